@@ -1,0 +1,6 @@
+module.exports = {
+  rules: {
+    'avoid-unwrapped-text': require('./avoidUnwrappedText'),
+    'no-secret-logging': require('./noSecretLogging'),
+  },
+};

@@ -1,0 +1,102 @@
+/**
+ * Settings of the build. Every value is read once, at build time, from an `EXPO_PUBLIC_*`
+ * variable (Metro inlines each `process.env.EXPO_PUBLIC_…` reference, so each must be spelled
+ * out in full), with a default for the local service stack.
+ */
+import { originOfPage } from './platform/origin';
+
+export type Settings = {
+  /** Scheme and host of the matchmaking service, without a trailing slash. */
+  serviceUrl: string;
+  /** The photo store's form-upload endpoint. */
+  uploadUrl: string;
+  /** WebSocket address of the instant-messaging service. */
+  imUrl: string;
+  wechatAppId: string;
+  /** The product code the service knows this app by: two capital letters. */
+  appType: string;
+  shareSite: string;
+  /** Moderators' phone numbers, which are also their instant-messaging accounts. */
+  moderators: readonly string[];
+  /** The one phone number that the review queue leaves out. */
+  reviewExcludedPhone: string;
+  adminWechat: string;
+  serviceWechat: string;
+  officialAccount: string;
+  company: string;
+  website: string;
+};
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  const v = value?.trim();
+  if (!v) return fallback;
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The local stack listens here when no page origin is known (phones in development). */
+const LOCAL_SERVICE = 'http://127.0.0.1:8089';
+
+export type SettingsInput = {
+  origin: string | null;
+  env: Record<string, string | undefined>;
+};
+
+/** Builds the settings from the build's variables; on the web an unset service URL is the page's origin. */
+export function makeSettings({ origin, env }: SettingsInput): Settings {
+  const serviceUrl = withoutTrailingSlash(text(env.EXPO_PUBLIC_SERVICE_URL, origin ?? LOCAL_SERVICE));
+  const wsBase = serviceUrl.replace(/^http/, 'ws');
+  return {
+    serviceUrl,
+    uploadUrl: text(env.EXPO_PUBLIC_UPLOAD_URL, `${serviceUrl}/upload/`),
+    imUrl: text(env.EXPO_PUBLIC_IM_URL, `${wsBase}/im`),
+    wechatAppId: text(env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0000000000000000'),
+    appType: text(env.EXPO_PUBLIC_APP_TYPE, 'DT'),
+    shareSite: text(env.EXPO_PUBLIC_SHARE_SITE, `${serviceUrl}/share/`),
+    moderators: list(env.EXPO_PUBLIC_MODERATORS, ['13900000001', '13900000002']),
+    reviewExcludedPhone: text(env.EXPO_PUBLIC_REVIEW_EXCLUDED_PHONE, '13900000009'),
+    adminWechat: text(env.EXPO_PUBLIC_ADMIN_WECHAT, 'duetta_admin'),
+    serviceWechat: text(env.EXPO_PUBLIC_SERVICE_WECHAT, 'duetta_kefu'),
+    officialAccount: text(env.EXPO_PUBLIC_OFFICIAL_ACCOUNT, 'Duetta婚恋'),
+    company: text(env.EXPO_PUBLIC_COMPANY, 'Duetta网络科技有限公司'),
+    website: text(env.EXPO_PUBLIC_WEBSITE, 'https://duetta.example'),
+  };
+}
+
+/** The variables as Metro inlines them into the bundle. */
+function buildEnv(): Record<string, string | undefined> {
+  return {
+    EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL,
+    EXPO_PUBLIC_UPLOAD_URL: process.env.EXPO_PUBLIC_UPLOAD_URL,
+    EXPO_PUBLIC_IM_URL: process.env.EXPO_PUBLIC_IM_URL,
+    EXPO_PUBLIC_APP_TYPE: process.env.EXPO_PUBLIC_APP_TYPE,
+    EXPO_PUBLIC_WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
+    EXPO_PUBLIC_SHARE_SITE: process.env.EXPO_PUBLIC_SHARE_SITE,
+    EXPO_PUBLIC_MODERATORS: process.env.EXPO_PUBLIC_MODERATORS,
+    EXPO_PUBLIC_REVIEW_EXCLUDED_PHONE: process.env.EXPO_PUBLIC_REVIEW_EXCLUDED_PHONE,
+    EXPO_PUBLIC_ADMIN_WECHAT: process.env.EXPO_PUBLIC_ADMIN_WECHAT,
+    EXPO_PUBLIC_SERVICE_WECHAT: process.env.EXPO_PUBLIC_SERVICE_WECHAT,
+    EXPO_PUBLIC_OFFICIAL_ACCOUNT: process.env.EXPO_PUBLIC_OFFICIAL_ACCOUNT,
+    EXPO_PUBLIC_COMPANY: process.env.EXPO_PUBLIC_COMPANY,
+    EXPO_PUBLIC_WEBSITE: process.env.EXPO_PUBLIC_WEBSITE,
+  };
+}
+
+let current: Settings | null = null;
+
+/** The settings of this build, made on first use. */
+export function getSettings(): Settings {
+  if (!current) current = makeSettings({ origin: originOfPage(), env: buildEnv() });
+  return current;
+}
