@@ -1,9 +1,49 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-export default function App() {
+import { originOfPage } from '../common/platform/origin';
+import { AlertHostView } from '../common/widgets/AlertHostView';
+import { createAppServices } from './createServices';
+import { createLinking } from './linking';
+import { innermostRouteName, navigationRef } from './navigation';
+import RootNavigator from './RootNavigator';
+import { ServicesContext, type AppServices } from './services';
+
+const linking = createLinking(Platform.OS, originOfPage());
+
+export default function App({ services: given }: { services?: AppServices }) {
+  const [services] = useState(() => given ?? createAppServices());
+  const lastRoute = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    services.statusBar.setStyle('light');
+    // Sharing later relies on this registration.
+    void services.wechat.registerApp(services.settings.wechatAppId);
+  }, [services]);
+
+  const onStateChange = () => {
+    const name = innermostRouteName(navigationRef.getRootState());
+    if (name !== lastRoute.current) {
+      if (lastRoute.current !== undefined) services.statusBar.setStyle('dark');
+      lastRoute.current = name;
+    }
+  };
+
   return (
-    <View>
-      <Text>Duetta</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ServicesContext.Provider value={services}>
+          <NavigationContainer ref={navigationRef} linking={linking} onReady={onStateChange} onStateChange={onStateChange}>
+            <RootNavigator />
+          </NavigationContainer>
+          <AlertHostView host={services.alert} />
+        </ServicesContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+// The smallest app with the same navigation shape as the real one: a stack over a four-tab
+// container. Its first tab shows a header and the marker text the benchmark waits for.
+export const BASELINE_MARKER = '基准';
+
+type Tabs = { First: undefined; Second: undefined; Third: undefined; Fourth: undefined };
+type Stack = { Tab: undefined };
+
+const Tab = createBottomTabNavigator<Tabs>();
+const RootStack = createNativeStackNavigator<Stack>();
+
+function First() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
+      <Text>{BASELINE_MARKER}</Text>
+    </View>
+  );
+}
+
+function Empty() {
+  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+}
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ animation: 'none' }}>
+      <Tab.Screen name="First" component={First} options={{ title: '一' }} />
+      <Tab.Screen name="Second" component={Empty} options={{ title: '二' }} />
+      <Tab.Screen name="Third" component={Empty} options={{ title: '三' }} />
+      <Tab.Screen name="Fourth" component={Empty} options={{ title: '四' }} />
+    </Tab.Navigator>
+  );
+}
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <RootStack.Navigator>
+            <RootStack.Screen name="Tab" component={Tabs} options={{ headerShown: false }} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

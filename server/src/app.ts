@@ -1,0 +1,68 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
+import { Members } from './members';
+import { userRoutes } from './routes/user';
+import { seedDemoMembers } from './seed';
+import { Sessions } from './sessions';
+import { isApiPath, registerWebApp } from './static';
+
+/** Form bodies are a few hundred bytes; anything near this is not a client of ours. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export const SERVER_ERROR_REPLY = { msg: 'server error' } as const;
+
+/** Builds the service over the database in `config.dataDir`; the database closes with the server. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
+  // logs can carry bodies with passwords.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+
+  try {
+    const members = new Members(db);
+    const sessions = new Sessions(db, members);
+    const context: AppContext = { config, db, members, sessions };
+    await seedDemoMembers(db, members, config);
+
+    // The service takes urlencoded forms only. Dropping Fastify's JSON and text parsers means any
+    // other content type is refused with 415 before a handler can misread it.
+    app.removeAllContentTypeParsers();
+    await app.register(fastifyFormbody);
+    await app.register(fastifyCookie, { secret: config.cookieSecret });
+
+    app.setErrorHandler((error: FastifyError | InvalidRequestError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        // Client input (bad form, wrong content type, too large a body): clear text, no details.
+        return reply.code(status).send(INVALID_REQUEST_REPLY);
+      }
+      // Only the error itself is printed: never the request, whose body or query may hold secrets.
+      console.error(`${request.method} ${request.routeOptions.url ?? 'unknown route'} failed:`, error);
+      return reply.code(500).send(SERVER_ERROR_REPLY);
+    });
+
+    // Replies of the service are personal and change with every write: no cache may keep them.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
+
+    await app.register(userRoutes, { context });
+    await registerWebApp(app, config.staticDir);
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    if (db.open) db.close();
+    throw error;
+  }
+  return app;
+}

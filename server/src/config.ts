@@ -1,0 +1,76 @@
+import path from 'node:path';
+
+import { isPhoneNumber } from './forms';
+
+/** Every setting of the local service. Secrets live here and nowhere else; nothing prints them. */
+export type ServerConfig = {
+  host: string;
+  /** 0 asks the system for a free port. */
+  port: number;
+  /** Absolute folder that holds the database (created on first start). */
+  dataDir: string;
+  /** Absolute folder of the web build served at "/". */
+  staticDir: string;
+  demoPassword: string;
+  /** Phone numbers of the demo members seeded into an empty database, in seeding order. */
+  demoMembers: readonly string[];
+  /** Phone numbers of the moderators. */
+  moderators: readonly string[];
+  imSecret: string;
+  cookieSecret: string;
+  /** Keep outgoing SMS texts in a development outbox instead of sending them. */
+  devOutbox: boolean;
+};
+
+// Development defaults. They are public (they are in the source), so a service that others can
+// reach must be started with its own IM_SECRET and COOKIE_SECRET.
+export const DEV_DEMO_PASSWORD = 'duetta2026';
+export const DEV_IM_SECRET = 'duetta-dev-im-secret-change-me';
+export const DEV_COOKIE_SECRET = 'duetta-dev-cookie-secret-change-me';
+
+/** Reads the settings from the environment; throws with the name of the first bad setting. */
+export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  return {
+    host: text(env.HOST, '127.0.0.1'),
+    port: port(env.PORT),
+    dataDir: path.resolve(text(env.DATA_DIR, 'data')),
+    staticDir: path.resolve(text(env.STATIC_DIR, 'dist')),
+    demoPassword: text(env.DEMO_PASSWORD, DEV_DEMO_PASSWORD),
+    demoMembers: phoneList('DEMO_MEMBERS', env.DEMO_MEMBERS, '13800000001,13800000002'),
+    moderators: phoneList('MODERATORS', env.MODERATORS, '13900000001,13900000002'),
+    imSecret: text(env.IM_SECRET, DEV_IM_SECRET),
+    cookieSecret: cookieSecret(env.COOKIE_SECRET),
+    devOutbox: env.DEV_OUTBOX === '1',
+  };
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function port(value: string | undefined): number {
+  const raw = text(value, '8089');
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  return n;
+}
+
+function phoneList(name: string, value: string | undefined, fallback: string): string[] {
+  const list = text(value, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  // Only the position is reported: these are phone numbers.
+  list.forEach((item, index) => {
+    if (!isPhoneNumber(item)) throw new Error(`${name}: entry ${index + 1} is not an 11-digit mobile number`);
+  });
+  if (new Set(list).size !== list.length) throw new Error(`${name}: an entry is listed twice`);
+  return list;
+}
+
+function cookieSecret(value: string | undefined): string {
+  const secret = text(value, DEV_COOKIE_SECRET);
+  // The cookie signer needs a key of some length to be worth anything.
+  if (secret.length < 16) throw new Error('COOKIE_SECRET must be at least 16 characters long');
+  return secret;
+}

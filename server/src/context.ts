@@ -1,0 +1,12 @@
+import type { ServerConfig } from './config';
+import type { Database } from './db';
+import type { Members } from './members';
+import type { Sessions } from './sessions';
+
+/** What every route module is handed: the settings and the stores over the one database. */
+export type AppContext = {
+  config: ServerConfig;
+  db: Database;
+  members: Members;
+  sessions: Sessions;
+};

@@ -1,0 +1,78 @@
+/**
+ * The request conventions of the service. A POST body is a urlencoded form with one key whose
+ * value is the JSON text of one object (`login=%7B%22mobile_phone%22...%7D`); GET parameters are
+ * plain query fields. Every reader here throws `InvalidRequestError` on bad input, so a handler
+ * validates everything before it writes anything, and the error handler turns the throw into a 400.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+/** The reply to any request the service cannot read. Never "success" or "field". */
+export const INVALID_REQUEST_REPLY = { msg: 'invalid request' } as const;
+
+/** Longest text a field takes unless the caller says otherwise. */
+export const DEFAULT_MAX_LENGTH = 200;
+
+export class InvalidRequestError extends Error {
+  readonly statusCode = 400;
+
+  constructor(reason: string) {
+    // The reason names a field or a rule, never a value: values may be passwords.
+    super(reason);
+    this.name = 'InvalidRequestError';
+  }
+}
+
+/**
+ * The object carried under `key` of a parsed form body. Anything else (no body, a repeated key,
+ * text that is not JSON, JSON that is not a plain object) is an invalid request.
+ */
+export function readJsonForm(body: unknown, key: string): JsonObject {
+  if (!isObject(body) || !Object.hasOwn(body, key)) throw new InvalidRequestError(`form key "${key}" missing`);
+  const raw = body[key];
+  if (typeof raw !== 'string') throw new InvalidRequestError(`form key "${key}" must appear once`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new InvalidRequestError(`form key "${key}" is not JSON`);
+  }
+  if (!isObject(parsed)) throw new InvalidRequestError(`form key "${key}" is not a JSON object`);
+  return parsed;
+}
+
+export type TextRule = {
+  /** Longest accepted text, in UTF-16 units. */
+  maxLength?: number;
+  /** Whether the empty text is accepted (default: yes). */
+  allowEmpty?: boolean;
+};
+
+/**
+ * A text field of a JSON object or of a parsed query. Numbers are not turned into texts: a client
+ * that sends the wrong type has a bug worth seeing. A repeated query field arrives as an array and
+ * is refused the same way.
+ */
+export function textField(source: unknown, name: string, rule: TextRule = {}): string {
+  const value = isObject(source) && Object.hasOwn(source, name) ? source[name] : undefined;
+  if (typeof value !== 'string') throw new InvalidRequestError(`field "${name}" must be a text`);
+  if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH)) throw new InvalidRequestError(`field "${name}" is too long`);
+  if (rule.allowEmpty === false && value === '') throw new InvalidRequestError(`field "${name}" is empty`);
+  return value;
+}
+
+/** A field that must hold a mobile phone number. */
+export function phoneField(source: unknown, name: string): string {
+  const value = textField(source, name, { maxLength: 11 });
+  if (!isPhoneNumber(value)) throw new InvalidRequestError(`field "${name}" is not a mobile number`);
+  return value;
+}
+
+/** The mobile number rule: exactly 11 characters, "1", a digit from 3 to 9, nine more digits. */
+export function isPhoneNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

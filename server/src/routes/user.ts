@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context';
+import { phoneField, readJsonForm, textField } from '../forms';
+import { imToken } from '../im';
+import { hashPassword, verifyPassword } from '../passwords';
+import { setSessionCookie } from '../sessions';
+
+// Device identifiers are UUIDs or platform ids; manufacturers are short names.
+const MAX_DEVICE_LENGTH = 128;
+const MAX_MANUFACTURER_LENGTH = 64;
+const MAX_PASSWORD_LENGTH = 128;
+
+const FAILED = { msg: 'field' } as const;
+
+/** Sign-in and the single-device check. */
+export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  const { config, db, members, sessions } = context;
+
+  // Unknown numbers are checked against this hash, so that a wrong number costs the same scrypt
+  // time as a wrong password and the reply time does not tell which numbers are registered.
+  const unknownMemberHash = await hashPassword(randomBytes(16).toString('hex'));
+
+  app.post('/user/login/', async (request, reply) => {
+    // Read every field before anything is written: a bad request changes nothing.
+    const form = readJsonForm(request.body, 'login');
+    const mobilePhone = phoneField(form, 'mobile_phone');
+    const password = textField(form, 'password', { maxLength: MAX_PASSWORD_LENGTH, allowEmpty: false });
+    const device = textField(form, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
+    const manufacturer = textField(form, 'phone_manufacturer', { maxLength: MAX_MANUFACTURER_LENGTH });
+
+    const member = members.findByPhone(mobilePhone);
+    const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
+    if (!member || !matches) return FAILED;
+
+    // The device and the sessions change together: after this, the member's only session is the
+    // new one, and an account that had this device before has neither the device nor a session.
+    const token = db.transaction(() => {
+      for (const previousOwner of members.takeDevice(member.user_long_id, device, manufacturer)) {
+        sessions.endAll(previousOwner);
+      }
+      return sessions.startOnly(member.user_long_id, Date.now());
+    }).immediate();
+
+    setSessionCookie(reply, token);
+    const accid = member.mobilephone;
+    return {
+      msg: 'success',
+      nickname: member.nickname,
+      user_long_id: member.user_long_id,
+      sex: member.sex,
+      accid,
+      mobilephone: member.mobilephone,
+      wy_token: imToken(accid, config.imSecret),
+    };
+  });
+
+  app.get('/user/getEquipment/', async (request) => {
+    const device = textField(request.query, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
+    // A live session decides by its own member: that member's one device must be this one.
+    const signedIn = sessions.memberOf(request);
+    if (signedIn) return signedIn.device === device ? { msg: 'success', nickname: signedIn.nickname } : FAILED;
+    // Without a live session (a phone's cookie jar does not outlive the app), the device itself
+    // names the account it belongs to.
+    const owner = members.findByDevice(device);
+    return owner ? { msg: 'success', nickname: owner.nickname } : FAILED;
+  });
+};

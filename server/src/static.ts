@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Path prefixes of the service's own endpoints, spelled exactly: the service is case-sensitive. */
+export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', '/Admin/'];
+
+export const NOT_FOUND_REPLY = { msg: 'not found' } as const;
+
+export function isApiPath(pathname: string): boolean {
+  return API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
+const MISSING_BUILD_TEXT = 'Duetta: the web build is missing. Run `npm run build:web`, then reload this page.\n';
+
+// Files under _expo/ carry a content hash in their names, so a changed file is a new URL and the
+// old one can be cached for good. Everything else, index.html above all, is revalidated on every
+// load so a new build shows up at the next reload.
+const HASHED_DIR = '_expo';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * Serves the web build at "/" and answers every request that no route took: unknown API paths
+ * get a JSON 404, page loads of app routes (/activity/abc, a reload anywhere) get index.html.
+ */
+export async function registerWebApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const indexFile = path.join(staticDir, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    index: false,
+    wildcard: true,
+    // Never serve dotfiles (an .env dropped into the build folder, for example).
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const relative = path.relative(staticDir, filePath);
+      const hashed = relative.split(path.sep)[0] === HASHED_DIR;
+      res.setHeader('Cache-Control', hashed ? LONG_CACHE : REVALIDATE);
+    },
+  });
+
+  // Checked on every request: the build may be written while the service runs.
+  const sendIndex = (reply: FastifyReply): FastifyReply => {
+    reply.code(200);
+    if (!fs.existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send(MISSING_BUILD_TEXT);
+    return reply.sendFile('index.html');
+  };
+
+  app.get('/', (_request, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?', 1)[0] ?? '';
+    if (!isApiPath(pathname) && (request.method === 'GET' || request.method === 'HEAD') && acceptsHtml(request)) {
+      return sendIndex(reply);
+    }
+    return reply.code(404).send(NOT_FOUND_REPLY);
+  });
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.toLowerCase().includes('text/html');
+}

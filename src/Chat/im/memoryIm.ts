@@ -1,0 +1,693 @@
+/**
+ * An instant-messaging service that lives in memory: one `MemoryImHub` plays the hosted service
+ * (accounts, conversations, unread counts, black lists, custom notifications) and each
+ * `MemoryImService` is one client signed in to it. Screen tests run two members against one hub;
+ * the hub can also be told to fail the next call of a method, to drive failure paths.
+ *
+ * Events are never delivered inside the call that causes them: they wait in a queue that the hub
+ * empties on a later task (`setTimeout(0)` unless `schedule` says otherwise). Tests on fake timers
+ * either advance the timers or call `hub.flush()`.
+ */
+import { timeText } from './timeText';
+import {
+  ImError,
+  ONE_TO_ONE,
+  type BlackListEntry,
+  type ImEventName,
+  type ImEvents,
+  type ImListener,
+  type ImMessage,
+  type ImMessageStatus,
+  type ImService,
+  type RecentContact,
+} from './types';
+
+export type ImProfile = { name: string; avatar: string };
+
+/** The calls that `failNext` can make fail. */
+export type FailableImMethod =
+  | 'signIn'
+  | 'loadHistory'
+  | 'sendText'
+  | 'sendImage'
+  | 'sendVoice'
+  | 'recallMessage'
+  | 'removeMessage'
+  | 'removeRecentContact'
+  | 'notifyAccount'
+  | 'blockAccount'
+  | 'unblockAccount';
+
+export type StoredNotification = { from: string; text: string; timestamp: number };
+
+export type MemoryImHubOptions = {
+  /** The service's clock, in ms since the epoch. */
+  now?: () => number;
+  /** Runs the delivery of queued events later; defaults to `setTimeout(run, 0)`. */
+  schedule?: (run: () => void) => void;
+};
+
+type Content =
+  | { msgType: 'text'; text: string }
+  | { msgType: 'image'; image: { url: string; displayName: string } }
+  | { msgType: 'voice'; voice: { url: string; durationMs: number } };
+
+type StoredMessage = {
+  readonly msgId: string;
+  /** Order of arrival over the whole hub; timestamps may tie. */
+  readonly seq: number;
+  readonly from: string;
+  readonly to: string;
+  readonly sessionType: string;
+  readonly timestamp: number;
+  readonly content: Content;
+  /** "send_failed" messages never reached the receiver and stay in the sender's view only. */
+  status: 'send_succeed' | 'send_failed';
+  recalled: boolean;
+  /** Accounts that removed the message from their own view. */
+  readonly hiddenFor: Set<string>;
+};
+
+type RecentEntry = {
+  readonly contactId: string;
+  readonly sessionType: string;
+  /** `seq` of the latest message; orders the list, newest first. */
+  activity: number;
+  /** Ids of the partner's messages that the owner has not seen. */
+  readonly unread: Set<string>;
+};
+
+/** What the hub sees of a client: who is signed in, what is in front, and where events go. */
+type ClientPort = {
+  account(): string | null;
+  /** The partner of the front conversation. */
+  current(): string | null;
+  watchingBlackList(): boolean;
+  emit<E extends ImEventName>(event: E, payload: ImEvents[E]): void;
+};
+
+const NO_PROFILE: ImProfile = { name: '', avatar: '' };
+const MAX_FLUSH_ROUNDS = 1000;
+
+function pairKey(a: string, b: string): string {
+  return a < b ? JSON.stringify([a, b]) : JSON.stringify([b, a]);
+}
+
+function summary(content: Content): string {
+  switch (content.msgType) {
+    case 'text':
+      return content.text;
+    case 'image':
+      return '[图片]';
+    case 'voice':
+      return '[语音]';
+  }
+}
+
+/** The hub's state and rules; kept off the public hub so clients cannot reach around the protocol. */
+class HubCore {
+  private readonly accounts = new Map<string, { token: string; profile: ImProfile }>();
+  private readonly conversations = new Map<string, StoredMessage[]>();
+  private readonly messages = new Map<string, StoredMessage>();
+  private readonly recents = new Map<string, Map<string, RecentEntry>>();
+  private readonly blackLists = new Map<string, string[]>();
+  private readonly notifications = new Map<string, StoredNotification[]>();
+  private readonly failures = new Map<FailableImMethod, number>();
+  private readonly clients = new Set<ClientPort>();
+  private queue: (() => void)[] = [];
+  private scheduled = false;
+  private seq = 0;
+
+  constructor(
+    readonly now: () => number,
+    private readonly schedule: (run: () => void) => void,
+  ) {}
+
+  // --- control surface of the hub ---
+
+  register(accid: string, token: string, profile: ImProfile) {
+    this.accounts.set(accid, { token, profile: { ...profile } });
+  }
+
+  failNext(method: FailableImMethod, times: number) {
+    this.failures.set(method, (this.failures.get(method) ?? 0) + times);
+  }
+
+  notificationsFor(accid: string): StoredNotification[] {
+    return (this.notifications.get(accid) ?? []).map((n) => ({ ...n }));
+  }
+
+  seed(from: string, to: string, text: string, timestamp: number): string {
+    const msg = this.createMessage(from, to, ONE_TO_ONE, { msgType: 'text', text }, timestamp);
+    this.record(msg, this.refuses(from, to, msg.content) ? 'send_failed' : 'send_succeed');
+    this.announce(msg, null);
+    return msg.msgId;
+  }
+
+  flush() {
+    for (let round = 0; this.queue.length > 0; round++) {
+      if (round >= MAX_FLUSH_ROUNDS) throw new Error('IM listeners keep causing new events');
+      this.deliverRound();
+    }
+  }
+
+  // --- the protocol the clients speak ---
+
+  attach(port: ClientPort) {
+    this.clients.add(port);
+  }
+
+  /** Throws the injected failure when one is pending for `method`. */
+  failIfAsked(method: FailableImMethod) {
+    if (this.takeFailure(method)) throw new ImError('unavailable', `${method} failed`);
+  }
+
+  takeFailure(method: FailableImMethod): boolean {
+    const left = this.failures.get(method) ?? 0;
+    if (left <= 0) return false;
+    this.failures.set(method, left - 1);
+    return true;
+  }
+
+  authenticate(accid: string, token: string) {
+    const account = this.accounts.get(accid);
+    if (!account || account.token !== token) throw new ImError('unauthorized', 'unknown account or wrong token');
+  }
+
+  /** After a sign-in: the recent contacts for this client, and what else it is now owed. */
+  signedIn(port: ClientPort, accountChanged: boolean) {
+    this.enqueue(port, 'recentContactsChanged', this.recentsPayload(requireAccount(port)));
+    if (accountChanged && port.watchingBlackList()) this.sendBlackList(port);
+    this.conversationShown(port, false);
+  }
+
+  /**
+   * The client's front conversation is now `port.current()`: it is read from here on. When it comes
+   * back from under another one, the messages that arrived meanwhile are handed over first, since
+   * its screen never saw them.
+   */
+  conversationShown(port: ClientPort, returning: boolean) {
+    const me = port.account();
+    const partner = port.current();
+    if (me === null || partner === null) return;
+    const entry = this.recents.get(me)?.get(partner);
+    if (!entry || entry.unread.size === 0) return;
+    const missed = [...entry.unread]
+      .map((id) => this.messages.get(id))
+      .filter((m): m is StoredMessage => m !== undefined && this.visible(m, me))
+      .sort((a, b) => a.seq - b.seq);
+    entry.unread.clear();
+    if (returning && missed.length > 0) {
+      this.enqueue(
+        port,
+        'messagesReceived',
+        missed.map((m) => this.view(m, me)),
+      );
+    }
+    this.publishRecents(me);
+  }
+
+  send(origin: ClientPort, to: string, sessionType: string, content: Content, method: FailableImMethod) {
+    const from = origin.account();
+    if (from === null) return;
+    const msg = this.createMessage(from, to, sessionType, content, this.now());
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
+    const failed = this.takeFailure(method) || this.refuses(from, to, content);
+    this.record(msg, failed ? 'send_failed' : 'send_succeed');
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
+    this.announce(msg, origin);
+  }
+
+  history(port: ClientPort, anchorMsgId: string, count: number): ImMessage[] {
+    const me = requireAccount(port);
+    const partner = port.current();
+    if (partner === null) throw new ImError('no_conversation');
+    const all = this.conversations.get(pairKey(me, partner)) ?? [];
+    const end = anchorMsgId === '' ? all.length : all.findIndex((m) => m.msgId === anchorMsgId);
+    if (end < 0) throw new ImError('not_found', 'unknown anchor');
+    const wanted = Math.floor(count);
+    const page: StoredMessage[] = [];
+    for (let i = end - 1; i >= 0 && page.length < wanted; i--) {
+      const m = all[i];
+      if (m && this.visible(m, me)) page.push(m);
+    }
+    return page.reverse().map((m) => this.view(m, me));
+  }
+
+  recall(origin: ClientPort, msgId: string) {
+    const me = requireAccount(origin);
+    const msg = this.messages.get(msgId);
+    if (!msg || !this.visible(msg, me)) throw new ImError('not_found');
+    if (msg.from !== me) throw new ImError('forbidden', 'only the sender can recall a message');
+    msg.recalled = true;
+    const delivered = msg.status === 'send_succeed';
+    this.recents.get(msg.to)?.get(msg.from)?.unread.delete(msgId);
+    for (const client of this.clients) {
+      const viewer = client.account();
+      if (client === origin || viewer === null) continue;
+      const partner = viewer === msg.from ? msg.to : viewer === msg.to && delivered ? msg.from : null;
+      if (partner !== null && client.current() === partner) {
+        this.enqueue(client, 'messagesDeleted', [this.view(msg, viewer)]);
+      }
+    }
+    this.publishRecents(msg.from);
+    if (delivered) this.publishRecents(msg.to);
+  }
+
+  remove(origin: ClientPort, msgId: string) {
+    const me = origin.account();
+    const msg = this.messages.get(msgId);
+    if (me === null || !msg || !this.visible(msg, me)) return;
+    msg.hiddenFor.add(me);
+    const partner = me === msg.from ? msg.to : msg.from;
+    this.recents.get(me)?.get(partner)?.unread.delete(msgId);
+    for (const client of this.clientsOf(me)) {
+      if (client !== origin && client.current() === partner) {
+        this.enqueue(client, 'messagesDeleted', [this.view(msg, me)]);
+      }
+    }
+    this.publishRecents(me);
+  }
+
+  removeRecent(origin: ClientPort, contactId: string) {
+    const me = origin.account();
+    if (me === null) return;
+    if (this.recents.get(me)?.delete(contactId)) this.publishRecents(me);
+  }
+
+  notify(origin: ClientPort, text: string, to: string) {
+    const from = origin.account();
+    if (from === null || !this.accounts.has(to) || this.blocks(to, from)) return;
+    const list = this.notifications.get(to) ?? [];
+    list.push({ from, text, timestamp: this.now() });
+    this.notifications.set(to, list);
+  }
+
+  block(origin: ClientPort, accountId: string) {
+    const me = requireAccount(origin);
+    if (accountId === me) throw new ImError('forbidden', 'cannot block oneself');
+    if (!this.accounts.has(accountId)) throw new ImError('not_found', 'unknown account');
+    const list = this.blackLists.get(me) ?? [];
+    if (list.includes(accountId)) return;
+    // Newest block first.
+    this.blackLists.set(me, [accountId, ...list]);
+    this.publishBlackList(me);
+  }
+
+  unblock(origin: ClientPort, accountId: string) {
+    const me = requireAccount(origin);
+    const list = this.blackLists.get(me) ?? [];
+    if (!list.includes(accountId)) return;
+    this.blackLists.set(
+      me,
+      list.filter((id) => id !== accountId),
+    );
+    this.publishBlackList(me);
+  }
+
+  sendBlackList(port: ClientPort) {
+    const owner = port.account();
+    if (owner !== null) this.enqueue(port, 'blackListChanged', this.blackListPayload(owner));
+  }
+
+  // --- inner workings ---
+
+  private createMessage(from: string, to: string, sessionType: string, content: Content, timestamp: number) {
+    const seq = ++this.seq;
+    const msg: StoredMessage = {
+      msgId: `m${seq}`,
+      seq,
+      from,
+      to,
+      sessionType,
+      timestamp,
+      content,
+      status: 'send_failed',
+      recalled: false,
+      hiddenFor: new Set(),
+    };
+    return msg;
+  }
+
+  private refuses(from: string, to: string, content: Content): boolean {
+    if (from === to || !this.accounts.has(to) || this.blocks(to, from)) return true;
+    return content.msgType === 'text' && content.text.trim() === '';
+  }
+
+  private blocks(owner: string, member: string): boolean {
+    return this.blackLists.get(owner)?.includes(member) ?? false;
+  }
+
+  /** Stores a message and updates both sides' recent contacts and the receiver's unread count. */
+  private record(msg: StoredMessage, status: StoredMessage['status']) {
+    msg.status = status;
+    const key = pairKey(msg.from, msg.to);
+    const list = this.conversations.get(key) ?? [];
+    list.push(msg);
+    this.conversations.set(key, list);
+    this.messages.set(msg.msgId, msg);
+    this.touchRecent(msg.from, msg.to, msg);
+    if (status !== 'send_succeed') return;
+    const entry = this.touchRecent(msg.to, msg.from, msg);
+    const seenNow = this.clientsOf(msg.to).some((c) => c.current() === msg.from);
+    if (!seenNow) entry.unread.add(msg.msgId);
+  }
+
+  /** Tells every client concerned about a stored message, except `origin`'s own status events. */
+  private announce(msg: StoredMessage, origin: ClientPort | null) {
+    const delivered = msg.status === 'send_succeed';
+    if (delivered) {
+      // The sender's other devices showing this conversation get the message too.
+      for (const client of this.clientsOf(msg.from)) {
+        if (client !== origin && client.current() === msg.to) {
+          this.enqueue(client, 'messagesReceived', [this.view(msg, msg.from)]);
+        }
+      }
+      for (const client of this.clientsOf(msg.to)) {
+        if (client.current() === msg.from) this.enqueue(client, 'messagesReceived', [this.view(msg, msg.to)]);
+      }
+    }
+    this.publishRecents(msg.from);
+    if (delivered) this.publishRecents(msg.to);
+  }
+
+  private touchRecent(owner: string, contactId: string, msg: StoredMessage): RecentEntry {
+    const mine = this.recents.get(owner) ?? new Map<string, RecentEntry>();
+    this.recents.set(owner, mine);
+    const entry = mine.get(contactId) ?? {
+      contactId,
+      sessionType: msg.sessionType,
+      activity: msg.seq,
+      unread: new Set<string>(),
+    };
+    entry.activity = msg.seq;
+    mine.set(contactId, entry);
+    return entry;
+  }
+
+  private visible(msg: StoredMessage, viewer: string): boolean {
+    if (msg.recalled || msg.hiddenFor.has(viewer)) return false;
+    return viewer === msg.from || (viewer === msg.to && msg.status === 'send_succeed');
+  }
+
+  private clientsOf(accid: string): ClientPort[] {
+    return [...this.clients].filter((c) => c.account() === accid);
+  }
+
+  private profileOf(accid: string): ImProfile {
+    return this.accounts.get(accid)?.profile ?? NO_PROFILE;
+  }
+
+  private view(msg: StoredMessage, viewer: string, status?: ImMessageStatus): ImMessage {
+    const outgoing = msg.from === viewer;
+    const sender = this.profileOf(msg.from);
+    const view: ImMessage = {
+      msgId: msg.msgId,
+      status: status ?? (outgoing ? msg.status : 'receive_succeed'),
+      text: msg.content.msgType === 'text' ? msg.content.text : '',
+      fromUser: { _id: msg.from, name: sender.name, avatar: sender.avatar },
+      msgType: msg.content.msgType,
+      timestamp: msg.timestamp,
+      sessionId: outgoing ? msg.to : msg.from,
+      sessionType: msg.sessionType,
+      isOutgoing: outgoing,
+    };
+    if (msg.content.msgType === 'image') view.image = { ...msg.content.image };
+    if (msg.content.msgType === 'voice') view.voice = { ...msg.content.voice };
+    return view;
+  }
+
+  private lastVisible(owner: string, contactId: string): StoredMessage | undefined {
+    const all = this.conversations.get(pairKey(owner, contactId)) ?? [];
+    for (let i = all.length - 1; i >= 0; i--) {
+      const m = all[i];
+      if (m && this.visible(m, owner)) return m;
+    }
+    return undefined;
+  }
+
+  private recentsPayload(owner: string): ImEvents['recentContactsChanged'] {
+    const entries = [...(this.recents.get(owner)?.values() ?? [])].sort((a, b) => b.activity - a.activity);
+    const now = this.now();
+    let total = 0;
+    const recents = entries.map((entry): RecentContact => {
+      const partner = this.profileOf(entry.contactId);
+      const last = this.lastVisible(owner, entry.contactId);
+      total += entry.unread.size;
+      return {
+        contactId: entry.contactId,
+        name: partner.name,
+        imagePath: partner.avatar,
+        content: last ? summary(last.content) : '',
+        time: last ? timeText(last.timestamp, now) : '',
+        unreadCount: entry.unread.size,
+        sessionType: entry.sessionType,
+      };
+    });
+    return { recents, unreadCount: total };
+  }
+
+  private blackListPayload(owner: string): BlackListEntry[] {
+    return (this.blackLists.get(owner) ?? []).map((contactId) => {
+      const { name, avatar } = this.profileOf(contactId);
+      return { contactId, name, avatar };
+    });
+  }
+
+  private publishRecents(owner: string) {
+    for (const client of this.clientsOf(owner)) {
+      this.enqueue(client, 'recentContactsChanged', this.recentsPayload(owner));
+    }
+  }
+
+  private publishBlackList(owner: string) {
+    for (const client of this.clientsOf(owner)) {
+      if (client.watchingBlackList()) this.sendBlackList(client);
+    }
+  }
+
+  private enqueue<E extends ImEventName>(port: ClientPort, event: E, payload: ImEvents[E]) {
+    this.queue.push(() => port.emit(event, payload));
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => this.deliverRound());
+  }
+
+  /**
+   * Delivers what was queued when the round began. Events that listeners cause meanwhile wait for
+   * the next round, so they too arrive after the call that caused them has returned.
+   */
+  private deliverRound() {
+    this.scheduled = false;
+    const round = this.queue;
+    this.queue = [];
+    for (const deliver of round) deliver();
+    if (this.queue.length > 0 && !this.scheduled) {
+      this.scheduled = true;
+      this.schedule(() => this.deliverRound());
+    }
+  }
+}
+
+function requireAccount(port: ClientPort): string {
+  const account = port.account();
+  if (account === null) throw new ImError('not_signed_in');
+  return account;
+}
+
+const cores = new WeakMap<MemoryImHub, HubCore>();
+
+function coreOf(hub: MemoryImHub): HubCore {
+  const core = cores.get(hub);
+  if (!core) throw new Error('not a MemoryImHub');
+  return core;
+}
+
+/** The in-memory stand-in for the hosted IM service, shared by every client of one test or demo. */
+export class MemoryImHub {
+  constructor(options: MemoryImHubOptions = {}) {
+    const { now = Date.now, schedule = (run: () => void) => void setTimeout(run, 0) } = options;
+    cores.set(this, new HubCore(now, schedule));
+  }
+
+  /** Creates or replaces an account with the one token that signs it in. */
+  register(accid: string, token: string, profile: ImProfile = NO_PROFILE): void {
+    coreOf(this).register(accid, token, profile);
+  }
+
+  /**
+   * Makes the next `times` calls of `method`, from any client, fail: promises reject with an
+   * `ImError` "unavailable", sent messages end "send_failed", other calls have no effect.
+   */
+  failNext(method: FailableImMethod, times = 1): void {
+    coreOf(this).failNext(method, times);
+  }
+
+  /** The custom notifications that reached `accid`, oldest first. */
+  notificationsFor(accid: string): StoredNotification[] {
+    return coreOf(this).notificationsFor(accid);
+  }
+
+  /**
+   * Puts a text message from `from` to `to` into the service as if `from` had sent it (same
+   * delivery, unread and black-list rules); returns its id. For preparing histories in tests.
+   */
+  seedMessage(from: string, to: string, text: string, timestamp?: number): string {
+    const core = coreOf(this);
+    return core.seed(from, to, text, timestamp ?? core.now());
+  }
+
+  /** Delivers every queued event now, including those that listeners cause on the way. */
+  flush(): void {
+    coreOf(this).flush();
+  }
+}
+
+type Subscription = { deliver: (payload: unknown) => void };
+
+/** One client of a `MemoryImHub`, as one phone would hold it. */
+export class MemoryImService implements ImService {
+  private account: string | null = null;
+  /** Conversations opened and not yet closed; the last one is in front. */
+  private readonly conversations: { contactId: string; sessionType: string }[] = [];
+  private blackListWatchers = 0;
+  private badge: number | null = null;
+  private readonly subscriptions = new Map<ImEventName, Set<Subscription>>();
+  private readonly core: HubCore;
+  private readonly port: ClientPort;
+
+  constructor(hub: MemoryImHub) {
+    this.core = coreOf(hub);
+    this.port = {
+      account: () => this.account,
+      current: () => this.front()?.contactId ?? null,
+      watchingBlackList: () => this.blackListWatchers > 0,
+      emit: (event, payload) => this.emit(event, payload),
+    };
+    this.core.attach(this.port);
+  }
+
+  /** The last count given to `setAppBadge`, or null before any. */
+  get appBadge(): number | null {
+    return this.badge;
+  }
+
+  async signIn(accid: string, token: string): Promise<void> {
+    // A failed attempt for another account must not leave the previous one usable.
+    if (this.account !== accid) this.account = null;
+    this.core.failIfAsked('signIn');
+    this.core.authenticate(accid, token);
+    const changed = this.account !== accid;
+    this.account = accid;
+    this.core.signedIn(this.port, changed);
+  }
+
+  setAppBadge(count: number): void {
+    this.badge = count;
+  }
+
+  openConversation(contactId: string, sessionType: string): void {
+    this.conversations.push({ contactId, sessionType });
+    this.core.conversationShown(this.port, false);
+  }
+
+  closeConversation(): void {
+    if (this.conversations.pop() && this.conversations.length > 0) {
+      this.core.conversationShown(this.port, true);
+    }
+  }
+
+  async loadHistory(anchorMsgId: string, count: number): Promise<ImMessage[]> {
+    this.core.failIfAsked('loadHistory');
+    return this.core.history(this.port, anchorMsgId, count);
+  }
+
+  sendText(text: string, _mentions: string[]): void {
+    this.send({ msgType: 'text', text }, 'sendText');
+  }
+
+  sendImage(filePath: string, displayName: string): void {
+    this.send({ msgType: 'image', image: { url: filePath, displayName } }, 'sendImage');
+  }
+
+  sendVoice(filePath: string, durationMs: number): void {
+    const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
+    this.send({ msgType: 'voice', voice: { url: filePath, durationMs: duration } }, 'sendVoice');
+  }
+
+  async recallMessage(msgId: string): Promise<void> {
+    this.core.failIfAsked('recallMessage');
+    this.core.recall(this.port, msgId);
+  }
+
+  removeMessage(msgId: string): void {
+    if (this.core.takeFailure('removeMessage')) return;
+    this.core.remove(this.port, msgId);
+  }
+
+  removeRecentContact(contactId: string): void {
+    if (this.core.takeFailure('removeRecentContact')) return;
+    this.core.removeRecent(this.port, contactId);
+  }
+
+  notifyAccount(text: string, accountId: string): void {
+    if (this.core.takeFailure('notifyAccount')) return;
+    this.core.notify(this.port, text, accountId);
+  }
+
+  watchBlackList(): void {
+    this.blackListWatchers += 1;
+    this.core.sendBlackList(this.port);
+  }
+
+  unwatchBlackList(): void {
+    this.blackListWatchers = Math.max(0, this.blackListWatchers - 1);
+  }
+
+  async blockAccount(accountId: string): Promise<void> {
+    this.core.failIfAsked('blockAccount');
+    this.core.block(this.port, accountId);
+  }
+
+  async unblockAccount(accountId: string): Promise<void> {
+    this.core.failIfAsked('unblockAccount');
+    this.core.unblock(this.port, accountId);
+  }
+
+  addListener<E extends ImEventName>(event: E, listener: ImListener<E>): () => void {
+    const subscription: Subscription = { deliver: (payload) => listener(payload as ImEvents[E]) };
+    const set = this.subscriptions.get(event) ?? new Set<Subscription>();
+    this.subscriptions.set(event, set);
+    set.add(subscription);
+    return () => {
+      set.delete(subscription);
+    };
+  }
+
+  private front() {
+    return this.conversations[this.conversations.length - 1];
+  }
+
+  private send(content: Content, method: FailableImMethod) {
+    const front = this.front();
+    if (!front) return;
+    this.core.send(this.port, front.contactId, front.sessionType, content, method);
+  }
+
+  private emit<E extends ImEventName>(event: E, payload: ImEvents[E]) {
+    const set = this.subscriptions.get(event);
+    if (!set) return;
+    for (const subscription of [...set]) {
+      // A listener detached by an earlier one during this delivery gets nothing more.
+      if (!set.has(subscription)) continue;
+      try {
+        subscription.deliver(payload);
+      } catch (error) {
+        // One failing screen must not keep the event from the others; the error still surfaces.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useModelState, useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import { color } from '../common/theme/colors';
+import { screen } from '../common/theme/metrics';
+import { Heading3, Heading6l } from '../common/theme/text';
+import { LoginModel } from './loginModel';
+
+export default function Login() {
+  const services = useServices();
+  const model = useScreenModel(() => new LoginModel(services, services.nav));
+  const { mobilephone, password, pending } = useModelState(model);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          value={mobilephone}
+          onChangeText={model.onChangePhone}
+          placeholder="手机号"
+          placeholderTextColor="#999"
+          maxLength={20}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoComplete="tel"
+        />
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={model.onChangePassword}
+          placeholder="请输入密码（至少6位）"
+          placeholderTextColor="#999"
+          secureTextEntry
+          autoCapitalize="none"
+          onSubmitEditing={model.onLogin}
+        />
+      </View>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={model.onLogin}>
+        {pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
+        <Heading6l style={styles.buttonText}>登录</Heading6l>
+      </Pressable>
+      <Pressable accessibilityRole="link" style={styles.forget} onPress={model.onForget}>
+        <Heading3 style={styles.forgetText}>忘记密码？</Heading3>
+      </Pressable>
+    </View>
+  );
+}
+
+const FIELD_WIDTH = screen.width - 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white, alignItems: 'center', paddingTop: 20 },
+  row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: '#ddd', justifyContent: 'center' },
+  nextRow: { marginTop: 15 },
+  input: { flex: 1, fontSize: 15, color: '#000', padding: 0 },
+  button: {
+    width: FIELD_WIDTH,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: color.theme,
+    marginTop: 20,
+    marginBottom: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+  buttonText: { color: color.white },
+  forget: { width: FIELD_WIDTH, alignItems: 'flex-end' },
+  forgetText: { color: color.theme },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import { isLaunchTarget } from '../app/registeredRoutes';
+import { Logo } from '../img/User';
+import { StartModel } from './startModel';
+
+// Two no-break spaces between the halves of the slogan.
+const SLOGAN = '愿所有远方终将抵达\u00a0\u00a0愿你爱的人一直都在';
+
+export default function Start() {
+  const services = useServices();
+  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget));
+  return (
+    <View style={styles.screen}>
+      <View style={styles.brand}>
+        <View style={styles.logo}>
+          <Logo width={100} height={100} />
+        </View>
+        <Text style={styles.name}>Duetta</Text>
+        <Text style={styles.slogan} numberOfLines={1}>
+          {SLOGAN}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', justifyContent: 'flex-end', alignItems: 'center' },
+  brand: { alignItems: 'center', marginBottom: 22 },
+  logo: { width: 100, height: 100, borderRadius: 20, overflow: 'hidden' },
+  name: { color: '#000', fontSize: 16, marginTop: 5, marginBottom: 15 },
+  slogan: { color: '#999999', fontSize: 14 },
+});

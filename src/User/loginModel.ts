@@ -1,0 +1,101 @@
+import { isObject, replyMsg } from '../common/api/reply';
+import { ScreenModel } from '../app/screenModel';
+import type { Navigator } from '../app/navigation';
+import type { AppServices } from '../app/services';
+import type { SessionRecord } from '../app/session';
+import { isPhoneNumber } from './phoneRule';
+
+export type LoginState = {
+  mobilephone: string;
+  password: string;
+  /** Sign-in requests still out; the button shows a spinner while any is. */
+  pending: number;
+};
+
+const SESSION_FIELDS = ['user_long_id', 'sex', 'nickname', 'accid', 'mobilephone', 'wy_token'] as const;
+const PARTIAL_FIELDS = ['user_long_id', 'accid', 'mobilephone', 'wy_token'] as const;
+
+function pick(data: Record<string, unknown>, fields: readonly string[]): SessionRecord {
+  const record: Record<string, string> = {};
+  for (const f of fields) if (typeof data[f] === 'string') record[f] = data[f] as string;
+  return { user_long_id: '', ...record } as SessionRecord;
+}
+
+/** The first broken field rule, as the alert text; null when the fields are fine. */
+export function loginFieldError(mobilephone: string, password: string): string | null {
+  if (!isPhoneNumber(mobilephone)) return '手机号码输入不正确，请重新填写';
+  if (password === '') return '请输入密码';
+  if (password.length < 6) return '请输入密码,至少6位';
+  return null;
+}
+
+export class LoginModel extends ScreenModel<LoginState> {
+  constructor(services: AppServices, nav: Navigator) {
+    super(services, nav, { mobilephone: '', password: '', pending: 0 });
+  }
+
+  override open(): void {
+    super.open();
+    void this.fillStoredNumber();
+  }
+
+  /** Offers the number stored by the last sign-in or sign-out, unless the user has typed already. */
+  private async fillStoredNumber(): Promise<void> {
+    try {
+      const { mobilephone } = await this.services.session.load();
+      if (this.active && mobilephone && this.state.mobilephone === '') this.setState({ mobilephone });
+    } catch {
+      // no record: the field stays empty
+    }
+  }
+
+  onChangePhone = (mobilephone: string): void => this.setState({ mobilephone });
+  onChangePassword = (password: string): void => this.setState({ password });
+
+  onForget = (): void => this.nav.navigate('Forget', { info: '' });
+
+  onLogin = async (): Promise<void> => {
+    const { mobilephone, password } = this.state;
+    const { alert, device, globals } = this.services;
+    const error = loginFieldError(mobilephone, password);
+    // The manufacturer is read on every tap, also when a field rule failed.
+    globals.phone_manufacturer = device.getManufacturer();
+    if (error) {
+      alert.funAlert(error);
+      return;
+    }
+    const equipment = await device.getDeviceId().catch(() => '');
+    await this.requestLogin(mobilephone, password, equipment, globals.phone_manufacturer);
+  };
+
+  private async requestLogin(mobile: string, password: string, equipment: string, manufacturer: string): Promise<void> {
+    const { api, session, globals, alert } = this.services;
+    this.setState({ pending: this.state.pending + 1 });
+    const reply = await api.post('getLogin', {
+      mobile_phone: mobile,
+      password,
+      equipment_number: equipment,
+      phone_manufacturer: manufacturer,
+    });
+    this.setState({ pending: Math.max(0, this.state.pending - 1) });
+    if (!reply.ok) return;
+    const data = reply.data;
+    const msg = replyMsg(data);
+    if (msg === 'field') {
+      alert.funAlert('密码与用户名不匹配，请重新输入');
+      return;
+    }
+    if (msg !== 'success' || !isObject(data)) return;
+
+    if (data.nickname === '') {
+      // The profile is not filled in yet: the basic information form comes next.
+      session.write(pick(data, PARTIAL_FIELDS));
+      const accid = typeof data.accid === 'string' ? data.accid : '';
+      this.nav.navigate('Base', { info: { accid } });
+      return;
+    }
+    session.write(pick(data, SESSION_FIELDS));
+    if (typeof data.nickname === 'string') globals.nickname = data.nickname;
+    this.nav.navigate('Home', { info: '' });
+  }
+}

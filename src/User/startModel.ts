@@ -1,0 +1,61 @@
+import { isObject, replyMsg } from '../common/api/reply';
+import { parseLaunchQuery } from '../app/launchQuery';
+import { ScreenModel } from '../app/screenModel';
+import type { Navigator } from '../app/navigation';
+import type { BuiltRoute } from '../app/routes';
+import type { AppServices } from '../app/services';
+
+/** The phone passes the one-device check on "success" with a nickname; a missing one counts as given. */
+export function passesDeviceCheck(data: unknown): boolean {
+  return replyMsg(data) === 'success' && isObject(data) && data.nickname !== '';
+}
+
+/**
+ * Start-up: decides where the user goes. Nobody signed in, or this phone no longer the account's
+ * device: `Begin`. Otherwise `Home`, and on top of it the route that the launch link names.
+ */
+export class StartModel extends ScreenModel<Record<string, never>> {
+  constructor(
+    services: AppServices,
+    nav: Navigator,
+    private readonly isOpenable: (name: string) => name is BuiltRoute,
+  ) {
+    super(services, nav, {});
+  }
+
+  override open(): void {
+    super.open();
+    void this.decide();
+  }
+
+  private async decide(): Promise<void> {
+    const { device, globals, session, api } = this.services;
+    globals.phone_manufacturer = device.getManufacturer();
+    const deviceId = await device.getDeviceId().catch(() => '');
+
+    let userId: string;
+    try {
+      userId = (await session.load()).user_long_id;
+    } catch {
+      this.nav.navigate('Begin', { info: '' });
+      return;
+    }
+    if (userId === '') {
+      this.nav.navigate('Begin', { info: '' });
+      return;
+    }
+
+    const reply = await api.get('getEquipment', { equipment_number: deviceId });
+    // A failed request or a body that is not JSON: stay on this screen.
+    if (!reply.ok) return;
+    if (!passesDeviceCheck(reply.data)) {
+      this.nav.navigate('Begin', { info: '' });
+      return;
+    }
+    this.nav.navigate('Home', { info: '' });
+    const urlname = parseLaunchQuery(await this.services.launchLink)?.urlname;
+    if (urlname && this.isOpenable(urlname)) {
+      (this.nav.navigate as (name: string, params: object) => void)(urlname, { info: '' });
+    }
+  }
+}

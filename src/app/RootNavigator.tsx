@@ -1,0 +1,46 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import Base from '../User/Base';
+import Begin from '../User/Begin';
+import Login from '../User/Login';
+import Placeholder from '../User/Placeholder';
+import Start from '../User/Start';
+import { color } from '../common/theme/colors';
+import { NavigationItem } from '../common/widgets/NavigationItem';
+import type { RootStackParamList } from './routes';
+import Tabs from './Tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const stackDefaults: NativeStackNavigationOptions = {
+  headerBackButtonDisplayMode: 'minimal',
+  headerTintColor: '#333333',
+  headerTitleStyle: { color: '#333333' },
+  headerTitleAlign: 'left',
+};
+
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+/** A pushed screen's header: its title on white without a bottom line, the back arrow in black. */
+function titled(title: string): NativeStackNavigationOptions {
+  return {
+    headerTitle: () => <NavigationItem title={title} />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+    headerTintColor: color.back,
+  };
+}
+
+export default function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Start" screenOptions={stackDefaults}>
+      <Stack.Screen name="Start" component={Start} options={NO_HEADER} />
+      <Stack.Screen name="Tab" component={Tabs} options={NO_HEADER} />
+      <Stack.Screen name="Begin" component={Begin} options={NO_HEADER} />
+      <Stack.Screen name="Login" component={Login} options={titled('登录')} />
+      <Stack.Screen name="Register" component={Placeholder} options={titled('注册')} />
+      <Stack.Screen name="Forget" component={Placeholder} options={titled('找回密码')} />
+      <Stack.Screen name="Base" component={Base} options={titled('基本资料填写')} />
+    </Stack.Navigator>
+  );
+}

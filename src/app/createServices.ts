@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MemoryImHub, MemoryImService } from '../Chat/im/memoryIm';
+import { createServiceClient } from '../common/api/client';
+import { createDeviceInfo } from '../common/platform/device';
+import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
+import { getLaunchLink } from '../common/platform/launchLink';
+import { createSecretStore } from '../common/platform/secretStore';
+import { createStatusBarControl } from '../common/platform/statusBar';
+import { createWechatLayer } from '../common/platform/wechat';
+import { getSettings } from '../common/settings';
+import { AlertHost } from '../common/widgets/alertHost';
+import { createMessageStore } from './messageStore';
+import { createNavigator } from './navigation';
+import { createSessionStore } from './session';
+import { createSessionGlobals } from './sessionGlobals';
+import type { AppServices } from './services';
+
+/**
+ * The process's services, in start-up order: the store first, then the session values, and the
+ * session record's nickname copied in as soon as it has loaded.
+ */
+export function createAppServices(): AppServices {
+  const settings = getSettings();
+  const backend: StorageBackend = AsyncStorage;
+  const store = createKeyValueStore({ backend });
+  const session = createSessionStore(store, createSecretStore());
+  const globals = createSessionGlobals();
+  session
+    .load()
+    .then((record) => {
+      globals.nickname = record.nickname;
+    })
+    .catch(() => undefined);
+
+  return {
+    settings,
+    store,
+    session,
+    globals,
+    messages: createMessageStore(),
+    api: createServiceClient({ serviceUrl: settings.serviceUrl, uploadUrl: settings.uploadUrl }),
+    // Until the networked client lands, the app talks to an in-process service.
+    im: new MemoryImService(new MemoryImHub()),
+    device: createDeviceInfo(backend),
+    alert: new AlertHost(),
+    wechat: createWechatLayer(),
+    statusBar: createStatusBarControl(),
+    launchLink: getLaunchLink(),
+    nav: createNavigator(),
+  };
+}

@@ -1,0 +1,69 @@
+import { parseLaunchQuery } from './launchQuery';
+import { linkPrefixes, startParamsFromPath } from './linking';
+import { innermostRouteName, planNavigation } from './navigation';
+
+const stack = (...routes: object[]) => ({ index: routes.length - 1, routes }) as never;
+const tabs = (selected: number) => ({ key: 'tabs-1', index: selected, routes: [{ name: 'Home' }, { name: 'Find' }, { name: 'Chat' }, { name: 'Mine' }] });
+
+describe('navigation rule', () => {
+  test('a route pushes a new screen even when one of its kind is on the stack', () => {
+    const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) }, { name: 'HomeDetail' });
+    expect(planNavigation(state, 'HomeDetail', { info: 1 })).toEqual({ kind: 'push', name: 'HomeDetail', params: { info: 1 } });
+  });
+
+  test('a tab is selected in place when the container is on top', () => {
+    const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) });
+    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'selectTab', tab: 'Mine', params: { info: '' }, target: 'tabs-1' });
+  });
+
+  test.each(['Start', 'HomeDetail', 'Login'])('from %s on top, a tab pushes a second container', (top) => {
+    const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) }, { name: top });
+    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'push', name: 'Tab', params: { screen: 'Mine', params: { info: '' } } });
+  });
+
+  test('the innermost route is the selected tab inside the container, else the top screen', () => {
+    expect(innermostRouteName(stack({ name: 'Start' }, { name: 'Tab', state: tabs(2) }))).toBe('Chat');
+    expect(innermostRouteName(stack({ name: 'Start' }, { name: 'Tab', state: tabs(2) }, { name: 'Login' }))).toBe('Login');
+    expect(innermostRouteName(undefined)).toBeUndefined();
+  });
+});
+
+describe('links', () => {
+  test.each([
+    ['ios', ['duetta://']],
+    ['android', ['duetta://duetta/']],
+  ])('the %s prefix', (platform, prefixes) => {
+    expect(linkPrefixes(platform, null)).toEqual(prefixes);
+  });
+
+  test.each<[string, object | null]>([
+    ['activity/abc', { username: 'abc' }],
+    ['/activity/abc/', { username: 'abc' }],
+    ['activity/abc?x=1', { username: 'abc' }],
+    ['activity/', null],
+    ['activity/a/b', null],
+    ['chat/abc', null],
+    ['', null],
+  ])('the path %p opens Start with %p', (path, params) => {
+    expect(startParamsFromPath(path)).toEqual(params);
+  });
+
+  test.each<[string | null, Record<string, string> | null]>([
+    [null, null],
+    ['duetta://activity/abc', null],
+    ['duetta://x?urlname=Activity&x=1', { urlname: 'Activity', x: '1' }],
+    ['duetta://x?urlname=', { urlname: '' }],
+    ['duetta://x?urlname=A=B&urlname=Login', { urlname: 'Login' }],
+    ['duetta://x?a=%41&b', { a: '%41', b: '' }],
+    ['duetta://x?urlname=Activity?y=2', { urlname: 'Activity?y' }],
+  ])('the launch link %p reads as %p', (link, table) => {
+    const parsed = parseLaunchQuery(link);
+    expect(parsed === null ? null : { ...parsed }).toEqual(table);
+  });
+
+  test('a "__proto__" key is an ordinary entry', () => {
+    const parsed = parseLaunchQuery('duetta://x?__proto__=Login');
+    expect(Object.keys(parsed ?? {})).toEqual(['__proto__']);
+    expect(parsed?.urlname).toBeUndefined();
+  });
+});

@@ -1,0 +1,43 @@
+import { createContext, useContext } from 'react';
+
+import type { ServiceClient } from '../common/api/client';
+import type { DeviceInfo } from '../common/platform/device';
+import type { KeyValueStore } from '../common/platform/keyValueStore';
+import type { StatusBarControl } from '../common/platform/statusBar';
+import type { WechatLayer } from '../common/platform/wechat';
+import type { Settings } from '../common/settings';
+import type { AlertHost } from '../common/widgets/alertHost';
+import type { ImService } from '../Chat/im/types';
+import type { MessageStore } from './messageStore';
+import type { Navigator } from './navigation';
+import type { SessionStore } from './session';
+import type { SessionGlobals } from './sessionGlobals';
+
+/**
+ * Everything that lives as long as the process, made once by the root and handed to every screen.
+ * Tests build the same object from fakes; nothing else is global.
+ */
+export type AppServices = {
+  settings: Settings;
+  store: KeyValueStore;
+  session: SessionStore;
+  globals: SessionGlobals;
+  messages: MessageStore;
+  api: ServiceClient;
+  im: ImService;
+  device: DeviceInfo;
+  alert: AlertHost;
+  wechat: WechatLayer;
+  statusBar: StatusBarControl;
+  /** The link that launched the app, read once at start-up; later links do not replace it. */
+  launchLink: Promise<string | null>;
+  nav: Navigator;
+};
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}

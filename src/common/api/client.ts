@@ -1,0 +1,91 @@
+import { endpointRegistry, endpoints, type EndpointUrls, type GetEndpointName, type PostEndpointName } from './endpoints';
+
+/**
+ * The outcome of one request. Transport failures and bodies that are not JSON never throw into a
+ * screen: they come back as `ok: false`, and the screen's failure path only ends its indicator.
+ */
+export type Reply = { ok: true; data: unknown } | { ok: false; problem: 'network' | 'not-json' };
+
+export type Query = Record<string, string | number | undefined>;
+export type Body = Record<string, unknown>;
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<{ text(): Promise<string> }>;
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** GET URL: `?` and `name=value` pairs in the table's order; a request without query is the bare URL. */
+export function buildGetUrl(url: string, order: readonly string[], query: Query = {}): string {
+  if (order.length === 0) return url;
+  const pairs = order.map((name) => `${name}=${encodeURIComponent(String(query[name] ?? ''))}`);
+  return `${url}?${pairs.join('&')}`;
+}
+
+/**
+ * A form value: like encodeURIComponent, with blanks as "+" so the service's form decoder reads the
+ * exact JSON text back.
+ */
+function encodeFormValue(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/**
+ * POST body: the form key, "=", and the JSON text of one object. With a fixed field list the fields
+ * go out in that order; otherwise the object keeps its own order (whole profile records).
+ */
+export function buildFormBody(formKey: string | null, order: readonly string[] | undefined, body: Body = {}): string {
+  if (formKey === null) return '';
+  let object: Body = body;
+  if (order) {
+    object = {};
+    for (const name of order) object[name] = body[name];
+    for (const name of Object.keys(body)) if (!(name in object)) object[name] = body[name];
+  }
+  return `${formKey}=${encodeFormValue(JSON.stringify(object))}`;
+}
+
+export type ServiceClient = {
+  readonly urls: EndpointUrls;
+  get(name: GetEndpointName, query?: Query): Promise<Reply>;
+  post(name: PostEndpointName, body?: Body): Promise<Reply>;
+};
+
+export type ClientOptions = { serviceUrl: string; uploadUrl: string; fetch?: FetchLike };
+
+export function createServiceClient({ serviceUrl, uploadUrl, fetch: fetchImpl }: ClientOptions): ServiceClient {
+  const urls = endpointRegistry(serviceUrl, uploadUrl);
+  const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
+
+  async function request(url: string, init: RequestInit): Promise<Reply> {
+    let text: string;
+    try {
+      // Cookies go with every request: the service ties the session and the SMS code to them.
+      const response = await send(url, { ...init, credentials: 'include' });
+      text = await response.text();
+    } catch {
+      return { ok: false, problem: 'network' };
+    }
+    try {
+      return { ok: true, data: JSON.parse(text) as unknown };
+    } catch {
+      return { ok: false, problem: 'not-json' };
+    }
+  }
+
+  return {
+    urls,
+    get(name, query) {
+      const e = endpoints[name];
+      const headers: Record<string, string> = 'formHeader' in e && e.formHeader ? { 'Content-Type': FORM } : {};
+      return request(buildGetUrl(urls[name], e.query, query), { method: 'GET', headers });
+    },
+    post(name, body) {
+      const e = endpoints[name];
+      const fields = 'fields' in e ? e.fields : undefined;
+      return request(urls[name], {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: buildFormBody(e.formKey, fields, body),
+      });
+    },
+  };
+}

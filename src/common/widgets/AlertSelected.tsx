@@ -1,0 +1,88 @@
+import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+
+import { color, system } from '../theme';
+import { AlertSelectedModel, SHEET_SLIDE_MS, type AlertSelectedCallback } from './alertSelectedModel';
+import { PhotoGuide } from './PhotoGuide';
+
+export type AlertSelectedHandle = {
+  show(title: string, guide: boolean, items: readonly string[], itemColor: string, callback: AlertSelectedCallback): void;
+};
+
+export type AlertSelectedProps = {
+  ref?: Ref<AlertSelectedHandle>;
+  /** A screen class may own the sheet's state (and dispose it when it closes); otherwise the sheet keeps its own. */
+  model?: AlertSelectedModel;
+};
+
+/** Where the sheet's lower edge rests: clear of the iPhone home indicator, closer to the edge elsewhere. */
+const REST_ABOVE_BOTTOM = system.isIOS ? 14 : 34;
+
+/** The bottom sheet of up to three choices. Place it hidden; call `show` through its ref. */
+export function AlertSelected({ ref, model }: AlertSelectedProps) {
+  const [own] = useState(() => (model ? undefined : new AlertSelectedModel()));
+  const sheet = model ?? own!;
+  const state = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+
+  useImperativeHandle(ref, () => ({ show: (...args) => sheet.show(...args) }), [sheet]);
+  // A sheet that belongs to this view dies with it, dropping a choice still sliding out.
+  useEffect(() => () => own?.dispose(), [own]);
+
+  const travel = state.height + REST_ABOVE_BOTTOM;
+  const offset = useSharedValue(travel);
+  useEffect(() => {
+    const timing = { duration: SHEET_SLIDE_MS, easing: Easing.linear };
+    if (state.phase === 'open') {
+      // Start from below the edge every time: the height may differ from the last sheet's.
+      offset.value = withSequence(withTiming(travel, { duration: 0 }), withTiming(0, timing));
+    } else if (state.phase === 'closing') {
+      offset.value = withTiming(travel, timing);
+    }
+  }, [offset, state.phase, travel]);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+
+  return (
+    <Modal transparent visible={state.phase !== 'hidden'} animationType="none" statusBarTranslucent onRequestClose={() => sheet.cancel()}>
+      {/* The mask takes taps and does nothing with them. */}
+      <View style={styles.mask} />
+      <Animated.View style={[styles.frame, { height: state.height }, slide]}>
+        <View style={styles.box}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{state.title}</Text>
+          </View>
+          {state.guide && <PhotoGuide />}
+          {state.items.map((item, index) => (
+            <View key={`${index}-${item}`}>
+              <View style={styles.line} />
+              <Pressable style={styles.item} onPress={() => sheet.choose(index)} accessibilityRole="button">
+                <Text style={[styles.itemText, { color: state.itemColor }]}>{item}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+          onPress={() => sheet.cancel()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  frame: { position: 'absolute', left: 10, right: 10, bottom: REST_ABOVE_BOTTOM, justifyContent: 'flex-end' },
+  box: { backgroundColor: color.white, borderRadius: 5, overflow: 'hidden' },
+  titleRow: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#999999', fontSize: 14 },
+  line: { height: 0.5, backgroundColor: '#a9a9a9' },
+  item: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  itemText: { fontSize: 17 },
+  cancel: { height: 47, marginTop: 8, borderRadius: 5, backgroundColor: color.white, alignItems: 'center', justifyContent: 'center' },
+  cancelPressed: { backgroundColor: '#f0f0f0' },
+  cancelText: { fontSize: 17, color: color.theme },
+});

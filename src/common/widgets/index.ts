@@ -1,0 +1,15 @@
+export { AlertHost, type AlertButton, type ShownAlert } from './alertHost';
+export { AlertHostView } from './AlertHostView';
+export { AlertSelected, type AlertSelectedHandle, type AlertSelectedProps } from './AlertSelected';
+export {
+  AlertSelectedModel,
+  SHEET_SLIDE_MS,
+  type AlertSelectedCallback,
+  type AlertSelectedPhase,
+  type AlertSelectedState,
+} from './alertSelectedModel';
+export { NavigationItem, type NavigationItemProps } from './NavigationItem';
+export { PhotoGuide } from './PhotoGuide';
+export { Separator } from './Separator';
+export { SpacingView } from './SpacingView';
+export { SwiperBig, type SwiperBigProps } from './SwiperBig';

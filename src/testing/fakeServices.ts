@@ -1,0 +1,112 @@
+import { createMessageStore } from '../app/messageStore';
+import type { Navigator } from '../app/navigation';
+import { createSessionStore } from '../app/session';
+import { createSessionGlobals } from '../app/sessionGlobals';
+import type { AppServices } from '../app/services';
+import { MemoryImHub, MemoryImService } from '../Chat/im/memoryIm';
+import type { Body, Query, Reply, ServiceClient } from '../common/api/client';
+import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
+import type { DeviceInfo } from '../common/platform/device';
+import { createKeyValueStore, memoryBackend } from '../common/platform/keyValueStore';
+import type { SecretStore } from '../common/platform/secretStore';
+import { makeSettings } from '../common/settings';
+import { AlertHost } from '../common/widgets/alertHost';
+
+export type ApiCall = { name: EndpointName; params: Query | Body | undefined };
+type Handler = (params: Query | Body | undefined) => Reply | Promise<Reply>;
+
+export const ok = (data: unknown): Reply => ({ ok: true, data });
+export const networkDown: Reply = { ok: false, problem: 'network' };
+export const notJson: Reply = { ok: false, problem: 'not-json' };
+
+/** A service client that answers from handlers set per endpoint and records every call. */
+export function fakeApi() {
+  const calls: ApiCall[] = [];
+  const handlers = new Map<EndpointName, Handler>();
+  const answer = async (name: EndpointName, params: Query | Body | undefined): Promise<Reply> => {
+    calls.push({ name, params });
+    const handler = handlers.get(name);
+    return handler ? handler(params) : networkDown;
+  };
+  const client: ServiceClient = {
+    urls: endpointRegistry('http://service.test', 'http://upload.test'),
+    get: (name, query) => answer(name, query),
+    post: (name, body) => answer(name, body),
+  };
+  return {
+    client,
+    calls,
+    /** Every call of `name` answers with this reply (or data, wrapped as a JSON reply). */
+    on(name: EndpointName, reply: Reply | Handler) {
+      handlers.set(name, typeof reply === 'function' ? reply : () => reply);
+    },
+    callsOf: (name: EndpointName) => calls.filter((c) => c.name === name),
+  };
+}
+
+export function fakeNavigator() {
+  const visits: { name: string; params: unknown }[] = [];
+  const nav = {
+    navigate: (name: string, params?: unknown) => {
+      visits.push({ name, params });
+    },
+    goBack: () => {
+      visits.push({ name: '<back>', params: undefined });
+    },
+  } as Navigator;
+  return { nav, visits, names: () => visits.map((v) => v.name) };
+}
+
+export function fakeSecretStore(available = true): SecretStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    available,
+    values,
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+export function fakeDevice(id = 'device-1', manufacturer = 'Xiaomi'): DeviceInfo {
+  return { getDeviceId: async () => id, getManufacturer: () => manufacturer };
+}
+
+export type TestServices = AppServices & {
+  fake: { api: ReturnType<typeof fakeApi>; nav: ReturnType<typeof fakeNavigator>; backend: ReturnType<typeof memoryBackend>; imHub: MemoryImHub };
+};
+
+/** The app's services made of fakes with real behaviour; pass overrides for what a test needs. */
+export function createTestServices(overrides: Partial<AppServices> = {}): TestServices {
+  const backend = memoryBackend();
+  const store = createKeyValueStore({ backend });
+  const api = fakeApi();
+  const nav = fakeNavigator();
+  const imHub = new MemoryImHub();
+  const services: AppServices = {
+    settings: makeSettings({ origin: 'http://service.test', env: {} }),
+    store,
+    session: createSessionStore(store, fakeSecretStore(false)),
+    globals: createSessionGlobals(),
+    messages: createMessageStore(),
+    api: api.client,
+    im: new MemoryImService(imHub),
+    device: fakeDevice(),
+    alert: new AlertHost(),
+    wechat: { registerApp: async () => true, isRegistered: () => true, shareWebpage: async () => false },
+    statusBar: { setStyle: () => undefined },
+    launchLink: Promise.resolve(null),
+    nav: nav.nav,
+    ...overrides,
+  };
+  return Object.assign(services, { fake: { api, nav, backend, imHub } });
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(times = 20): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
