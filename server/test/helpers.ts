@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
+import type { MemberRow } from '../src/members';
 
 export const DEMO_PASSWORD = 'duetta2026';
 export const XIAOYU = '13800000001';
@@ -104,9 +105,12 @@ export function form(key: string, value: unknown): string {
   return `${key}=${encodeURIComponent(JSON.stringify(value))}`;
 }
 
+/** Anything with a base URL: a server started here or a service process. */
+export type Target = { url: string };
+
 export type SendOptions = { cookie?: string; accept?: string; contentType?: string | null };
 
-export async function post(server: TestServer, pathname: string, body: string, options: SendOptions = {}): Promise<Reply> {
+export async function post(server: Target, pathname: string, body: string, options: SendOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = {};
   const contentType = options.contentType === undefined ? 'application/x-www-form-urlencoded' : options.contentType;
   if (contentType !== null) headers['content-type'] = contentType;
@@ -116,7 +120,7 @@ export async function post(server: TestServer, pathname: string, body: string, o
   return toReply(await fetch(server.url + pathname, { method: 'POST', headers, body: payload }));
 }
 
-export async function get(server: TestServer, pathWithQuery: string, options: SendOptions & { method?: string } = {}): Promise<Reply> {
+export async function get(server: Target, pathWithQuery: string, options: SendOptions & { method?: string } = {}): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (options.cookie) headers.cookie = options.cookie;
   if (options.accept) headers.accept = options.accept;
@@ -134,21 +138,23 @@ export function loginFields(overrides: Partial<LoginFields> = {}): LoginFields {
   return { mobile_phone: XIAOYU, password: DEMO_PASSWORD, equipment_number: 'phone-A', phone_manufacturer: 'Xiaomi', ...overrides };
 }
 
-export function signIn(server: TestServer, overrides: Partial<LoginFields> = {}): Promise<Reply> {
+export function signIn(server: Target, overrides: Partial<LoginFields> = {}): Promise<Reply> {
   return post(server, '/user/login/', form('login', loginFields(overrides)));
 }
 
-export function checkDevice(server: TestServer, device: string, cookie?: string): Promise<Reply> {
+export function checkDevice(server: Target, device: string, cookie?: string): Promise<Reply> {
   return get(server, `/user/getEquipment/?equipment_number=${encodeURIComponent(device)}`, { cookie });
 }
 
 /** Every row of the tables the service writes, read through a separate read-only connection. */
-export function snapshot(dataDir: string): { members: unknown[]; sessions: unknown[] } {
+export type SessionRow = { token_hash: string; user_long_id: string; created_at: number; expires_at: number };
+
+export function snapshot(dataDir: string): { members: MemberRow[]; sessions: SessionRow[] } {
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
   try {
     return {
-      members: db.prepare('SELECT * FROM members ORDER BY user_long_id').all(),
-      sessions: db.prepare('SELECT * FROM sessions ORDER BY token_hash').all(),
+      members: db.prepare<[], MemberRow>('SELECT * FROM members ORDER BY user_long_id').all(),
+      sessions: db.prepare<[], SessionRow>('SELECT * FROM sessions ORDER BY token_hash').all(),
     };
   } finally {
     db.close();

@@ -113,7 +113,7 @@ describe('one device per account', () => {
     assert.deepEqual((await checkDevice(server, 'shared-phone', ajie.cookie)).body, { msg: 'success', nickname: '阿杰' });
     // 小雨 lost the phone and with it her session: her old cookie no longer names anybody.
     assert.equal(xiaoyu.body.msg, 'success');
-    const rows = snapshot(server.dataDir) as { members: { user_long_id: string; device: string | null }[]; sessions: { user_long_id: string }[] };
+    const rows = snapshot(server.dataDir);
     assert.equal(rows.members.find((m) => m.user_long_id === '10001')?.device, null);
     assert.deepEqual(rows.sessions.map((s) => s.user_long_id), ['10002']);
   });

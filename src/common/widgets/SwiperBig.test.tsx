@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SwiperBig, type SwiperBigProps } from './SwiperBig';
 
 const PHOTOS = ['https://img.example/a.jpg', '', 'https://img.example/c.jpg'];
 
-function renderPager(overrides: Partial<SwiperBigProps> = {}) {
+async function renderPager(overrides: Partial<SwiperBigProps> = {}) {
   const props: SwiperBigProps = {
     swiperswitch: true,
     images: PHOTOS,
@@ -15,6 +15,8 @@ function renderPager(overrides: Partial<SwiperBigProps> = {}) {
     ...overrides,
   };
   render(<SwiperBig {...props} />);
+  // The carousel settles its layout in microtasks; let them run inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return props;
 }
 
@@ -25,15 +27,15 @@ test.each`
   ${1}  | ${'照片2'} | ${true}
   ${2}  | ${'照片3'} | ${false}
   ${7}  | ${'照片3'} | ${false}
-`('index $index opens on $shown', ({ index, shown, defaultPicture }) => {
-  renderPager({ index });
+`('index $index opens on $shown', async ({ index, shown, defaultPicture }) => {
+  await renderPager({ index });
   const page = screen.getByLabelText(/^照片\d$/);
   expect(page).toHaveAccessibleName(shown);
   expect(screen.queryByTestId('swiper-default-photo') !== null).toBe(defaultPicture);
 });
 
-test('the bin reports its page, and a tap on the photo or the backdrop asks to hide', () => {
-  const props = renderPager({ index: 2 });
+test('the bin reports its page, and a tap on the photo or the backdrop asks to hide', async () => {
+  const props = await renderPager({ index: 2 });
   fireEvent.press(screen.getByLabelText('删除'));
   expect(props.onLifeDelete).toHaveBeenCalledWith({ key: 2 });
   expect(props.onSwiperHide).not.toHaveBeenCalled();
@@ -47,13 +49,13 @@ test.each`
   case                         | overrides
   ${'remove is not "yes"'}     | ${{ remove: 'no' }}
   ${'remove is left out'}      | ${{ remove: undefined }}
-`('no bin when $case', ({ overrides }) => {
-  renderPager(overrides);
+`('no bin when $case', async ({ overrides }) => {
+  await renderPager(overrides);
   expect(screen.getByLabelText('照片1')).toBeOnTheScreen();
   expect(screen.queryByLabelText('删除')).toBeNull();
 });
 
-test('nothing is drawn while swiperswitch is false', () => {
-  renderPager({ swiperswitch: false });
+test('nothing is drawn while swiperswitch is false', async () => {
+  await renderPager({ swiperswitch: false });
   expect(screen.queryByLabelText('关闭')).toBeNull();
 });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
@@ -11,10 +12,10 @@ const W = 375;
 const H = 812;
 
 /** Soft glows: centre, radius, colour, strength. */
-const GLOWS: { id: string; cx: number; cy: number; r: number; color: string; opacity: number }[] = [
-  { id: 'duettaWelcomeGlowA', cx: 330, cy: 110, r: 210, color: '#ffb23f', opacity: 0.55 },
-  { id: 'duettaWelcomeGlowB', cx: 30, cy: 330, r: 190, color: '#ff9f8a', opacity: 0.4 },
-  { id: 'duettaWelcomeGlowC', cx: 230, cy: 430, r: 150, color: '#feac00', opacity: 0.22 },
+const GLOWS: { key: string; cx: number; cy: number; r: number; color: string; opacity: number }[] = [
+  { key: 'glowA', cx: 330, cy: 110, r: 210, color: '#ffb23f', opacity: 0.55 },
+  { key: 'glowB', cx: 30, cy: 330, r: 190, color: '#ff9f8a', opacity: 0.4 },
+  { key: 'glowC', cx: 230, cy: 430, r: 150, color: '#feac00', opacity: 0.22 },
 ];
 
 /** Floating hearts: centre x, top, width, fill, opacity. */
@@ -38,29 +39,31 @@ const SPARKS: [number, number, number][] = [
 ];
 
 export function WelcomeBackground({ width, height }: PictureProps) {
+  // Ids are per instance: on the web every picture's gradients share one document.
+  const id = useId();
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none">
       <Defs>
-        <LinearGradient id="duettaWelcomeSky" x1={0} y1={0} x2={0} y2={H} gradientUnits="userSpaceOnUse">
+        <LinearGradient id={`${id}sky`} x1={0} y1={0} x2={0} y2={H} gradientUnits="userSpaceOnUse">
           <Stop offset={0} stopColor="#ffd9a3" />
           <Stop offset={0.42} stopColor="#ffeed6" />
           <Stop offset={1} stopColor="#fff9f1" />
         </LinearGradient>
         {GLOWS.map((g) => (
-          <RadialGradient key={g.id} id={g.id} cx={g.cx} cy={g.cy} r={g.r} gradientUnits="userSpaceOnUse">
+          <RadialGradient key={g.key} id={id + g.key} cx={g.cx} cy={g.cy} r={g.r} gradientUnits="userSpaceOnUse">
             <Stop offset={0} stopColor={g.color} stopOpacity={g.opacity} />
             <Stop offset={1} stopColor={g.color} stopOpacity={0} />
           </RadialGradient>
         ))}
-        <LinearGradient id="duettaWelcomeGround" x1={0} y1={520} x2={0} y2={H} gradientUnits="userSpaceOnUse">
+        <LinearGradient id={`${id}ground`} x1={0} y1={520} x2={0} y2={H} gradientUnits="userSpaceOnUse">
           <Stop offset={0} stopColor="#fff6ea" />
           <Stop offset={1} stopColor="#fffbf6" />
         </LinearGradient>
       </Defs>
 
-      <Rect x={0} y={0} width={W} height={H} fill="url(#duettaWelcomeSky)" />
+      <Rect x={0} y={0} width={W} height={H} fill={`url(#${id}sky)`} />
       {GLOWS.map((g) => (
-        <Circle key={g.id} cx={g.cx} cy={g.cy} r={g.r} fill={`url(#${g.id})`} />
+        <Circle key={g.key} cx={g.cx} cy={g.cy} r={g.r} fill={`url(#${id}${g.key})`} />
       ))}
 
       {/* Two large rings, barely there, echo the logo. */}
@@ -80,7 +83,7 @@ export function WelcomeBackground({ width, height }: PictureProps) {
 
       {/* Two soft waves hand over to the calm ground. */}
       <Path d={`M0 500C90 462 170 540 260 512S350 470 ${W} 488V${H}H0Z`} fill="#ffffff" opacity={0.35} />
-      <Path d={`M0 540C80 512 180 572 270 548S345 520 ${W} 530V${H}H0Z`} fill="url(#duettaWelcomeGround)" />
+      <Path d={`M0 540C80 512 180 572 270 548S345 520 ${W} 530V${H}H0Z`} fill={`url(#${id}ground)`} />
     </Svg>
   );
 }

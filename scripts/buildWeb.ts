@@ -1,0 +1,52 @@
+/**
+ * Writes the web build to dist/. The build's settings come from the EXPO_PUBLIC_* variables of
+ * this process; they are recorded beside the build so `npm start` knows when to build again.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build-settings.json');
+const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+
+function publicSettings(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_') && v !== undefined) out[k] = v;
+  return out;
+}
+
+function newestChange(path: string): number {
+  const full = join(ROOT, path);
+  if (!existsSync(full)) return 0;
+  const stat = statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(full)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** True when dist/ is missing, older than the sources, or built with other settings. */
+export function webBuildIsStale(): boolean {
+  if (!existsSync(join(DIST, 'index.html')) || !existsSync(STAMP)) return true;
+  const built = statSync(STAMP).mtimeMs;
+  if (SOURCES.some((p) => newestChange(p) > built)) return true;
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8'))) !== JSON.stringify(publicSettings());
+  } catch {
+    return true;
+  }
+}
+
+export function buildWeb(): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(STAMP, JSON.stringify(publicSettings()));
+}
+
+if (require.main === module) buildWeb();

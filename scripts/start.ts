@@ -1,0 +1,24 @@
+/**
+ * `npm start`: builds the web app when its sources or settings changed, then runs the local
+ * service stack, which serves the app at "/" beside the services it talks to.
+ */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb, webBuildIsStale } from './buildWeb';
+
+const ROOT = join(__dirname, '..');
+
+if (webBuildIsStale()) {
+  console.log('Building the web app…');
+  buildWeb();
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  // The development outbox prints SMS codes instead of sending them.
+  env: { DEV_OUTBOX: '1', STATIC_DIR: join(ROOT, 'dist'), ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
