@@ -5,15 +5,16 @@ import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BASELINE_MARKER } from './marker';
+
 // The smallest app with the same navigation shape as the real one: a stack over a four-tab
 // container. Its first tab shows a header and the marker text the benchmark waits for.
-export const BASELINE_MARKER = '基准';
 
-type Tabs = { First: undefined; Second: undefined; Third: undefined; Fourth: undefined };
-type Stack = { Tab: undefined };
+type TabList = { First: undefined; Second: undefined; Third: undefined; Fourth: undefined };
+type StackList = { Tab: undefined };
 
-const Tab = createBottomTabNavigator<Tabs>();
-const RootStack = createNativeStackNavigator<Stack>();
+const Tab = createBottomTabNavigator<TabList>();
+const RootStack = createNativeStackNavigator<StackList>();
 
 function First() {
   return (
@@ -27,7 +28,7 @@ function Empty() {
   return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
 }
 
-function Tabs() {
+function TabContainer() {
   return (
     <Tab.Navigator screenOptions={{ animation: 'none' }}>
       <Tab.Screen name="First" component={First} options={{ title: '一' }} />
@@ -44,7 +45,7 @@ export default function App() {
       <SafeAreaProvider>
         <NavigationContainer>
           <RootStack.Navigator>
-            <RootStack.Screen name="Tab" component={Tabs} options={{ headerShown: false }} />
+            <RootStack.Screen name="Tab" component={TabContainer} options={{ headerShown: false }} />
           </RootStack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

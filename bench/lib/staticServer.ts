@@ -24,9 +24,9 @@ const TYPES: Record<string, string> = {
 export type StaticServer = { url: string; close: () => Promise<void> };
 
 /**
- * Serves one web build from 127.0.0.1 on a free port. Paths that name no file get index.html,
- * as a single-page app expects. Every answer says "no-store", so nothing but the browser
- * context's own (empty) cache could ever hold a file.
+ * Serves one web build from 127.0.0.1 on a free port: a folder answers with its index.html, a
+ * path that names no file with 404 (so a build that calls a service gets a quick failure, not a
+ * page). Every answer says "no-store": no run can be served from an earlier run's cache.
  */
 export async function serveDirectory(root: string): Promise<StaticServer> {
   const base = normalize(root + sep);
@@ -38,12 +38,18 @@ export async function serveDirectory(root: string): Promise<StaticServer> {
         res.writeHead(403).end();
         return;
       }
-      const found = await stat(file).catch(() => null);
-      if (!found || found.isDirectory()) file = join(base, 'index.html');
-      const size = found?.isFile() ? found.size : (await stat(file)).size;
+      let found = await stat(file).catch(() => null);
+      if (found?.isDirectory()) {
+        file = join(file, 'index.html');
+        found = await stat(file).catch(() => null);
+      }
+      if (!found?.isFile()) {
+        res.writeHead(404, { 'cache-control': 'no-store' }).end();
+        return;
+      }
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'content-length': size,
+        'content-length': found.size,
         'cache-control': 'no-store',
       });
       createReadStream(file).pipe(res);

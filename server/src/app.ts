@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
@@ -22,7 +22,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openDatabase(config.dataDir);
   // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
   // logs can carry bodies with passwords.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
+    // example) get the same reply as any other unreadable request.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send(INVALID_REQUEST_REPLY);
+    },
+  });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });

@@ -28,8 +28,11 @@ export const DEV_DEMO_PASSWORD = 'duetta2026';
 export const DEV_IM_SECRET = 'duetta-dev-im-secret-change-me';
 export const DEV_COOKIE_SECRET = 'duetta-dev-cookie-secret-change-me';
 
+/** Environment variables by name; `process.env` is one. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 /** Reads the settings from the environment; throws with the name of the first bad setting. */
-export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+export function loadConfig(env: Env): ServerConfig {
   return {
     host: text(env.HOST, '127.0.0.1'),
     port: port(env.PORT),

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   console.log(`Demo members: ${config.demoMembers.join(', ')} (${credential})`);
   const defaultSecrets = config.imSecret === DEV_IM_SECRET || config.cookieSecret === DEV_COOKIE_SECRET;
   if (defaultSecrets && !LOOPBACK.has(config.host)) {
-    console.warn('Duetta: reachable beyond this machine with the development IM_SECRET/COOKIE_SECRET; set your own.');
+    console.warn('Duetta: listening beyond this machine with the built-in development keys; set your own (see README).');
   }
 }
 

@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
-import { loadConfig, type ServerConfig } from '../src/config';
+import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
 import type { MemberRow } from '../src/members';
 
@@ -52,7 +52,7 @@ export function fakeWebBuild(): string {
  * Starts the real service on a free port of 127.0.0.1. Settings come through loadConfig, as in
  * production; `env` overrides any of them. Without `dataDir` a fresh temporary folder is used.
  */
-export async function startServer(options: { dataDir?: string; staticDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<TestServer> {
+export async function startServer(options: { dataDir?: string; staticDir?: string; env?: Env } = {}): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir('data');
   const config = loadConfig({

@@ -34,6 +34,14 @@ describe('routing', () => {
       assert.equal(reply.cookie, undefined);
     });
   }
+
+  test('a path that is not valid percent-encoding is an unreadable request, not a crash', async () => {
+    for (const path of ['/user/%E0%A4%A', '/%E0%A4%A']) {
+      const reply = await get(server, path, { accept: HTML });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, { msg: 'invalid request' });
+    }
+  });
 });
 
 describe('web build', () => {

@@ -96,6 +96,7 @@ describe('one device per account', () => {
     assert.equal(onB.body.msg, 'success');
 
     // Phone A's session ended with B's sign-in, and A is no longer the account's device.
+    assert.equal(snapshot(server.dataDir).sessions.filter((s) => s.user_long_id === '10001').length, 1);
     assert.deepEqual((await checkDevice(server, 'phone-A', onA.cookie)).body, { msg: 'field' });
     assert.deepEqual((await checkDevice(server, 'phone-A')).body, { msg: 'field' });
     assert.deepEqual((await checkDevice(server, 'phone-B', onB.cookie)).body, { msg: 'success', nickname: '小雨' });

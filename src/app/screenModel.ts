@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Navigator } from './navigation';
 import type { AppServices } from './services';
@@ -53,9 +53,7 @@ export abstract class ScreenModel<S extends object> {
 
 /** Makes the screen's model once, opens it on mount and closes it on unmount. */
 export function useScreenModel<M extends ScreenModel<object>>(create: () => M): M {
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = create();
-  const model = ref.current;
+  const [model] = useState(create);
   useEffect(() => {
     model.open();
     return () => model.close();

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { ServiceClient } from '../common/api/client';
-import type { DeviceInfo } from '../common/platform/device';
+import type { DeviceInfo } from '../common/platform/device.types';
 import type { KeyValueStore } from '../common/platform/keyValueStore';
 import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WechatLayer } from '../common/platform/wechat';

@@ -1,5 +1,5 @@
 import { ExpiredError, NotFoundError, type KeyValueStore } from '../common/platform/keyValueStore';
-import type { SecretStore } from '../common/platform/secretStore';
+import type { SecretStore } from '../common/platform/secretStore.types';
 
 export const SESSION_KEY = 'loginState';
 const TOKEN_KEY = 'loginState.wy_token';

@@ -6,9 +6,9 @@ import type { AppServices } from '../app/services';
 import { MemoryImHub, MemoryImService } from '../Chat/im/memoryIm';
 import type { Body, Query, Reply, ServiceClient } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
-import type { DeviceInfo } from '../common/platform/device';
+import type { DeviceInfo } from '../common/platform/device.types';
 import { createKeyValueStore, memoryBackend } from '../common/platform/keyValueStore';
-import type { SecretStore } from '../common/platform/secretStore';
+import type { SecretStore } from '../common/platform/secretStore.types';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 

@@ -2,21 +2,23 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { StorageBackend } from './keyValueStore';
+import type { CreateDeviceInfo } from './device.types';
+import { madeDeviceId } from './madeDeviceId';
 
-export type DeviceInfo = {
-  /** The phone's unique device identifier, sent as `equipment_number`. */
-  getDeviceId(): Promise<string>;
-  /** The manufacturer's name, e.g. "Xiaomi"; the empty text when unknown. */
-  getManufacturer(): string;
-};
+export type { DeviceInfo } from './device.types';
 
-export function createDeviceInfo(_backend: StorageBackend): DeviceInfo {
+export const createDeviceInfo: CreateDeviceInfo = (backend) => {
+  const fallback = madeDeviceId(backend, Platform.OS);
   return {
     async getDeviceId() {
-      if (Platform.OS === 'android') return Application.getAndroidId();
-      return (await Application.getIosIdForVendorAsync()) ?? '';
+      let id: string | null = null;
+      try {
+        id = Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync();
+      } catch {
+        id = null;
+      }
+      return id || fallback();
     },
     getManufacturer: () => Device.manufacturer ?? '',
   };
-}
+};

@@ -1,4 +1,4 @@
+import type { OriginOfPage } from './origin.types';
+
 /** Phones have no page: the service address comes from the build's settings. */
-export function originOfPage(): string | null {
-  return null;
-}
+export const originOfPage: OriginOfPage = () => null;

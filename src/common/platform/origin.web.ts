@@ -1,5 +1,5 @@
-import type { originOfPage as Contract } from './origin';
+import type { OriginOfPage } from './origin.types';
 
 /** The page's own origin, so one web build works wherever it is served. */
-export const originOfPage: typeof Contract = () =>
+export const originOfPage: OriginOfPage = () =>
   typeof window !== 'undefined' && window.location ? window.location.origin : null;

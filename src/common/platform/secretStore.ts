@@ -1,22 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
-/**
- * Secrets (the instant-messaging token) live in the platform's keychain or keystore on phones,
- * never in the plain key-value store.
- */
-export type SecretStore = {
-  /** False where no secure storage exists: the caller then keeps the secret itself. */
-  readonly available: boolean;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-};
+import type { CreateSecretStore } from './secretStore.types';
 
-export function createSecretStore(): SecretStore {
-  return {
-    available: true,
-    get: (key) => SecureStore.getItemAsync(key),
-    set: (key, value) => SecureStore.setItemAsync(key, value),
-    remove: (key) => SecureStore.deleteItemAsync(key),
-  };
-}
+export type { SecretStore } from './secretStore.types';
+
+export const createSecretStore: CreateSecretStore = () => ({
+  available: true,
+  get: (key) => SecureStore.getItemAsync(key),
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+});

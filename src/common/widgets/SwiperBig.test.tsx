@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { SwiperBig, type SwiperBigProps } from './SwiperBig';
 
@@ -34,15 +36,28 @@ test.each`
   expect(screen.queryByTestId('swiper-default-photo') !== null).toBe(defaultPicture);
 });
 
+function tap(gestureTestId: string, moved = 0) {
+  const end = moved ? [{ state: State.FAILED }] : [{ state: State.ACTIVE }, { state: State.END }];
+  act(() => fireGestureHandler(getByGestureTestId(gestureTestId), [{ state: State.BEGAN, x: moved }, ...end]));
+}
+
 test('the bin reports its page, and a tap on the photo or the backdrop asks to hide', async () => {
   const props = await renderPager({ index: 2 });
-  fireEvent.press(screen.getByLabelText('删除'));
+  tap('swiper-bin-2');
   expect(props.onLifeDelete).toHaveBeenCalledWith({ key: 2 });
   expect(props.onSwiperHide).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByLabelText('照片3'));
+  tap('swiper-page-2');
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(props.onSwiperHide).toHaveBeenCalledTimes(2);
+});
+
+test('a tap that turned into a swipe neither hides nor deletes', async () => {
+  const props = await renderPager({ index: 0 });
+  tap('swiper-page-0', 40);
+  tap('swiper-bin-0', 40);
+  expect(props.onSwiperHide).not.toHaveBeenCalled();
+  expect(props.onLifeDelete).not.toHaveBeenCalled();
 });
 
 test.each`

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { DefaultPhoto, DeleteIcon } from '../../img/Public';
@@ -60,24 +60,48 @@ const Pager = memo(function Pager({ images, index, removable, onSwiperHide, onLi
         itemSize={PHOTO}
         style={styles.carousel}
         renderItem={({ item, index: key }) => (
-          // The whole page counts as backdrop or photo: a tap anywhere but the bin closes.
-          <Pressable style={styles.page} onPress={onSwiperHide} accessibilityLabel={`照片${key + 1}`}>
-            {item ? (
-              <Image source={{ uri: item }} style={styles.photo} resizeMode="stretch" />
-            ) : (
-              <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
-            )}
-            {removable && (
-              <Pressable style={styles.delete} onPress={() => onLifeDelete({ key })} accessibilityLabel="删除" hitSlop={8}>
-                <DeleteIcon width={DELETE_W} height={DELETE_H} />
-              </Pressable>
-            )}
-          </Pressable>
+          <Page uri={item} page={key} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
         )}
       />
     </View>
   );
 });
+
+type PageProps = Omit<PagerProps, 'images' | 'index'> & { uri: string; page: number };
+
+/**
+ * Taps are gestures of the same family as the pager's pan, so a swipe cancels them. (A Pressable
+ * would also see the release at the end of a swipe on the web and take it for a tap.)
+ */
+function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
+  const bin = useMemo(
+    () => Gesture.Tap().maxDistance(10).hitSlop(8).runOnJS(true).withTestId(`swiper-bin-${page}`).onEnd((_e, ok) => ok && onLifeDelete({ key: page })),
+    [page, onLifeDelete],
+  );
+  // The whole page counts as backdrop or photo: a tap anywhere but on the bin closes.
+  const close = useMemo(
+    () => Gesture.Tap().maxDistance(10).runOnJS(true).requireExternalGestureToFail(bin).withTestId(`swiper-page-${page}`).onEnd((_e, ok) => ok && onSwiperHide()),
+    [bin, page, onSwiperHide],
+  );
+  return (
+    <GestureDetector gesture={close}>
+      <View style={styles.page} accessibilityLabel={`照片${page + 1}`} accessible>
+        {uri ? (
+          <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
+        ) : (
+          <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
+        )}
+        {removable && (
+          <GestureDetector gesture={bin}>
+            <View style={styles.delete} accessibilityLabel="删除" accessibilityRole="button" accessible>
+              <DeleteIcon width={DELETE_W} height={DELETE_H} />
+            </View>
+          </GestureDetector>
+        )}
+      </View>
+    </GestureDetector>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -9,7 +9,7 @@ export function GuideCoveredFace(props: PictureProps) {
     <Svg width={56} height={56} viewBox="0 0 56 56" {...props}>
       <Rect width={56} height={56} fill="#eae4da" />
       <Face />
-      <G fill="#e8b58a" stroke="#c98f62" strokeWidth={0.6}>
+      <G fill="#e8b58a" stroke="#c98f62" strokeWidth={0.6} transform="translate(0 -7)">
         <Rect x={19} y={22} width={18} height={14} rx={5} />
         <Rect x={19} y={12} width={4} height={14} rx={2} />
         <Rect x={23.5} y={10} width={4} height={15} rx={2} />

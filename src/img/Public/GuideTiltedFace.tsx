@@ -8,7 +8,7 @@ export function GuideTiltedFace(props: PictureProps) {
   return (
     <Svg width={56} height={56} viewBox="0 0 56 56" {...props}>
       <Rect width={56} height={56} fill="#e7efe2" />
-      <G transform="rotate(135 28 32)">
+      <G transform="rotate(160 28 20)">
         <Face />
       </G>
     </Svg>

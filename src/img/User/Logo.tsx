@@ -1,7 +1,8 @@
 import { useId } from 'react';
-import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
+import { Defs } from './Defs';
 import type { PictureProps } from './pictureSize';
 
 // Two rings linked into each other under a small heart, white on the theme orange.

@@ -1,7 +1,8 @@
 import { useId } from 'react';
-import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
+import { Defs } from './Defs';
 import type { PictureProps } from './pictureSize';
 
 // The welcome screen's picture, drawn on a phone-sized canvas and stretched to any screen.

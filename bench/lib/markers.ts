@@ -1,0 +1,13 @@
+import { BASELINE_MARKER } from '../baseline/marker';
+import type { TargetName } from './types';
+
+/**
+ * Texts that prove a screen is on the page, per build. A scenario waits for its row's text to be
+ * in the document and then for the next animation frame. Add a row for each screen measured.
+ */
+export const MARKERS = {
+  /** The first screen: the app's start screen (its slogan), the baseline's first tab. */
+  firstScreen: { app: '愿所有远方终将抵达', baseline: BASELINE_MARKER },
+} as const satisfies Record<string, Record<TargetName, string>>;
+
+export type MarkerName = keyof typeof MARKERS;

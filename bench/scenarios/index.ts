@@ -1,0 +1,6 @@
+import type { Scenario } from '../lib/types';
+import { bundleSize } from './bundleSize';
+import { coldStart } from './coldStart';
+
+/** Every scenario `npm run bench` runs, in this order. */
+export const SCENARIOS: Scenario[] = [bundleSize, coldStart];
