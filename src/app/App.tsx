@@ -14,6 +14,13 @@ import { ServicesContext, type AppServices } from './services';
 
 const linking = createLinking(Platform.OS, originOfPage());
 
+// Where the platform reports no first metrics (the web, tests), start from a plain window; the
+// provider measures the real one as soon as it is laid out.
+const firstMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 export default function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createAppServices());
   const lastRoute = useRef<string | undefined>(undefined);
@@ -34,7 +41,7 @@ export default function App({ services: given }: { services?: AppServices }) {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={firstMetrics}>
         <ServicesContext.Provider value={services}>
           <NavigationContainer ref={navigationRef} linking={linking} onReady={onStateChange} onStateChange={onStateChange}>
             <RootNavigator />

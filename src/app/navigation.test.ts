@@ -1,5 +1,5 @@
 import { parseLaunchQuery } from './launchQuery';
-import { linkPrefixes, startParamsFromPath } from './linking';
+import { createLinking, linkPrefixes, startParamsFromPath } from './linking';
 import { innermostRouteName, planNavigation } from './navigation';
 
 const stack = (...routes: object[]) => ({ index: routes.length - 1, routes }) as never;
@@ -65,5 +65,18 @@ describe('links', () => {
     const parsed = parseLaunchQuery('duetta://x?__proto__=Login');
     expect(Object.keys(parsed ?? {})).toEqual(['__proto__']);
     expect(parsed?.urlname).toBeUndefined();
+  });
+});
+
+describe('deep links while the app runs', () => {
+  test('a matching link becomes a push of a new Start, so one already on the stack stays', () => {
+    const linking = createLinking('android', null);
+    const state = linking.getStateFromPath?.('activity/abc', linking.config as never);
+    expect(state).toEqual({ routes: [{ name: 'Start', params: { username: 'abc' } }] });
+    expect(linking.getActionFromState?.(state as never, linking.config as never)).toEqual({
+      type: 'PUSH',
+      payload: { name: 'Start', params: { username: 'abc' } },
+    });
+    expect(linking.getStateFromPath?.('chat/abc', linking.config as never)).toBeUndefined();
   });
 });

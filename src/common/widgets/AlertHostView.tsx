@@ -14,7 +14,13 @@ export function AlertHostView({ host }: { host: AlertHost }) {
   const alert = useSyncExternalStore(host.subscribe, host.getSnapshot);
   return (
     // The back action, like a tap outside, never closes an alert.
-    <Modal transparent visible={alert !== null} animationType="fade" statusBarTranslucent onRequestClose={ignore}>
+    <Modal
+      transparent
+      visible={alert !== null}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={ignore}
+    >
       <View style={styles.mask} accessibilityViewIsModal>
         {alert && (
           <View style={styles.box} accessibilityRole="alert">
@@ -41,7 +47,14 @@ export function AlertHostView({ host }: { host: AlertHost }) {
 const styles = StyleSheet.create({
   mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
   box: { width: Math.min(300, screen.width - 60), backgroundColor: color.white, borderRadius: 8, overflow: 'hidden' },
-  text: { paddingHorizontal: 20, paddingVertical: 24, fontSize: 16, lineHeight: 22, color: color.black, textAlign: 'center' },
+  text: {
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    fontSize: 16,
+    lineHeight: 22,
+    color: color.black,
+    textAlign: 'center',
+  },
   buttons: { flexDirection: 'row', borderTopWidth: screen.onePixel, borderTopColor: color.border },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonAfter: { borderLeftWidth: screen.onePixel, borderLeftColor: color.border },

@@ -7,16 +7,25 @@ import { AlertSelectedModel, SHEET_SLIDE_MS, type AlertSelectedCallback } from '
 import { PhotoGuide } from './PhotoGuide';
 
 export type AlertSelectedHandle = {
-  show(title: string, guide: boolean, items: readonly string[], itemColor: string, callback: AlertSelectedCallback): void;
+  show(
+    title: string,
+    guide: boolean,
+    items: readonly string[],
+    itemColor: string,
+    callback: AlertSelectedCallback,
+  ): void;
 };
 
 export type AlertSelectedProps = {
   ref?: Ref<AlertSelectedHandle>;
-  /** A screen class may own the sheet's state (and dispose it when it closes); otherwise the sheet keeps its own. */
+  /**
+   * State owned by a screen class, which then disposes it when the screen closes. Without it the
+   * sheet keeps its own state and disposes it on unmount.
+   */
   model?: AlertSelectedModel;
 };
 
-/** Where the sheet's lower edge rests: clear of the iPhone home indicator, closer to the edge elsewhere. */
+/** How far above the bottom of the screen the sheet's lower edge rests. */
 const REST_ABOVE_BOTTOM = system.isIOS ? 14 : 34;
 
 /** The bottom sheet of up to three choices. Place it hidden; call `show` through its ref. */
@@ -29,7 +38,9 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
   // A sheet that belongs to this view dies with it, dropping a choice still sliding out.
   useEffect(() => () => own?.dispose(), [own]);
 
-  const travel = state.height + REST_ABOVE_BOTTOM;
+  // The three-item sheet's rows stand a few units above its 210-unit frame; the extra 10 keeps
+  // them below the edge at the start of the slide.
+  const travel = state.height + REST_ABOVE_BOTTOM + 10;
   const offset = useSharedValue(travel);
   useEffect(() => {
     const timing = { duration: SHEET_SLIDE_MS, easing: Easing.linear };
@@ -43,7 +54,13 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
 
   return (
-    <Modal transparent visible={state.phase !== 'hidden'} animationType="none" statusBarTranslucent onRequestClose={() => sheet.cancel()}>
+    <Modal
+      transparent
+      visible={state.phase !== 'hidden'}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => sheet.cancel()}
+    >
       {/* The mask takes taps and does nothing with them. */}
       <View style={styles.mask} />
       <Animated.View style={[styles.frame, { height: state.height }, slide]}>
@@ -82,7 +99,14 @@ const styles = StyleSheet.create({
   line: { height: 0.5, backgroundColor: '#a9a9a9' },
   item: { height: 40, alignItems: 'center', justifyContent: 'center' },
   itemText: { fontSize: 17 },
-  cancel: { height: 47, marginTop: 8, borderRadius: 5, backgroundColor: color.white, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    height: 47,
+    marginTop: 8,
+    borderRadius: 5,
+    backgroundColor: color.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancelPressed: { backgroundColor: '#f0f0f0' },
   cancelText: { fontSize: 17, color: color.theme },
 });

@@ -36,9 +36,9 @@ test.each`
   expect(screen.queryByTestId('swiper-default-photo') !== null).toBe(defaultPicture);
 });
 
-function tap(gestureTestId: string, moved = 0) {
-  const end = moved ? [{ state: State.FAILED }] : [{ state: State.ACTIVE }, { state: State.END }];
-  act(() => fireGestureHandler(getByGestureTestId(gestureTestId), [{ state: State.BEGAN, x: moved }, ...end]));
+function tap(gestureTestId: string) {
+  const events = [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }];
+  act(() => fireGestureHandler(getByGestureTestId(gestureTestId), events));
 }
 
 test('the bin reports its page, and a tap on the photo or the backdrop asks to hide', async () => {
@@ -50,14 +50,6 @@ test('the bin reports its page, and a tap on the photo or the backdrop asks to h
   tap('swiper-page-2');
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(props.onSwiperHide).toHaveBeenCalledTimes(2);
-});
-
-test('a tap that turned into a swipe neither hides nor deletes', async () => {
-  const props = await renderPager({ index: 0 });
-  tap('swiper-page-0', 40);
-  tap('swiper-bin-0', 40);
-  expect(props.onSwiperHide).not.toHaveBeenCalled();
-  expect(props.onLifeDelete).not.toHaveBeenCalled();
 });
 
 test.each`

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
@@ -28,12 +28,24 @@ const PAGE_HEIGHT = PHOTO + DELETE_GAP + DELETE_H;
 export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, onLifeDelete }: SwiperBigProps) {
   const removable = remove === 'yes';
   return (
-    <Modal transparent visible={swiperswitch} animationType="fade" statusBarTranslucent onRequestClose={onSwiperHide}>
+    <Modal
+      transparent
+      visible={swiperswitch}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onSwiperHide}
+    >
       {/* A modal is a separate native window: gestures inside it need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onSwiperHide} accessibilityLabel="关闭" />
         {images.length > 0 && (
-          <Pager images={images} index={index} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
+          <Pager
+            images={images}
+            index={index}
+            removable={removable}
+            onSwiperHide={onSwiperHide}
+            onLifeDelete={onLifeDelete}
+          />
         )}
       </GestureHandlerRootView>
     </Modal>
@@ -48,8 +60,8 @@ type PagerProps = {
   onLifeDelete: (page: { key: number }) => void;
 };
 
-// Memoised so that a parent's re-render does not rebuild the carousel under the user's finger.
-const Pager = memo(function Pager({ images, index, removable, onSwiperHide, onLifeDelete }: PagerProps) {
+// Mounted each time the pager opens, so it starts at `index`; later changes of `index` do not move it.
+function Pager({ images, index, removable, onSwiperHide, onLifeDelete }: PagerProps) {
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), images.length - 1);
   return (
     <View style={styles.pager}>
@@ -60,12 +72,18 @@ const Pager = memo(function Pager({ images, index, removable, onSwiperHide, onLi
         itemSize={PHOTO}
         style={styles.carousel}
         renderItem={({ item, index: key }) => (
-          <Page uri={item} page={key} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
+          <Page
+            uri={item}
+            page={key}
+            removable={removable}
+            onSwiperHide={onSwiperHide}
+            onLifeDelete={onLifeDelete}
+          />
         )}
       />
     </View>
   );
-});
+}
 
 type PageProps = Omit<PagerProps, 'images' | 'index'> & { uri: string; page: number };
 
@@ -75,12 +93,24 @@ type PageProps = Omit<PagerProps, 'images' | 'index'> & { uri: string; page: num
  */
 function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
   const bin = useMemo(
-    () => Gesture.Tap().maxDistance(10).hitSlop(8).runOnJS(true).withTestId(`swiper-bin-${page}`).onEnd((_e, ok) => ok && onLifeDelete({ key: page })),
+    () =>
+      Gesture.Tap()
+        .maxDistance(10)
+        .hitSlop(8)
+        .runOnJS(true)
+        .withTestId(`swiper-bin-${page}`)
+        .onEnd((_e, ok) => ok && onLifeDelete({ key: page })),
     [page, onLifeDelete],
   );
   // The whole page counts as backdrop or photo: a tap anywhere but on the bin closes.
   const close = useMemo(
-    () => Gesture.Tap().maxDistance(10).runOnJS(true).requireExternalGestureToFail(bin).withTestId(`swiper-page-${page}`).onEnd((_e, ok) => ok && onSwiperHide()),
+    () =>
+      Gesture.Tap()
+        .maxDistance(10)
+        .runOnJS(true)
+        .requireExternalGestureToFail(bin)
+        .withTestId(`swiper-page-${page}`)
+        .onEnd((_e, ok) => ok && onSwiperHide()),
     [bin, page, onSwiperHide],
   );
   return (

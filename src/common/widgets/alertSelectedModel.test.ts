@@ -19,7 +19,9 @@ describe('show', () => {
     sheet.show('请选择', guide, items, '#333333', jest.fn());
     const state = sheet.getSnapshot();
     expect(state.phase).toBe(phase);
-    if (height !== undefined) expect(state).toMatchObject({ title: '请选择', guide, items, itemColor: '#333333', height });
+    if (height !== undefined) {
+      expect(state).toMatchObject({ title: '请选择', guide, items, itemColor: '#333333', height });
+    }
   });
 
   test('a show while open is ignored and keeps the first sheet and its callback', () => {
@@ -90,7 +92,8 @@ describe('closing', () => {
 
   test('the callback may open the sheet again', () => {
     const sheet = new AlertSelectedModel();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', () => sheet.show('请选择照片', false, PHOTO, '#333333', jest.fn()));
+    const reopen = () => sheet.show('请选择照片', false, PHOTO, '#333333', jest.fn());
+    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', reopen);
     sheet.choose(0);
     jest.advanceTimersByTime(200);
     expect(sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择照片' });

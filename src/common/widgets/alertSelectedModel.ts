@@ -26,7 +26,14 @@ const HEIGHT_WITH_GUIDE = 265;
 const HEIGHT = 210;
 const MAX_ITEMS = 3;
 
-const HIDDEN: AlertSelectedState = { phase: 'hidden', title: '', guide: false, items: [], itemColor: '', height: HEIGHT };
+const HIDDEN: AlertSelectedState = {
+  phase: 'hidden',
+  title: '',
+  guide: false,
+  items: [],
+  itemColor: '',
+  height: HEIGHT,
+};
 
 export class AlertSelectedModel {
   private state: AlertSelectedState = HIDDEN;
@@ -35,7 +42,13 @@ export class AlertSelectedModel {
   private readonly listeners = new Set<() => void>();
 
   /** Opens the sheet; ignored unless it is fully hidden and there are one to three items. */
-  show(title: string, guide: boolean, items: readonly string[], itemColor: string, callback: AlertSelectedCallback): void {
+  show(
+    title: string,
+    guide: boolean,
+    items: readonly string[],
+    itemColor: string,
+    callback: AlertSelectedCallback,
+  ): void {
     if (this.state.phase !== 'hidden' || items.length < 1 || items.length > MAX_ITEMS) return;
     this.callback = callback;
     const height = items.length === 2 && guide ? HEIGHT_WITH_GUIDE : HEIGHT;

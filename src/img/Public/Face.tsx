@@ -1,6 +1,9 @@
 import { Circle, G, Path } from 'react-native-svg';
 
-/** A plain drawn head, centred on (28, 17) of a 56-unit picture, high enough to clear a caption band along the lower edge, shared by the guide pictures. */
+/**
+ * A plain drawn head and shoulders for the 56-unit guide pictures, the head at (28, 17): high
+ * enough to stay clear of the caption band along the lower edge.
+ */
 export function Face({ opacity = 1 }: { opacity?: number }) {
   return (
     <G opacity={opacity}>
