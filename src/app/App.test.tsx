@@ -37,7 +37,8 @@ describe('the root', () => {
     expect(screen.queryByTestId('tab-badge')).toBeNull();
 
     act(() => services.messages.setUnreadCount(120));
-    expect(screen.getByTestId('tab-badge')).toHaveTextContent('99+');
+    // The bar draws a tab's icon twice (focused and not) and fades between them.
+    for (const badge of screen.getAllByTestId('tab-badge')) expect(badge).toHaveTextContent('99+');
     act(() => services.messages.setUnreadCount('0'));
     expect(screen.queryByTestId('tab-badge')).toBeNull();
   });
