@@ -46,6 +46,11 @@ test('a member signs in, sees the four tabs, and stays signed in across a reload
   await page.reload();
   await expectTabs(page);
   await expect(page.getByText('手机号登陆')).toBeHidden();
+
+  // The page's address is the web build's launch link: its urlname opens on top of Home.
+  await page.goto('/?urlname=Login');
+  await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO.phone);
+  await page.getByRole('button', { name: '登录' }).waitFor();
 });
 
 test('a sign-in on a second device sends the first back to the welcome screen', async ({ browser }) => {
