@@ -3,17 +3,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 
 import { color, system } from '../theme';
-import { AlertSelectedModel, SHEET_SLIDE_MS, type AlertSelectedCallback } from './alertSelectedModel';
+import { AlertSelectedModel, SHEET_SLIDE_MS } from './alertSelectedModel';
 import { PhotoGuide } from './PhotoGuide';
 
 export type AlertSelectedHandle = {
-  show(
-    title: string,
-    guide: boolean,
-    items: readonly string[],
-    itemColor: string,
-    callback: AlertSelectedCallback,
-  ): void;
+  show: AlertSelectedModel['show'];
 };
 
 export type AlertSelectedProps = {
