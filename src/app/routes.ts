@@ -68,10 +68,6 @@ export function isTabName(name: string): name is TabName {
   return (TAB_NAMES as readonly string[]).includes(name);
 }
 
-export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
-}
-
 /** Any name a screen may navigate to: a stack route or a tab. */
 export type Destination = BuiltRoute | TabName;
 export type DestinationParams<D extends Destination> = D extends BuiltRoute

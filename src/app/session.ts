@@ -1,4 +1,4 @@
-import { ExpiredError, NotFoundError, type KeyValueStore } from '../common/platform/keyValueStore';
+import { NotFoundError, type KeyValueStore } from '../common/platform/keyValueStore';
 import type { SecretStore } from '../common/platform/secretStore.types';
 
 export const SESSION_KEY = 'loginState';
@@ -12,8 +12,6 @@ type Field = (typeof FIELDS)[number];
  * it. An empty `user_long_id` means signed out (the mobile number stays so sign-in can offer it).
  */
 export type SessionRecord = { user_long_id: string } & Partial<Record<Exclude<Field, 'user_long_id'>, string>>;
-
-export { ExpiredError, NotFoundError };
 
 /** Keeps only the record's own text fields, in the record's field order. */
 export function toSessionRecord(value: unknown): SessionRecord | null {

@@ -15,13 +15,6 @@ export function isSuccess(data: unknown): boolean {
   return replyMsg(data) === 'success';
 }
 
-/** A text field of an object reply; undefined when absent or not text. */
-export function textField(data: unknown, name: string): string | undefined {
-  if (!isObject(data)) return undefined;
-  const v = data[name];
-  return typeof v === 'string' ? v : undefined;
-}
-
 /** A list reply as records; an object reply (for example "no data") or anything else is an empty page. */
 export function listOf(data: unknown): Json[] {
   return Array.isArray(data) ? data.filter(isObject) : [];
