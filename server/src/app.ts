@@ -5,10 +5,19 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { RefusedError } from './auth';
 import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
+import { attachImServer } from './im/server';
 import { Members } from './members';
+import { FILES_PATH } from './publicUrl';
+import { accountRoutes } from './routes/account';
+import { devRoutes } from './routes/dev';
+import { discoveryRoutes } from './routes/discovery';
+import { photoRoutes } from './routes/photos';
+import { profileRoutes } from './routes/profile';
 import { userRoutes } from './routes/user';
 import { seedDemoMembers } from './seed';
+import { seedCommunity } from './seedCommunity';
 import { Sessions } from './sessions';
 import { isApiPath, registerWebApp } from './static';
 
@@ -41,6 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const sessions = new Sessions(db, members);
     const context: AppContext = { config, db, members, sessions };
     await seedDemoMembers(db, members, config);
+    if (config.seedCommunity) await seedCommunity(context);
 
     // The service takes urlencoded forms only. Dropping Fastify's JSON and text parsers means any
     // other content type is refused with 415 before a handler can misread it.
@@ -48,7 +58,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(fastifyFormbody);
     await app.register(fastifyCookie, { secret: config.cookieSecret });
 
-    app.setErrorHandler((error: FastifyError | InvalidRequestError, request, reply) => {
+    app.setErrorHandler((error: FastifyError | InvalidRequestError | RefusedError, request, reply) => {
+      // Not signed in, or acting for somebody else: refused before anything was written.
+      if (error instanceof RefusedError) return reply.code(error.statusCode).send(error.reply);
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         // Client input (bad form, wrong content type, too large a body): clear text, no details.
@@ -61,11 +73,18 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
     // Replies of the service are personal and change with every write: no cache may keep them.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+      // Stored files are the exception: their keys are random and never reused.
+      if (isApiPath(request.url) && !request.url.startsWith(FILES_PATH)) reply.header('Cache-Control', 'no-store');
       return payload;
     });
 
     await app.register(userRoutes, { context });
+    await app.register(accountRoutes, { context });
+    await app.register(profileRoutes, { context });
+    await app.register(discoveryRoutes, { context });
+    await app.register(photoRoutes, { context });
+    if (config.devOutbox) await app.register(devRoutes, { context });
+    attachImServer(app, context);
     await registerWebApp(app, config.staticDir);
     await app.ready();
   } catch (error) {

@@ -20,6 +20,25 @@ export type ServerConfig = {
   cookieSecret: string;
   /** Keep outgoing SMS texts in a development outbox instead of sending them. */
   devOutbox: boolean;
+  /**
+   * Scheme, host and port under which clients reach this service (no trailing slash), used for
+   * the addresses of photos and check images. Unset: taken from each request's Host header.
+   */
+  publicUrl: string | undefined;
+  /** Signs upload tokens. */
+  uploadSecret: string;
+  /** How long an upload token stays valid. */
+  uploadTokenTtlSeconds: number;
+  /** The product code that SMS code requests must carry. */
+  appType: string;
+  /** Accepted SMS code requests per phone number per day. */
+  smsPerNumberPerDay: number;
+  /** Accepted SMS code requests per client address per hour. */
+  smsPerClientPerHour: number;
+  /** Seed the browsable community (besides the demo members) into an empty database. */
+  seedCommunity: boolean;
+  /** Distinct members whose reports suspend an account's photo (review state "4"). */
+  reportsToSuspend: number;
 };
 
 // Development defaults. They are public (they are in the source), so a service that others can
@@ -27,6 +46,7 @@ export type ServerConfig = {
 export const DEV_DEMO_PASSWORD = 'duetta2026';
 export const DEV_IM_SECRET = 'duetta-dev-im-secret-change-me';
 export const DEV_COOKIE_SECRET = 'duetta-dev-cookie-secret-change-me';
+export const DEV_UPLOAD_SECRET = 'duetta-dev-upload-secret-change-me';
 
 /** Environment variables by name; `process.env` is one. */
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -44,6 +64,14 @@ export function loadConfig(env: Env): ServerConfig {
     imSecret: text(env.IM_SECRET, DEV_IM_SECRET),
     cookieSecret: cookieSecret(env.COOKIE_SECRET),
     devOutbox: env.DEV_OUTBOX === '1',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    uploadSecret: secret('UPLOAD_SECRET', env.UPLOAD_SECRET, DEV_UPLOAD_SECRET),
+    uploadTokenTtlSeconds: count('UPLOAD_TOKEN_TTL_SECONDS', env.UPLOAD_TOKEN_TTL_SECONDS, 3600),
+    appType: appType(env.APP_TYPE),
+    smsPerNumberPerDay: count('SMS_PER_NUMBER_PER_DAY', env.SMS_PER_NUMBER_PER_DAY, 10),
+    smsPerClientPerHour: count('SMS_PER_CLIENT_PER_HOUR', env.SMS_PER_CLIENT_PER_HOUR, 60),
+    seedCommunity: env.SEED_COMMUNITY !== '0',
+    reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
   };
 }
 
@@ -72,8 +100,38 @@ function phoneList(name: string, value: string | undefined, fallback: string): s
 }
 
 function cookieSecret(value: string | undefined): string {
-  const secret = text(value, DEV_COOKIE_SECRET);
-  // The cookie signer needs a key of some length to be worth anything.
-  if (secret.length < 16) throw new Error('COOKIE_SECRET must be at least 16 characters long');
-  return secret;
+  return secret('COOKIE_SECRET', value, DEV_COOKIE_SECRET);
+}
+
+function secret(name: string, value: string | undefined, fallback: string): string {
+  const key = text(value, fallback);
+  // A signing key needs some length to be worth anything.
+  if (key.length < 16) throw new Error(`${name} must be at least 16 characters long`);
+  return key;
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  const raw = text(value, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  return Number(raw);
+}
+
+function appType(value: string | undefined): string {
+  const code = text(value, 'DT');
+  if (!/^[A-Z]{2}$/.test(code)) throw new Error(`APP_TYPE must be two capital letters, not "${code}"`);
+  return code;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be scheme, host and port only, not "${value}"`);
+  }
+  return url.origin;
 }

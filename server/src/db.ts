@@ -3,6 +3,12 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { ACCOUNT_SCHEMA } from './schema/account';
+import { DISCOVERY_SCHEMA } from './schema/discovery';
+import { IM_SCHEMA } from './schema/im';
+import { PHOTOS_SCHEMA } from './schema/photos';
+import { PROFILES_SCHEMA } from './schema/profiles';
+
 export type Database = BetterSqlite3.Database;
 
 export const DATABASE_FILE = 'duetta.sqlite3';
@@ -35,6 +41,11 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX sessions_by_member ON sessions (user_long_id);
   `,
+  PROFILES_SCHEMA,
+  DISCOVERY_SCHEMA,
+  ACCOUNT_SCHEMA,
+  PHOTOS_SCHEMA,
+  IM_SCHEMA,
 ];
 
 /** Opens (and on first use creates) the database in `dataDir` and brings its schema up to date. */

@@ -12,6 +12,37 @@ export type MemberRow = {
   device: string | null;
   phone_manufacturer: string;
   created_at: number;
+} & ProfileColumns;
+
+/**
+ * The base profile (UserBaseInfo) kept on the member's row. `header_pic` holds a photo-store key
+ * (the empty text for none), never an address; `age` is kept as text.
+ */
+export type ProfileColumns = {
+  header_pic: string;
+  header_verify: '0' | '1' | '2' | '3' | '4';
+  birthday: string;
+  age: string;
+  constellation: string;
+  classify: 0 | 1 | 2 | 5;
+  height: string;
+  weight: string;
+  annual_salary: string;
+  expect_marrytime: string;
+  education: string;
+  marriage: string;
+  faith: string;
+  drinking: string;
+  smoking: string;
+  have_children: string;
+  nation: string;
+  working_place: string;
+  household_register: string;
+  city: string;
+  wechat: string;
+  profession: string;
+  self_introduce: string;
+  updated_at: number;
 };
 
 export type NewMember = {

@@ -5,12 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Path prefixes of the service's own endpoints, spelled exactly: the service is case-sensitive. */
-export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', '/Admin/'];
+export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', '/Admin/', '/upload/', '/files/', '/dev/'];
+
+/** The IM server's WebSocket endpoint. */
+export const IM_ENDPOINT = '/im';
 
 export const NOT_FOUND_REPLY = { msg: 'not found' } as const;
 
 export function isApiPath(pathname: string): boolean {
-  return API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  const path = pathname.split('?')[0] ?? pathname;
+  return path === IM_ENDPOINT || API_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
 const MISSING_BUILD_TEXT = 'Duetta: the web build is missing. Run `npm run build:web`, then reload this page.\n';

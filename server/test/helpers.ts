@@ -58,6 +58,8 @@ export async function startServer(options: { dataDir?: string; staticDir?: strin
   const config = loadConfig({
     DATA_DIR: dataDir,
     STATIC_DIR: options.staticDir ?? fakeWebBuild(),
+    // The browsable community takes seconds to draw; tests that want it pass SEED_COMMUNITY=1.
+    SEED_COMMUNITY: '0',
     ...options.env,
     HOST: '127.0.0.1',
     PORT: '0',
