@@ -97,6 +97,8 @@ export type ImErrorCode =
   | 'not_found'
   /** Not allowed for this account, e.g. recalling someone else's message. */
   | 'forbidden'
+  /** The service could not read the request (malformed, wrong types, too long). */
+  | 'invalid_request'
   /** The service could not be reached or did not answer. */
   | 'unavailable';
 
