@@ -5,6 +5,7 @@
  *
  *   --no-build   measure the builds already on disk (dist/ and bench/out/baseline/)
  *   --runs=N     timed runs per build and scenario (default 7, at least 5); or BENCH_RUNS=N
+ *   --only=WORD  run only the scenarios whose name contains WORD (e.g. --only=service)
  */
 import { chromium } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -56,7 +57,8 @@ async function main(): Promise<number> {
   const metrics: Metric[] = [];
   try {
     const ctx: BenchContext = { builds: served, browser, runs, log };
-    for (const scenario of SCENARIOS) {
+    const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).toLowerCase();
+    for (const scenario of SCENARIOS.filter((s) => only === undefined || s.name.toLowerCase().includes(only))) {
       console.log(`${scenario.name}…`);
       metrics.push(...(await scenario.run(ctx)));
     }

@@ -1,6 +1,7 @@
 import type { Scenario } from '../lib/types';
 import { bundleSize } from './bundleSize';
 import { coldStart } from './coldStart';
+import { service } from './service';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, coldStart];
+export const SCENARIOS: Scenario[] = [bundleSize, coldStart, service];

@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServiceProcess } from '../../scripts/serviceProcess';
+import { imToken } from '../../server/src/im';
+import { DEV_IM_SECRET } from '../../server/src/config';
+import { BenchImClient } from '../lib/imClient';
+import { closedLoop, type LoadResult } from '../lib/load';
+import { APP_OUT } from '../lib/paths';
+import type { Metric, Scenario } from '../lib/types';
+
+const CONCURRENCY = 16;
+const DURATION_MS = 5000;
+const WARMUP_MS = 1000;
+/** Conversations that run round trips side by side. */
+const CHAT_PAIRS = 8;
+
+const WOMAN = '13800000001';
+const DEMO_PASSWORD = 'duetta2026';
+
+type Response = { status: number; body: string; headers: http.IncomingHttpHeaders };
+
+function request(agent: http.Agent, url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+function form(key: string, value: unknown): string {
+  return `${key}=${encodeURIComponent(JSON.stringify(value))}`;
+}
+
+async function signIn(agent: http.Agent, url: string, phone: string, device: string) {
+  const reply = await request(agent, `${url}/user/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form('login', { mobile_phone: phone, password: DEMO_PASSWORD, equipment_number: device, phone_manufacturer: 'bench' }),
+  });
+  const body = JSON.parse(reply.body) as { msg: string; user_long_id: string };
+  const cookie = String(reply.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';
+  if (body.msg !== 'success' || cookie === '') throw new Error('bench sign-in failed');
+  return { userLongId: body.user_long_id, cookie };
+}
+
+function metrics(id: string, label: string, app: LoadResult | null, baseline: LoadResult | null, note: string): Metric[] {
+  return [
+    { id: `${id}.perSecond`, label: `${label}, per second`, unit: 'per-second', app: app?.perSecond ?? null, baseline: baseline?.perSecond ?? null, note },
+    { id: `${id}.p99`, label: `${label}, p99 latency`, unit: 'ms', app: app?.p99 ?? null, baseline: baseline?.p99 ?? null },
+  ];
+}
+
+/**
+ * The local service under load, as its own process on a fresh seeded database. Each figure is set
+ * against the same process serving a small static file (index.html) at the same concurrency: the
+ * ratio says what a real endpoint costs over the bare HTTP path of this machine.
+ */
+export const service: Scenario = {
+  name: 'Local service under load',
+  async run(ctx) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'duetta-bench-'));
+    const svc = await startServiceProcess({ dataDir, staticDir: APP_OUT, env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' } });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+    const loop = { concurrency: CONCURRENCY, durationMs: DURATION_MS, warmupMs: WARMUP_MS };
+    try {
+      const staticFile = await closedLoop(async () => {
+        const r = await request(agent, `${svc.url}/index.html`);
+        if (r.status !== 200) throw new Error(`static ${r.status}`);
+      }, loop);
+      ctx.log(`static file: ${staticFile.perSecond.toFixed(0)}/s, p99 ${staticFile.p99.toFixed(1)} ms`);
+
+      const { userLongId, cookie } = await signIn(agent, svc.url, WOMAN, 'bench-phone');
+      let feedPages = 0;
+      const feed = await closedLoop(async (worker) => {
+        // Pages 1 to 3 in turn: the first pages are what every opening of the feed asks for.
+        const page = 1 + ((feedPages++ + worker) % 3);
+        const r = await request(agent, `${svc.url}/user/index/?user_long_id=${userLongId}&page=${page}`, { headers: { cookie } });
+        if (r.status !== 200 || !r.body.startsWith('[{')) throw new Error(`feed ${r.status}`);
+      }, loop);
+      ctx.log(`getIndex: ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms`);
+
+      const chat = await messageRoundTrips(svc.url, ctx.log);
+      const chatBaseline = await closedLoop(async () => {
+        const r = await request(agent, `${svc.url}/index.html`);
+        if (r.status !== 200) throw new Error(`static ${r.status}`);
+      }, { ...loop, concurrency: CHAT_PAIRS });
+
+      return [
+        ...metrics('service.getIndex', `getIndex at ${CONCURRENCY} in flight (baseline: static file)`, feed, staticFile, `${feed.failed} failed`),
+        ...metrics('service.message', `Message round trip, ${CHAT_PAIRS} conversations (baseline: static file at ${CHAT_PAIRS})`, chat, chatBaseline, `${chat?.failed ?? 0} failed`),
+      ];
+    } finally {
+      agent.destroy();
+      await svc.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
+
+/**
+ * Sender and receiver in each conversation are two seeded members; one round trip is a text sent
+ * by the first until the second's connection, which shows that conversation, receives it.
+ */
+async function messageRoundTrips(url: string, log: (line: string) => void): Promise<LoadResult | null> {
+  const imUrl = `${url.replace(/^http/, 'ws')}/im`;
+  const pairs: { sender: BenchImClient; receiver: BenchImClient; to: string }[] = [];
+  try {
+    for (let i = 0; i < CHAT_PAIRS; i++) {
+      // Seeded members 13700000001… (women first, then men); any two accounts will do.
+      const a = `1370000${String(1 + 2 * i).padStart(4, '0')}`;
+      const b = `1370000${String(2 + 2 * i).padStart(4, '0')}`;
+      const sender = await BenchImClient.connect(imUrl);
+      const receiver = await BenchImClient.connect(imUrl);
+      await sender.request('signIn', { accid: a, token: imToken(a, DEV_IM_SECRET) });
+      await receiver.request('signIn', { accid: b, token: imToken(b, DEV_IM_SECRET) });
+      await sender.request('front', { contactId: b, sessionType: '0' });
+      await receiver.request('front', { contactId: a, sessionType: '0' });
+      pairs.push({ sender, receiver, to: b });
+    }
+    let n = 0;
+    const result = await closedLoop(
+      async (worker) => {
+        const pair = pairs[worker]!;
+        const arrived = pair.receiver.next('messagesReceived');
+        await pair.sender.request('send', {
+          msgId: `bench-${worker}-${n++}-${Date.now()}`,
+          to: pair.to,
+          sessionType: '0',
+          content: { msgType: 'text', text: 'ping' },
+        });
+        await arrived;
+      },
+      { concurrency: CHAT_PAIRS, durationMs: DURATION_MS, warmupMs: WARMUP_MS },
+    );
+    log(`message round trip: ${result.perSecond.toFixed(0)}/s, p99 ${result.p99.toFixed(1)} ms`);
+    return result;
+  } catch (error) {
+    log(`message round trip not measured: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  } finally {
+    for (const p of pairs) {
+      p.sender.close();
+      p.receiver.close();
+    }
+  }
+}
