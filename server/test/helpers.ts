@@ -162,3 +162,449 @@ export function snapshot(dataDir: string): { members: MemberRow[]; sessions: Ses
     db.close();
   }
 }
+
+// --- discovery helpers ---
+
+/** A member written straight into a test's database; any profile column may be given. */
+export type MemberFixture = { mobilephone: string } & Partial<Omit<MemberRow, 'mobilephone' | 'password_hash' | 'device'>>;
+
+/** Runs `fn` on a second, writable connection to a running server's database (WAL lets both work). */
+export function withDatabase<T>(dataDir: string, fn: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+// Fixture times only ever grow, so members inserted later count as newer, also across calls.
+let fixtureClock = 1_700_000_000_000;
+
+/**
+ * Inserts members and returns their stored rows, in the order given. Unless a row says otherwise:
+ * the next free user id, a nickname from the phone's last four digits, an approved photo ("3"),
+ * and created_at and updated_at one second after the previous fixture. Every member gets 小雨's
+ * password hash, so DEMO_PASSWORD signs each of them in.
+ */
+export function insertMembers(dataDir: string, rows: readonly MemberFixture[]): MemberRow[] {
+  return withDatabase(dataDir, (db) =>
+    db.transaction(() => {
+      const { password_hash } = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM members WHERE mobilephone = ?').get(XIAOYU)!;
+      const nextId = db.prepare<[], { next: number }>('SELECT MAX(CAST(user_long_id AS INTEGER)) + 1 AS next FROM members');
+      const byId = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE user_long_id = ?');
+      return rows.map((row) => {
+        fixtureClock += 1000;
+        const values: Record<string, unknown> = {
+          user_long_id: String(nextId.get()?.next ?? 10001),
+          nickname: `会员${row.mobilephone.slice(-4)}`,
+          header_verify: '3',
+          created_at: fixtureClock,
+          updated_at: fixtureClock,
+          ...row,
+          password_hash,
+        };
+        // Column names come from the fixture's own keys, which the type limits to members' columns.
+        const columns = Object.keys(values);
+        db.prepare(`INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(values);
+        return byId.get(String(values.user_long_id))!;
+      });
+    })(),
+  );
+}
+
+/** Tables the service writes, read in a fixed order for "nothing was written" checks. */
+export const WRITTEN_TABLES = ['members', 'likes', 'blocks', 'reports', 'feedback', 'enrollments', 'information', 'mate_standards', 'hobbies'] as const;
+
+export function tableRows(dataDir: string): Record<(typeof WRITTEN_TABLES)[number], unknown[]> {
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const rows = {} as Record<(typeof WRITTEN_TABLES)[number], unknown[]>;
+    for (const table of WRITTEN_TABLES) rows[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+    return rows;
+  } finally {
+    db.close();
+  }
+}
+
+// --- profile helpers ---
+
+/** A demo number beyond the two demo profiles: seeded with an empty profile, like a new member. */
+export const NO_PROFILE = '13800000003';
+
+/** A well-formed photo-store key; `n` keeps keys of one test apart. */
+export function photoKey(n: number, extension = 'jpg'): string {
+  return `${n.toString(16).padStart(32, 'a')}.${extension}`;
+}
+
+/** Records a stored file straight in the database, as an upload (or the seed, with owner null) would. */
+export function insertFile(dataDir: string, key: string, owner: string | null): void {
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+  try {
+    db.prepare('INSERT OR REPLACE INTO files (key, owner, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      key,
+      owner,
+      'image/jpeg',
+      1024,
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const FIXTURE_MEMBER_COLUMNS = ['header_pic', 'header_verify', 'birthday', 'nickname'] as const;
+
+/** Sets columns of a member's row directly, for states no client request can reach (a reported account). */
+export function setMemberColumns(
+  dataDir: string,
+  userLongId: string,
+  columns: Partial<Record<(typeof FIXTURE_MEMBER_COLUMNS)[number], string>>,
+): void {
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+  try {
+    for (const name of FIXTURE_MEMBER_COLUMNS) {
+      const value = columns[name];
+      // The column name comes from the fixed list above, never from a caller's text.
+      if (value !== undefined) db.prepare(`UPDATE members SET ${name} = ? WHERE user_long_id = ?`).run(value, userLongId);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/** Every row of the members and the three profile tables, for before/after comparisons. */
+export function profileSnapshot(dataDir: string): Record<'members' | 'information' | 'mate_standards' | 'hobbies', unknown[]> {
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return {
+      members: db.prepare('SELECT * FROM members ORDER BY user_long_id').all(),
+      information: db.prepare('SELECT * FROM information ORDER BY user_long_id').all(),
+      mate_standards: db.prepare('SELECT * FROM mate_standards ORDER BY user_long_id').all(),
+      hobbies: db.prepare('SELECT * FROM hobbies ORDER BY user_long_id').all(),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** The registration form's body, fields in the order the app sends them, valid for a member born 30 years ago. */
+export function registrationForm(member: { user_long_id: string; accid: string }, overrides: Record<string, unknown> = {}) {
+  const year = new Date().getFullYear();
+  return {
+    nickname: '小明',
+    sex: '女',
+    birthday: `${year - 30}-6-10`,
+    constellation: '双子座',
+    working_place: '广东-深圳',
+    annual_salary: '10W～20W',
+    user_long_id: member.user_long_id,
+    age: 30,
+    city: '深圳',
+    classify: 1,
+    height: '165cm',
+    accid: member.accid,
+    header_verify: 0,
+    ...overrides,
+  };
+}
+
+/** A complete, valid UserBaseInfo as the app writes it back, for the member given. */
+export function fullBaseInfo(
+  member: { user_long_id: string; mobilephone: string; sex: string },
+  overrides: Record<string, unknown> = {},
+) {
+  const year = new Date().getFullYear();
+  return {
+    user_long_id: member.user_long_id,
+    uid: member.user_long_id,
+    mobilephone: member.mobilephone,
+    accid: member.mobilephone,
+    nickname: '阿杰',
+    sex: member.sex,
+    header_pic: '',
+    header_verify: '0',
+    birthday: `${year - 35}-3-21`,
+    age: String(35),
+    constellation: '白羊座',
+    classify: 1,
+    height: '180cm',
+    weight: '70kg',
+    annual_salary: '20W～30W',
+    expect_marrytime: '一年内',
+    education: '大专',
+    marriage: '从未结婚',
+    faith: '无信仰',
+    drinking: '有时',
+    smoking: '从不',
+    have_children: '没有',
+    nation: '汉族',
+    working_place: '北京-朝阳区',
+    household_register: '四川-成都',
+    city: '北京',
+    wechat: 'ajie_2026',
+    profession: '工程师',
+    self_introduce: '喜欢爬山。\n周末常去郊外。',
+    ...overrides,
+  };
+}
+
+/** A complete MateStandard with a value of every form. */
+export function fullMateStandard(userLongId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    user_long_id: userLongId,
+    mate_standard: '真诚、善良',
+    mate_age: '25-30',
+    mate_height: '160-175',
+    mate_weight: '45kg-60kg',
+    mate_annual_salary: '不限',
+    mate_working_place: '北京市-全市',
+    mate_household_register: '广东-全省',
+    mate_marriage: '从未结婚',
+    mate_faith: '不限',
+    mate_drinking: '从不',
+    mate_smoking: '从不',
+    mate_have_children: '没有',
+    mate_constellation: '',
+    ...overrides,
+  };
+}
+
+/** A complete UserHobby in its written form (every list an array). */
+export function fullHobby(userLongId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    user_long_id: userLongId,
+    personal_label: ['独立', '阳光'],
+    movie: ['泰坦尼克号'],
+    music: [],
+    book: ['红楼梦', '西游记'],
+    food: ['火锅'],
+    sports: ['跑步'],
+    custom: [],
+    ...overrides,
+  };
+}
+
+// --- photo store helpers ---
+
+/** One part of an upload form: the file with the type and name the client declares, or a text field. */
+export type UploadPart =
+  | { name: string; bytes: Uint8Array; type?: string; filename?: string }
+  | { name: string; value: string };
+
+/**
+ * POSTs a multipart form to /upload/ with the parts in the order given. File parts are declared
+ * "image/png" and "image.png" unless they say otherwise, as the app always does.
+ */
+export async function upload(server: Target, parts: readonly UploadPart[]): Promise<Reply> {
+  const body = new FormData();
+  for (const part of parts) {
+    if ('value' in part) body.append(part.name, part.value);
+    else body.append(part.name, new Blob([new Uint8Array(part.bytes)], { type: part.type ?? 'image/png' }), part.filename ?? 'image.png');
+  }
+  return toReply(await fetch(`${server.url}/upload/`, { method: 'POST', body }));
+}
+
+/** The rows of table files and the names in the files folder, for "nothing was stored" checks. */
+export function storedFiles(dataDir: string): { rows: { key: string; owner: string | null; content_type: string; size: number }[]; names: string[] } {
+  const rows = withDatabase(dataDir, (db) =>
+    db.prepare<[], { key: string; owner: string | null; content_type: string; size: number }>('SELECT key, owner, content_type, size FROM files ORDER BY key').all(),
+  );
+  const dir = path.join(dataDir, 'files');
+  const names = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  return { rows, names };
+}
+
+// --- account helpers ---
+
+/** The product code SMS code requests carry unless APP_TYPE says otherwise. */
+export const APP_TYPE = 'DT';
+
+/** "duetta_vid=..." of the verifier cookie a reply set, if any. */
+export function verifierCookie(reply: Reply): string | undefined {
+  return reply.setCookies.find((line) => line.startsWith('duetta_vid='))?.split(';')[0];
+}
+
+export type CheckImage = { token: string; code: string; url: string };
+
+/** A new check image, with its characters read from the development outbox (DEV_OUTBOX=1). */
+export async function newCheckImage(server: Target): Promise<CheckImage> {
+  const reply = await get(server, '/user/getVerifyCode');
+  const token = String(reply.body?.token);
+  const url = /src="([^"]*)"/.exec(String(reply.body?.data))?.[1] ?? '';
+  const check = await get(server, `/dev/outbox/check?token=${encodeURIComponent(token)}`);
+  if (check.body?.msg !== 'success') throw new Error('no check code in the development outbox');
+  return { token, code: String(check.body.code), url };
+}
+
+export type SmsFields = { mobile_phone: string; verify_code: string; token: string; app_type: string };
+
+/** The SMS code request's path and query, fields in the app's order, each value encoded. */
+export function smsRequestPath(fields: SmsFields): string {
+  const names = ['mobile_phone', 'verify_code', 'token', 'app_type'] as const;
+  return `/user/sendsmsproAddverify/?${names.map((name) => `${name}=${encodeURIComponent(fields[name])}`).join('&')}`;
+}
+
+export type SmsCode = {
+  reply: Reply;
+  /** The verifier cookie the client holds afterwards: the one set, else the one it sent. */
+  cookie: string | undefined;
+  /** The check token the request used, which the app also sends with registration and reset. */
+  token: string;
+  /** The code from the development outbox when the request was accepted. */
+  code: string | undefined;
+};
+
+/**
+ * Asks for an SMS code as the app does: a fresh check image read right, then the request with
+ * `cookie` (a client's verifier cookie, if it has one). One number gets one SMS a minute.
+ */
+export async function requestSmsCode(server: Target, phone: string, options: { cookie?: string; appType?: string } = {}): Promise<SmsCode> {
+  const image = await newCheckImage(server);
+  const fields = { mobile_phone: phone, verify_code: image.code, token: image.token, app_type: options.appType ?? APP_TYPE };
+  const reply = await get(server, smsRequestPath(fields), { cookie: options.cookie });
+  const cookie = verifierCookie(reply) ?? options.cookie;
+  if (reply.body?.msg !== 'success') return { reply, cookie, token: image.token, code: undefined };
+  const outbox = await get(server, `/dev/outbox/sms?mobile_phone=${phone}`);
+  return { reply, cookie, token: image.token, code: outbox.body?.code };
+}
+
+/** Registers `phone` with `password` through a fresh SMS code, as a new client would; the register reply. */
+export async function registerMember(server: Target, phone: string, password: string = DEMO_PASSWORD): Promise<Reply> {
+  const sms = await requestSmsCode(server, phone);
+  if (sms.code === undefined) throw new Error(`SMS code request refused with "${String(sms.reply.body?.msg)}"`);
+  const fields = { mobile_phone: phone, verify_code: sms.code, password, token: sms.token };
+  return post(server, '/user/register/', form('register', fields), { cookie: sms.cookie });
+}
+
+// --- im helpers ---
+
+// This block is appended to a shared file, so its imports stay with it.
+/* eslint-disable import/first */
+import WebSocket from 'ws';
+
+import type { EventFrame, ImOp, ImRequests, ReplyFrame, ServerFrame } from '../../src/Chat/im/protocol';
+import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
+import { imToken } from '../src/im';
+/* eslint-enable import/first */
+
+/** A bare client of the IM protocol at /im: requests answered by id, events kept until taken. */
+export class ImTestClient {
+  private nextId = 1;
+  private readonly replies = new Map<number, (reply: ReplyFrame) => void>();
+  /** Events that arrived and were not taken yet, oldest first. */
+  private readonly unclaimed: EventFrame[] = [];
+  private readonly waiters: { event: ImEventName; take: (frame: EventFrame) => void }[] = [];
+  /** Resolves with the close code once the connection has ended, from either side. */
+  readonly closed: Promise<number>;
+
+  private constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.on('message', (data) => this.receive(JSON.parse(String(data)) as ServerFrame));
+  }
+
+  /** Opens a connection to the IM server of `server` (path `/im` unless told otherwise). */
+  static async connect(server: Target, pathWithQuery = '/im'): Promise<ImTestClient> {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + pathWithQuery);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new ImTestClient(socket);
+  }
+
+  /** Sends `{ id, op, ...params }` and resolves with the reply, whether ok or not. */
+  request(op: string, params: Record<string, unknown> = {}): Promise<ReplyFrame> {
+    const id = this.nextId++;
+    return this.raw(JSON.stringify({ ...params, id, op }), id);
+  }
+
+  /** As `request`, for a reply that must be ok: resolves with its result. */
+  async call<O extends ImOp>(op: O, params: Record<string, unknown> = {}): Promise<ImRequests[O]['result']> {
+    const reply = await this.request(op, params);
+    if (!reply.ok) throw new Error(`${op} refused: ${reply.code}`);
+    return reply.result as ImRequests[O]['result'];
+  }
+
+  /** Sends any text (or bytes) as one frame; with `id`, resolves with the reply of that id. */
+  raw(data: string | Buffer, id?: number): Promise<ReplyFrame> {
+    const reply =
+      id === undefined ? Promise.resolve(undefined as never) : new Promise<ReplyFrame>((resolve) => this.replies.set(id, resolve));
+    this.socket.send(data, { binary: Buffer.isBuffer(data) });
+    return reply;
+  }
+
+  /** The oldest untaken `event`, or the next one to arrive. */
+  next<E extends ImEventName>(event: E, timeoutMs = 2000): Promise<ImEvents[E]> {
+    const index = this.unclaimed.findIndex((frame) => frame.event === event);
+    if (index >= 0) return Promise.resolve(this.unclaimed.splice(index, 1)[0]!.payload as ImEvents[E]);
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        event,
+        take: (frame: EventFrame) => {
+          clearTimeout(timer);
+          resolve(frame.payload as ImEvents[E]);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`no ${event} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.push(waiter);
+    });
+  }
+
+  /**
+   * Waits until every frame the server sent before now has arrived: the server answers in order,
+   * so the reply to a harmless request comes after them.
+   */
+  async sync(): Promise<void> {
+    await this.request('sync');
+  }
+
+  /** After `sync`, takes every untaken event (of one kind, or of all kinds), oldest first. */
+  drain(): Promise<EventFrame[]>;
+  drain<E extends ImEventName>(event: E): Promise<EventFrame<E>[]>;
+  async drain(event?: ImEventName): Promise<EventFrame[]> {
+    await this.sync();
+    const taken = this.unclaimed.filter((frame) => event === undefined || frame.event === event);
+    for (const frame of taken) this.unclaimed.splice(this.unclaimed.indexOf(frame), 1);
+    return taken;
+  }
+
+  async close(): Promise<void> {
+    if (this.socket.readyState !== WebSocket.CLOSED) this.socket.close();
+    await this.closed;
+  }
+
+  private receive(frame: ServerFrame) {
+    if ('event' in frame) {
+      const waiter = this.waiters.find((w) => w.event === frame.event);
+      if (waiter) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.take(frame);
+      } else {
+        this.unclaimed.push(frame);
+      }
+      return;
+    }
+    const resolve = this.replies.get(frame.id);
+    this.replies.delete(frame.id);
+    resolve?.(frame);
+  }
+}
+
+/** The IM token of `accid` under the server's IM secret, as the sign-in reply hands it out. */
+export function imTokenFor(server: { config: { imSecret: string } }, accid: string): string {
+  return imToken(accid, server.config.imSecret);
+}
+
+/** A connection signed in as `accid`, with the recent contacts of the sign-in already taken. */
+export async function imSignIn(server: Target & { config: { imSecret: string } }, accid: string): Promise<ImTestClient> {
+  const client = await ImTestClient.connect(server);
+  await client.call('signIn', { accid, token: imTokenFor(server, accid) });
+  await client.next('recentContactsChanged');
+  return client;
+}

@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import path from 'node:path';
 import { test } from 'node:test';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
+import { DATABASE_FILE } from '../src/db';
 
 import {
   DEMO_PASSWORD,
   checkDevice,
   fakeWebBuild,
+  form,
+  post,
   removeDir,
   signIn,
   snapshot,
   startServer,
   tempDir,
-  type Target,
 } from './helpers';
 
 test('a restart on the same data folder keeps members and sessions and seeds nobody again', async (t) => {
@@ -38,28 +42,9 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
   }
 });
 
-type Running = { child: ChildProcess; server: Target; output: () => string };
-
-/** Runs the service as `npm start` would, with tsx, and waits for its "running at" line. */
-async function runMain(dataDir: string): Promise<Running> {
-  const main = path.join(__dirname, '..', 'src', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: fakeWebBuild() },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const match = /Duetta is running at (http:\/\/127\.0\.0\.1:(\d+))\//.exec(output);
-    if (match?.[1] && match[2] !== '0') return { child, server: { url: match[1] }, output: () => output };
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the service did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/** Runs the service as `npm start` would, in its own process, on the test's data folder. */
+function runMain(dataDir: string): Promise<ServiceProcess> {
+  return startServiceProcess({ dataDir, staticDir: fakeWebBuild(), env: { SEED_COMMUNITY: '0' } });
 }
 
 test('the service process: real port, no password printed, writes survive a kill, SIGTERM closes cleanly', async (t) => {
@@ -67,19 +52,63 @@ test('the service process: real port, no password printed, writes survive a kill
   t.after(() => removeDir(dataDir));
 
   const killed = await runMain(dataDir);
-  t.after(() => killed.child.kill('SIGKILL'));
+  t.after(() => killed.kill());
   assert.match(killed.output(), /13800000001, 13800000002/);
   assert.doesNotMatch(killed.output(), new RegExp(DEMO_PASSWORD));
-  assert.equal((await signIn(killed.server, { equipment_number: 'phone-K' })).body.msg, 'success');
+  assert.equal((await signIn(killed, { equipment_number: 'phone-K' })).body.msg, 'success');
   // No chance to flush anything: the sign-in must already be on disk when its reply went out.
-  killed.child.kill('SIGKILL');
-  await once(killed.child, 'exit');
+  await killed.kill();
 
   const again = await runMain(dataDir);
-  t.after(() => again.child.kill('SIGKILL'));
-  assert.deepEqual((await checkDevice(again.server, 'phone-K')).body, { msg: 'success', nickname: '小雨' });
-  again.child.kill('SIGTERM');
-  const [code] = await once(again.child, 'exit');
-  assert.equal(code, 0, again.output());
-  await assert.rejects(fetch(`${again.server.url}/`));
+  t.after(() => again.kill());
+  assert.deepEqual((await checkDevice(again, 'phone-K')).body, { msg: 'success', nickname: '小雨' });
+  assert.equal(await again.stop(), 0, again.output());
+  await assert.rejects(fetch(`${again.url}/`));
+});
+
+test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
+  const dataDir = tempDir('kill');
+  t.after(() => removeDir(dataDir));
+
+  const service = await runMain(dataDir);
+  t.after(() => service.kill());
+  const signedIn = await signIn(service, { equipment_number: 'phone-W' });
+  const userLongId: string = signedIn.body.user_long_id;
+
+  // Eight writers post feedback back to back; the process dies while requests are in flight.
+  const acknowledged: string[] = [];
+  let sent = 0;
+  let stop = false;
+  const writer = async () => {
+    while (!stop) {
+      const content = `write ${sent++}`;
+      try {
+        const reply = await post(
+          service,
+          '/User/feedback/',
+          form('feedback', { user_long_id: userLongId, nick_name: '小雨', header_pic: '', content }),
+          { cookie: signedIn.cookie },
+        );
+        if (reply.body.msg === 'success') acknowledged.push(content);
+      } catch {
+        return; // the connection died with the process
+      }
+    }
+  };
+  const writers = Array.from({ length: 8 }, writer);
+  while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+  await service.kill();
+  stop = true;
+  await Promise.all(writers);
+
+  // Read the file as the next start would find it, after SQLite has replayed its log.
+  const again = await runMain(dataDir);
+  t.after(() => again.kill());
+  await again.stop();
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const stored = new Set(db.prepare<[], { content: string }>('SELECT content FROM feedback').all().map((row) => row.content));
+  db.close();
+  const lost = acknowledged.filter((content) => !stored.has(content));
+  assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are gone`);
+  assert.ok(sent > acknowledged.length, 'some writes were still in flight when the process died');
 });

@@ -1,6 +1,173 @@
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
+import type { FastifyInstance } from 'fastify';
+import WebSocket, { WebSocketServer, type RawData } from 'ws';
+
+import { IM_PATH, MAX_FRAME_BYTES, type ReplyFrame, type ServerFrame } from '../../../src/Chat/im/protocol';
+import { ImError } from '../../../src/Chat/im/types';
 import type { AppContext } from '../context';
+import { publicBase } from '../publicUrl';
+import { readFrame, type ImRequest } from './frames';
+import { Heartbeat } from './heartbeat';
+import { ImHub, type ImConnection } from './hub';
+
+/**
+ * A client that reads slower than we write (or not at all) is cut off once this much waits in
+ * its send buffer, instead of growing the server's memory without end.
+ */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** How long a closing server waits for clients to answer its close frame. */
+const CLOSE_GRACE_MS = 1000;
 
 /** Serves the IM protocol on WebSocket upgrades of /im. */
-export function attachImServer(_app: FastifyInstance, _context: AppContext): void {}
+export function attachImServer(app: FastifyInstance, context: AppContext): void {
+  const hub = new ImHub(context);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const heartbeat = new Heartbeat();
+  let closing = false;
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (closing || pathOf(request.url) !== IM_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, request));
+  });
+
+  function serve(ws: WebSocket, request: IncomingMessage) {
+    const connection = socketConnection(ws, publicBase(context.config, request));
+    hub.attach(connection);
+    heartbeat.watch(ws);
+    ws.on('message', (data, isBinary) => {
+      if (!closing) handle(connection, data, isBinary);
+    });
+    ws.on('close', () => hub.detach(connection));
+    // Oversized or broken frames end the connection; the close event follows, nothing to add.
+    ws.on('error', () => undefined);
+  }
+
+  function handle(connection: ImConnection, data: RawData, isBinary: boolean) {
+    const frame = readFrame(textOf(data));
+    if (frame.kind === 'ignored') return;
+    // Every frame is the JSON text of an object; the same bytes as a binary frame are not.
+    if (frame.kind === 'invalid' || isBinary) {
+      connection.send(refusal(frame.id, new ImError('invalid_request')));
+      return;
+    }
+    try {
+      const result = dispatch(hub, connection, frame.request);
+      connection.send({ id: frame.id, ok: true, result });
+    } catch (error) {
+      if (!(error instanceof ImError)) {
+        // The op names the request; its fields may be personal and stay out of the log.
+        console.error(`IM request ${frame.request.op} failed:`, error);
+      }
+      connection.send(refusal(frame.id, error instanceof ImError ? error : new ImError('unavailable')));
+    } finally {
+      // Events go out after the reply, so a client always learns its own result first.
+      hub.flush();
+    }
+  }
+
+  // Before the HTTP server closes: it waits for every socket, upgraded ones included, so the
+  // WebSockets must be gone first or closing would wait for the clients to leave.
+  app.addHook('preClose', async () => {
+    closing = true;
+    heartbeat.stop();
+    await closeAll(wss);
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
+}
+
+function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest): unknown {
+  if (request.op !== 'signIn' && connection.accid === null) throw new ImError('not_signed_in');
+  switch (request.op) {
+    case 'signIn':
+      hub.signIn(connection, request.accid, request.token);
+      return {};
+    case 'front':
+      hub.front(connection, request.contactId, request.sinceMsgId);
+      return {};
+    case 'history':
+      return hub.history(connection, request.contactId, request.anchorMsgId, request.count);
+    case 'send':
+      return hub.send(connection, request);
+    case 'recall':
+      hub.recall(connection, request.msgId);
+      return {};
+    case 'remove':
+      hub.remove(connection, request.msgId);
+      return {};
+    case 'removeRecent':
+      hub.removeRecent(connection, request.contactId);
+      return {};
+    case 'notify':
+      hub.notify(connection, request.to, request.text);
+      return {};
+    case 'watchBlackList':
+      hub.watchBlackList(connection, request.on);
+      return {};
+    case 'block':
+      hub.block(connection, request.accountId);
+      return {};
+    case 'unblock':
+      hub.unblock(connection, request.accountId);
+      return {};
+    case 'uploadToken':
+      return hub.uploadToken(connection);
+  }
+}
+
+function socketConnection(ws: WebSocket, base: string): ImConnection {
+  return {
+    accid: null,
+    front: null,
+    watchingBlackList: false,
+    base,
+    send(frame: ServerFrame) {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        ws.terminate();
+        return;
+      }
+      ws.send(JSON.stringify(frame));
+    },
+  };
+}
+
+function refusal(id: number, error: ImError): ReplyFrame {
+  return { id, ok: false, code: error.code, message: error.message };
+}
+
+/** The path of a request target; the query does not matter. */
+function pathOf(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? '';
+}
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+/** Says goodbye to every client, and cuts those that do not answer in time. */
+async function closeAll(wss: WebSocketServer): Promise<void> {
+  const open = [...wss.clients];
+  await Promise.all(
+    open.map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === WebSocket.CLOSED) {
+            resolve();
+            return;
+          }
+          const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+          ws.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          ws.close(1001, 'server closing');
+        }),
+    ),
+  );
+}

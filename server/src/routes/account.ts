@@ -1,5 +1,202 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { requireSelf } from '../auth';
+import { drawCheckImage } from '../checkImage';
 import type { AppContext } from '../context';
+import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
+import { hashPassword } from '../passwords';
+import { publicBase } from '../publicUrl';
+import { SESSION_COOKIE } from '../sessions';
+import { NOT_FOUND_REPLY } from '../static';
+import {
+  CheckCodes,
+  SMS_CODE_TTL_MS,
+  SmsCodes,
+  SmsLog,
+  maskNumber,
+  newVerifier,
+  outboxOf,
+  readVerifier,
+  setVerifierCookie,
+} from '../verification';
 
-export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (_app, { context: _context }) => {};
+const SUCCESS = { msg: 'success' } as const;
+/** getMessage: the parameters are refused (bad product code, number, token or field). */
+const WARNING = { msg: 'warning' } as const;
+/** getMessage: the characters of the check image were read wrong. */
+const RETRY = { msg: 'retry' } as const;
+/** getMessage: a rate limit; the client shows its generic text for anything it does not know. */
+const FREQUENT = { msg: 'frequent' } as const;
+/** Registration and reset: no live SMS code for this client and number, or a different one. */
+const WRONG_CODE = { msg: 'code' } as const;
+const REGISTERED = { msg: 'registered' } as const;
+const UNKNOWN_NUMBER = { msg: 'unknown' } as const;
+
+// The client's fields take at most 20 characters; tokens are 32.
+const MAX_CODE_LENGTH = 20;
+const MAX_TOKEN_LENGTH = 64;
+const MAX_APP_TYPE_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+const MAX_USER_ID_LENGTH = 32;
+
+/** Both spellings of the check image's address: as handed out, and as the client loads it. */
+const CHECK_IMAGE_FOLDERS = ['w.h', '410.0'] as const;
+/** A check token (base64url of 24 bytes) and ".jpg". */
+const CHECK_IMAGE_FILE = /^([A-Za-z0-9_-]{32})\.jpg$/;
+
+type CodeForm = { number: string; code: string; password: string };
+
+/** The fields of a registration or reset form, all read before anything is judged. */
+function readCodeForm(form: JsonObject): CodeForm {
+  const number = phoneField(form, 'mobile_phone');
+  const code = textField(form, 'verify_code', { maxLength: MAX_CODE_LENGTH });
+  const password = textField(form, 'password', { maxLength: MAX_PASSWORD_LENGTH });
+  if (password.length < MIN_PASSWORD_LENGTH) throw new InvalidRequestError('field "password" is too short');
+  // Sent back as the client got it; the SMS code and the cookie are what prove the number.
+  textField(form, 'token', { maxLength: MAX_TOKEN_LENGTH });
+  return { number, code, password };
+}
+
+type SmsQuery = { number: string; reading: string; token: string; appType: string };
+
+/** The SMS request's query, or undefined when any field is missing, repeated, too long or malformed. */
+function readSmsQuery(query: unknown): SmsQuery | undefined {
+  try {
+    return {
+      number: phoneField(query, 'mobile_phone'),
+      reading: textField(query, 'verify_code', { maxLength: MAX_CODE_LENGTH }),
+      token: textField(query, 'token', { maxLength: MAX_TOKEN_LENGTH }),
+      appType: textField(query, 'app_type', { maxLength: MAX_APP_TYPE_LENGTH }),
+    };
+  } catch (error) {
+    if (error instanceof InvalidRequestError) return undefined;
+    throw error;
+  }
+}
+
+/** Check image, SMS code, registration, password reset and sign-out. */
+export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  const { config, db, members, sessions } = context;
+  const checks = new CheckCodes(db);
+  const smsCodes = new SmsCodes(db, config.cookieSecret);
+  const smsLog = new SmsLog(db);
+  const outbox = config.devOutbox ? outboxOf(context) : undefined;
+  const limits = { perNumberPerDay: config.smsPerNumberPerDay, perClientPerHour: config.smsPerClientPerHour };
+  const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE user_long_id = ?');
+
+  app.get('/user/getVerifyCode', async (request) => {
+    const now = Date.now();
+    const { token, code, expiresAt } = checks.create(now);
+    outbox?.recordCheck(token, code, expiresAt, now);
+    const url = `${publicBase(config, request)}/user/verifyImage/${CHECK_IMAGE_FOLDERS[0]}/${token}.jpg`;
+    return { msg: 'success', data: `<img src="${url}" />`, token };
+  });
+
+  for (const folder of CHECK_IMAGE_FOLDERS) {
+    app.get<{ Params: { file: string } }>(`/user/verifyImage/${folder}/:file`, async (request, reply) => {
+      const token = CHECK_IMAGE_FILE.exec(request.params.file)?.[1];
+      const code = token === undefined ? undefined : checks.liveCode(token, Date.now());
+      if (token === undefined || code === undefined) return reply.code(404).send(NOT_FOUND_REPLY);
+      // Drawn on each request from the token, so both addresses give the same bytes.
+      const image = await drawCheckImage(code, token);
+      return reply.type('image/jpeg').header('Cache-Control', 'no-store').send(image);
+    });
+  }
+
+  app.get('/user/sendsmsproAddverify/', async (request, reply) => {
+    // The client turns each answer into its own alert and never looks at the status, so even an
+    // unreadable request gets a 200 with "warning".
+    const query = readSmsQuery(request.query);
+    if (query === undefined || query.appType !== config.appType) return WARNING;
+    const { number, reading, token } = query;
+    const now = Date.now();
+
+    const judged = checks.read(token, reading, now);
+    if (judged === 'unknown') return WARNING;
+    if (judged !== 'right') {
+      if (judged === 'used up') outbox?.forgetCheck(token);
+      return RETRY;
+    }
+
+    // One check image buys one SMS: the token goes in the same transaction that stores the code
+    // and logs the request, and only once the rate limits allow it, so a refused request can be
+    // tried again with the same image after the minute has passed.
+    const verifier = readVerifier(request) ?? newVerifier();
+    const client = request.ip;
+    const code = db
+      .transaction(() => {
+        if (!smsLog.allows(number, client, now, limits)) return undefined;
+        checks.consume(token);
+        const issued = smsCodes.issue(verifier, number, token, now);
+        smsLog.record(number, client, now);
+        return issued;
+      })
+      .immediate();
+    if (code === undefined) return FREQUENT;
+
+    // Renewed on every accepted request, so the cookie always outlives the code it carries.
+    setVerifierCookie(reply, verifier);
+    // There is no SMS gateway: without the development outbox the code goes nowhere, and only a
+    // gateway added here would make registration possible for real phones.
+    if (outbox) {
+      outbox.forgetCheck(token);
+      outbox.recordSms(number, code, now + SMS_CODE_TTL_MS, now);
+      console.log(`Duetta dev outbox: SMS to ${maskNumber(number)}: ${code}`);
+    }
+    return SUCCESS;
+  });
+
+  app.get('/user/isRegister/', async (request) => {
+    const number = phoneField(request.query, 'mobile_phone');
+    return members.findByPhone(number) ? REGISTERED : SUCCESS;
+  });
+
+  app.post('/user/register/', async (request) => {
+    const { number, code, password } = readCodeForm(readJsonForm(request.body, 'register'));
+    const verifier = readVerifier(request);
+    // A wrong code is judged (and counted) before the costly hash, so guessing costs no scrypt time.
+    if (verifier === undefined || smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
+    const passwordHash = await hashPassword(password);
+    // The code is checked again inside the transaction: a second request with the same code may
+    // have used it while this one was hashing.
+    return db
+      .transaction(() => {
+        const now = Date.now();
+        if (smsCodes.check(verifier, number, code, now) !== 'right') return WRONG_CODE;
+        if (members.findByPhone(number)) return REGISTERED;
+        members.insert({ mobilephone: number, password_hash: passwordHash, nickname: '', sex: '' }, now);
+        smsCodes.remove(verifier, number);
+        return SUCCESS;
+      })
+      .immediate();
+  });
+
+  app.post('/user/forgetPassword/', async (request) => {
+    const { number, code, password } = readCodeForm(readJsonForm(request.body, 'info'));
+    const verifier = readVerifier(request);
+    if (verifier === undefined || smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
+    const passwordHash = await hashPassword(password);
+    return db
+      .transaction(() => {
+        if (smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
+        const member = members.findByPhone(number);
+        if (!member) return UNKNOWN_NUMBER;
+        setPasswordHash.run(passwordHash, member.user_long_id);
+        smsCodes.remove(verifier, number);
+        // Whoever was signed in with the old password is signed out on every device.
+        sessions.endAll(member.user_long_id);
+        return SUCCESS;
+      })
+      .immediate();
+  });
+
+  app.get('/user/signOut/', async (request, reply) => {
+    const userLongId = textField(request.query, 'user_long_id', { maxLength: MAX_USER_ID_LENGTH, allowEmpty: false });
+    const member = requireSelf(context, request, userLongId);
+    // The device stays the account's: the next sign-in on this phone passes the device check.
+    sessions.endAll(member.user_long_id);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return SUCCESS;
+  });
+};

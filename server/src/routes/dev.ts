@@ -1,5 +1,54 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { FORBIDDEN_REPLY } from '../auth';
 import type { AppContext } from '../context';
+import { phoneField, textField } from '../forms';
+import { NOT_FOUND_REPLY } from '../static';
+import { CheckCodes, outboxOf } from '../verification';
 
-export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (_app, { context: _context }) => {};
+const MAX_TOKEN_LENGTH = 64;
+
+// The outbox hands out codes that prove phone numbers, so it answers this machine only, even when
+// the service listens on the LAN for a phone to reach it.
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+type NotificationRow = { from_accid: string; text: string; timestamp: number };
+
+/**
+ * The development outbox, for tests and browser journeys: the latest SMS code of a number, the
+ * characters of a live check image, and the custom notifications an account was sent. Registered
+ * only when the DEV_OUTBOX setting is on.
+ */
+export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  const outbox = outboxOf(context);
+  const checks = new CheckCodes(context.db);
+  const notificationsTo = context.db.prepare<[string], NotificationRow>(
+    'SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id',
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.ip)) return reply.code(403).send(FORBIDDEN_REPLY);
+  });
+
+  app.get('/dev/outbox/sms', async (request, reply) => {
+    const code = outbox.smsCode(phoneField(request.query, 'mobile_phone'), Date.now());
+    return code === undefined ? reply.code(404).send(NOT_FOUND_REPLY) : { msg: 'success', code };
+  });
+
+  app.get('/dev/outbox/check', async (request, reply) => {
+    const token = textField(request.query, 'token', { maxLength: MAX_TOKEN_LENGTH, allowEmpty: false });
+    const now = Date.now();
+    // The database decides whether the image still counts (it may have been guessed at or aged
+    // out); the outbox only knows its characters.
+    const code = checks.liveCode(token, now) === undefined ? undefined : outbox.checkCode(token, now);
+    return code === undefined ? reply.code(404).send(NOT_FOUND_REPLY) : { msg: 'success', code };
+  });
+
+  app.get('/dev/outbox/notifications', async (request) => {
+    const rows = notificationsTo.all(phoneField(request.query, 'accid'));
+    return {
+      msg: 'success',
+      notifications: rows.map((row) => ({ from: row.from_accid, text: row.text, timestamp: row.timestamp })),
+    };
+  });
+};

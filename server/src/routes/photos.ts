@@ -1,5 +1,106 @@
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { requireMember } from '../auth';
 import type { AppContext } from '../context';
+import { INVALID_REQUEST_REPLY } from '../forms';
+import { detectFormat, readFile, storeFile } from '../photoStore';
+import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
+import { NOT_FOUND_REPLY } from '../static';
+import { createUploadToken, verifyUploadToken } from '../uploadTokens';
 
-export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (_app, { context: _context }) => {};
+/** Largest upload: a phone photo or a minute of voice is far below this. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Upload tokens are a few hundred characters; the limit only stops nonsense early. */
+const MAX_FIELD_BYTES = 4096;
+
+export const INVALID_TOKEN_REPLY = { msg: 'invalid token' } as const;
+export const UNSUPPORTED_FILE_REPLY = { msg: 'unsupported file' } as const;
+export const FILE_TOO_LARGE_REPLY = { msg: 'file too large' } as const;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type UploadParts = { token: string | undefined; file: Buffer | undefined };
+
+/** Upload tokens, the form upload of the photo store, and its files. */
+export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  const { config, members } = context;
+
+  // Multipart bodies are parsed in this scope only; every other route still takes forms alone.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: MAX_FIELD_BYTES, headerPairs: 20 },
+  });
+  const { RequestFileTooLargeError } = app.multipartErrors;
+
+  app.post('/Upload/getToken/', async (request) => {
+    const member = requireMember(context, request);
+    return {
+      msg: 'success',
+      token: createUploadToken(config, member.user_long_id, 'photo', Date.now()),
+      qiniudomain: filesDomain(publicBase(config, request)),
+    };
+  });
+
+  app.post('/upload/', async (request, reply) => {
+    if (!request.isMultipart()) return reply.code(400).send(INVALID_REQUEST_REPLY);
+
+    // The parts may come in either order, so the whole form (at most one file of 10 MB) is read
+    // before the token is judged.
+    let parts: UploadParts;
+    try {
+      parts = await readUploadParts(request.parts());
+    } catch (error) {
+      if (error instanceof RequestFileTooLargeError) return reply.code(413).send(FILE_TOO_LARGE_REPLY);
+      if (error instanceof InvalidUploadError || isClientError(error)) return reply.code(400).send(INVALID_REQUEST_REPLY);
+      throw error;
+    }
+
+    const now = Date.now();
+    const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
+    // A token outlives nothing: the account it was issued to must still exist.
+    if (!grant || !members.findById(grant.owner)) return reply.code(401).send(INVALID_TOKEN_REPLY);
+    if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
+
+    // The client labels every file "image/png" and "image.png"; only the bytes decide.
+    const contentType = await detectFormat(parts.file, grant.scope);
+    if (contentType === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
+
+    const key = await storeFile(context, parts.file, contentType, grant.owner, now);
+    return { key };
+  });
+
+  app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
+    const { key } = request.params;
+    const file = FILE_KEY_PATTERN.test(key) ? await readFile(context, key) : undefined;
+    if (!file) return reply.code(404).send(NOT_FOUND_REPLY);
+    return reply
+      .type(file.contentType)
+      .header('Cache-Control', IMMUTABLE)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(file.bytes);
+  });
+};
+
+class InvalidUploadError extends Error {}
+
+async function readUploadParts(iterator: AsyncIterableIterator<Multipart>): Promise<UploadParts> {
+  const parts: UploadParts = { token: undefined, file: undefined };
+  for await (const part of iterator) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file') throw new InvalidUploadError('unexpected file part');
+      parts.file = await part.toBuffer();
+    } else if (part.fieldname === 'token') {
+      if (parts.token !== undefined || typeof part.value !== 'string' || part.valueTruncated) {
+        throw new InvalidUploadError('token part repeated or malformed');
+      }
+      parts.token = part.value;
+    }
+    // Other fields are ignored, as the cloud store ignores what it does not know.
+  }
+  return parts;
+}
+
+function isClientError(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}

@@ -1,4 +1,4 @@
-/** Likes, blocks, reports, feedback and event sign-ups. */
+/** Likes, blocks, reports, feedback and event sign-ups, and the indexes the feed reads members by. */
 export const DISCOVERY_SCHEMA = `
   CREATE TABLE likes (
     user_long_id TEXT NOT NULL REFERENCES members (user_long_id) ON DELETE CASCADE,
@@ -6,7 +6,10 @@ export const DISCOVERY_SCHEMA = `
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_long_id, other_user_id)
   ) STRICT;
+  -- "Who liked me" and the like counts of the popular category read by the liked member; "whom
+  -- I liked" reads by the liker in time order, which the primary key alone cannot give.
   CREATE INDEX likes_by_other ON likes (other_user_id, created_at);
+  CREATE INDEX likes_by_user ON likes (user_long_id, created_at);
 
   -- Blocks recorded on the matchmaking side; the feed and categories leave both directions out.
   CREATE TABLE blocks (
@@ -35,6 +38,15 @@ export const DISCOVERY_SCHEMA = `
     content TEXT NOT NULL,
     created_at INTEGER NOT NULL
   ) STRICT;
+
+  -- Each list walks one of these in its own order and stops after the page, with no sort: a page
+  -- costs what its depth costs, not what the size of the community costs. Equality on sex and
+  -- review state (and category) first, then the list's order.
+  CREATE INDEX members_feed ON members (sex, header_verify, updated_at DESC, user_long_id);
+  CREATE INDEX members_feed_by_classify ON members (sex, header_verify, classify, updated_at DESC, user_long_id);
+  CREATE INDEX members_newest ON members (sex, header_verify, created_at DESC, user_long_id);
+  -- A viewer without a sex yet browses everyone; the review queue reads state "1" oldest first.
+  CREATE INDEX members_by_verify ON members (header_verify, updated_at, user_long_id);
 
   CREATE TABLE enrollments (
     id INTEGER PRIMARY KEY,

@@ -1,0 +1,38 @@
+import type { MemberRow } from './members';
+import type { WireRecord } from './profiles';
+import { fileUrl } from './publicUrl';
+
+/** The profile texts a member list shows, travelling as stored. */
+const CARD_TEXT_FIELDS = [
+  'nickname',
+  'age',
+  'sex',
+  'height',
+  'city',
+  'working_place',
+  'annual_salary',
+  'constellation',
+  'expect_marrytime',
+  'household_register',
+  'marriage',
+  'wechat',
+  'self_introduce',
+  'mobilephone',
+] as const satisfies readonly (keyof MemberRow)[];
+
+/**
+ * One member as every list reply and the profile detail carry it (UserCard). `base` is the address
+ * the client reached us under, so the photo address works from wherever it asked. `custom` is
+ * always empty here: the client marks the members it likes from its own liked-ids list.
+ */
+export function userCard(member: MemberRow, base: string): WireRecord {
+  const card: WireRecord = {
+    user_long_id: member.user_long_id,
+    accid: member.mobilephone,
+    uid: member.user_long_id,
+    header_pic: fileUrl(base, member.header_pic),
+  };
+  for (const field of CARD_TEXT_FIELDS) card[field] = member[field];
+  card.custom = '';
+  return card;
+}

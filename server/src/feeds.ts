@@ -1,0 +1,134 @@
+import type { Database } from './db';
+import type { MemberRow, Sex } from './members';
+
+export const FEED_PAGE_SIZE = 10;
+export const LIKES_PAGE_SIZE = 20;
+export const REVIEW_PAGE_SIZE = 10;
+
+/** The category codes of the Find tiles: 1, 2 and 5 are stored on members, 9 and 10 are orders. */
+export const STORED_CATEGORIES = [1, 2, 5] as const;
+export type StoredCategory = (typeof STORED_CATEGORIES)[number];
+export const POPULAR_CATEGORY = 9;
+export const NEWEST_CATEGORY = 10;
+
+/** Which slice of the browsable members, and in which order. */
+export type FeedKind =
+  | { order: 'newestProfile'; classify?: StoredCategory }
+  | { order: 'mostLiked' }
+  | { order: 'newestMember' };
+
+const NO_BLOCK_EITHER_WAY = (other: string) => `
+  NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_long_id = @viewer AND b.blocked_user_id = ${other})
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_long_id = ${other} AND b.blocked_user_id = @viewer)`;
+
+/**
+ * Who a viewer may browse: approved photo, a nickname, not the viewer, not a moderator, no block
+ * between the two. The sex clause is added apart (a viewer without a sex yet sees everyone). Both
+ * block checks are primary-key probes, so the filter costs the same for any number of blocks.
+ */
+const BROWSABLE = `
+  m.header_verify = '3'
+  AND m.nickname <> ''
+  AND m.user_long_id <> @viewer
+  AND m.mobilephone NOT IN (SELECT value FROM json_each(@moderators))
+  AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}`;
+
+// Every order ends on the primary key, so equal keys never swap places between two pages.
+const ORDERS: Record<FeedKind['order'], string> = {
+  newestProfile: 'm.updated_at DESC, m.user_long_id',
+  mostLiked: '(SELECT COUNT(*) FROM likes l WHERE l.other_user_id = m.user_long_id) DESC, m.updated_at DESC, m.user_long_id',
+  newestMember: 'm.created_at DESC, m.user_long_id',
+};
+
+type PageParams = { viewer: string; limit: number; offset: number };
+type FeedParams = PageParams & { moderators: string; sex: string; classify: number };
+
+function otherSex(sex: Sex): Sex {
+  if (sex === '男') return '女';
+  if (sex === '女') return '男';
+  return '';
+}
+
+function pageParams(viewer: string, page: number, size: number): PageParams {
+  return { viewer, limit: size, offset: (page - 1) * size };
+}
+
+/** The list queries of discovery. Each distinct SQL text is prepared once and reused. */
+export class Feeds {
+  private readonly feedStatements = new Map<string, { all(params: FeedParams): MemberRow[] }>();
+  private readonly moderators: string;
+  private readonly likedStatement;
+  private readonly likedByStatement;
+  private readonly likedIdsStatement;
+  private readonly reviewStatement;
+
+  constructor(
+    private readonly db: Database,
+    moderators: readonly string[],
+  ) {
+    // Bound as one JSON parameter, so the list never becomes part of the SQL text.
+    this.moderators = JSON.stringify(moderators);
+    // Newest like first; rowid orders likes given within the same millisecond.
+    this.likedStatement = db.prepare<[PageParams], MemberRow>(`
+      SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.other_user_id
+      WHERE l.user_long_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
+      ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`);
+    this.likedByStatement = db.prepare<[PageParams], MemberRow>(`
+      SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.user_long_id
+      WHERE l.other_user_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
+      ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`);
+    this.likedIdsStatement = db
+      .prepare<[string], string>('SELECT other_user_id FROM likes WHERE user_long_id = ? ORDER BY created_at DESC, rowid DESC')
+      .pluck();
+    this.reviewStatement = db.prepare<[{ limit: number; offset: number }], MemberRow>(`
+      SELECT * FROM members WHERE header_verify = '1'
+      ORDER BY updated_at, user_long_id LIMIT @limit OFFSET @offset`);
+  }
+
+  /** One page (from 1) of the members `viewer` may browse. */
+  browsable(viewer: MemberRow, kind: FeedKind, page: number): MemberRow[] {
+    const sex = otherSex(viewer.sex);
+    const classify = kind.order === 'newestProfile' ? kind.classify : undefined;
+    return this.feedStatement(kind.order, sex !== '', classify !== undefined).all({
+      ...pageParams(viewer.user_long_id, page, FEED_PAGE_SIZE),
+      moderators: this.moderators,
+      sex,
+      classify: classify ?? 0,
+    });
+  }
+
+  /** Members `userLongId` liked, newest like first. */
+  liked(userLongId: string, page: number): MemberRow[] {
+    return this.likedStatement.all(pageParams(userLongId, page, LIKES_PAGE_SIZE));
+  }
+
+  /** Members who liked `userLongId`, newest like first. */
+  likedBy(userLongId: string, page: number): MemberRow[] {
+    return this.likedByStatement.all(pageParams(userLongId, page, LIKES_PAGE_SIZE));
+  }
+
+  /** Every member `userLongId` likes, newest like first. */
+  likedIds(userLongId: string): string[] {
+    return this.likedIdsStatement.all(userLongId);
+  }
+
+  /** One page of members whose new photo waits for a verdict, longest waiting first. */
+  reviewQueue(page: number): MemberRow[] {
+    return this.reviewStatement.all({ limit: REVIEW_PAGE_SIZE, offset: (page - 1) * REVIEW_PAGE_SIZE });
+  }
+
+  // The SQL text varies only by these three switches, each picking a fixed fragment; input only
+  // ever arrives as bound parameters.
+  private feedStatement(order: FeedKind['order'], bySex: boolean, byClassify: boolean) {
+    const key = `${order}/${bySex}/${byClassify}`;
+    let statement = this.feedStatements.get(key);
+    if (!statement) {
+      statement = this.db.prepare<[FeedParams], MemberRow>(`
+        SELECT m.* FROM members m
+        WHERE ${bySex ? 'm.sex = @sex AND' : ''} ${byClassify ? 'm.classify = @classify AND' : ''} ${BROWSABLE}
+        ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`);
+      this.feedStatements.set(key, statement);
+    }
+    return statement;
+  }
+}

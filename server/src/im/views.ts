@@ -1,0 +1,115 @@
+import { MAX_FRAME_BYTES } from '../../../src/Chat/im/protocol';
+import { timeText } from '../../../src/Chat/im/timeText';
+import type { BlackListEntry, ImMessage, RecentContact } from '../../../src/Chat/im/types';
+import { fileUrl } from '../publicUrl';
+import type { BlockedRow, MessageRow, RecentRow } from './store';
+
+/** What a viewer sees of another account. */
+export type Profile = { name: string; headerPic: string };
+
+export const NO_PROFILE: Profile = { name: '', headerPic: '' };
+
+/**
+ * Longest last-message text in the recent-contact list. The list shows one clipped line, and the
+ * whole list travels in one frame, so a few long messages must not push it past the frame limit.
+ */
+export const PREVIEW_LENGTH = 100;
+
+/** A stored message as `viewer` sees it; file addresses are built under `base`. */
+export function messageView(row: MessageRow, viewer: string, sender: Profile, base: string): ImMessage {
+  const outgoing = row.from_accid === viewer;
+  const view: ImMessage = {
+    msgId: row.msg_id,
+    status: outgoing ? row.status : 'receive_succeed',
+    text: row.msg_type === 'text' ? row.text : '',
+    fromUser: { _id: row.from_accid, name: sender.name, avatar: fileUrl(base, sender.headerPic) },
+    msgType: row.msg_type,
+    timestamp: row.timestamp,
+    sessionId: outgoing ? row.to_accid : row.from_accid,
+    sessionType: row.session_type,
+    isOutgoing: outgoing,
+  };
+  if (row.msg_type === 'image') view.image = { url: fileUrl(base, row.file_key), displayName: row.display_name };
+  if (row.msg_type === 'voice') view.voice = { url: fileUrl(base, row.file_key), durationMs: row.duration_ms };
+  return view;
+}
+
+/** The list's line for a message: its text, or a word for a photo or a recording. */
+export function preview(row: MessageRow | undefined): string {
+  if (!row) return '';
+  if (row.msg_type === 'image') return '[图片]';
+  if (row.msg_type === 'voice') return '[语音]';
+  return clip(row.text, PREVIEW_LENGTH);
+}
+
+export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
+  return {
+    contactId: row.contact_id,
+    name: row.nickname,
+    imagePath: fileUrl(base, row.header_pic),
+    content: preview(last),
+    time: last ? timeText(last.timestamp, now) : '',
+    unreadCount: row.unread,
+    sessionType: row.session_type,
+  };
+}
+
+export function blackListView(row: BlockedRow, base: string): BlackListEntry {
+  return { contactId: row.member, name: row.nickname, avatar: fileUrl(base, row.header_pic) };
+}
+
+/** Cuts `text` to at most `max` UTF-16 units without splitting a surrogate pair. */
+export function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+// Room for the frame around a list of messages: `{"id":…,"ok":true,"result":[…]}` or
+// `{"event":"messagesReceived","payload":[…]}`, with ids of any length.
+const FRAME_OVERHEAD_BYTES = 96;
+const LIST_BUDGET_BYTES = MAX_FRAME_BYTES - FRAME_OVERHEAD_BYTES;
+
+function bytesOf(message: ImMessage): number {
+  // One more for the comma between list items.
+  return Buffer.byteLength(JSON.stringify(message), 'utf8') + 1;
+}
+
+/**
+ * The newest messages of `newestFirst` that fit into one frame, still newest first. A single
+ * message always fits (texts are limited far below the frame size), so a page is never empty
+ * while messages are left; the client asks again from its oldest message for the rest.
+ */
+export function fitNewest(newestFirst: ImMessage[]): ImMessage[] {
+  let used = 0;
+  let count = 0;
+  for (const message of newestFirst) {
+    used += bytesOf(message);
+    if (used > LIST_BUDGET_BYTES && count > 0) break;
+    count += 1;
+  }
+  return newestFirst.slice(0, count);
+}
+
+/** Splits messages, in order, into runs that each fit into one frame. */
+export function framesOf(messages: ImMessage[]): ImMessage[][] {
+  const runs: ImMessage[][] = [];
+  let run: ImMessage[] = [];
+  let used = 0;
+  for (const message of messages) {
+    const size = bytesOf(message);
+    if (run.length > 0 && used + size > LIST_BUDGET_BYTES) {
+      runs.push(run);
+      run = [];
+      used = 0;
+    }
+    run.push(message);
+    used += size;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}

@@ -1,0 +1,211 @@
+/**
+ * The photo store: files under DATA_DIR/files/<key> and one row per file in table `files`. Keys
+ * are random, so a stored file never changes and its address can be cached for good. A file is
+ * written (temporary name, fsync, rename) before its row, so every row has its bytes on disk; a
+ * file left without a row by a crash is never served and does no harm.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import type { AppContext } from './context';
+import type { Database } from './db';
+import { FILE_KEY_PATTERN } from './publicUrl';
+import type { UploadScope } from './uploadTokens';
+
+export const FILES_DIR = 'files';
+
+/** The formats the store keeps, by content type, with the extension of their keys. */
+export const STORED_FORMATS = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/ogg': 'ogg',
+  'audio/webm': 'webm',
+  'audio/wav': 'wav',
+  'audio/aac': 'aac',
+} as const;
+
+export type StoredContentType = keyof typeof STORED_FORMATS;
+
+export type FileRow = {
+  key: string;
+  owner: string | null;
+  content_type: StoredContentType;
+  size: number;
+  created_at: number;
+};
+
+/** Largest side of an accepted image; anything bigger is not a phone photo. */
+export const MAX_IMAGE_SIDE = 8000;
+
+const IMAGE_TYPES: Readonly<Record<string, StoredContentType>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export function filesDir(dataDir: string): string {
+  return path.join(dataDir, FILES_DIR);
+}
+
+/**
+ * The real format of uploaded bytes, whatever the client declared: an image that decodes to the
+ * end (a truncated or corrupt one is refused), or under the 'media' scope also a recording
+ * recognised by its leading bytes. Undefined for anything else.
+ */
+export async function detectFormat(bytes: Buffer, scope: UploadScope): Promise<StoredContentType | undefined> {
+  const image = await detectImage(bytes);
+  if (image !== undefined) return image;
+  return scope === 'media' ? detectAudio(bytes) : undefined;
+}
+
+async function detectImage(bytes: Buffer): Promise<StoredContentType | undefined> {
+  try {
+    // failOn 'truncated' makes a cut-off file an error instead of a picture with a grey tail.
+    const image = sharp(bytes, { failOn: 'truncated', animated: true, limitInputPixels: MAX_IMAGE_SIDE * MAX_IMAGE_SIDE });
+    const { format, width, height } = await image.metadata();
+    const contentType = format === undefined ? undefined : IMAGE_TYPES[format];
+    if (contentType === undefined) return undefined;
+    if (!(width > 0 && height > 0 && width <= MAX_IMAGE_SIDE && height <= MAX_IMAGE_SIDE)) return undefined;
+    // The header alone says little: decode every pixel (streamed, nothing kept) to prove the file whole.
+    await image.stats();
+    return contentType;
+  } catch {
+    return undefined;
+  }
+}
+
+function detectAudio(bytes: Buffer): StoredContentType | undefined {
+  if (bytes.length < 12) return undefined;
+  const ascii = (start: number, end: number) => bytes.toString('latin1', start, end);
+  if (ascii(4, 8) === 'ftyp') return 'audio/mp4';
+  if (bytes.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
+  if (ascii(0, 4) === 'OggS') return 'audio/ogg';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return 'audio/wav';
+  if (ascii(0, 3) === 'ID3') return 'audio/mpeg';
+  const [first = 0, second = 0] = bytes;
+  if (first === 0xff) {
+    // ADTS (AAC) has layer bits 00, which MPEG audio never uses: test it before the MPEG sync.
+    if ((second & 0xf6) === 0xf0) return 'audio/aac';
+    if ((second & 0xe0) === 0xe0 && (second & 0x06) !== 0) return 'audio/mpeg';
+  }
+  return undefined;
+}
+
+/** A fresh random key with the extension of the content type. */
+export function newFileKey(contentType: StoredContentType): string {
+  return `${randomBytes(16).toString('hex')}.${STORED_FORMATS[contentType]}`;
+}
+
+/**
+ * Writes the bytes under a new key and returns it; no row yet. The data reaches the disk under a
+ * temporary name first and is renamed only after fsync, so a file under a real key is always
+ * whole, and the folder is synced so the rename itself survives a power cut.
+ */
+export async function writeFileBytes(dataDir: string, bytes: Buffer, contentType: StoredContentType): Promise<string> {
+  const dir = filesDir(dataDir);
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
+  const key = newFileKey(contentType);
+  const finalPath = path.join(dir, key);
+  const tempPath = path.join(dir, `.${key}.${randomBytes(4).toString('hex')}.tmp`);
+  const handle = await fs.promises.open(tempPath, 'wx', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await fs.promises.rename(tempPath, finalPath);
+  } catch (error) {
+    await fs.promises.rm(tempPath, { force: true });
+    throw error;
+  }
+  await syncDir(dir);
+  return key;
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+const insertStatements = new WeakMap<Database, { run(row: FileRow): unknown }>();
+const selectStatements = new WeakMap<Database, { get(key: string): FileRow | undefined }>();
+
+/** Adds the row of a file already written; part of the caller's transaction when there is one. */
+export function recordFile(db: Database, row: FileRow): void {
+  let statement = insertStatements.get(db);
+  if (!statement) {
+    statement = db.prepare<[FileRow]>(
+      'INSERT INTO files (key, owner, content_type, size, created_at) VALUES (@key, @owner, @content_type, @size, @created_at)',
+    );
+    insertStatements.set(db, statement);
+  }
+  statement.run(row);
+}
+
+/** Writes the bytes and records them for `owner` (a user_long_id); returns the new key. */
+export async function storeFile(
+  context: AppContext,
+  bytes: Buffer,
+  contentType: StoredContentType,
+  owner: string,
+  now: number,
+): Promise<string> {
+  const key = await writeFileBytes(context.config.dataDir, bytes, contentType);
+  try {
+    recordFile(context.db, { key, owner, content_type: contentType, size: bytes.length, created_at: now });
+  } catch (error) {
+    // Without its row the file is unreachable; take it away rather than leave it.
+    await fs.promises.rm(path.join(filesDir(context.config.dataDir), key), { force: true });
+    throw error;
+  }
+  return key;
+}
+
+/** The row of a stored file; undefined for a text that is not a key or a key never stored. */
+export function fileRow(context: AppContext, key: string): FileRow | undefined {
+  if (!FILE_KEY_PATTERN.test(key)) return undefined;
+  let statement = selectStatements.get(context.db);
+  if (!statement) {
+    statement = context.db.prepare<[string], FileRow>('SELECT * FROM files WHERE key = ?');
+    selectStatements.set(context.db, statement);
+  }
+  return statement.get(key);
+}
+
+export function fileExists(context: AppContext, key: string): boolean {
+  return fileRow(context, key) !== undefined;
+}
+
+/**
+ * The bytes and type of a stored file, or undefined. Only a key that matches the key pattern and
+ * has a row is ever joined onto the folder, so no request can name a path of its own.
+ */
+export async function readFile(
+  context: AppContext,
+  key: string,
+): Promise<{ contentType: StoredContentType; bytes: Buffer } | undefined> {
+  const row = fileRow(context, key);
+  if (!row) return undefined;
+  try {
+    const bytes = await fs.promises.readFile(path.join(filesDir(context.config.dataDir), row.key));
+    return { contentType: row.content_type, bytes };
+  } catch (error) {
+    // A row whose file was deleted by hand is simply not there.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}

@@ -1,0 +1,300 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { CHECK_ALPHABET, CHECK_CODE_LENGTH } from './checkImage';
+import type { AppContext } from './context';
+import type { Database } from './db';
+
+/** A check image is good for ten minutes and five wrong readings. */
+export const CHECK_TTL_MS = 10 * 60 * 1000;
+export const MAX_CHECK_ATTEMPTS = 5;
+/** An SMS code is good for ten minutes and five wrong entries. */
+export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_SMS_ATTEMPTS = 5;
+export const SMS_CODE_DIGITS = 6;
+/** A number gets at most one SMS per minute, whatever the other limits allow. */
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const HOUR_MS = 60 * 60 * 1000;
+
+const CHECK_TOKEN_BYTES = 24;
+
+/**
+ * The verifier cookie ties an SMS code to the client that asked for it: registration and password
+ * reset only accept the code together with the cookie of their own SMS request. Thirty minutes
+ * covers the ten minutes of a code with room for a slow typist; every accepted SMS request renews it.
+ */
+export const VERIFIER_COOKIE = 'duetta_vid';
+export const VERIFIER_MAX_AGE_SECONDS = 30 * 60;
+const VERIFIER_BYTES = 24;
+const VERIFIER_PATTERN = /^[A-Za-z0-9_-]{32}$/;
+
+export function newCheckToken(): string {
+  return randomBytes(CHECK_TOKEN_BYTES).toString('base64url');
+}
+
+export function newCheckCode(): string {
+  let code = '';
+  for (let i = 0; i < CHECK_CODE_LENGTH; i += 1) code += CHECK_ALPHABET[randomInt(CHECK_ALPHABET.length)];
+  return code;
+}
+
+/** What a person typed for a check image, in the form the codes are kept: no blanks, capitals. */
+export function normaliseCheckReading(typed: string): string {
+  return typed.replace(/\s+/g, '').toUpperCase();
+}
+
+export function newSmsCode(): string {
+  return String(randomInt(10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
+}
+
+/** "13800000001" → "138****0001", the only form in which a number is ever printed. */
+export function maskNumber(number: string): string {
+  return number.length === 11 ? `${number.slice(0, 3)}****${number.slice(7)}` : '***';
+}
+
+/** The verifier id of a validly signed cookie, or undefined. */
+export function readVerifier(request: FastifyRequest): string | undefined {
+  const raw = request.cookies[VERIFIER_COOKIE];
+  if (raw === undefined || raw === '') return undefined;
+  const unsigned = request.unsignCookie(raw);
+  return unsigned.valid && unsigned.value !== null && VERIFIER_PATTERN.test(unsigned.value) ? unsigned.value : undefined;
+}
+
+export function newVerifier(): string {
+  return randomBytes(VERIFIER_BYTES).toString('base64url');
+}
+
+/** No `Secure` flag for the same reason as the session cookie: the local service is plain http. */
+export function setVerifierCookie(reply: FastifyReply, verifier: string): void {
+  reply.setCookie(VERIFIER_COOKIE, verifier, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    maxAge: VERIFIER_MAX_AGE_SECONDS,
+    signed: true,
+  });
+}
+
+/** `used up`: wrong, and it was the last guess the image allowed; the image is gone. */
+export type CheckReading = 'right' | 'wrong' | 'used up' | 'unknown';
+
+/** Check images: the token handed out with each and the characters it shows. */
+export class CheckCodes {
+  private readonly insertRow;
+  private readonly deleteExpired;
+  private readonly lookup;
+  private readonly countAttempt;
+  private readonly deleteRow;
+
+  constructor(db: Database) {
+    this.insertRow = db.prepare('INSERT INTO check_codes (token, code, attempts, expires_at) VALUES (?, ?, 0, ?)');
+    this.deleteExpired = db.prepare('DELETE FROM check_codes WHERE expires_at <= ?');
+    this.lookup = db.prepare<[string, number, number], { code: string; attempts: number }>(
+      'SELECT code, attempts FROM check_codes WHERE token = ? AND expires_at > ? AND attempts < ?',
+    );
+    this.countAttempt = db.prepare<[string], { attempts: number }>(
+      'UPDATE check_codes SET attempts = attempts + 1 WHERE token = ? RETURNING attempts',
+    );
+    this.deleteRow = db.prepare('DELETE FROM check_codes WHERE token = ?');
+  }
+
+  /** Stores a new check image and returns its token and characters. */
+  create(now: number): { token: string; code: string; expiresAt: number } {
+    const token = newCheckToken();
+    const code = newCheckCode();
+    const expiresAt = now + CHECK_TTL_MS;
+    this.deleteExpired.run(now);
+    this.insertRow.run(token, code, expiresAt);
+    return { token, code, expiresAt };
+  }
+
+  /** The characters of a live check image: known, not expired, guesses left. */
+  liveCode(token: string, now: number): string | undefined {
+    return this.lookup.get(token, now, MAX_CHECK_ATTEMPTS)?.code;
+  }
+
+  /**
+   * Judges a reading of a live image. A wrong one counts, and the last allowed wrong one removes
+   * the image, so that five guesses are all anybody gets per token.
+   */
+  read(token: string, typed: string, now: number): CheckReading {
+    const code = this.liveCode(token, now);
+    if (code === undefined) return 'unknown';
+    if (normaliseCheckReading(typed) === code) return 'right';
+    const attempts = this.countAttempt.get(token)?.attempts ?? MAX_CHECK_ATTEMPTS;
+    if (attempts < MAX_CHECK_ATTEMPTS) return 'wrong';
+    this.deleteRow.run(token);
+    return 'used up';
+  }
+
+  /** Removes the image; true when it was still there. */
+  consume(token: string): boolean {
+    return this.deleteRow.run(token).changes > 0;
+  }
+}
+
+export type SmsCheck = 'right' | 'wrong' | 'none';
+
+/**
+ * SMS codes, one per (verifier, number). Only a keyed digest of a code is stored, so a copy of the
+ * database holds no code that could be typed in.
+ */
+export class SmsCodes {
+  private readonly key: Buffer;
+  private readonly upsert;
+  private readonly deleteExpired;
+  private readonly lookup;
+  private readonly countAttempt;
+  private readonly deleteRow;
+
+  constructor(db: Database, secret: string) {
+    // A key of its own, derived from the service secret, so a code digest is never also a cookie signature.
+    this.key = createHmac('sha256', secret).update('duetta sms code digest').digest();
+    this.upsert = db.prepare(
+      `INSERT INTO sms_codes (verifier, mobile_phone, code_hash, check_token, attempts, expires_at)
+       VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (verifier, mobile_phone) DO UPDATE SET
+         code_hash = excluded.code_hash, check_token = excluded.check_token, attempts = 0, expires_at = excluded.expires_at`,
+    );
+    this.deleteExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
+    this.lookup = db.prepare<[string, string, number, number], { code_hash: string }>(
+      'SELECT code_hash FROM sms_codes WHERE verifier = ? AND mobile_phone = ? AND expires_at > ? AND attempts < ?',
+    );
+    this.countAttempt = db.prepare<[string, string], { attempts: number }>(
+      'UPDATE sms_codes SET attempts = attempts + 1 WHERE verifier = ? AND mobile_phone = ? RETURNING attempts',
+    );
+    this.deleteRow = db.prepare('DELETE FROM sms_codes WHERE verifier = ? AND mobile_phone = ?');
+  }
+
+  private digest(verifier: string, number: string, code: string): Buffer {
+    return createHmac('sha256', this.key).update(`${verifier}\n${number}\n${code}`, 'utf8').digest();
+  }
+
+  /** Stores a fresh code for the pair, replacing an earlier one, and returns it. */
+  issue(verifier: string, number: string, checkToken: string, now: number): string {
+    const code = newSmsCode();
+    this.deleteExpired.run(now);
+    this.upsert.run(verifier, number, this.digest(verifier, number, code).toString('hex'), checkToken, now + SMS_CODE_TTL_MS);
+    return code;
+  }
+
+  /**
+   * Judges an entered code. A wrong one counts, and the last allowed wrong one removes the code.
+   * A right one stays until `remove`, so the caller can check again inside its transaction.
+   */
+  check(verifier: string, number: string, code: string, now: number): SmsCheck {
+    const row = this.lookup.get(verifier, number, now, MAX_SMS_ATTEMPTS);
+    if (!row) return 'none';
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = this.digest(verifier, number, code);
+    if (expected.length === actual.length && timingSafeEqual(expected, actual)) return 'right';
+    const attempts = this.countAttempt.get(verifier, number)?.attempts ?? MAX_SMS_ATTEMPTS;
+    if (attempts >= MAX_SMS_ATTEMPTS) this.remove(verifier, number);
+    return 'wrong';
+  }
+
+  remove(verifier: string, number: string): void {
+    this.deleteRow.run(verifier, number);
+  }
+}
+
+export type SmsLimits = { perNumberPerDay: number; perClientPerHour: number };
+
+/** Accepted SMS requests, kept for a day for the rate limits. */
+export class SmsLog {
+  private readonly insertRow;
+  private readonly deleteOld;
+  private readonly latestForNumber;
+  private readonly countForNumber;
+  private readonly countForClient;
+
+  constructor(db: Database) {
+    this.insertRow = db.prepare('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)');
+    this.deleteOld = db.prepare('DELETE FROM sms_log WHERE sent_at <= ?');
+    this.latestForNumber = db.prepare<[string], { latest: number | null }>(
+      'SELECT MAX(sent_at) AS latest FROM sms_log WHERE mobile_phone = ?',
+    );
+    this.countForNumber = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_log WHERE mobile_phone = ? AND sent_at > ?',
+    );
+    this.countForClient = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_log WHERE client = ? AND sent_at > ?',
+    );
+  }
+
+  /** Whether one more SMS to `number` for `client` stays within every limit. */
+  allows(number: string, client: string, now: number, limits: SmsLimits): boolean {
+    const latest = this.latestForNumber.get(number)?.latest ?? null;
+    if (latest !== null && now - latest < SMS_RESEND_INTERVAL_MS) return false;
+    if ((this.countForNumber.get(number, now - DAY_MS)?.n ?? 0) >= limits.perNumberPerDay) return false;
+    return (this.countForClient.get(client, now - HOUR_MS)?.n ?? 0) < limits.perClientPerHour;
+  }
+
+  record(number: string, client: string, now: number): void {
+    // Nothing older than the longest window counts any more.
+    this.deleteOld.run(now - DAY_MS);
+    this.insertRow.run(number, client, now);
+  }
+}
+
+type Kept = { code: string; expiresAt: number };
+
+/**
+ * The development outbox: what would have gone out by SMS, and the characters of each check
+ * image, kept in memory only so that browser journeys and tests can read them. Nothing here is
+ * ever written to the database; a restart forgets it all.
+ */
+export class DevOutbox {
+  private readonly sms = new Map<string, Kept>();
+  private readonly checks = new Map<string, Kept>();
+
+  recordSms(number: string, code: string, expiresAt: number, now: number): void {
+    this.prune(now);
+    this.sms.set(number, { code, expiresAt });
+  }
+
+  smsCode(number: string, now: number): string | undefined {
+    return live(this.sms, number, now);
+  }
+
+  recordCheck(token: string, code: string, expiresAt: number, now: number): void {
+    this.prune(now);
+    this.checks.set(token, { code, expiresAt });
+  }
+
+  checkCode(token: string, now: number): string | undefined {
+    return live(this.checks, token, now);
+  }
+
+  /** The image was used for an SMS or guessed at too often. */
+  forgetCheck(token: string): void {
+    this.checks.delete(token);
+  }
+
+  // Expired entries go whenever a new one comes, so the maps stay as small as what is still live.
+  private prune(now: number): void {
+    for (const map of [this.sms, this.checks]) {
+      for (const [key, kept] of map) if (kept.expiresAt <= now) map.delete(key);
+    }
+  }
+}
+
+function live(map: Map<string, Kept>, key: string, now: number): string | undefined {
+  const kept = map.get(key);
+  return kept !== undefined && kept.expiresAt > now ? kept.code : undefined;
+}
+
+// Both the account routes and the development routes are handed the same context object, so it
+// is the natural key for their one shared outbox; a second server in the same process gets its own.
+const outboxes = new WeakMap<AppContext, DevOutbox>();
+
+export function outboxOf(context: AppContext): DevOutbox {
+  let outbox = outboxes.get(context);
+  if (outbox === undefined) {
+    outbox = new DevOutbox();
+    outboxes.set(context, outbox);
+  }
+  return outbox;
+}
