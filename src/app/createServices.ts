@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MemoryImHub, MemoryImService } from '../Chat/im/memoryIm';
+import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
@@ -40,8 +40,7 @@ export function createAppServices(): AppServices {
     globals,
     messages: createMessageStore(),
     api: createServiceClient({ serviceUrl: settings.serviceUrl, uploadUrl: settings.uploadUrl }),
-    // Until the networked client lands, the app talks to an in-process service.
-    im: new MemoryImService(new MemoryImHub()),
+    im: new NetImService({ url: settings.imUrl }),
     device: createDeviceInfo(backend),
     alert: new AlertHost(),
     wechat: createWechatLayer(),

@@ -12,6 +12,9 @@ import type { ImErrorCode, ImEventName, ImEvents, ImMessage } from './types';
 
 export const IM_PATH = '/im';
 
+/** Parameters of a request that takes none (`Record<string, never>` would make `id` and `op` never too). */
+type NoParams = Record<never, never>;
+
 /** What a message carries. Files are named by their photo-store key; the server builds the URL. */
 export type WireContent =
   | { msgType: 'text'; text: string }
@@ -44,7 +47,7 @@ export type ImRequests = {
   block: { params: { accountId: string }; result: Record<string, never> };
   unblock: { params: { accountId: string }; result: Record<string, never> };
   /** A photo-store upload token for the files of image and voice messages. */
-  uploadToken: { params: Record<string, never>; result: { token: string; uploadUrl: string } };
+  uploadToken: { params: NoParams; result: { token: string; uploadUrl: string } };
 };
 
 export type ImOp = keyof ImRequests;

@@ -1,0 +1,650 @@
+import type { WebSocketLike } from './imConnection';
+import { NetImService, type NetImOptions } from './netIm';
+import type { ImOp } from './protocol';
+import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage } from './types';
+
+const ME = '13800000001';
+const PARTNER = '13800000002';
+const OTHER = '13800000003';
+const TOKEN = 'token-of-me';
+const NOW = new Date(2024, 4, 20, 14, 30).getTime();
+const UPLOAD_URL = 'http://files.test/upload/';
+
+type Frame = { id: number; op: ImOp } & Record<string, unknown>;
+/** What the fake answers: a result, a refusal, or nothing at all (the reply is lost). */
+type Answer = { result: unknown } | { code: ImErrorCode } | 'silent';
+type OpHandler = (frame: Frame, link: Link) => Answer | undefined;
+
+const tick = (run: () => void) => void Promise.resolve().then(run);
+
+/** The client's end of one fake connection; the fake server drives the other end. */
+class Link implements WebSocketLike {
+  readyState = 0;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  readonly frames: Frame[] = [];
+
+  constructor(private readonly server: FakeServer) {}
+
+  send(data: string) {
+    const frame = JSON.parse(data) as Frame;
+    this.frames.push(frame);
+    this.server.answer(this, frame);
+  }
+
+  close() {
+    this.end();
+  }
+
+  push(frame: object) {
+    tick(() => {
+      if (this.readyState === 1) this.onmessage?.({ data: JSON.stringify(frame) });
+    });
+  }
+
+  /** The server side drops the connection. */
+  end() {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    tick(() => this.onclose?.({}));
+  }
+
+  ops(): string[] {
+    return this.frames.map((f) => f.op);
+  }
+}
+
+/** A small IM server: accepts or refuses connections, answers ops from a table, can drop a link. */
+class FakeServer {
+  readonly links: Link[] = [];
+  readonly connectTimes: number[] = [];
+  refuseNext = 0;
+  refuseAll = false;
+  readonly handlers = new Map<ImOp, OpHandler>();
+  recents: ImEvents['recentContactsChanged'] = { recents: [], unreadCount: 0 };
+  history: ImMessage[] = [];
+  readonly stored = new Map<string, ImMessage>();
+  private clock = 10_000;
+
+  readonly createSocket = (_url: string): WebSocketLike => {
+    const link = new Link(this);
+    this.links.push(link);
+    this.connectTimes.push(Date.now());
+    const refuse = this.refuseAll || this.refuseNext > 0;
+    if (this.refuseNext > 0) this.refuseNext -= 1;
+    tick(() => {
+      if (refuse) {
+        link.readyState = 3;
+        link.onerror?.({});
+        link.onclose?.({});
+      } else {
+        link.readyState = 1;
+        link.onopen?.({});
+      }
+    });
+    return link;
+  };
+
+  get link(): Link {
+    const link = this.links[this.links.length - 1];
+    if (!link) throw new Error('no connection yet');
+    return link;
+  }
+
+  on(op: ImOp, handler: OpHandler) {
+    this.handlers.set(op, handler);
+  }
+
+  frames(op: ImOp): Frame[] {
+    return this.links.flatMap((l) => l.frames).filter((f) => f.op === op);
+  }
+
+  answer(link: Link, frame: Frame) {
+    const answer = this.handlers.get(frame.op)?.(frame, link) ?? this.standard(frame);
+    if (answer === 'silent') return;
+    if ('code' in answer) {
+      link.push({ id: frame.id, ok: false, code: answer.code, message: answer.code });
+      return;
+    }
+    link.push({ id: frame.id, ok: true, result: answer.result });
+    if (frame.op === 'signIn') link.push({ event: 'recentContactsChanged', payload: this.recents });
+  }
+
+  /** Stores a sent message once, as the real server does with a repeated id. */
+  store(frame: Frame): ImMessage {
+    const msgId = frame.msgId as string;
+    const known = this.stored.get(msgId);
+    if (known) return known;
+    const content = frame.content as { msgType: ImMessage['msgType']; text?: string; key?: string; displayName?: string };
+    this.clock += 1000;
+    const view: ImMessage = {
+      ...message(msgId, this.clock, { from: ME, text: content.text ?? '' }),
+      msgType: content.msgType,
+      ...(content.key ? { image: { url: `http://files.test/files/${content.key}`, displayName: content.displayName ?? '' } } : {}),
+    };
+    this.stored.set(msgId, view);
+    return view;
+  }
+
+  private standard(frame: Frame): Answer {
+    switch (frame.op) {
+      case 'signIn':
+        return frame.token === TOKEN ? { result: {} } : { code: 'unauthorized' };
+      case 'send':
+        return { result: this.store(frame) };
+      case 'history':
+        return { result: this.history };
+      case 'uploadToken':
+        return { result: { token: 'upload-token', uploadUrl: UPLOAD_URL } };
+      default:
+        return { result: {} };
+    }
+  }
+}
+
+/** A message of the conversation with PARTNER, as this client's account sees it. */
+function message(msgId: string, timestamp: number, options: { from?: string; text?: string } = {}): ImMessage {
+  const from = options.from ?? PARTNER;
+  return {
+    msgId,
+    status: from === ME ? 'send_succeed' : 'receive_succeed',
+    text: options.text ?? msgId,
+    fromUser: { _id: from, name: '', avatar: '' },
+    msgType: 'text',
+    timestamp,
+    sessionId: PARTNER,
+    sessionType: '0',
+    isOutgoing: from === ME,
+  };
+}
+
+type Logged = { [E in ImEventName]: { event: E; payload: ImEvents[E] } }[ImEventName];
+const EVENTS: ImEventName[] = ['recentContactsChanged', 'messagesReceived', 'messageStatusChanged', 'messagesDeleted', 'blackListChanged'];
+
+function record(im: NetImService): Logged[] {
+  const log: Logged[] = [];
+  for (const event of EVENTS) im.addListener(event, (payload) => log.push({ event, payload } as Logged));
+  return log;
+}
+
+function payloads<E extends ImEventName>(log: Logged[], event: E): ImEvents[E][] {
+  return log.filter((entry) => entry.event === event).map((entry) => entry.payload as ImEvents[E]);
+}
+
+/** Every message state the client announced, flattened, as `msgId:status`. */
+function statuses(log: Logged[]): string[] {
+  return payloads(log, 'messageStatusChanged').flatMap((list) => list.map((m) => `${m.msgId}:${m.status}`));
+}
+
+const receivedIds = (log: Logged[]) => payloads(log, 'messagesReceived').flatMap((list) => list.map((m) => m.msgId));
+
+/** Lets the fake network and the client's tasks run for a little fake time. */
+const settle = (ms = 20) => jest.advanceTimersByTimeAsync(ms);
+
+async function outcome<T>(promise: Promise<T>, ms = 20): Promise<T | ImError> {
+  const caught = promise.catch((error: unknown) => {
+    if (error instanceof ImError) return error;
+    throw error;
+  });
+  await settle(ms);
+  return caught;
+}
+
+const clients: NetImService[] = [];
+
+function setup(options: Partial<NetImOptions> = {}) {
+  const server = new FakeServer();
+  const reported: unknown[] = [];
+  let n = 0;
+  const im = new NetImService({
+    url: 'ws://im.test/im',
+    createSocket: server.createSocket,
+    now: () => NOW,
+    random: () => 0,
+    newMsgId: () => `local-msg-${++n}`,
+    reportError: (error) => reported.push(error),
+    ...options,
+  });
+  clients.push(im);
+  const log = record(im);
+  return { server, im, log, reported };
+}
+
+async function signedIn(options: Partial<NetImOptions> = {}) {
+  const fixture = setup(options);
+  const result = await outcome(fixture.im.signIn(ME, TOKEN));
+  if (result instanceof ImError) throw result;
+  return fixture;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  for (const im of clients.splice(0)) im.close();
+  jest.useRealTimers();
+});
+
+describe('signIn', () => {
+  test('completes on every call, each followed by a recents event for a listener attached on completion', async () => {
+    const { server, im } = setup();
+    server.recents = { recents: [], unreadCount: 3 };
+    for (let round = 0; round < 2; round++) {
+      const got: ImEvents['recentContactsChanged'][] = [];
+      const done = im.signIn(ME, TOKEN).then(() => {
+        im.addListener('recentContactsChanged', (payload) => got.push(payload));
+      });
+      await settle();
+      await done;
+      expect(got).toEqual([{ recents: [], unreadCount: 3 }]);
+    }
+    // Both calls used the one connection.
+    expect(server.links).toHaveLength(1);
+    expect(server.link.ops()).toEqual(['signIn', 'signIn']);
+  });
+
+  test('a refused token rejects with "unauthorized"', async () => {
+    const { im } = setup();
+    const result = await outcome(im.signIn(ME, 'forged'));
+    expect(result).toBeInstanceOf(ImError);
+    expect((result as ImError).code).toBe('unauthorized');
+  });
+
+  test.each([
+    { name: 'a first sign-in refused', before: null, then: OTHER, reconnects: false },
+    { name: 'a refused sign-in for another account after a success', before: ME, then: OTHER, reconnects: false },
+    { name: 'a refused token for the same account after a success', before: ME, then: ME, reconnects: true },
+  ])('$name: a dropped connection reconnects only with credentials that still hold', async ({ before, then, reconnects }) => {
+    const { server, im } = setup();
+    if (before) await outcome(im.signIn(before, TOKEN));
+    expect(await outcome(im.signIn(then, 'forged'))).toMatchObject({ code: 'unauthorized' });
+    const connections = server.links.length;
+    server.link.end();
+    await settle(60_000);
+    expect(server.links.length > connections).toBe(reconnects);
+  });
+
+  test('gives up with "unavailable" after about 10 s of failed connecting, then stops trying', async () => {
+    const { server, im } = setup();
+    server.refuseAll = true;
+    const result = outcome(im.signIn(ME, TOKEN), 9_000);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await settle(9_000);
+    expect(settled).toBe(false);
+    await settle(1_100);
+    expect(await result).toMatchObject({ code: 'unavailable' });
+    const attempts = server.links.length;
+    expect(attempts).toBeGreaterThan(1);
+    await settle(120_000);
+    expect(server.links).toHaveLength(attempts);
+  });
+});
+
+describe('listeners', () => {
+  test('every listener gets every event, also when another throws; a detached one gets no more', async () => {
+    const { server, im, reported } = await signedIn();
+    const seen: string[] = [];
+    const boom = new Error('screen failed');
+    im.addListener('recentContactsChanged', () => seen.push('feed'));
+    im.addListener('recentContactsChanged', () => {
+      throw boom;
+    });
+    const detachList = im.addListener('recentContactsChanged', () => seen.push('list'));
+
+    server.link.push({ event: 'recentContactsChanged', payload: { recents: [], unreadCount: 1 } });
+    await settle();
+    expect(seen).toEqual(['feed', 'list']);
+    expect(reported).toEqual([boom]);
+
+    detachList();
+    server.link.push({ event: 'recentContactsChanged', payload: { recents: [], unreadCount: 2 } });
+    await settle();
+    expect(seen).toEqual(['feed', 'list', 'feed']);
+  });
+});
+
+describe('sendText', () => {
+  test.each([
+    {
+      name: 'accepted',
+      answer: undefined,
+      final: 'send_succeed',
+    },
+    {
+      name: 'stored as failed (the partner blocks the sender)',
+      answer: (frame: Frame): Answer => ({
+        result: { ...message(frame.msgId as string, 5000, { from: ME, text: '周末一起去看展吗？' }), status: 'send_failed' },
+      }),
+      final: 'send_failed',
+    },
+    { name: 'refused', answer: (): Answer => ({ code: 'invalid_request' }), final: 'send_failed' },
+  ])('$name: the sending state shows at once, then the final state of the same message', async ({ answer, final }) => {
+    const { server, im, log } = await signedIn();
+    if (answer) server.on('send', answer);
+    im.openConversation(PARTNER, '0');
+    im.sendText('周末一起去看展吗？', []);
+    // Not inside the call.
+    expect(payloads(log, 'messageStatusChanged')).toEqual([]);
+    await settle();
+
+    const [sending, done] = payloads(log, 'messageStatusChanged');
+    expect(sending).toEqual([
+      {
+        msgId: 'local-msg-1',
+        status: 'send_sending',
+        text: '周末一起去看展吗？',
+        fromUser: { _id: ME, name: '', avatar: '' },
+        msgType: 'text',
+        timestamp: NOW,
+        sessionId: PARTNER,
+        sessionType: '0',
+        isOutgoing: true,
+      },
+    ]);
+    expect(done).toMatchObject([{ msgId: 'local-msg-1', status: final, text: '周末一起去看展吗？' }]);
+    expect(server.frames('send')).toEqual([
+      expect.objectContaining({ msgId: 'local-msg-1', to: PARTNER, sessionType: '0', content: { msgType: 'text', text: '周末一起去看展吗？' } }),
+    ]);
+  });
+
+  test('sends nothing without a conversation in front', async () => {
+    const { server, im, log } = await signedIn();
+    im.sendText('你好', []);
+    await settle();
+    expect(server.frames('send')).toEqual([]);
+    expect(statuses(log)).toEqual([]);
+  });
+});
+
+describe('reconnecting', () => {
+  test('back-off doubles from 0.5 s to 30 s, then the client signs in, shows its front, resends and flushes', async () => {
+    const { server, im, log } = await signedIn();
+    im.watchBlackList();
+    im.openConversation(PARTNER, '0');
+    server.history = [message('h1', 1000), message('h2', 2000)];
+    await outcome(im.loadHistory('', 20));
+    server.link.push({ event: 'messagesReceived', payload: [message('r1', 3000)] });
+    im.sendText('先到', []); // confirmed: the server stamps it 11000, the newest held
+    await settle();
+    server.on('send', () => 'silent');
+    im.sendText('路上', []); // its reply is lost with the connection
+    await settle();
+
+    server.handlers.delete('send');
+    server.refuseNext = 7;
+    const droppedAt = Date.now();
+    const before = server.links.length;
+    server.link.end();
+    await settle();
+    im.notifyAccount('对你心动了', PARTNER);
+    im.removeRecentContact(OTHER);
+    await settle(100_000);
+
+    const times = [droppedAt, ...server.connectTimes.slice(before)];
+    const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+    const wanted = [500, 1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    expect(gaps).toHaveLength(wanted.length);
+    gaps.forEach((gap, i) => {
+      // A few milliseconds of fake network on top of each delay.
+      expect(gap - (wanted[i] ?? 0)).toBeGreaterThanOrEqual(0);
+      expect(gap - (wanted[i] ?? 0)).toBeLessThan(10);
+    });
+
+    const resumed = server.link;
+    expect(resumed.ops()).toEqual(['signIn', 'watchBlackList', 'front', 'send', 'notify', 'removeRecent']);
+    expect(resumed.frames[0]).toMatchObject({ accid: ME, token: TOKEN });
+    expect(resumed.frames[1]).toMatchObject({ on: true });
+    expect(resumed.frames[2]).toMatchObject({ contactId: PARTNER, sessionType: '0', sinceMsgId: 'local-msg-1' });
+    expect(resumed.frames[3]).toMatchObject({ msgId: 'local-msg-2', content: { msgType: 'text', text: '路上' } });
+    expect(statuses(log)).toEqual([
+      'local-msg-1:send_sending',
+      'local-msg-1:send_succeed',
+      'local-msg-2:send_sending',
+      'local-msg-2:send_succeed',
+    ]);
+
+    // A good sign-in starts the back-off over.
+    const again = server.links.length;
+    const droppedAgainAt = Date.now();
+    server.link.end();
+    await settle(1_000);
+    expect(server.links).toHaveLength(again + 1);
+    expect((server.connectTimes[again] ?? 0) - droppedAgainAt).toBeLessThan(510);
+  });
+
+  test.each([
+    { random: 0, first: 500 },
+    { random: 0.5, first: 438 },
+    { random: 0.999, first: 375 },
+  ])('jitter shortens a delay by up to a quarter (random $random → $first ms)', async ({ random, first }) => {
+    const { server } = await signedIn({ random: () => random });
+    const droppedAt = Date.now();
+    server.link.end();
+    await settle(1_000);
+    const gap = (server.connectTimes[1] ?? 0) - droppedAt;
+    expect(gap - first).toBeGreaterThanOrEqual(0);
+    expect(gap - first).toBeLessThan(10);
+  });
+
+  test('messages replayed after a reconnect, or delivered twice, reach the screen once', async () => {
+    const { server, im, log } = await signedIn();
+    im.openConversation(PARTNER, '0');
+    server.history = [message('h1', 1000)];
+    const page = await outcome(im.loadHistory('', 20));
+    expect(page).toEqual([message('h1', 1000)]);
+    server.link.push({ event: 'messagesReceived', payload: [message('r1', 2000)] });
+    server.link.push({ event: 'messagesReceived', payload: [message('r1', 2000), message('h1', 1000)] });
+    await settle();
+    expect(receivedIds(log)).toEqual(['r1']);
+
+    // The server stores this one, but its reply is lost with the connection.
+    server.on('send', (frame) => {
+      server.store(frame);
+      return 'silent';
+    });
+    im.sendText('在吗', []);
+    await settle();
+    server.handlers.delete('send');
+    server.on('front', (frame, link) => {
+      expect(frame.sinceMsgId).toBe('r1');
+      const mine = server.stored.get('local-msg-1');
+      link.push({ event: 'messagesReceived', payload: [message('r1', 2000), mine, message('r2', 13000)] });
+      return undefined;
+    });
+    server.link.end();
+    await settle(1_000);
+
+    expect(receivedIds(log)).toEqual(['r1', 'r2']);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+    expect(server.stored.size).toBe(1);
+  });
+});
+
+describe('promise calls', () => {
+  type Case = { name: string; arrange: (f: Awaited<ReturnType<typeof signedIn>>) => Promise<void> | void; code: ImErrorCode };
+  const cases: Case[] = [
+    { name: 'no conversation in front', arrange: () => undefined, code: 'no_conversation' },
+    {
+      name: 'disconnected',
+      arrange: async ({ server, im }) => {
+        im.openConversation(PARTNER, '0');
+        server.refuseAll = true;
+        server.link.end();
+        await settle();
+      },
+      code: 'unavailable',
+    },
+    {
+      name: 'the connection drops before the reply',
+      arrange: ({ server, im }) => {
+        im.openConversation(PARTNER, '0');
+        server.on('history', (_frame, link) => {
+          link.end();
+          return 'silent';
+        });
+      },
+      code: 'unavailable',
+    },
+    {
+      name: 'the server refuses',
+      arrange: ({ server, im }) => {
+        im.openConversation(PARTNER, '0');
+        server.on('history', () => ({ code: 'not_found' }));
+      },
+      code: 'not_found',
+    },
+  ];
+
+  test.each(cases)('loadHistory rejects when $name', async ({ arrange, code }) => {
+    const fixture = await signedIn();
+    await arrange(fixture);
+    expect(await outcome(fixture.im.loadHistory('', 20))).toMatchObject({ code });
+  });
+
+  test('recall, block and unblock reject "unavailable" while disconnected and map refusals', async () => {
+    const { server, im } = await signedIn();
+    server.on('recall', () => ({ code: 'forbidden' }));
+    expect(await outcome(im.recallMessage('local-msg-9'))).toMatchObject({ code: 'forbidden' });
+    await expect(outcome(im.blockAccount(PARTNER))).resolves.toBeUndefined();
+
+    server.refuseAll = true;
+    server.link.end();
+    await settle();
+    for (const call of [() => im.recallMessage('m1'), () => im.blockAccount(PARTNER), () => im.unblockAccount(PARTNER)]) {
+      expect(await outcome(call())).toMatchObject({ code: 'unavailable' });
+    }
+  });
+});
+
+describe('conversation stack', () => {
+  test('each open and close tells the server what is in front; a covered one catches up from its newest', async () => {
+    const { server, im, log } = await signedIn();
+    im.openConversation(PARTNER, '0');
+    server.history = [message('h1', 1000)];
+    await outcome(im.loadHistory('', 20));
+    im.openConversation(OTHER, '0');
+    // A late message of the covered conversation is not the front one's.
+    server.link.push({ event: 'messagesReceived', payload: [message('late', 2000)] });
+    await settle();
+    im.closeConversation();
+    im.closeConversation();
+    im.closeConversation(); // nothing left: no frame
+    await settle();
+
+    expect(server.frames('front').map(({ contactId, sessionType, sinceMsgId }) => ({ contactId, sessionType, sinceMsgId }))).toEqual([
+      { contactId: PARTNER, sessionType: '0', sinceMsgId: undefined },
+      { contactId: OTHER, sessionType: '0', sinceMsgId: undefined },
+      { contactId: PARTNER, sessionType: '0', sinceMsgId: 'h1' },
+      { contactId: null, sessionType: '0', sinceMsgId: undefined },
+    ]);
+    expect(receivedIds(log)).toEqual([]);
+  });
+
+  test('a covered conversation that held nothing gets the newest page when it comes back', async () => {
+    const { server, im, log } = await signedIn();
+    im.openConversation(PARTNER, '0');
+    im.openConversation(OTHER, '0');
+    await settle();
+    server.history = [message('x1', 1000), message('x2', 2000)];
+    im.closeConversation();
+    await settle();
+    expect(server.frames('history')).toEqual([expect.objectContaining({ contactId: PARTNER, anchorMsgId: '', count: 100 })]);
+    expect(receivedIds(log)).toEqual(['x1', 'x2']);
+  });
+});
+
+describe('black list', () => {
+  test('watching nests: on at every watch, off after the last unwatch, no events after', async () => {
+    const { server, im, log } = await signedIn();
+    const watchFrames = () => server.frames('watchBlackList').map((f) => f.on);
+    im.watchBlackList();
+    im.watchBlackList();
+    im.unwatchBlackList();
+    expect(watchFrames()).toEqual([true, true]);
+    server.link.push({ event: 'blackListChanged', payload: [{ contactId: OTHER, name: '', avatar: '' }] });
+    await settle();
+    im.unwatchBlackList();
+    im.unwatchBlackList();
+    expect(watchFrames()).toEqual([true, true, false]);
+    server.link.push({ event: 'blackListChanged', payload: [] });
+    await settle();
+    expect(payloads(log, 'blackListChanged')).toEqual([[{ contactId: OTHER, name: '', avatar: '' }]]);
+  });
+});
+
+describe('photo and voice messages', () => {
+  const FILE = 'blob:http://app.test/4f1c';
+
+  function fakeFetch(options: { file?: Blob | Error; upload?: { status: number; body: unknown } } = {}) {
+    const calls: { url: string; init?: RequestInit }[] = [];
+    const fetchFn = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+      const url = String(input);
+      calls.push({ url, init });
+      if (url === FILE) {
+        const file = options.file ?? new Blob(['PNGDATA'], { type: 'image/jpeg' });
+        if (file instanceof Error) throw file;
+        return new Response(file);
+      }
+      if (url === UPLOAD_URL) {
+        const { status, body } = options.upload ?? { status: 200, body: { key: '0123456789abcdef0123456789abcdef.jpg' } };
+        return new Response(JSON.stringify(body), { status });
+      }
+      throw new TypeError('network down');
+    };
+    return { calls, fetch: fetchFn as typeof fetch };
+  }
+
+  test.each([
+    {
+      kind: 'image',
+      file: new Blob(['PNGDATA'], { type: 'image/jpeg' }),
+      send: (im: NetImService) => im.sendImage(FILE, 'myName'),
+      fileName: 'image.png',
+      content: { msgType: 'image', key: '0123456789abcdef0123456789abcdef.jpg', displayName: 'myName' },
+    },
+    {
+      kind: 'voice',
+      file: new Blob(['OggS'], { type: 'audio/webm;codecs=opus' }),
+      send: (im: NetImService) => im.sendVoice(FILE, 3210.6),
+      fileName: 'voice.webm',
+      content: { msgType: 'voice', key: '0123456789abcdef0123456789abcdef.jpg', durationMs: 3211 },
+    },
+  ])('$kind: upload token, then a form with "token" and "file", then the message with the key', async ({ file, send, fileName, content }) => {
+    const net = fakeFetch({ file });
+    const { server, im, log } = await signedIn({ fetch: net.fetch });
+    im.openConversation(PARTNER, '0');
+    send(im);
+    await settle(50);
+
+    expect(server.frames('uploadToken')).toHaveLength(1);
+    const upload = net.calls.find((c) => c.url === UPLOAD_URL);
+    expect(upload?.init?.method).toBe('POST');
+    const form = upload?.init?.body as FormData;
+    expect(form.get('token')).toBe('upload-token');
+    const part = form.get('file') as File;
+    expect(part.name).toBe(fileName);
+    expect(await part.text()).toBe(await file.text());
+    expect(server.frames('send')).toEqual([expect.objectContaining({ msgId: 'local-msg-1', to: PARTNER, content })]);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+  });
+
+  test.each([
+    { name: 'the store refuses the file', fetch: { upload: { status: 415, body: { msg: 'unsupported file' } } }, refuseToken: false },
+    { name: 'the store answers without a key', fetch: { upload: { status: 200, body: { msg: 'success' } } }, refuseToken: false },
+    { name: 'the file cannot be read', fetch: { file: new TypeError('gone') }, refuseToken: false },
+    { name: 'the service gives no upload token', fetch: {}, refuseToken: true },
+  ])('$name: the message ends "send_failed" and nothing is sent', async ({ fetch, refuseToken }) => {
+    const net = fakeFetch(fetch);
+    const { server, im, log } = await signedIn({ fetch: net.fetch });
+    if (refuseToken) server.on('uploadToken', () => ({ code: 'forbidden' }));
+    im.openConversation(PARTNER, '0');
+    im.sendImage(FILE, 'myName');
+    await settle(50);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
+    expect(server.frames('send')).toEqual([]);
+  });
+});
