@@ -26,6 +26,9 @@ const NOTIONISTS_HAIR = [
   'variant27', 'variant31', 'variant33', 'variant34', 'variant35', 'variant38', 'variant44', 'variant49',
   'variant52', 'variant53', 'variant54', 'variant55', 'variant56',
 ] as const;
+// Only smiling mouths: a matchmaking feed of grimaces and stuck-out tongues reads as a joke.
+const LORELEI_MOUTHS = ['happy01', 'happy02', 'happy03', 'happy04', 'happy05', 'happy06'] as const;
+const NOTIONISTS_LIPS = ['variant03', 'variant17', 'variant21', 'variant22', 'variant23', 'variant25'] as const;
 const HAIR_COLOURS = ['1f1a17', '2c1b18', '3b2417', '4a312c', '0e0e0e'];
 const SKIN_COLOURS = ['ffffff', 'fdf0e6', 'fbe6d8', 'f6dcc8'];
 
@@ -45,12 +48,14 @@ export function portraitSvg(recipe: PortraitRecipe): string {
       hair: [pick(random, LORELEI_HAIR)],
       hairColor: [pick(random, HAIR_COLOURS)],
       skinColor: [pick(random, SKIN_COLOURS)],
+      mouth: [pick(random, LORELEI_MOUTHS)],
       beardProbability: 0,
     }).toString();
   }
   return createAvatar(notionists, {
     ...common,
     hair: [pick(random, NOTIONISTS_HAIR)],
+    lips: [pick(random, NOTIONISTS_LIPS)],
     beardProbability: 20,
   }).toString();
 }
