@@ -5,10 +5,14 @@ import type { AddressInfo } from 'node:net';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
 
+import type { EventFrame, ImOp, ImRequests, ReplyFrame, ServerFrame } from '../../src/Chat/im/protocol';
+import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
+import { imToken } from '../src/im';
 import type { MemberRow } from '../src/members';
 
 export const DEMO_PASSWORD = 'duetta2026';
@@ -239,7 +243,7 @@ export function photoKey(n: number, extension = 'jpg'): string {
   return `${n.toString(16).padStart(32, 'a')}.${extension}`;
 }
 
-/** Records a stored file straight in the database, as an upload (or the seed, with owner null) would. */
+/** Records a stored file straight in the database, as an upload would; a null owner stands for a file nobody uploaded. */
 export function insertFile(dataDir: string, key: string, owner: string | null): void {
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
   try {
@@ -480,15 +484,6 @@ export async function registerMember(server: Target, phone: string, password: st
 }
 
 // --- im helpers ---
-
-// This block is appended to a shared file, so its imports stay with it.
-/* eslint-disable import/first */
-import WebSocket from 'ws';
-
-import type { EventFrame, ImOp, ImRequests, ReplyFrame, ServerFrame } from '../../src/Chat/im/protocol';
-import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
-import { imToken } from '../src/im';
-/* eslint-enable import/first */
 
 /** A bare client of the IM protocol at /im: requests answered by id, events kept until taken. */
 export class ImTestClient {
