@@ -8,6 +8,7 @@
  * empties on a later task (`setTimeout(0)` unless `schedule` says otherwise). Tests on fake timers
  * either advance the timers or call `hub.flush()`.
  */
+import { ImListeners } from './listeners';
 import { timeText } from './timeText';
 import {
   ImError,
@@ -543,8 +544,6 @@ export class MemoryImHub {
   }
 }
 
-type Subscription = { deliver: (payload: unknown) => void };
-
 /** One client of a `MemoryImHub`, as one phone would hold it. */
 export class MemoryImService implements ImService {
   private account: string | null = null;
@@ -552,7 +551,7 @@ export class MemoryImService implements ImService {
   private readonly conversations: { contactId: string; sessionType: string }[] = [];
   private blackListWatchers = 0;
   private badge: number | null = null;
-  private readonly subscriptions = new Map<ImEventName, Set<Subscription>>();
+  private readonly listeners = new ImListeners();
   private readonly core: HubCore;
   private readonly port: ClientPort;
 
@@ -655,13 +654,7 @@ export class MemoryImService implements ImService {
   }
 
   addListener<E extends ImEventName>(event: E, listener: ImListener<E>): () => void {
-    const subscription: Subscription = { deliver: (payload) => listener(payload as ImEvents[E]) };
-    const set = this.subscriptions.get(event) ?? new Set<Subscription>();
-    this.subscriptions.set(event, set);
-    set.add(subscription);
-    return () => {
-      set.delete(subscription);
-    };
+    return this.listeners.add(event, listener);
   }
 
   private front() {
@@ -675,19 +668,6 @@ export class MemoryImService implements ImService {
   }
 
   private emit<E extends ImEventName>(event: E, payload: ImEvents[E]) {
-    const set = this.subscriptions.get(event);
-    if (!set) return;
-    for (const subscription of [...set]) {
-      // A listener detached by an earlier one during this delivery gets nothing more.
-      if (!set.has(subscription)) continue;
-      try {
-        subscription.deliver(payload);
-      } catch (error) {
-        // One failing screen must not keep the event from the others; the error still surfaces.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.listeners.emit(event, payload);
   }
 }

@@ -14,6 +14,7 @@
  */
 import { ImConnection, type WebSocketLike } from './imConnection';
 import { uploadFile, type UploadKind } from './imUpload';
+import { ImListeners } from './listeners';
 import { MAX_HISTORY_COUNT, type EventFrame, type ImOp, type ImRequests, type WireContent } from './protocol';
 import {
   ImError,
@@ -105,8 +106,6 @@ type OutboxEntry = { [O in OutboxOp]: { op: O; params: ImRequests[O]['params']; 
 
 type Waiter<T> = { resolve(value: T): void; reject(error: ImError): void };
 
-type Subscription = { deliver: (payload: unknown) => void };
-
 export class NetImService implements ImService {
   private readonly url: string;
   private readonly createSocket: (url: string) => WebSocketLike;
@@ -114,7 +113,6 @@ export class NetImService implements ImService {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly newMsgId: () => string;
-  private readonly reportError: (error: unknown) => void;
 
   private conn: ImConnection | null = null;
   /** True once a sign-in has succeeded on `conn`. */
@@ -133,7 +131,7 @@ export class NetImService implements ImService {
   /** Messages the server has not confirmed yet, by id, in the order they were sent. */
   private readonly pending = new Map<string, PendingSend>();
   private outbox: OutboxEntry[] = [];
-  private readonly subscriptions = new Map<ImEventName, Set<Subscription>>();
+  private readonly listeners: ImListeners;
 
   constructor(options: NetImOptions) {
     this.url = options.url;
@@ -144,12 +142,7 @@ export class NetImService implements ImService {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.newMsgId = options.newMsgId ?? randomMsgId;
-    this.reportError =
-      options.reportError ??
-      ((error) =>
-        setTimeout(() => {
-          throw error;
-        }, 0));
+    this.listeners = new ImListeners(options.reportError);
   }
 
   /** The last count given to `setAppBadge`, or null before any. */
@@ -247,13 +240,7 @@ export class NetImService implements ImService {
   }
 
   addListener<E extends ImEventName>(event: E, listener: ImListener<E>): () => void {
-    const subscription: Subscription = { deliver: (payload) => listener(payload as ImEvents[E]) };
-    const set = this.subscriptions.get(event) ?? new Set<Subscription>();
-    this.subscriptions.set(event, set);
-    set.add(subscription);
-    return () => {
-      set.delete(subscription);
-    };
+    return this.listeners.add(event, listener);
   }
 
   /** Disconnects for good and stops reconnecting: for tests and a process that is ending. */
@@ -607,17 +594,6 @@ export class NetImService implements ImService {
   }
 
   private emit<E extends ImEventName>(event: E, payload: ImEvents[E]) {
-    const set = this.subscriptions.get(event);
-    if (!set) return;
-    for (const subscription of [...set]) {
-      // A listener detached by an earlier one during this delivery gets nothing more.
-      if (!set.has(subscription)) continue;
-      try {
-        subscription.deliver(payload);
-      } catch (error) {
-        // One failing screen must not keep the event from the others.
-        this.reportError(error);
-      }
-    }
+    this.listeners.emit(event, payload);
   }
 }
