@@ -6,7 +6,7 @@ import {
   type ImOp,
 } from '../../../src/Chat/im/protocol';
 import { ONE_TO_ONE } from '../../../src/Chat/im/types';
-import { InvalidRequestError, textField, type JsonObject } from '../forms';
+import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
 import { FILE_KEY_PATTERN } from '../publicUrl';
 import type { MessageContent, SendRequest } from './hub';
 
@@ -156,8 +156,4 @@ function boolean(source: JsonObject, name: string): boolean {
   const value = source[name];
   if (typeof value !== 'boolean') throw new InvalidRequestError(`field "${name}" must be true or false`);
   return value;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

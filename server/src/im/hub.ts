@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerFrame } from '../../../src/Chat/im/protocol';
 import { ImError, type ImEventName, type ImEvents, type ImMessage } from '../../../src/Chat/im/types';
 import type { AppContext } from '../context';
+import { fileRow } from '../photoStore';
 import { imToken } from '../im';
 import { createUploadToken } from '../uploadTokens';
 import { ImStore, type MessageRow, type NewMessage } from './store';
@@ -221,7 +222,7 @@ export class ImHub {
 
   /** The files of photos and recordings are the sender's own uploads of the right kind. */
   private checkOwnFile(me: string, key: string): void {
-    const file = this.store.file(key);
+    const file = fileRow(this.context, key);
     if (!file) throw new ImError('not_found', 'unknown file');
     const member = this.context.members.findByPhone(me);
     if (!member || file.owner !== member.user_long_id) throw new ImError('forbidden', 'not an upload of this account');

@@ -34,7 +34,6 @@ export type RecentRow = {
 /** A blocked member with what the black list shows of them. */
 export type BlockedRow = { member: string; nickname: string; header_pic: string };
 
-export type FileRow = { key: string; owner: string | null };
 
 // The messages of one conversation, seen from `@viewer` with partner `@partner`.
 const PAIR = `((m.from_accid = @viewer AND m.to_accid = @partner) OR (m.from_accid = @partner AND m.to_accid = @viewer))`;
@@ -75,7 +74,6 @@ export class ImStore {
   private readonly unblockRow;
   private readonly blockedRows;
   private readonly notificationRow;
-  private readonly fileRow;
 
   constructor(private readonly db: Database) {
     this.byId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
@@ -145,7 +143,6 @@ export class ImStore {
     this.notificationRow = db.prepare(
       'INSERT INTO im_notifications (from_accid, to_accid, text, timestamp) VALUES (?, ?, ?, ?)',
     );
-    this.fileRow = db.prepare<[string], FileRow>('SELECT key, owner FROM files WHERE key = ?');
   }
 
   message(msgId: string): MessageRow | undefined {
@@ -250,9 +247,5 @@ export class ImStore {
 
   addNotification(from: string, to: string, text: string, timestamp: number): void {
     this.notificationRow.run(from, to, text, timestamp);
-  }
-
-  file(key: string): FileRow | undefined {
-    return this.fileRow.get(key);
   }
 }

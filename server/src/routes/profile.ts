@@ -31,6 +31,7 @@ import {
   type InformationRow,
   type MateRow,
 } from '../profiles';
+import { fileRow } from '../photoStore';
 import { fileKeyOf, publicBase } from '../publicUrl';
 
 const SUCCESS = { msg: 'success' } as const;
@@ -50,7 +51,6 @@ type BaseWrite = Pick<MemberRow, 'user_long_id' | 'nickname' | 'sex' | 'header_p
 /** Prepared statements of the profile writes, once per database. */
 class ProfileStore {
   private readonly writeBase;
-  private readonly ownedFile;
   private readonly readInformation;
   private readonly writeInformation;
   private readonly readMate;
@@ -71,7 +71,6 @@ class ProfileStore {
          updated_at = @updated_at
        WHERE user_long_id = @user_long_id`,
     );
-    this.ownedFile = db.prepare<[string, string], { key: string }>('SELECT key FROM files WHERE key = ? AND owner = ?');
     this.readInformation = db.prepare<[string], InformationRow>('SELECT * FROM information WHERE user_long_id = ?');
     this.writeInformation = db.prepare<[InformationRow]>(
       `INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
@@ -88,10 +87,6 @@ class ProfileStore {
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
-  }
-
-  isOwnFile(key: string, userLongId: string): boolean {
-    return this.ownedFile.get(key, userLongId) !== undefined;
   }
 
   saveBase(row: BaseWrite): void {
@@ -206,7 +201,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
 
   /** A photo the member may put on a record: one they uploaded, or one the record already had. */
   function checkPhoto(key: string, member: MemberRow, alreadyStored: readonly string[], name: string): void {
-    if (key !== '' && !alreadyStored.includes(key) && !store.isOwnFile(key, member.user_long_id)) refuse(name);
+    if (key !== '' && !alreadyStored.includes(key) && fileRow(context, key)?.owner !== member.user_long_id) refuse(name);
   }
 
   ownRead('/user/getUserBaseInfo/', (member, request) => ({
