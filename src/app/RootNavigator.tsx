@@ -3,7 +3,10 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import Base from '../User/Base';
 import Begin from '../User/Begin';
 import Login from '../User/Login';
-import Placeholder from '../User/Placeholder';
+import ActivityAgree from '../User/ActivityAgree';
+import Agree from '../User/Agree';
+import Forget from '../User/Forget';
+import Register from '../User/Register';
 import Start from '../User/Start';
 import { color } from '../common/theme/colors';
 import { NavigationItem } from '../common/widgets/NavigationItem';
@@ -38,9 +41,11 @@ export default function RootNavigator() {
       <Stack.Screen name="Tab" component={Tabs} options={NO_HEADER} />
       <Stack.Screen name="Begin" component={Begin} options={NO_HEADER} />
       <Stack.Screen name="Login" component={Login} options={titled('登录')} />
-      <Stack.Screen name="Register" component={Placeholder} options={titled('注册')} />
-      <Stack.Screen name="Forget" component={Placeholder} options={titled('找回密码')} />
+      <Stack.Screen name="Register" component={Register} options={titled('注册')} />
+      <Stack.Screen name="Forget" component={Forget} options={titled('找回密码')} />
       <Stack.Screen name="Base" component={Base} options={titled('基本资料填写')} />
+      <Stack.Screen name="Agree" component={Agree} options={titled('《Vantor注册协议》')} />
+      <Stack.Screen name="ActivityAgree" component={ActivityAgree} options={titled('《相亲活动协议》')} />
     </Stack.Navigator>
   );
 }

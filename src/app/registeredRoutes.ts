@@ -1,7 +1,7 @@
 import type { BuiltRoute } from './routes';
 
 /** The stack routes whose screens exist; navigation to any other name is refused. */
-export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget'];
+export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree'];
 
 /**
  * A route that a launch link may open on top of `Home`. `Start` is left out: it would read the

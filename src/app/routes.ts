@@ -60,6 +60,8 @@ export type RootStackParamList = {
   Base: { info: { accid: string } };
   Register: InfoParams | undefined;
   Forget: InfoParams | undefined;
+  Agree: InfoParams | undefined;
+  ActivityAgree: InfoParams | undefined;
 };
 
 export type BuiltRoute = keyof RootStackParamList;
