@@ -4,6 +4,8 @@
  * checks the records it generates against the same tables, so a seeded member is always one the
  * service could have accepted from a client.
  */
+import { citiesOf } from '../../src/common/profile/areas';
+import { daysInMonth, textWidth } from '../../src/common/profile/derive';
 import {
   ANNUAL_SALARY_OPTIONS,
   CONSTELLATION_OPTIONS,
@@ -17,7 +19,6 @@ import {
   MUNICIPALITIES,
   NATION_OPTIONS,
   PROVINCES,
-  PROVINCES_WITHOUT_CITIES,
   SEX_OPTIONS,
   SMOKING_OPTIONS,
   UNLIMITED,
@@ -59,12 +60,7 @@ export function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-/** Width of a text: 1 per UTF-16 unit from U+0000 to U+00FF, 2 per other unit. */
-export function textWidth(text: string): number {
-  let width = 0;
-  for (let i = 0; i < text.length; i += 1) width += text.charCodeAt(i) <= 0xff ? 1 : 2;
-  return width;
-}
+export { textWidth };
 
 /** The nickname as stored: every whitespace character removed (blanks, tabs, breaks, no-break and full-width spaces). */
 export function stripWhitespace(text: string): string {
@@ -93,12 +89,6 @@ export function isLongText(value: unknown): value is string {
 
 export function isOption(options: readonly string[]): (value: unknown) => value is string {
   return (value): value is string => isText(value) && options.includes(value);
-}
-
-/** Days of month `month` of `year`; February has 29 days in every year divisible by 4. */
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /**
@@ -131,47 +121,43 @@ export function isHeaderVerify(value: unknown): value is (typeof HEADER_VERIFY_S
 export const isSex = isOption(SEX_OPTIONS);
 export const isConstellation = isOption(CONSTELLATION_OPTIONS);
 
-const SINGLE_ENTRY_PROVINCES: readonly string[] = PROVINCES_WITHOUT_CITIES;
 const MUNICIPALITY_NAMES: readonly string[] = MUNICIPALITIES;
 
 /** Province names of the criteria form: the municipalities carry "市", the rest as in the profile form. */
 export const CRITERIA_PROVINCES: readonly string[] = PROVINCES.map((name) =>
   MUNICIPALITY_NAMES.includes(name) ? `${name}市` : name,
 );
-const CRITERIA_MUNICIPALITIES = new Set(MUNICIPALITY_NAMES.map((name) => `${name}市`));
 
 /** The city part of an area value: a short name or district, without "-" and without blanks. */
 export function isCityName(text: string): boolean {
   return text.length >= 1 && text.length <= CITY_MAX_LENGTH && !text.includes('-') && !CONTROL_OR_WHITESPACE.test(text);
 }
 
-function splitArea(text: string): [string, string | undefined] {
-  const cut = text.indexOf('-');
-  return cut < 0 ? [text, undefined] : [text.slice(0, cut), text.slice(cut + 1)];
+/**
+ * A value the area wheel of `form` can produce: "P-C" with C one of P's city entries, or P alone
+ * when P's only entry is blank (香港, 澳门, 海外, and "不限" of the criteria form). A blank entry
+ * is never written after "-".
+ */
+function isAreaOf(form: 'profile' | 'criteria', value: unknown): value is string {
+  if (!isText(value)) return false;
+  const cut = value.indexOf('-');
+  const cities = citiesOf(form, cut < 0 ? value : value.slice(0, cut));
+  if (cut < 0) return cities.length === 1 && cities[0]?.trim() === '';
+  const city = value.slice(cut + 1);
+  return city.trim() !== '' && cities.includes(city);
 }
 
-/** An area of the profile form: "P-C" with P a province of the wheel, or 香港/澳门/海外 alone. */
+/** An area of the profile form: "P-C" of the area table, or 香港/澳门/海外 alone. */
 export function isProfileArea(value: unknown): value is string {
-  if (!isText(value)) return false;
-  const [province, city] = splitArea(value);
-  if (SINGLE_ENTRY_PROVINCES.includes(province)) return city === undefined;
-  return (PROVINCES as readonly string[]).includes(province) && city !== undefined && isCityName(city);
+  return isAreaOf('profile', value);
 }
 
 /**
  * An area of the criteria form: "不限"; "P-全市" for a municipality (北京市 …) and "P-全省" for a
- * province; "P-C" with a city or district; or 香港/澳门/海外 alone.
+ * province; "P-C" with a city or district of the table; or 香港/澳门/海外 alone.
  */
 export function isCriteriaArea(value: unknown): value is string {
-  if (!isText(value)) return false;
-  if (value === UNLIMITED) return true;
-  const [province, city] = splitArea(value);
-  if (SINGLE_ENTRY_PROVINCES.includes(province)) return city === undefined;
-  if (!CRITERIA_PROVINCES.includes(province) || city === undefined) return false;
-  const municipality = CRITERIA_MUNICIPALITIES.has(province);
-  if (city === '全市') return municipality;
-  if (city === '全省') return !municipality;
-  return isCityName(city);
+  return isAreaOf('criteria', value);
 }
 
 /** The matching city: derived from the working place, so only its form is checked. */

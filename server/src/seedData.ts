@@ -12,11 +12,11 @@ import {
   FAITH_OPTIONS,
   MARRIAGE_OPTIONS,
   MUNICIPALITIES,
-  PROVINCES_WITHOUT_CITIES,
   SMOKING_OPTIONS,
   UNLIMITED,
 } from '../../src/common/profile/options';
 
+import { constellationOf, daysInMonth, matchingCity, splitArea } from '../../src/common/profile/derive';
 import type { ProfileColumns, Sex } from './members';
 
 export type MemberSex = Exclude<Sex, ''>;
@@ -68,14 +68,6 @@ export type SeedMember = {
 
 // --- derived values ------------------------------------------------------------------------
 
-// The sign that starts in month M begins on day FIRST_DAYS[M - 1]; before it, the previous sign.
-const SIGNS = ['魔羯座', '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座'];
-const FIRST_DAYS = [20, 19, 21, 21, 21, 22, 23, 23, 23, 23, 22, 22];
-
-export function constellationOf(month: number, day: number): string {
-  return (day >= (FIRST_DAYS[month - 1] ?? 32) ? SIGNS[month] : SIGNS[month - 1]) ?? '';
-}
-
 const DEGREES: readonly string[] = ['大学本科', '硕士', '博士'];
 const NO_DEGREE = ['高中及以下', '中专', '大专'] as const;
 
@@ -92,12 +84,10 @@ export function classifyOf(sex: MemberSex, birthYear: number, heightCm: number, 
   return qualifiesByDate(sex, birthYear, thisYear) ? 1 : 0;
 }
 
-const CITY_IS_PROVINCE: readonly string[] = [...MUNICIPALITIES, ...PROVINCES_WITHOUT_CITIES];
-
 /** The matching city of a working place "P-C" (or "P" alone). */
 export function cityOf(workingPlace: string): string {
-  const [province = '', city = ''] = workingPlace.split('-');
-  return CITY_IS_PROVINCE.includes(province) || city === '' ? province : city;
+  const { province, city } = splitArea(workingPlace);
+  return matchingCity(province, city);
 }
 
 /** The same area in the criteria form: municipalities carry "市"; `wide` picks the whole province. */
@@ -107,11 +97,6 @@ function criteriaArea(workingPlace: string, wide: boolean): string {
   const municipality = (MUNICIPALITIES as readonly string[]).includes(province);
   if (municipality) return `${province}市-${wide ? '全市' : city}`;
   return `${province}-${wide ? '全省' : city}`;
-}
-
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 // --- randomness ----------------------------------------------------------------------------

@@ -92,27 +92,45 @@ describe('profile rules', () => {
   for (const [value, profile, criteria] of [
     ['北京-朝阳区', true, false],
     ['广东-深圳', true, true],
+    ['重庆-渝中区', true, false],
+    ['青海-海南', true, true],
     ['香港', true, true],
     ['海外', true, true],
     ['香港- ', false, false],
+    ['香港-九龙', false, false],
     ['广东', false, false],
     ['广东-', false, false],
+    ['广东- ', false, false],
     ['广东- 深圳', false, false],
     ['广东-深-圳', false, false],
+    ['广东-深圳市', false, false], // the table holds short names only
+    ['广东-杭州', false, false], // a real city of another province
+    ['北京-朝阳', false, false],
+    ['广东-火星城', false, false],
     ['火星-基地', false, false],
     ['北京市-全市', false, true],
     ['北京市-朝阳区', false, true],
     ['北京市-全省', false, false],
-    ['广东-全省', true, true],
-    ['广东-全市', true, false],
-    ['北京-全市', true, false],
+    ['上海市-浦东新区', false, true],
+    ['广东-全省', false, true],
+    ['广东-全市', false, false],
+    ['北京-全市', false, false],
     ['不限', false, true],
+    ['不限-', false, false],
+    ['', false, false],
   ] as const) {
     test(`area "${value}": profile form ${profile}, criteria form ${criteria}`, () => {
       assert.equal(isProfileArea(value), profile);
       assert.equal(isCriteriaArea(value), criteria);
     });
   }
+
+  test('area checks refuse what is not a text', () => {
+    for (const value of [null, 42, ['广东', '深圳'], { province: '广东' }]) {
+      assert.equal(isProfileArea(value), false);
+      assert.equal(isCriteriaArea(value), false);
+    }
+  });
 
   test('the field tables accept the builders of the tests and name each bad field', () => {
     const base = fullBaseInfo({ user_long_id: AJIE_ID, mobilephone: AJIE, sex: '男' });

@@ -64,6 +64,40 @@ export const BEIJING_DISTRICTS = [
   '顺义区', '昌平区', '大兴区', '怀柔区', '平谷区', '门头沟区', '密云区', '延庆区',
 ] as const;
 
+/** A criteria list: "不限" before the labels of the own field. */
+function criteriaOf<const T extends readonly string[]>(labels: T): readonly [typeof UNLIMITED, ...T] {
+  return [UNLIMITED, ...labels];
+}
+
+/**
+ * Every option list by the wire name of its field, and under `criteria` the lists of the partner
+ * criteria by the name of the own field they mirror (`mate_faith` takes `criteria.faith`).
+ * Height and weight criteria are range wheels (see wheels.ts), not lists.
+ */
+export const ProfileOptions = {
+  sex: SEX_OPTIONS,
+  annual_salary: ANNUAL_SALARY_OPTIONS,
+  expect_marrytime: EXPECT_MARRYTIME_OPTIONS,
+  education: EDUCATION_OPTIONS,
+  marriage: MARRIAGE_OPTIONS,
+  faith: FAITH_OPTIONS,
+  drinking: DRINKING_OPTIONS,
+  smoking: SMOKING_OPTIONS,
+  have_children: HAVE_CHILDREN_OPTIONS,
+  height: HEIGHT_OPTIONS,
+  weight: WEIGHT_OPTIONS,
+  nation: NATION_OPTIONS,
+  criteria: {
+    annual_salary: criteriaOf(ANNUAL_SALARY_OPTIONS),
+    marriage: criteriaOf(MARRIAGE_OPTIONS),
+    faith: criteriaOf(FAITH_OPTIONS),
+    drinking: criteriaOf(DRINKING_OPTIONS),
+    smoking: criteriaOf(SMOKING_OPTIONS),
+    have_children: criteriaOf(HAVE_CHILDREN_OPTIONS),
+    constellation: criteriaOf(CONSTELLATION_OPTIONS),
+  },
+} as const;
+
 /** The report types, in the picker's order. The service receives the text itself. */
 export const REPORT_TYPES = [
   '骚扰、广告', '辱骂、攻击', '色情、暴力等', '形象照、资料虚假或假冒', '骗取钱财', '酒托、婚托、饭托', '其他',
