@@ -1,3 +1,7 @@
-import Placeholder from './Placeholder';
+import { useServices } from '../app/services';
+import { AgreementView } from './AgreementView';
 
-export default Placeholder;
+export default function Agree() {
+  const { settings } = useServices();
+  return <AgreementView agreement={settings.agreements.register} company={settings.company} />;
+}

@@ -1,4 +1,116 @@
-import Placeholder from './Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-/** The basic information form; until it is built the route shows its header only. */
-export default Placeholder;
+import type { RootStackParamList } from '../app/routes';
+import { useModelState, useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import { color, Heading5, Heading6l, screen } from '../common/theme';
+import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
+import { ArrowRight } from '../img/Public';
+import { BaseModel, NICKNAME_HINT, UNCHOSEN, type BaseRow } from './baseModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Base'>;
+
+/** The picker rows, in screen order, with the state field each one shows. */
+const ROWS: readonly { row: BaseRow; label: string; field: 'sex' | 'birthday' | 'working_place' | 'height' | 'annual_salary' }[] = [
+  { row: 'sex', label: '性别', field: 'sex' },
+  { row: 'birthday', label: '出生日期', field: 'birthday' },
+  { row: 'area', label: '工作生活在', field: 'working_place' },
+  { row: 'height', label: '身高', field: 'height' },
+  { row: 'salary', label: '年收入', field: 'annual_salary' },
+];
+
+export default function Base({ route }: Props) {
+  const services = useServices();
+  const model = useScreenModel(() => new BaseModel(services, services.nav, route.params));
+  const state = useModelState(model);
+  const typed = state.nickname !== NICKNAME_HINT;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.row}>
+        <Heading5>昵称</Heading5>
+        <TextInput
+          style={[styles.nickname, typed && styles.typed]}
+          value={typed ? state.nickname : ''}
+          onChangeText={model.onChangeNickname}
+          placeholder={NICKNAME_HINT}
+          placeholderTextColor="#999"
+          maxLength={16}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      {ROWS.map(({ row, label, field }) => {
+        const value = state[field];
+        return (
+          <Pressable
+            key={row}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            onPress={() => model.onRow(row)}
+          >
+            <Heading5>{label}</Heading5>
+            <View style={styles.valueBox}>
+              <Heading5 style={value === UNCHOSEN ? styles.unchosen : styles.chosen}>{value}</Heading5>
+              <View style={styles.arrow}>
+                <ArrowRight />
+              </View>
+            </View>
+          </Pressable>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        onPress={model.onConfirm}
+      >
+        {state.pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
+        <Heading6l style={styles.buttonText}>确认</Heading6l>
+      </Pressable>
+      <WheelSheet
+        source={state.picker?.source ?? null}
+        selected={state.picker?.selected ?? []}
+        onConfirm={model.onPickerConfirm}
+        onCancel={model.onPickerCancel}
+        testID="base-wheel"
+      />
+    </View>
+  );
+}
+
+const ROW_WIDTH = screen.width - 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
+  row: {
+    width: ROW_WIDTH,
+    height: 60,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+  },
+  pressed: { backgroundColor: '#f7f7f7' },
+  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#999', padding: 0 },
+  typed: { color: color.black },
+  valueBox: { flexDirection: 'row', alignItems: 'center' },
+  chosen: { color: '#666' },
+  unchosen: { color: '#999' },
+  arrow: { marginLeft: 5 },
+  button: {
+    width: ROW_WIDTH,
+    height: 50,
+    marginTop: 60,
+    borderRadius: 4,
+    backgroundColor: color.theme,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  spinner: { marginRight: 8 },
+  buttonText: { color: color.white },
+});

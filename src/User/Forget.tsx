@@ -1,3 +1,12 @@
-import Placeholder from './Placeholder';
+import { useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import { ForgetModel } from './forgetModel';
+import { SIDE_WIDTH, VerificationForm } from './VerificationForm';
 
-export default Placeholder;
+const IMAGE = { width: SIDE_WIDTH * 0.6, height: 30 };
+
+export default function Forget() {
+  const services = useServices();
+  const model = useScreenModel(() => new ForgetModel(services, services.nav));
+  return <VerificationForm model={model} imageSize={IMAGE} passwordPlaceholder="请输入新密码（至少6位）" buttonTitle="确定" />;
+}

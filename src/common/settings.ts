@@ -3,6 +3,7 @@
  * variable (Metro inlines each `process.env.EXPO_PUBLIC_…` reference, so each must be spelled
  * out in full), with a default for the local service stack.
  */
+import { AGREEMENT_PRODUCT, activityAgreement, registrationAgreement, type Agreement } from './agreements';
 import { originOfPage } from './platform/origin';
 
 export type Settings = {
@@ -25,6 +26,11 @@ export type Settings = {
   officialAccount: string;
   company: string;
   website: string;
+  /**
+   * The legal texts of the agreement screens. They have no variable: the operator supplies its own
+   * texts by replacing the agreements module at build time; company and web site fill them in.
+   */
+  agreements: { register: Agreement; activity: Agreement };
 };
 
 function text(value: string | undefined, fallback: string): string {
@@ -57,6 +63,8 @@ export type SettingsInput = {
 export function makeSettings({ origin, env }: SettingsInput): Settings {
   const serviceUrl = withoutTrailingSlash(text(env.EXPO_PUBLIC_SERVICE_URL, origin ?? LOCAL_SERVICE));
   const wsBase = serviceUrl.replace(/^http/, 'ws');
+  const company = text(env.EXPO_PUBLIC_COMPANY, 'Duetta网络科技有限公司');
+  const website = text(env.EXPO_PUBLIC_WEBSITE, 'https://duetta.example');
   return {
     serviceUrl,
     uploadUrl: text(env.EXPO_PUBLIC_UPLOAD_URL, `${serviceUrl}/upload/`),
@@ -69,8 +77,12 @@ export function makeSettings({ origin, env }: SettingsInput): Settings {
     adminWechat: text(env.EXPO_PUBLIC_ADMIN_WECHAT, 'duetta_admin'),
     serviceWechat: text(env.EXPO_PUBLIC_SERVICE_WECHAT, 'duetta_kefu'),
     officialAccount: text(env.EXPO_PUBLIC_OFFICIAL_ACCOUNT, 'Duetta婚恋'),
-    company: text(env.EXPO_PUBLIC_COMPANY, 'Duetta网络科技有限公司'),
-    website: text(env.EXPO_PUBLIC_WEBSITE, 'https://duetta.example'),
+    company,
+    website,
+    agreements: {
+      register: registrationAgreement(AGREEMENT_PRODUCT, company, website),
+      activity: activityAgreement(AGREEMENT_PRODUCT, company),
+    },
   };
 }
 

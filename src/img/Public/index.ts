@@ -1,3 +1,4 @@
+export { ArrowRight } from './ArrowRight';
 export { DefaultPhoto } from './DefaultPhoto';
 export { DeleteIcon } from './DeleteIcon';
 export { GuideBlurredFace } from './GuideBlurredFace';

@@ -1,0 +1,142 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { AreaTable } from '../src/common/profile/areas';
+import { SHOTS, expectTabs } from './helpers';
+
+/** A number the seed never uses. */
+const NEWCOMER = '13612345678';
+const PASSWORD = 'newcomer-2026';
+const WHEEL_ITEM = 40;
+
+/** The characters of the check image on screen, read from its token through the development outbox. */
+async function checkCharacters(page: Page): Promise<string> {
+  const image = page.getByLabel('校验码图片').locator('img');
+  await expect(image).toHaveAttribute('src', /\/user\/verifyImage\/410\.0\/.+\.jpg$/);
+  const src = (await image.getAttribute('src'))!;
+  const token = /\/([^/]+)\.jpg$/.exec(src)![1]!;
+  const reply = await page.request.get(`/dev/outbox/check?token=${encodeURIComponent(token)}`);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+async function smsCode(page: Page, phone: string): Promise<string> {
+  await expect
+    .poll(async () => (await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`)).status())
+    .toBe(200);
+  const reply = await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+function column(page: Page, index: number): Locator {
+  return page.getByTestId(`base-wheel-column-${index}`);
+}
+
+/** Turns a wheel column by whole items with the mouse wheel and lets it settle. */
+async function turn(page: Page, index: number, items: number): Promise<void> {
+  if (items === 0) return;
+  const box = (await column(page, index).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, WHEEL_ITEM * items);
+  await page.waitForTimeout(1500);
+}
+
+/** Opens a row's wheel, turns its columns, and confirms. */
+async function choose(page: Page, row: string, turns: number[], shot?: string): Promise<void> {
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await expect(column(page, 0)).toBeVisible();
+  // The sheet slides in; its columns only measure right once it rests.
+  await page.waitForTimeout(800);
+  for (const [index, items] of turns.entries()) await turn(page, index, items);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(column(page, 0)).toBeHidden();
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text)).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText(text)).toBeHidden();
+}
+
+test('the agreement opens from the registration screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('注册', { exact: true }).click();
+  await page.getByText('《Vantor注册协议》').last().click();
+  await expect(page.getByText('Vantor软件服务协议')).toBeVisible();
+  await expect(page.getByText('十四、其他')).toBeAttached();
+  await page.screenshot({ path: `${SHOTS}/agree.png` });
+});
+
+test('a newcomer registers, signs in, fills in the basic information through the wheels and lands on Home', async ({ page }) => {
+  test.setTimeout(120_000);
+  const year = new Date().getFullYear();
+
+  await page.goto('/');
+  await page.getByText('注册', { exact: true }).click();
+  await expect(page.getByPlaceholder('请输入右侧4位校验码')).toBeVisible();
+  await page.getByPlaceholder('手机号').fill(NEWCOMER);
+  await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+  await page.screenshot({ path: `${SHOTS}/register.png` });
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, NEWCOMER));
+  await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+
+  // Registration leads to sign-in, and a member without a profile is sent to the form.
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await page.getByPlaceholder('手机号').fill(NEWCOMER);
+  await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('基本资料填写')).toBeVisible();
+
+  await page.getByPlaceholder('请输入（最多8个汉字）').fill('新 来 的');
+  // The wheels open on 男, 25 years back on 1 January, 北京 朝阳区, 150cm and 10W以下.
+  await choose(page, '性别', [1]);
+  await closeAlert(page, '性别选择之后将无法修改，请慎重');
+  await choose(page, '出生日期', [-3, 5, 9], 'base-wheel.png');
+  await choose(page, '工作生活在', [2]);
+  await choose(page, '身高', [20]);
+  await choose(page, '年收入', [1]);
+
+  const guangdong = AreaTable.profile.find((entry) => entry.province === '广东')!;
+  const firstCity = guangdong.cities[0]!;
+  const birthYear = year - 28;
+  for (const value of ['女', `${birthYear}-6-10`, `广东-${firstCity}`, '170cm', '10W～20W']) {
+    await expect(page.getByText(value, { exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: `${SHOTS}/base.png` });
+
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expectTabs(page);
+
+  const stored = await page.evaluate(() => {
+    const entry = JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: Record<string, string> } | null;
+    return entry?.rawData ?? null;
+  });
+  expect(stored).toMatchObject({ nickname: '新来的', sex: '女', accid: NEWCOMER, mobilephone: NEWCOMER });
+
+  const reply = await page.request.get(`/user/getUserBaseInfo/?user_long_id=${stored!.user_long_id}`);
+  expect(await reply.json()).toMatchObject({
+    nickname: '新来的',
+    sex: '女',
+    birthday: `${birthYear}-6-10`,
+    age: 28,
+    constellation: '双子座',
+    working_place: `广东-${firstCity}`,
+    city: firstCity,
+    height: '170cm',
+    annual_salary: '10W～20W',
+    classify: 1,
+  });
+});
+
+test('a registered number is offered sign-in or a new password instead of a code', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('注册', { exact: true }).click();
+  await page.getByPlaceholder('手机号').fill('13800000002');
+  await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeVisible();
+  await page.getByRole('button', { name: '修改密码', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeVisible();
+});

@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useModelState } from '../app/screenModel';
+import { color } from '../common/theme/colors';
+import { screen } from '../common/theme/metrics';
+import { Heading5, Heading6l } from '../common/theme/text';
+import { shownCheckImage, type SmsVerificationModel } from './smsVerification';
+
+export type VerificationFormProps = {
+  model: SmsVerificationModel;
+  /** Size of the check image inside its quarter of the screen width. */
+  imageSize: { width: number; height: number };
+  passwordPlaceholder: string;
+  buttonTitle: string;
+  /** What stands under the button (the agreement line of registration). */
+  footer?: ReactNode;
+};
+
+/** A quarter of the screen width, beside the check image field and the SMS code field. */
+export const SIDE_WIDTH = screen.width / 4;
+const FIELD_WIDTH = screen.width - 40;
+const SHORT_FIELD_WIDTH = (screen.width * 3) / 4 - 40;
+
+/** The phone, check image, SMS code and password rows with the submit button, for registration and reset. */
+export function VerificationForm({ model, imageSize, passwordPlaceholder, buttonTitle, footer }: VerificationFormProps) {
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          value={state.mobile_phone}
+          onChangeText={model.onChangeMobile}
+          placeholder="手机号"
+          placeholderTextColor="#999"
+          maxLength={11}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <TextInput
+          style={[styles.input, styles.shortInput]}
+          value={state.before_verify_code}
+          onChangeText={model.onChangeCheckCode}
+          placeholder="请输入右侧4位校验码"
+          placeholderTextColor="#999"
+          maxLength={20}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="换一张校验码图片"
+          onPress={model.onCheckImage}
+          style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+        >
+          {state.beforeVerifyCode === '' ? (
+            <View style={imageSize} />
+          ) : (
+            <Image
+              testID="check-image"
+              accessibilityLabel="校验码图片"
+              source={{ uri: shownCheckImage(state.beforeVerifyCode) }}
+              style={imageSize}
+              resizeMode="stretch"
+            />
+          )}
+          <Heading5>更新</Heading5>
+        </Pressable>
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <TextInput
+          style={[styles.input, styles.shortInput]}
+          value={state.verify_code}
+          onChangeText={model.onChangeSmsCode}
+          placeholder="请输入短信验证码"
+          placeholderTextColor="#999"
+          maxLength={20}
+          keyboardType="phone-pad"
+          autoComplete="sms-otp"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !state.smsActive }}
+          onPress={model.onGetMessage}
+          style={({ pressed }) => [styles.side, styles.smsSide, pressed && state.smsActive && styles.pressed]}
+        >
+          <Heading5 style={{ color: state.smsActive ? color.black : 'gray' }}>{state.timer_title}</Heading5>
+        </Pressable>
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <TextInput
+          style={styles.input}
+          value={state.password}
+          onChangeText={model.onChangePassword}
+          placeholder={passwordPlaceholder}
+          placeholderTextColor="#999"
+          secureTextEntry
+          autoCapitalize="none"
+          onSubmitEditing={model.onSubmit}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonTitle}
+        onPress={model.onSubmit}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {state.pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
+        <Heading6l style={styles.buttonText}>{buttonTitle}</Heading6l>
+      </Pressable>
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white, alignItems: 'center', paddingTop: 20 },
+  row: {
+    width: FIELD_WIDTH,
+    height: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  nextRow: { marginTop: 15 },
+  input: { flex: 1, height: '100%', fontSize: 15, color: '#000', padding: 0 },
+  // On narrow screens the image and "更新" need a little more than their quarter: the field gives way.
+  shortInput: { flex: 0, flexShrink: 1, width: SHORT_FIELD_WIDTH },
+  side: {
+    minWidth: SIDE_WIDTH,
+    flexShrink: 0,
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  smsSide: { justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  button: {
+    width: FIELD_WIDTH,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: color.theme,
+    marginTop: 20,
+    marginBottom: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+  buttonText: { color: color.white },
+});
