@@ -84,8 +84,9 @@ test('a newcomer registers, signs in, fills in the basic information through the
 
   // Registration leads to sign-in, and a member without a profile is sent to the form.
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await page.getByPlaceholder('手机号').fill(NEWCOMER);
-  await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
+  // The registration screen stays beneath on the stack: the sign-in fields are the last ones.
+  await page.getByPlaceholder('手机号').last().fill(NEWCOMER);
+  await page.getByPlaceholder('请输入密码（至少6位）').last().fill(PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('基本资料填写')).toBeVisible();
 
@@ -116,11 +117,13 @@ test('a newcomer registers, signs in, fills in the basic information through the
   expect(stored).toMatchObject({ nickname: '新来的', sex: '女', accid: NEWCOMER, mobilephone: NEWCOMER });
 
   const reply = await page.request.get(`/user/getUserBaseInfo/?user_long_id=${stored!.user_long_id}`);
-  expect(await reply.json()).toMatchObject({
+  const record = (await reply.json()) as Record<string, unknown>;
+  // The service keeps every age as the text of its number.
+  expect(String(record.age)).toBe('28');
+  expect(record).toMatchObject({
     nickname: '新来的',
     sex: '女',
     birthday: `${birthYear}-6-10`,
-    age: 28,
     constellation: '双子座',
     working_place: `广东-${firstCity}`,
     city: firstCity,
