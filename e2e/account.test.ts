@@ -78,6 +78,7 @@ test('a newcomer registers, signs in, fills in the basic information through the
   await page.screenshot({ path: `${SHOTS}/register.png` });
   await page.getByText('获取验证码').click();
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/register-countdown.png` });
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, NEWCOMER));
   await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
   await page.getByRole('button', { name: '注册', exact: true }).click();
@@ -142,4 +143,8 @@ test('a registered number is offered sign-in or a new password instead of a code
   await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeVisible();
   await page.getByRole('button', { name: '修改密码', exact: true }).click();
   await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeVisible();
+  // Let the question's mask fade out before the picture is taken.
+  await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeHidden();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/forget.png` });
 });

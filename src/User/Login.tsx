@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center', paddingTop: 20 },
   row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: '#ddd', justifyContent: 'center' },
   nextRow: { marginTop: 15 },
-  input: { flex: 1, fontSize: 15, color: '#000', padding: 0 },
+  // The row's bottom line marks the field; the browser's focus box would overrun the row.
+  input: { flex: 1, fontSize: 15, color: '#000', padding: 0, outlineWidth: 0 },
   button: {
     width: FIELD_WIDTH,
     height: 44,
