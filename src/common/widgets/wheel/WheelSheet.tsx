@@ -1,4 +1,5 @@
-import WheelPicker, { type OnValueChanged } from '@quidone/react-native-wheel-picker';
+import type { OnValueChanged } from '@quidone/react-native-wheel-picker';
+import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
