@@ -16,9 +16,7 @@ import {
   HAVE_CHILDREN_OPTIONS,
   HEIGHT_OPTIONS,
   MARRIAGE_OPTIONS,
-  MUNICIPALITIES,
   NATION_OPTIONS,
-  PROVINCES,
   SEX_OPTIONS,
   SMOKING_OPTIONS,
   UNLIMITED,
@@ -120,13 +118,6 @@ export function isHeaderVerify(value: unknown): value is (typeof HEADER_VERIFY_S
 
 export const isSex = isOption(SEX_OPTIONS);
 export const isConstellation = isOption(CONSTELLATION_OPTIONS);
-
-const MUNICIPALITY_NAMES: readonly string[] = MUNICIPALITIES;
-
-/** Province names of the criteria form: the municipalities carry "市", the rest as in the profile form. */
-export const CRITERIA_PROVINCES: readonly string[] = PROVINCES.map((name) =>
-  MUNICIPALITY_NAMES.includes(name) ? `${name}市` : name,
-);
 
 /** The city part of an area value: a short name or district, without "-" and without blanks. */
 export function isCityName(text: string): boolean {
