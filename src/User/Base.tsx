@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { color, Heading5, Heading6l, screen } from '../common/theme';
+import { color, Heading5, screen } from '../common/theme';
+import { ThemeButton } from '../common/widgets/ThemeButton';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
 import { ArrowRight } from '../img/Public';
 import { BaseModel, NICKNAME_HINT, UNCHOSEN, type BaseRow } from './baseModel';
@@ -60,14 +61,7 @@ export default function Base({ route }: Props) {
           </Pressable>
         );
       })}
-      <Pressable
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        onPress={model.onConfirm}
-      >
-        {state.pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
-        <Heading6l style={styles.buttonText}>确认</Heading6l>
-      </Pressable>
+      <ThemeButton title="确认" onPress={model.onConfirm} busy={state.pending > 0} style={styles.button} />
       <WheelSheet
         source={state.picker?.source ?? null}
         selected={state.picker?.selected ?? []}
@@ -100,17 +94,5 @@ const styles = StyleSheet.create({
   chosen: { color: '#666' },
   unchosen: { color: '#999' },
   arrow: { marginLeft: 5 },
-  button: {
-    width: ROW_WIDTH,
-    height: 50,
-    marginTop: 60,
-    borderRadius: 4,
-    backgroundColor: color.theme,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.85 },
-  spinner: { marginRight: 8 },
-  buttonText: { color: color.white },
+  button: { width: ROW_WIDTH, height: 50, marginTop: 60, borderRadius: 4 },
 });

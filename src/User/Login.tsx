@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme/colors';
 import { screen } from '../common/theme/metrics';
-import { Heading3, Heading6l } from '../common/theme/text';
+import { Heading3 } from '../common/theme/text';
+import { ThemeButton } from '../common/widgets/ThemeButton';
 import { LoginModel } from './loginModel';
 
 export default function Login() {
@@ -38,10 +39,7 @@ export default function Login() {
           onSubmitEditing={model.onLogin}
         />
       </View>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={model.onLogin}>
-        {pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
-        <Heading6l style={styles.buttonText}>登录</Heading6l>
-      </Pressable>
+      <ThemeButton title="登录" onPress={model.onLogin} busy={pending > 0} style={styles.button} />
       <Pressable accessibilityRole="link" style={styles.forget} onPress={model.onForget}>
         <Heading3 style={styles.forgetText}>忘记密码？</Heading3>
       </Pressable>
@@ -57,19 +55,7 @@ const styles = StyleSheet.create({
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
   input: { flex: 1, fontSize: 15, color: '#000', padding: 0, outlineWidth: 0 },
-  button: {
-    width: FIELD_WIDTH,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: color.theme,
-    marginTop: 20,
-    marginBottom: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  spinner: { marginRight: 8 },
-  buttonText: { color: color.white },
+  button: { width: FIELD_WIDTH, height: 44, borderRadius: 22, marginTop: 20, marginBottom: 15 },
   forget: { width: FIELD_WIDTH, alignItems: 'flex-end' },
   forgetText: { color: color.theme },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useModelState } from '../app/screenModel';
 import { color } from '../common/theme/colors';
 import { screen } from '../common/theme/metrics';
-import { Heading5, Heading6l } from '../common/theme/text';
+import { Heading5 } from '../common/theme/text';
+import { ThemeButton } from '../common/widgets/ThemeButton';
 import { shownCheckImage, type SmsVerificationModel } from './smsVerification';
 
 export type VerificationFormProps = {
@@ -102,15 +103,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           onSubmitEditing={model.onSubmit}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonTitle}
-        onPress={model.onSubmit}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        {state.pending > 0 ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
-        <Heading6l style={styles.buttonText}>{buttonTitle}</Heading6l>
-      </Pressable>
+      <ThemeButton title={buttonTitle} onPress={model.onSubmit} busy={state.pending > 0} style={styles.button} />
       {footer}
     </View>
   );
@@ -141,17 +134,5 @@ const styles = StyleSheet.create({
   },
   smsSide: { justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-  button: {
-    width: FIELD_WIDTH,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: color.theme,
-    marginTop: 20,
-    marginBottom: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  spinner: { marginRight: 8 },
-  buttonText: { color: color.white },
+  button: { width: FIELD_WIDTH, height: 44, borderRadius: 22, marginTop: 20, marginBottom: 15 },
 });

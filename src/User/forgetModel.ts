@@ -1,24 +1,18 @@
-import { replyMsg } from '../common/api/reply';
-import { SmsVerificationModel, type VerificationFields } from './smsVerification';
+import { SmsVerificationModel } from './smsVerification';
 
 /**
  * Password reset: the same verification as registration, without asking whether the number is
  * registered (the service's SMS answer says what it says), then the new password.
  */
 export class ForgetModel extends SmsVerificationModel {
+  protected readonly submitEndpoint = 'getForget';
+
   protected override async mayRequestMessage(): Promise<boolean> {
     return true;
   }
 
-  protected override async requestSubmit(fields: VerificationFields): Promise<void> {
-    const reply = await this.services.api.post('getForget', {
-      mobile_phone: fields.mobile_phone,
-      verify_code: fields.verify_code,
-      password: fields.password,
-      token: fields.token,
-    });
-    if (!reply.ok) return;
-    if (replyMsg(reply.data) !== 'success') {
+  protected override onSubmitReply(success: boolean): void {
+    if (!success) {
       this.services.alert.funAlert('验证码错误');
       return;
     }

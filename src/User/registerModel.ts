@@ -1,8 +1,10 @@
 import { replyMsg } from '../common/api/reply';
-import { SmsVerificationModel, type VerificationFields } from './smsVerification';
+import { SmsVerificationModel } from './smsVerification';
 
 /** Registration: phone verification, then the account with its password. */
 export class RegisterModel extends SmsVerificationModel {
+  protected readonly submitEndpoint = 'getRegister';
+
   onAgreement = (): void => this.nav.navigate('Agree', { info: '' });
 
   /** A number that already has an account gets no SMS: the user is offered sign-in or a new password. */
@@ -17,15 +19,8 @@ export class RegisterModel extends SmsVerificationModel {
     return false;
   }
 
-  protected override async requestSubmit(fields: VerificationFields): Promise<void> {
-    const reply = await this.services.api.post('getRegister', {
-      mobile_phone: fields.mobile_phone,
-      verify_code: fields.verify_code,
-      password: fields.password,
-      token: fields.token,
-    });
-    if (!reply.ok) return;
-    if (replyMsg(reply.data) !== 'success') {
+  protected override onSubmitReply(success: boolean): void {
+    if (!success) {
       this.services.alert.funAlert('验证码错误,请输入正确的验证码');
       return;
     }

@@ -83,9 +83,6 @@ export function verificationFieldError(state: Pick<VerificationState, 'mobile_ph
   return null;
 }
 
-/** The fields that the submit request carries, as they stood when the button was tapped. */
-export type VerificationFields = Pick<VerificationState, 'mobile_phone' | 'verify_code' | 'password' | 'token'>;
-
 /**
  * Phone verification with a check image and an SMS code, the part that registration and password
  * reset share: the check image, the daily SMS limit, the SMS request with its countdown, and the
@@ -138,20 +135,22 @@ export abstract class SmsVerificationModel extends ScreenModel<VerificationState
   onSubmit = async (): Promise<void> => {
     const error = verificationFieldError(this.state);
     if (error) return this.services.alert.funAlert(error);
+    // Both requests carry the fields in this order, `verify_code` being the SMS code here.
     const { mobile_phone, verify_code, password, token } = this.state;
     this.setState({ pending: this.state.pending + 1 });
-    try {
-      await this.requestSubmit({ mobile_phone, verify_code, password, token });
-    } finally {
-      this.setState({ pending: Math.max(0, this.state.pending - 1) });
-    }
+    const reply = await this.services.api.post(this.submitEndpoint, { mobile_phone, verify_code, password, token });
+    this.setState({ pending: Math.max(0, this.state.pending - 1) });
+    if (reply.ok) this.onSubmitReply(replyMsg(reply.data) === 'success');
   };
 
   /** The screen's own say before an SMS code is requested; false stops the request. */
   protected abstract mayRequestMessage(mobile_phone: string): Promise<boolean>;
 
-  /** The screen's submit request and what follows its reply. */
-  protected abstract requestSubmit(fields: VerificationFields): Promise<void>;
+  /** Where the submit button's request goes. */
+  protected abstract readonly submitEndpoint: 'getRegister' | 'getForget';
+
+  /** What follows a reply to the submit request (a transport failure shows nothing). */
+  protected abstract onSubmitReply(success: boolean): void;
 
   private async requestVerifyImage(): Promise<void> {
     const reply = await this.services.api.get('getVerifyMessage');

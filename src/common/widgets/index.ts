@@ -13,6 +13,7 @@ export { PhotoGuide } from './PhotoGuide';
 export { Separator } from './Separator';
 export { SpacingView } from './SpacingView';
 export { SwiperBig, type SwiperBigProps } from './SwiperBig';
+export { ThemeButton, type ThemeButtonProps } from './ThemeButton';
 export type { WheelColumns, WheelSource } from './wheel/types';
 export { normalizeSelection, WheelDraft } from './wheel/wheelDraft';
 export { WheelSheet, type WheelSheetProps } from './wheel/WheelSheet';
