@@ -47,6 +47,7 @@ describe('start-up routing', () => {
     ['duetta://duetta/activity/abc', ['Home']],
     // Start would read the same link again and open itself endlessly.
     ['duetta://duetta/x?urlname=Start', ['Home']],
+    ['duetta://duetta/x?urlname=HomeDetail', ['Home']],
   ])('launch link %p opens %p', async (link, expected) => {
     const services = await start({ record: SIGNED_IN, check: ok({ msg: 'success', nickname: '小雨' }), link });
     expect(services.fake.nav.names()).toEqual(expected);

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import HomeDetail from '../Home/HomeDetail';
+import Report from '../Home/Report';
 import Base from '../User/Base';
 import Begin from '../User/Begin';
 import Login from '../User/Login';
@@ -46,6 +48,8 @@ export default function RootNavigator() {
       <Stack.Screen name="Base" component={Base} options={titled('基本资料填写')} />
       <Stack.Screen name="Agree" component={Agree} options={titled('《Vantor注册协议》')} />
       <Stack.Screen name="ActivityAgree" component={ActivityAgree} options={titled('《相亲活动协议》')} />
+      <Stack.Screen name="HomeDetail" component={HomeDetail} options={titled('个人详情')} />
+      <Stack.Screen name="Report" component={Report} options={titled('举报')} />
     </Stack.Navigator>
   );
 }

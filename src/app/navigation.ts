@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { isRegisteredRoute } from './registeredRoutes';
 import { isTabName, type Destination, type DestinationParams, type RootStackParamList, type TabName } from './routes';
 
 /** What screens use to move: every screen goes through this one handle. */
@@ -39,7 +40,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function createNavigator(ref = navigationRef): Navigator {
   return {
     navigate(name: string, params?: object) {
-      if (!ref.isReady()) return;
+      // A route whose screen comes later goes nowhere rather than to an unhandled action.
+      if (!ref.isReady() || (!isTabName(name) && !isRegisteredRoute(name))) return;
       const plan = planNavigation(ref.getRootState(), name, params);
       if (plan.kind === 'push') {
         ref.dispatch(StackActions.push(plan.name, plan.params));

@@ -1,12 +1,19 @@
 import type { BuiltRoute } from './routes';
 
 /** The stack routes whose screens exist; navigation to any other name is refused. */
-export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree'];
+export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report'];
+
+export function isRegisteredRoute(name: string): boolean {
+  return (REGISTERED_ROUTES as readonly string[]).includes(name);
+}
 
 /**
- * A route that a launch link may open on top of `Home`. `Start` is left out: it would read the
- * same launch link again and open itself without end.
+ * Routes a launch link may not open. `Start` would read the same launch link again and open
+ * itself without end; the others show a member or a record that a link cannot carry.
  */
+const NOT_FROM_LINKS: readonly string[] = ['Start', 'HomeDetail', 'Report'];
+
+/** A route that a launch link may open on top of `Home` (with an empty `info`). */
 export function isLaunchTarget(name: string): name is BuiltRoute {
-  return name !== 'Start' && (REGISTERED_ROUTES as readonly string[]).includes(name);
+  return !NOT_FROM_LINKS.includes(name) && isRegisteredRoute(name);
 }

@@ -1,5 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { UserCard } from '../common/likes/userCard';
+import type { MateStandard, UserHobby } from '../common/profile/records';
+
 /** Every route of the stack, in the order of the route table; `Start` is the initial screen. */
 export const ROUTE_NAMES = [
   'Start',
@@ -48,9 +51,22 @@ export type TabParamList = {
   Mine: InfoParams | undefined;
 };
 
+/** A conversation partner as the conversation screens hand it on: found by its account id. */
+export type ContactRef = { contactId: string; [extra: string]: unknown };
+
+/** The member a detail or a conversation is opened for: a list's card, or a conversation partner. */
+export type MemberRef = UserCard | ContactRef;
+
+/** How a list takes back a member whose like was toggled on a screen it opened. */
+export type LoveCallback = (entry: UserCard) => void;
+
+/** What the report screen edits and hands back to the screen that opened it. */
+export type ReportRecord = { text: string; reporttype: string; title: string };
+
 /**
- * Parameters per route. A route joins this list when its screen is built; until then it is
- * only a name (see ROUTE_NAMES) that navigation refuses.
+ * Parameters per route. A route joins this list when its screen is built, or when screens that
+ * exist already lead to it; navigation refuses every route whose screen is not registered
+ * (REGISTERED_ROUTES).
  */
 export type RootStackParamList = {
   Start: { username?: string } | undefined;
@@ -62,6 +78,12 @@ export type RootStackParamList = {
   Forget: InfoParams | undefined;
   Agree: InfoParams | undefined;
   ActivityAgree: InfoParams | undefined;
+  HomeDetail: { info: MemberRef; callback?: LoveCallback };
+  Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
+  ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
+  Person: { info: { data: UserCard; name: 'person' } };
+  Mate: { data: MateStandard; name: 'mate' };
+  Interest: { data: UserHobby; name: 'interest' };
 };
 
 export type BuiltRoute = keyof RootStackParamList;

@@ -122,7 +122,7 @@ export function splitList(value: unknown): string[] {
 }
 
 /** A text member: a number keeps its value as text; anything else that is not a text is empty. */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';

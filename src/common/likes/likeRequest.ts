@@ -1,0 +1,55 @@
+/** Recording a like on the service and announcing it to the liked member. */
+import type { AppServices } from '../../app/services';
+import { BUSY, isSuccess } from '../api/reply';
+import type { Liked } from './userCard';
+
+/** What a screen does around its like requests, besides sending them. */
+export type LikeForm = {
+  /** The Home feed starts again from page one at its next paging (its own likes do not ask it). */
+  refreshesHome: boolean;
+  /** A like (not a withdrawal) is announced to the member by a custom notification. */
+  notifies: boolean;
+};
+
+export const LIKE_FORMS = {
+  home: { refreshesHome: false, notifies: true },
+  categoryDeck: { refreshesHome: true, notifies: true },
+  likesList: { refreshesHome: true, notifies: true },
+  conversationList: { refreshesHome: false, notifies: true },
+  blackList: { refreshesHome: false, notifies: false },
+} as const satisfies Record<string, LikeForm>;
+
+export const LIKED_SUFFIX = '对你心动了';
+
+export type LikeOutcome = 'accepted' | 'refused' | 'failed';
+
+export type LikeRequest = {
+  memberId: string;
+  ownId: string;
+  /** 1 records a like, empty withdraws it. */
+  liked: Liked;
+  memberAccid: string;
+};
+
+/**
+ * Sends the like (or its withdrawal). The screen has already shown the new state and keeps it
+ * whatever the answer: a refusal only says the system is busy. The notification is not awaited.
+ */
+export async function requestEditLove(
+  services: Pick<AppServices, 'api' | 'alert' | 'globals' | 'im'>,
+  form: LikeForm,
+  { memberId, ownId, liked, memberAccid }: LikeRequest,
+): Promise<LikeOutcome> {
+  const endpoint = liked === 1 ? 'getAddLove' : 'getCancelLove';
+  const reply = await services.api.post(endpoint, { other_user_id: memberId, user_long_id: ownId });
+  if (!reply.ok) return 'failed';
+  if (!isSuccess(reply.data)) {
+    services.alert.funAlert(BUSY);
+    return 'refused';
+  }
+  if (form.refreshesHome) services.globals.refresh_home = true;
+  if (liked === 1 && form.notifies) {
+    services.im.notifyAccount(`${services.globals.nickname ?? ''}${LIKED_SUFFIX}`, memberAccid);
+  }
+  return 'accepted';
+}
