@@ -1,6 +1,6 @@
 import { parseLaunchQuery } from './launchQuery';
 import { createLinking, linkPrefixes, startParamsFromPath } from './linking';
-import { innermostRouteName, planNavigation } from './navigation';
+import { createNavigator, innermostRouteName, planNavigation } from './navigation';
 
 const stack = (...routes: object[]) => ({ index: routes.length - 1, routes }) as never;
 const tabs = (selected: number) => ({ key: 'tabs-1', index: selected, routes: [{ name: 'Home' }, { name: 'Find' }, { name: 'Chat' }, { name: 'Mine' }] });
@@ -19,6 +19,17 @@ describe('navigation rule', () => {
   test.each(['Start', 'HomeDetail', 'Login'])('from %s on top, a tab pushes a second container', (top) => {
     const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) }, { name: top });
     expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'push', name: 'Tab', params: { screen: 'Mine', params: { info: '' } } });
+  });
+
+  test('a route whose screen is not built yet goes nowhere; built routes and tabs go', () => {
+    const dispatched: unknown[] = [];
+    const ref = { isReady: () => true, getRootState: () => stack({ name: 'Start' }), dispatch: (a: unknown) => dispatched.push(a) };
+    const nav = createNavigator(ref as never) as unknown as { navigate: (name: string, params?: object) => void };
+    nav.navigate('ChatOne', { title: 'x' });
+    expect(dispatched).toEqual([]);
+    nav.navigate('HomeDetail', { info: {} });
+    nav.navigate('Mine', { info: '' });
+    expect(dispatched).toHaveLength(2);
   });
 
   test('the innermost route is the selected tab inside the container, else the top screen', () => {
