@@ -1,5 +1,104 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-export default function Report() {
-  return <View />;
+import type { RootStackParamList } from '../app/routes';
+import { useModelState, useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import { color, Heading5, screen } from '../common/theme';
+import { NavigationItem } from '../common/widgets/NavigationItem';
+import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
+import { ArrowRight } from '../img/Public';
+import { REPORT_TEXT_HINT, REPORT_TEXT_LIMIT, ReportModel, UNCHOSEN } from './reportModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Report'>;
+
+const TYPE_LABEL = '举报类型';
+
+export default function Report({ navigation, route }: Props) {
+  const services = useServices();
+  const model = useScreenModel(() => new ReportModel(services, services.nav, route.params));
+  const state = useModelState(model);
+  const { title } = state;
+
+  // Set before the first paint, so the header never shows without its "提交".
+  useLayoutEffect(() => {
+    const headerRight = () => <NavigationItem name="提交" onConfirm={model.onSubmit} />;
+    // An empty title keeps the one the stack gives the route.
+    if (title === '') navigation.setOptions({ headerRight });
+    else navigation.setOptions({ headerTitle: () => <NavigationItem title={title} />, headerRight });
+  }, [navigation, model, title]);
+
+  const chosen = state.reporttype !== '';
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TYPE_LABEL}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={model.onTypeRow}
+      >
+        <Heading5>{TYPE_LABEL}</Heading5>
+        <View style={styles.valueBox}>
+          <Heading5 style={chosen ? styles.chosen : styles.unchosen}>{chosen ? state.reporttype : UNCHOSEN}</Heading5>
+          <View style={styles.arrow}>
+            <ArrowRight />
+          </View>
+        </View>
+      </Pressable>
+      <TextInput
+        style={styles.text}
+        value={state.text}
+        onChangeText={model.onChangeText}
+        placeholder={REPORT_TEXT_HINT}
+        placeholderTextColor="#999"
+        maxLength={REPORT_TEXT_LIMIT}
+        multiline
+        textAlignVertical="top"
+      />
+      <WheelSheet
+        source={state.picker?.source ?? null}
+        selected={state.picker?.selected ?? []}
+        onConfirm={model.onPickerConfirm}
+        onCancel={model.onPickerCancel}
+        toolbarTextSize={16}
+        testID="report-wheel"
+      />
+    </View>
+  );
 }
+
+const ROW_WIDTH = screen.width - 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
+  row: {
+    width: ROW_WIDTH,
+    height: 60,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+  },
+  pressed: { backgroundColor: '#f7f7f7' },
+  valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
+  chosen: { color: '#666', flexShrink: 1 },
+  unchosen: { color: '#999' },
+  arrow: { marginLeft: 5 },
+  text: {
+    width: ROW_WIDTH,
+    height: 200,
+    marginTop: 10,
+    padding: 10,
+    fontSize: 15,
+    lineHeight: 22,
+    color: color.black,
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+    // The browser's focus ring ('auto' style) ignores a zero width; a solid one of width 0 is none.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});

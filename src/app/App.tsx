@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -13,6 +13,11 @@ import RootNavigator from './RootNavigator';
 import { ServicesContext, type AppServices } from './services';
 
 const linking = createLinking(Platform.OS, originOfPage());
+
+// Lists hand the detail, the conversation and the report screen a callback as a parameter, so
+// that a like or a report made there comes back to them. The app never persists navigation
+// state, which is all the warning guards.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Where the platform reports no first metrics (the web, tests), start from a plain window; the
 // provider measures the real one as soon as it is laid out.

@@ -148,3 +148,11 @@ test('hidden while there is no source, and every opening starts a new draft', ()
   fireEvent.press(screen.getByText('确定'));
   expect(onConfirm).toHaveBeenCalledWith(['北京', '朝阳区']);
 });
+
+test.each<[string, number | undefined, number]>([
+  ['by default', undefined, 14],
+  ['when a screen asks for another size', 16, 16],
+])('the toolbar texts take their size %s', (_, size, expected) => {
+  render(<WheelSheet source={areaSource} selected={['广东', '深圳']} onConfirm={jest.fn()} onCancel={jest.fn()} toolbarTextSize={size} />);
+  for (const text of ['取消', '确定']) expect(screen.getByText(text)).toHaveStyle({ fontSize: expected, color: '#fff' });
+});

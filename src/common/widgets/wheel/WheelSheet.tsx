@@ -27,6 +27,8 @@ export type WheelSheetProps = {
   onConfirm(values: string[]): void;
   /** "取消", the Android back button or a tap on the dim mask: nothing changes. */
   onCancel(): void;
+  /** Size of the "取消" and "确定" texts; 14 unless a screen asks for another. */
+  toolbarTextSize?: number;
   testID?: string;
 };
 
@@ -69,7 +71,14 @@ const noSubscription = () => () => {};
 const noSnapshot = () => null;
 
 /** The bottom sheet of one to three linked wheels with "取消" and "确定". */
-export function WheelSheet({ source, selected, onConfirm, onCancel, testID }: WheelSheetProps): ReactElement | null {
+export function WheelSheet({
+  source,
+  selected,
+  onConfirm,
+  onCancel,
+  toolbarTextSize = TOOLBAR_TEXT_SIZE,
+  testID,
+}: WheelSheetProps): ReactElement | null {
   const opening = useOpening(source, selected);
   const draft = opening?.draft;
   const snapshot = useSyncExternalStore(draft?.subscribe ?? noSubscription, draft?.getSnapshot ?? noSnapshot);
@@ -94,10 +103,10 @@ export function WheelSheet({ source, selected, onConfirm, onCancel, testID }: Wh
         <View style={styles.sheet} onAccessibilityEscape={cancel}>
           <View style={styles.toolbar}>
             <Pressable accessibilityRole="button" onPress={cancel} style={styles.button} hitSlop={8}>
-              <Text style={styles.buttonText}>取消</Text>
+              <Text style={[styles.buttonText, { fontSize: toolbarTextSize }]}>取消</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={styles.button} hitSlop={8}>
-              <Text style={styles.buttonText}>确定</Text>
+              <Text style={[styles.buttonText, { fontSize: toolbarTextSize }]}>确定</Text>
             </Pressable>
           </View>
           <View style={styles.wheels}>
