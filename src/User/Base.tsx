@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderBottomColor: color.border,
   },
   pressed: { backgroundColor: '#f7f7f7' },
-  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#999', padding: 0, outlineWidth: 0 },
+  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#999', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   typed: { color: color.black },
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   chosen: { color: '#666' },

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: '#ddd', justifyContent: 'center' },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
-  input: { flex: 1, fontSize: 15, color: '#000', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 15, color: '#000', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   button: { width: FIELD_WIDTH, height: 44, borderRadius: 22, marginTop: 20, marginBottom: 15 },
   forget: { width: FIELD_WIDTH, alignItems: 'flex-end' },
   forgetText: { color: color.theme },

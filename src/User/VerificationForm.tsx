@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
-  input: { flex: 1, height: '100%', fontSize: 15, color: '#000', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', fontSize: 15, color: '#000', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   // On narrow screens the image and "更新" need a little more than their quarter: the field gives way.
   shortInput: { flex: 0, flexShrink: 1, width: SHORT_FIELD_WIDTH },
   side: {
