@@ -1,0 +1,90 @@
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { Image, Modal, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gallery } from 'react-native-zoom-toolkit';
+
+import { screen } from '../common/theme';
+import { DefaultPhoto } from '../img/Public';
+
+export type DetailPhotoPagerProps = {
+  visible: boolean;
+  photos: readonly string[];
+  /** The photo shown first. */
+  index: number;
+  /** Shown in place of a photo that cannot be loaded. */
+  fallback: string;
+  onHide: () => void;
+};
+
+const PHOTO = screen.width;
+
+/** The album full screen on black: swipe to page, pinch or double-tap to zoom, a tap closes it. */
+export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: DetailPhotoPagerProps) {
+  const hide = useRef(onHide);
+  useEffect(() => {
+    hide.current = onHide;
+  }, [onHide]);
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onHide}>
+      {/* A modal is a window of its own: its gestures need their own root. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={styles.backdrop} testID="detail-pager">
+          {visible && photos.length > 0 && <Pages photos={photos} index={index} fallback={fallback} hide={hide} />}
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+type PagesProps = {
+  photos: readonly string[];
+  index: number;
+  fallback: string;
+  hide: RefObject<() => void>;
+};
+
+/**
+ * Mounted afresh for every showing and never rendered again while it shows: on the web a render
+ * of the component that holds the Gallery drops the zoom from the screen (the gesture state keeps
+ * it), so the props are taken once and the close goes through a ref.
+ */
+const Pages = memo(
+  function Pages({ photos, index, fallback, hide }: PagesProps) {
+    const [data] = useState(() => [...photos]);
+    const start = Math.min(Math.max(0, Math.trunc(index) || 0), data.length - 1);
+    return (
+      <Gallery
+        data={data}
+        initialIndex={start}
+        keyExtractor={(uri, i) => `${i}-${uri}`}
+        maxScale={4}
+        // Every tap closes, also near the edges, where the Gallery would otherwise page.
+        tapOnEdgeToItem={false}
+        onTap={() => hide.current()}
+        renderItem={(uri, i) => <PagerPhoto uri={uri} fallback={fallback} page={i} />}
+      />
+    );
+  },
+  () => true,
+);
+
+function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; page: number }) {
+  const [failed, setFailed] = useState(false);
+  const source = failed ? fallback : uri;
+  if (source === '') return <DefaultPhoto width={PHOTO} height={PHOTO} />;
+  return (
+    <Image
+      source={{ uri: source }}
+      style={styles.photo}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      accessibilityLabel={`照片${page + 1}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: '#000' },
+  photo: { width: PHOTO, height: PHOTO },
+});
