@@ -1,10 +1,120 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { color } from '../common/theme/colors';
+import { useModelState, useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import type { UserCard } from '../common/likes';
+import { color, Heading3 } from '../common/theme';
+import { BackTopArrow } from '../img/Home/BackTopArrow';
+import { cardKey, HomeCard } from './HomeCard';
+import { HomeModel, PAGE_SIZE } from './homeModel';
 
-/** The tab's screen; its header comes from the tab container. */
+/** The tab's screen: the feed, or a moderator's review queue. Its header comes from the tab container. */
 export default function Home() {
-  return <View style={styles.screen} />;
+  const services = useServices();
+  const model = useScreenModel(() => new HomeModel(services, services.nav));
+  const { dataList, refreshing, nomore, backTopHidden, moderator, pendingVerdicts } = useModelState(model);
+  const list = useRef<FlatList<UserCard>>(null);
+
+  const renderItem = useCallback<ListRenderItem<UserCard>>(
+    ({ item, index }) => (
+      <HomeCard
+        entry={item}
+        index={index}
+        moderator={moderator}
+        busy={pendingVerdicts.includes(item.user_long_id)}
+        onPress={model.onCardPress}
+        onLove={model.onCellLove}
+        onChat={model.onChat}
+        onVerdict={model.onVerdict}
+      />
+    ),
+    [model, moderator, pendingVerdicts],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y),
+    [model],
+  );
+
+  const onBackTop = useCallback(() => {
+    // Without animation: an animated scroll would report offsets above the threshold on its
+    // way up and show the button again for a moment.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    model.onBackTop();
+  }, [model]);
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        ref={list}
+        testID="home-list"
+        data={dataList}
+        keyExtractor={cardKey}
+        renderItem={renderItem}
+        initialNumToRender={PAGE_SIZE}
+        // Asks for the next page while a whole screen of cards is still left to scroll.
+        onEndReachedThreshold={1}
+        onEndReached={model.onEndReached}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={model.onHeaderRefresh} colors={[color.theme]} tintColor={color.theme} />
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        ListFooterComponent={<ListFooter nomore={nomore} />}
+        contentContainerStyle={styles.content}
+      />
+      {backTopHidden ? null : (
+        <Pressable
+          testID="home-back-top"
+          accessibilityRole="button"
+          accessibilityLabel="回到顶部"
+          style={({ pressed }) => [styles.backTop, pressed && styles.pressed]}
+          onPress={onBackTop}
+        >
+          <BackTopArrow tint={color.theme} />
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: color.background } });
+function ListFooter({ nomore }: { nomore: boolean }) {
+  return (
+    <View style={styles.footer}>
+      {nomore ? null : <ActivityIndicator testID="home-footer-spinner" size="small" color="#999" style={styles.spinner} />}
+      <Heading3 style={styles.footerText}>{nomore ? '没有更多数据' : '正在加载...'}</Heading3>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.background },
+  content: { paddingBottom: 4 },
+  footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginRight: 8 },
+  footerText: { color: '#999' },
+  backTop: {
+    position: 'absolute',
+    right: 15,
+    bottom: 20,
+    width: 33,
+    height: 33,
+    borderRadius: 16.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ServicesContext } from '../app/services';
+import { createTestServices, flush, ok } from '../testing/fakeServices';
+import Home from './Home';
+
+const ME = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok-1', nickname: '小雨', sex: '女' };
+const MODERATOR = { ...ME, user_long_id: '90001', mobilephone: '13900000001', accid: '13900000001' };
+
+function member(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    user_long_id: `m${n}`,
+    uid: `${1000 + n}`,
+    accid: `a${n}`,
+    nickname: `会员${n}`,
+    header_pic: `http://service.test/files/w.h/p${n}.jpg`,
+    age: '28',
+    sex: '男',
+    height: '175cm',
+    city: '杭州',
+    self_introduce: '',
+    custom: '',
+    ...extra,
+  };
+}
+
+const page = (count: number) => Array.from({ length: count }, (_, i) => member(i));
+
+async function renderHome(cards: unknown[], record = ME, liked: string[] = []) {
+  const services = createTestServices();
+  services.session.write(record);
+  const { api } = services.fake;
+  api.on('getIndex', ok(cards));
+  api.on('getAuditUserList', ok(cards));
+  api.on('getPerson', ok({ msg: 'success', header_verify: '3' }));
+  api.on('getLoveIds', ok(liked.map((id) => ({ other_user_id: id }))));
+  api.on('getEquipment', ok({ msg: 'success', nickname: '小雨' }));
+  api.on('getAddLove', ok({ msg: 'success' }));
+  render(
+    <ServicesContext.Provider value={services}>
+      <Home />
+    </ServicesContext.Provider>,
+  );
+  await settle();
+  return services;
+}
+
+/** Lets replies arrive and the list lay out its cards (it batches on timers). */
+async function settle() {
+  await act(async () => {
+    await flush();
+    jest.runOnlyPendingTimers();
+    await flush();
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the feed', () => {
+  test.each([
+    [10, '正在加载...', true],
+    [4, '没有更多数据', false],
+    [0, '没有更多数据', false],
+  ])('a first page of %p cards: the footer reads %p', async (count, text, spinner) => {
+    await renderHome(page(count));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^home-card-/)).toHaveLength(count);
+    expect(screen.queryByTestId('home-footer-spinner') !== null).toBe(spinner);
+  });
+
+  test('a card: the large photo, the name, the line with no-break spaces, the heart by the like', async () => {
+    await renderHome([member(1, { self_introduce: '喜欢爬山' }), member(2)], ME, ['m2']);
+    const first = within(screen.getByTestId('home-card-1001'));
+    expect(first.getByText('会员1')).toBeTruthy();
+    expect(first.getByText('28岁\u00a0·\u00a0175cm\u00a0·\u00a0杭州')).toBeTruthy();
+    expect(first.getByText('喜欢爬山')).toHaveProp('numberOfLines', 3);
+    expect(first.getByTestId('home-photo')).toHaveProp('source', { uri: 'http://service.test/files/410.0/p1.jpg' });
+    expect(first.getByTestId('home-heart-outlined')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-heart-filled')).toBeTruthy();
+
+    fireEvent.press(first.getByRole('button', { name: '心动' }));
+    expect(first.getByTestId('home-heart-filled')).toBeTruthy();
+    await settle();
+  });
+});
+
+describe('the review queue', () => {
+  test('verdict buttons instead of like and chat, the sex on the line, and the card goes on "success"', async () => {
+    const services = await renderHome([member(1), member(2)], MODERATOR);
+    services.fake.api.on('getRejectOrAdopt', ok({ msg: 'success' }));
+    const card = within(screen.getByTestId('home-card-1002'));
+    expect(card.getByText('28岁\u00a0·\u00a0175cm\u00a0·\u00a0杭州\u00a0·\u00a0男')).toBeTruthy();
+    expect(card.queryByRole('button', { name: '心动' })).toBeNull();
+    expect(card.queryByRole('button', { name: '聊天' })).toBeNull();
+    expect(card.getByText('不通过')).toBeTruthy();
+
+    fireEvent.press(card.getByRole('button', { name: '通过' }));
+    await settle();
+    expect(screen.queryByTestId('home-card-1002')).toBeNull();
+    expect(screen.getByTestId('home-card-1001')).toBeTruthy();
+  });
+});
+
+describe('back to top', () => {
+  test('shows beyond 2500 units of scrolling and hides when tapped', async () => {
+    await renderHome(page(10));
+    const list = screen.getByTestId('home-list');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 6000 }, layoutMeasurement: { width: 390, height: 700 } } });
+    scrollTo(2500);
+    expect(screen.queryByTestId('home-back-top')).toBeNull();
+    scrollTo(2501);
+    fireEvent.press(screen.getByRole('button', { name: '回到顶部' }));
+    expect(screen.queryByTestId('home-back-top')).toBeNull();
+  });
+});
