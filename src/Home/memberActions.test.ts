@@ -43,14 +43,14 @@ describe('blocking', () => {
   });
 
   it.each([
-    ['a refusal', ok({ msg: 'field' }), '系统正忙，请重新提交', false],
-    ['a network failure', networkDown, undefined, false],
-  ])('%s adds nothing to the IM black list', async (_, reply, text, blocked) => {
+    ['a refusal', ok({ msg: 'field' }), '系统正忙，请重新提交'],
+    ['a network failure', networkDown, undefined],
+  ])('%s adds nothing to the IM black list', async (_, reply, text) => {
     const { services, watch } = await setUp();
     services.fake.api.on('getAddBlack', reply);
     await confirmBlock(services, watch);
     expect(services.alert.getSnapshot()?.text).toBe(text);
-    expect(watch.has(MEMBER)).toBe(blocked);
+    expect(watch.has(MEMBER)).toBe(false);
   });
 
   it('a failed IM block is not reported as done', async () => {
