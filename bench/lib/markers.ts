@@ -1,3 +1,4 @@
+import { BASELINE_FEED_END } from '../baseline/feedMode';
 import { BASELINE_MARKER } from '../baseline/marker';
 import type { TargetName } from './types';
 
@@ -8,6 +9,8 @@ import type { TargetName } from './types';
 export const MARKERS = {
   /** The first screen: the app's start screen (its slogan), the baseline's first tab. */
   firstScreen: { app: '愿所有远方终将抵达', baseline: BASELINE_MARKER },
+  /** The end of the member feed: the app's footer once the last page has come, the baseline's list footer. */
+  feedEnd: { app: '没有更多数据', baseline: BASELINE_FEED_END },
 } as const satisfies Record<string, Record<TargetName, string>>;
 
 export type MarkerName = keyof typeof MARKERS;

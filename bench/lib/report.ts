@@ -11,6 +11,8 @@ function formatValue(value: number | null, unit: Unit): string {
       return `${value.toFixed(0)}/s`;
     case 'count':
       return String(Math.round(value));
+    case 'share':
+      return `${(value * 100).toFixed(2)} %`;
   }
 }
 

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -24,15 +24,23 @@ const TYPES: Record<string, string> = {
 export type StaticServer = { url: string; close: () => Promise<void> };
 
 /**
+ * Answers a request before the files are looked at (a stub service beside the build); returns
+ * false to leave the request to the files.
+ */
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
+
+/**
  * Serves one web build from 127.0.0.1 on a free port: a folder answers with its index.html, a
  * path that names no file with 404 (so a build that calls a service gets a quick failure, not a
  * page). Every answer says "no-store": no run can be served from an earlier run's cache.
+ * With `handler`, each request goes to it first.
  */
-export async function serveDirectory(root: string): Promise<StaticServer> {
+export async function serveDirectory(root: string, handler?: RequestHandler): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (handler && (await handler(req, res, pathname))) return;
       let file = normalize(join(base, pathname));
       if (!file.startsWith(base)) {
         res.writeHead(403).end();

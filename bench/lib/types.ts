@@ -24,7 +24,8 @@ export type BenchContext = {
   log: (line: string) => void;
 };
 
-export type Unit = 'bytes' | 'ms' | 'count' | 'per-second';
+/** `share` is a fraction from 0 to 1, shown as a percentage. */
+export type Unit = 'bytes' | 'ms' | 'count' | 'per-second' | 'share';
 
 /** One figure for both builds. The ratio is app / baseline; a goal caps it. */
 export type Metric = {
