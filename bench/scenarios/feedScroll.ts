@@ -18,12 +18,11 @@ const WHEEL_EVERY_MS = 50;
 const CHECK_EVERY = 4;
 const FIRST_ITEM_TIMEOUT_MS = 30_000;
 /**
- * Pause between the first item and the first wheel step. Right after the first page shows, the
- * list's render window is still empty until its cells' first layouts come in (well under a
- * second here); a scroll in that moment can leave it empty for good, and react-native-web's
- * VirtualizedList then never calls onEndReached. Waiting as a user would keeps the runs comparable.
+ * Pause between the first item and the first wheel step: none, like a user who flicks as soon as
+ * the cards show. (A feed list that started empty used to lose its paging when scrolled in that
+ * moment; the runs would then stall at the first page and be noted.)
  */
-const BEFORE_SCROLL_MS = 1000;
+const BEFORE_SCROLL_MS = 0;
 /** The app waits a second before each later page: 29 of them, plus their rendering. */
 const SCROLL_TIMEOUT_MS = 120_000;
 /** Neither offset nor content length moved for this long: the list has stopped growing short of its end. */

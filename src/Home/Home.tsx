@@ -57,6 +57,10 @@ export default function Home() {
   return (
     <View style={styles.screen}>
       <FlatList
+        // Mounted afresh when the first cards come. A list that starts empty on the web keeps its
+        // empty render window when the user scrolls while the first cards are being laid out, and
+        // then never reports reaching its end again: the feed would stop at its first page.
+        key={dataList.length > 0 ? 'cards' : 'empty'}
         ref={list}
         testID="home-list"
         data={dataList}
