@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Liked } from '../common/likes';
 import { color, screen } from '../common/theme';
-import { DetailChat } from '../img/Home/DetailChat';
-import { DetailHeart } from '../img/Home/DetailHeart';
+import { ChatIcon } from '../img/Home/ChatIcon';
+import { HeartIcon } from '../img/Home/HeartIcon';
 
 export type DetailButtonsProps = {
   custom: Liked;
@@ -27,7 +27,7 @@ export function DetailButtons({ custom, bottom, onLove, onChat }: DetailButtonsP
         onPress={onLove}
         style={({ pressed }) => [styles.pill, styles.love, pressed && styles.pressed]}
       >
-        <DetailHeart filled={custom === 1} color={color.theme} testID={custom === 1 ? 'detail-heart-filled' : 'detail-heart-outline'} />
+        <HeartIcon width={20} height={18} filled={custom === 1} tint={color.theme} testID={custom === 1 ? 'detail-heart-filled' : 'detail-heart-outline'} />
         <Text style={[styles.label, styles.loveLabel]}>心动</Text>
       </Pressable>
       <Pressable
@@ -36,7 +36,7 @@ export function DetailButtons({ custom, bottom, onLove, onChat }: DetailButtonsP
         onPress={onChat}
         style={({ pressed }) => [styles.pill, styles.chat, pressed && styles.pressed]}
       >
-        <DetailChat color={color.white} />
+        <ChatIcon width={20} height={18} tint={color.white} />
         <Text style={[styles.label, styles.chatLabel]}>聊天</Text>
       </Pressable>
     </View>

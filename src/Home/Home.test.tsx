@@ -2,27 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ServicesContext } from '../app/services';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
+import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 import Home from './Home';
 
-const ME = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok-1', nickname: '小雨', sex: '女' };
-const MODERATOR = { ...ME, user_long_id: '90001', mobilephone: '13900000001', accid: '13900000001' };
-
-function member(n: number, extra: Record<string, unknown> = {}) {
-  return {
-    user_long_id: `m${n}`,
-    uid: `${1000 + n}`,
-    accid: `a${n}`,
-    nickname: `会员${n}`,
-    header_pic: `http://service.test/files/w.h/p${n}.jpg`,
-    age: '28',
-    sex: '男',
-    height: '175cm',
-    city: '杭州',
-    self_introduce: '',
-    custom: '',
-    ...extra,
-  };
-}
+const ME = MEMBER_SESSION;
+const MODERATOR = MODERATOR_SESSION;
+const member = fakeUserCard;
 
 const page = (count: number) => Array.from({ length: count }, (_, i) => member(i));
 

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { color, Heading5, screen } from '../common/theme';
+import { color, screen } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
+import { PickerRow } from '../common/widgets/PickerRow';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
-import { ArrowRight } from '../img/Public';
 import { REPORT_TEXT_HINT, REPORT_TEXT_LIMIT, ReportModel, UNCHOSEN } from './reportModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Report'>;
@@ -32,20 +32,7 @@ export default function Report({ navigation, route }: Props) {
   const chosen = state.reporttype !== '';
   return (
     <View style={styles.screen}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={TYPE_LABEL}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        onPress={model.onTypeRow}
-      >
-        <Heading5>{TYPE_LABEL}</Heading5>
-        <View style={styles.valueBox}>
-          <Heading5 style={chosen ? styles.chosen : styles.unchosen}>{chosen ? state.reporttype : UNCHOSEN}</Heading5>
-          <View style={styles.arrow}>
-            <ArrowRight />
-          </View>
-        </View>
-      </Pressable>
+      <PickerRow label={TYPE_LABEL} value={chosen ? state.reporttype : UNCHOSEN} chosen={chosen} onPress={model.onTypeRow} />
       <TextInput
         style={styles.text}
         value={state.text}
@@ -72,21 +59,6 @@ const ROW_WIDTH = screen.width - 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  row: {
-    width: ROW_WIDTH,
-    height: 60,
-    paddingHorizontal: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: screen.onePixel,
-    borderBottomColor: color.border,
-  },
-  pressed: { backgroundColor: '#f7f7f7' },
-  valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
-  chosen: { color: '#666', flexShrink: 1 },
-  unchosen: { color: '#999' },
-  arrow: { marginLeft: 5 },
   text: {
     width: ROW_WIDTH,
     height: 200,

@@ -2,27 +2,12 @@ import type { Query, Reply } from '../common/api/client';
 import { buildFormBody } from '../common/api/client';
 import { endpoints } from '../common/api/endpoints';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
+import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 import { HomeModel, VERDICT_TEXTS, type Verdict } from './homeModel';
 
-const ME = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok-1', nickname: '小雨', sex: '女' };
-const MODERATOR = { ...ME, user_long_id: '90001', mobilephone: '13900000001', accid: '13900000001' };
-
-function member(n: number, extra: Record<string, unknown> = {}) {
-  return {
-    user_long_id: `m${n}`,
-    uid: `${1000 + n}`,
-    accid: `a${n}`,
-    nickname: `会员${n}`,
-    header_pic: `http://service.test/files/w.h/p${n}.jpg`,
-    age: '28',
-    sex: '男',
-    height: '175cm',
-    city: '杭州',
-    mobilephone: `137${String(n).padStart(8, '0')}`,
-    custom: '',
-    ...extra,
-  };
-}
+const ME = MEMBER_SESSION;
+const MODERATOR = MODERATOR_SESSION;
+const member = fakeUserCard;
 
 /** `count` members numbered from `first`. */
 const page = (first: number, count = 10) => Array.from({ length: count }, (_, i) => member(first + i));

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Heading5, screen } from '../common/theme';
+import { PickerRow, pickerRowStyles } from '../common/widgets/PickerRow';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
-import { ArrowRight } from '../img/Public';
 import { BaseModel, NICKNAME_HINT, UNCHOSEN, type BaseRow } from './baseModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Base'>;
@@ -28,7 +28,7 @@ export default function Base({ route }: Props) {
   const typed = state.nickname !== NICKNAME_HINT;
   return (
     <View style={styles.screen}>
-      <View style={styles.row}>
+      <View style={pickerRowStyles.row}>
         <Heading5>昵称</Heading5>
         <TextInput
           style={[styles.nickname, typed && styles.typed]}
@@ -41,26 +41,9 @@ export default function Base({ route }: Props) {
           autoCorrect={false}
         />
       </View>
-      {ROWS.map(({ row, label, field }) => {
-        const value = state[field];
-        return (
-          <Pressable
-            key={row}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            onPress={() => model.onRow(row)}
-          >
-            <Heading5>{label}</Heading5>
-            <View style={styles.valueBox}>
-              <Heading5 style={value === UNCHOSEN ? styles.unchosen : styles.chosen}>{value}</Heading5>
-              <View style={styles.arrow}>
-                <ArrowRight />
-              </View>
-            </View>
-          </Pressable>
-        );
-      })}
+      {ROWS.map(({ row, label, field }) => (
+        <PickerRow key={row} label={label} value={state[field]} chosen={state[field] !== UNCHOSEN} onPress={() => model.onRow(row)} />
+      ))}
       <ThemeButton title="确认" onPress={model.onConfirm} busy={state.pending > 0} style={styles.button} />
       <WheelSheet
         source={state.picker?.source ?? null}
@@ -77,22 +60,7 @@ const ROW_WIDTH = screen.width - 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  row: {
-    width: ROW_WIDTH,
-    height: 60,
-    paddingHorizontal: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: screen.onePixel,
-    borderBottomColor: color.border,
-  },
-  pressed: { backgroundColor: '#f7f7f7' },
   nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#999', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   typed: { color: color.black },
-  valueBox: { flexDirection: 'row', alignItems: 'center' },
-  chosen: { color: '#666' },
-  unchosen: { color: '#999' },
-  arrow: { marginLeft: 5 },
   button: { width: ROW_WIDTH, height: 50, marginTop: 60, borderRadius: 4 },
 });

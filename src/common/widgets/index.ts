@@ -10,6 +10,7 @@ export {
 } from './alertSelectedModel';
 export { NavigationItem, type NavigationItemProps } from './NavigationItem';
 export { PhotoGuide } from './PhotoGuide';
+export { PickerRow, pickerRowStyles, type PickerRowProps } from './PickerRow';
 export { Separator } from './Separator';
 export { SpacingView } from './SpacingView';
 export { SwiperBig, type SwiperBigProps } from './SwiperBig';

@@ -2,7 +2,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { PictureProps } from '../Public/pictureProps';
 
-/** A speech bubble with three dots, for the "聊天" button. */
+/** A speech bubble with three dots, for the "聊天" buttons. */
 export function ChatIcon({ tint, ...props }: PictureProps & { tint: string }) {
   return (
     <Svg width={17} height={16} viewBox="0 0 24 22" {...props}>

@@ -12,7 +12,7 @@ type HeartIconProps = PictureProps & {
   tint: string;
 };
 
-/** The small heart of the "心动" button. */
+/** The heart of the "心动" buttons (the feed card's and the detail's). */
 export function HeartIcon({ filled, tint, ...props }: HeartIconProps) {
   return (
     <Svg width={17} height={16} viewBox="0 0 24 22" {...props}>
