@@ -3,8 +3,10 @@
  * this process; they are recorded beside the build so `npm start` knows when to build again.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { splitSharedChunks, type BuildFiles } from './sharedChunks';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -39,14 +41,42 @@ export function webBuildIsStale(): boolean {
   }
 }
 
+const JS_DIR = '_expo/static/js/web';
+
 export function buildWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // The source maps tell the chunk step which library each module comes from.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--source-maps'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  reshapeChunks(DIST, process.env.WEB_SOURCE_MAPS === '1');
   writeFileSync(STAMP, JSON.stringify(publicSettings()));
+}
+
+/** Takes the shared code out of the first load (see sharedChunks.ts); drops the maps unless asked to keep them. */
+export function reshapeChunks(dist: string, keepMaps: boolean): void {
+  const htmlPath = join(dist, 'index.html');
+  const files: BuildFiles = new Map();
+  const dir = join(dist, JS_DIR);
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const mapPath = join(dir, `${name}.map`);
+    files.set(`/${JS_DIR}/${name}`, { text: readFileSync(join(dir, name), 'utf8'), map: existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined });
+  }
+  const split = splitSharedChunks(readFileSync(htmlPath, 'utf8'), files);
+  if (split) {
+    for (const [path, text] of split.write) writeFileSync(join(dist, path), text);
+    for (const path of split.remove) rmSync(join(dist, path), { force: true });
+    writeFileSync(htmlPath, split.html);
+  }
+  if (keepMaps) return;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (name.endsWith('.map')) rmSync(path);
+    else if (name.endsWith('.js')) writeFileSync(path, readFileSync(path, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*/g, ''));
+  }
 }
 
 if (require.main === module) buildWeb();

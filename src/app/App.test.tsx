@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, ok } from '../testing/fakeServices';
 import App from './App';
+import { LOADING_TEST_ID } from './LazyScreen';
 import { createNavigator } from './navigation';
 
 /** The root with test services, navigating for real through the app's one navigator. */
@@ -34,6 +35,8 @@ describe('the root', () => {
     services.fake.api.on('getEquipment', ok({ msg: 'success', nickname: '小雨' }));
     render(<App services={services} />);
     expect((await screen.findAllByText('消息'))[0]).toBeOnTheScreen();
+    // The feed's code comes after the container's.
+    await waitFor(() => expect(screen.queryByTestId(LOADING_TEST_ID)).toBeNull());
     expect(screen.queryByTestId('tab-badge')).toBeNull();
 
     act(() => services.messages.setUnreadCount(120));

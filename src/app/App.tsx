@@ -1,16 +1,21 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { LogBox, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
 import { AlertHostView } from '../common/widgets/AlertHostView';
 import { createAppServices } from './createServices';
+import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
 import { innermostRouteName, navigationRef } from './navigation';
 import RootNavigator from './RootNavigator';
+import { prefetchTabs } from './routeTable';
 import { ServicesContext, type AppServices } from './services';
+import { installSharedChunkLoading } from './sharedChunks';
+
+installSharedChunkLoading();
 
 const linking = createLinking(Platform.OS, originOfPage());
 
@@ -36,6 +41,15 @@ export default function App({ services: given }: { services?: AppServices }) {
     void services.wechat.registerApp(services.settings.wechatAppId);
   }, [services]);
 
+  const cancelPrefetch = useRef<() => void>(undefined);
+  useEffect(() => () => cancelPrefetch.current?.(), []);
+
+  const onReady = () => {
+    onStateChange();
+    // The first screen is up: fetch the tabs' code while the user reads it.
+    cancelPrefetch.current = whenIdle(() => void prefetchTabs());
+  };
+
   const onStateChange = () => {
     const name = innermostRouteName(navigationRef.getRootState());
     if (name !== lastRoute.current) {
@@ -45,17 +59,15 @@ export default function App({ services: given }: { services?: AppServices }) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigationRef} linking={linking} onReady={onStateChange} onStateChange={onStateChange}>
+          <NavigationContainer ref={navigationRef} linking={linking} onReady={onReady} onStateChange={onStateChange}>
             <RootNavigator />
           </NavigationContainer>
           <AlertHostView host={services.alert} />
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

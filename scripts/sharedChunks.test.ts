@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { OWN_FILE_BYTES, splitSharedChunks, type BuildFiles } from './sharedChunks';
+
+const DIR = '/_expo/static/js/web';
+
+type FixtureModule = { id: number; deps: number[] | Record<string, unknown>; source: string; big?: boolean };
+
+/** One production module line per module, with a source map whose every line starts in that module's source. */
+function bundle(modules: FixtureModule[]) {
+  const lines = modules.map(
+    (m) => `__d(function(g,r,i,a,m,_e,d){${m.big ? `"${'x'.repeat(OWN_FILE_BYTES)}"` : ''}},${m.id},${JSON.stringify(m.deps)});`,
+  );
+  const map = JSON.stringify({ version: 3, sources: modules.map((m) => m.source), mappings: lines.map((_, i) => (i === 0 ? 'AAAA' : 'ACAA')).join(';') });
+  return { text: `${lines.join('\n')}\n//# sourceMappingURL=x.map`, map };
+}
+
+const html = `<html><body><div id="root"></div><script src="${DIR}/__common-c.js" defer></script><script src="${DIR}/index-e.js" defer></script></body></html>`;
+
+function fixture(): BuildFiles {
+  return new Map([
+    [`${DIR}/index-e.js`, bundle([{ id: 0, deps: { 0: 10, 1: 20, paths: { 10: `${DIR}/A-a.js`, 20: `${DIR}/B-b.js` } }, source: 'src/app/routeTable.tsx' }])],
+    [
+      `${DIR}/__common-c.js`,
+      bundle([
+        { id: 30, deps: [], source: 'src/common/shared.ts' },
+        { id: 31, deps: [32], source: 'node_modules/biglib/index.js', big: true },
+        { id: 32, deps: [], source: 'node_modules/biglib/core.js' },
+      ]),
+    ],
+    [`${DIR}/A-a.js`, bundle([{ id: 10, deps: [30, 31], source: 'src/Home/A.tsx' }])],
+    [
+      `${DIR}/B-b.js`,
+      bundle([
+        { id: 20, deps: [30, 21], source: 'src/Home/B.tsx' },
+        { id: 21, deps: [], source: 'node_modules/@scope/otherbig/index.js', big: true },
+      ]),
+    ],
+  ]);
+}
+
+const idsOf = (text: string) => [...text.matchAll(/,(\d+),[[{][^\n]*\);$/gm)].map((m) => Number(m[1]));
+
+test('shared code leaves the page: large libraries get files of their own, the rest one file per set of chunks', () => {
+  const result = splitSharedChunks(html, fixture());
+  assert.ok(result);
+  assert.ok(!result.html.includes('__common-c.js'));
+  assert.ok(result.html.includes(`<script src="${DIR}/index-e.js" defer>`));
+  assert.deepEqual(result.remove, [`${DIR}/__common-c.js`, `${DIR}/__common-c.js.map`]);
+
+  const files = (chunk: string) => (result.deps[chunk] ?? []).map((path) => ({ path, ids: idsOf(result.write.get(path)!) }));
+  const a = files(`${DIR}/A-a.js`);
+  const b = files(`${DIR}/B-b.js`);
+  // Module 30 is needed by both chunks: one file, named in both lists.
+  const both = a.find((f) => f.ids.includes(30));
+  assert.deepEqual(both?.ids, [30]);
+  assert.ok(b.some((f) => f.path === both.path));
+  // The large library keeps its modules together, in a file named after it.
+  assert.deepEqual(a.find((f) => f.path.includes('__shared-biglib-'))?.ids, [31, 32]);
+  // A large library inside one chunk leaves that chunk for its own file.
+  assert.deepEqual(b.find((f) => f.path.includes('__shared-_scope_otherbig-'))?.ids, [21]);
+  assert.deepEqual(idsOf(result.write.get(`${DIR}/B-b.js`)!), [20]);
+  assert.equal(result.write.has(`${DIR}/A-a.js`), false);
+
+  // The table the page carries is exactly the plan.
+  const table = /<script type="application\/json" id="chunk-deps">(.*?)<\/script>/.exec(result.html)?.[1];
+  assert.deepEqual(JSON.parse(table!), result.deps);
+});
+
+test('a build without a common chunk is left as it is', () => {
+  const files = fixture();
+  files.delete(`${DIR}/__common-c.js`);
+  assert.equal(splitSharedChunks(html.replace(`<script src="${DIR}/__common-c.js" defer></script>`, ''), files), undefined);
+});

@@ -1,0 +1,201 @@
+/**
+ * Reshapes the chunks of the web export so that no shared code loads with the page.
+ *
+ * Expo's export puts every module that two lazily loaded chunks share into one `__common` file
+ * and names it in index.html, so it loads with the page: each new screen that shares a library
+ * with another (gestures, animation, the wheel picker) would move that library into the first
+ * load. This step takes `__common` out of the page and regroups the code that lazy chunks need:
+ * - a large library (Reanimated, gesture-handler, …) goes into a file of its own, so a screen's
+ *   chunk holds the screen and the browser keeps the library cached across builds;
+ * - other shared modules go into one file per set of chunks that need them.
+ * index.html then carries a table (`<script type="application/json" id="chunk-deps">`) of the
+ * files each lazy chunk needs first; `src/app/sharedChunks.web.ts` loads them before the chunk.
+ *
+ * Every module of a production web bundle is one line `__d(factory,id,deps);`, where deps is an
+ * array of module ids or an object that also holds `paths` (the files of its `import()`s). The
+ * module's source file comes from the source map, which the export writes for this step.
+ */
+import { createHash } from 'node:crypto';
+
+/** Files of the export under the web JS folder, by their URL path (e.g. /_expo/static/js/web/x.js). */
+export type BuildFiles = Map<string, { text: string; map?: string }>;
+
+export type SplitResult = {
+  /** New or rewritten JS files, by URL path. */
+  write: Map<string, string>;
+  /** Files to delete (the common chunk and its map). */
+  remove: string[];
+  /** For each lazy chunk, the shared files to load before it. */
+  deps: Record<string, string[]>;
+  html: string;
+};
+
+/** A library of at least this many bytes in lazy code gets a file of its own. */
+export const OWN_FILE_BYTES = 40_000;
+
+export const CHUNK_DEPS_ID = 'chunk-deps';
+
+const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/;
+
+type Module = { id: number; file: string; line: string; deps: number[]; source: string };
+
+export function splitSharedChunks(html: string, files: BuildFiles): SplitResult | undefined {
+  const pageScripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]!);
+  const common = pageScripts.find((src) => /\/__common-[^/]*\.js$/.test(src));
+  if (common === undefined) return undefined;
+
+  const modules = new Map<number, Module>();
+  const byFile = new Map<string, Module[]>();
+  for (const [path, { text, map }] of files) {
+    if (!path.endsWith('.js')) continue;
+    const sources = map === undefined ? [] : firstSourceOfEachLine(map);
+    const list: Module[] = [];
+    text.split('\n').forEach((line, index) => {
+      const match = MODULE_LINE.exec(line);
+      if (!match) return;
+      const module: Module = { id: Number(match[1]), file: path, line, deps: staticDeps(match[2]!), source: sources[index] ?? '' };
+      modules.set(module.id, module);
+      list.push(module);
+    });
+    byFile.set(path, list);
+  }
+
+  const pageLoaded = new Set(pageScripts.filter((src) => src !== common));
+  const lazyFiles = [...byFile.keys()].filter((path) => path !== common && !pageLoaded.has(path));
+
+  // What may move: everything of the common chunk, and the modules of large libraries wherever they are.
+  const libraryBytes = new Map<string, number>();
+  for (const path of [common, ...lazyFiles]) {
+    for (const m of byFile.get(path) ?? []) {
+      const lib = libraryOf(m.source);
+      if (lib) libraryBytes.set(lib, (libraryBytes.get(lib) ?? 0) + m.line.length);
+    }
+  }
+  const ownFile = (m: Module): string | undefined => {
+    const lib = libraryOf(m.source);
+    return lib !== undefined && (libraryBytes.get(lib) ?? 0) >= OWN_FILE_BYTES ? lib : undefined;
+  };
+  const movable = (m: Module) => m.file === common || (m.file !== common && !pageLoaded.has(m.file) && ownFile(m) !== undefined);
+
+  // Which lazy chunks reach each movable module through static imports.
+  const neededBy = new Map<number, string[]>();
+  for (const chunk of lazyFiles) {
+    const seen = new Set<number>();
+    const stack = (byFile.get(chunk) ?? []).map((m) => m.id);
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const m = modules.get(id);
+      if (!m || pageLoaded.has(m.file)) continue;
+      if (m.file !== chunk && m.file !== common && ownFile(m) === undefined) continue;
+      if (movable(m)) neededBy.set(id, [...(neededBy.get(id) ?? []), chunk]);
+      stack.push(...m.deps);
+    }
+  }
+
+  // Groups: a large library by itself (per set of chunks), everything else per set of chunks.
+  const groups = new Map<string, Module[]>();
+  for (const m of modules.values()) {
+    if (!movable(m)) continue;
+    // A common module no lazy chunk reaches cannot be; should one exist, every chunk loads it.
+    const chunks = neededBy.get(m.id) ?? lazyFiles;
+    const key = `${ownFile(m) ?? ''}|${[...new Set(chunks)].sort().join(',')}`;
+    groups.set(key, [...(groups.get(key) ?? []), m]);
+  }
+
+  const folder = common.slice(0, common.lastIndexOf('/') + 1);
+  const write = new Map<string, string>();
+  const deps: Record<string, string[]> = {};
+  const moved = new Set<number>();
+  for (const [key, members] of groups) {
+    const text = `${members.map((m) => m.line).join('\n')}\n`;
+    const lib = key.slice(0, key.indexOf('|'));
+    const name = `${folder}__shared-${lib === '' ? '' : `${lib.replace(/[@/]/g, '_')}-`}${createHash('sha1').update(text).digest('hex').slice(0, 20)}.js`;
+    write.set(name, text);
+    for (const m of members) moved.add(m.id);
+    for (const chunk of key.slice(key.indexOf('|') + 1).split(',')) {
+      if (chunk !== '') (deps[chunk] ??= []).push(name);
+    }
+  }
+  for (const chunk of lazyFiles) {
+    const list = byFile.get(chunk) ?? [];
+    if (!list.some((m) => moved.has(m.id))) continue;
+    const kept = files.get(chunk)!.text.split('\n').filter((line) => {
+      const match = MODULE_LINE.exec(line);
+      return !(match && moved.has(Number(match[1])));
+    });
+    write.set(chunk, kept.join('\n'));
+  }
+  for (const list of Object.values(deps)) list.sort();
+
+  const table = `<script type="application/json" id="${CHUNK_DEPS_ID}">${JSON.stringify(deps).replace(/</g, '\\u003c')}</script>`;
+  const withoutCommon = html.replace(new RegExp(`<script src="${escapeRegExp(common)}"[^>]*></script>`), '');
+  const firstScript = withoutCommon.indexOf('<script src=');
+  const newHtml = firstScript < 0 ? withoutCommon : `${withoutCommon.slice(0, firstScript)}${table}${withoutCommon.slice(firstScript)}`;
+  return { write, remove: [common, `${common}.map`], deps, html: newHtml };
+}
+
+/** Module ids that a module requires at once: its `import()` targets (named in `paths`) are left out. */
+function staticDeps(text: string): number[] {
+  const parsed: unknown = JSON.parse(text);
+  if (Array.isArray(parsed)) return parsed as number[];
+  const record = parsed as Record<string, unknown> & { paths?: Record<string, string> };
+  const lazy = new Set(Object.keys(record.paths ?? {}).map(Number));
+  return Object.entries(record)
+    .filter(([k, v]) => k !== 'paths' && typeof v === 'number' && !lazy.has(v))
+    .map(([, v]) => v as number);
+}
+
+/** The npm package a source file belongs to (the innermost node_modules folder), or undefined for the app's own. */
+export function libraryOf(source: string): string | undefined {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return undefined;
+  const [first = '', second = ''] = source.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+/** The source file of the first mapped segment of each generated line of a source map. */
+export function firstSourceOfEachLine(mapText: string): string[] {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  const out: string[] = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let first: number | undefined;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeVlq(segment);
+      // Fields: generated column, then (relative, running across lines) source index, …
+      if (fields.length >= 4) {
+        source += fields[1]!;
+        first ??= source;
+      }
+    }
+    out.push(first === undefined ? '' : (map.sources[first] ?? ''));
+  }
+  return out;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

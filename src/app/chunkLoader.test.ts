@@ -1,0 +1,56 @@
+import { ChunkLoader } from './chunkLoader';
+
+/** A chunk request that the test answers by hand. */
+function controlledChunk() {
+  const requests: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const loader = new ChunkLoader(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        requests.push({ resolve, reject });
+      }),
+  );
+  return { loader, requests };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a lazily loaded chunk', () => {
+  test.each([
+    ['a screen waits and the request fails', 'load', 'failed'],
+    ['a prefetch fails with nobody waiting', 'prefetch', 'idle'],
+  ] as const)('%s: it ends %s', async (_, how, ending) => {
+    const { loader, requests } = controlledChunk();
+    const done = loader[how]();
+    expect(loader.getState().status).toBe('loading');
+    requests[0]!.reject(new Error('offline'));
+    await expect(done).resolves.toBeUndefined();
+    expect(loader.getState().status).toBe(ending);
+  });
+
+  test('a screen that opens while its prefetch is in flight waits on that request and sees its failure', async () => {
+    const { loader, requests } = controlledChunk();
+    void loader.prefetch();
+    void loader.load();
+    expect(requests).toHaveLength(1);
+    requests[0]!.reject(new Error('offline'));
+    await flush();
+    expect(loader.getState().status).toBe('failed');
+  });
+
+  test('a retry after a failure asks again, and what loaded is kept without asking again', async () => {
+    const { loader, requests } = controlledChunk();
+    const seen: string[] = [];
+    loader.subscribe(() => seen.push(loader.getState().status));
+    void loader.load();
+    requests[0]!.reject(new Error('offline'));
+    await flush();
+    void loader.load();
+    requests[1]!.resolve('screen');
+    await flush();
+    await loader.load();
+    await loader.prefetch();
+    expect(requests).toHaveLength(2);
+    expect(loader.getState()).toEqual({ status: 'loaded', value: 'screen' });
+    expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * One lazily loaded module: the code of a screen that comes in its own chunk on the web (and from
+ * the same bundle on phones). The loader remembers what it got, so a screen that has been shown
+ * once renders at once the next time.
+ *
+ * A load that a screen waits for and that fails ends in `failed`, so the screen can offer a
+ * retry; a prefetch that fails with nobody waiting goes back to `idle` without a word, and the
+ * screen's own load tries again when the user gets there. The module system forgets a failed
+ * chunk request, so every new attempt fetches it anew.
+ */
+export type ChunkState<T> =
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'loaded'; value: T }
+  | { status: 'failed'; error: unknown };
+
+export class ChunkLoader<T> {
+  private current: ChunkState<T> = { status: 'idle' };
+  private inFlight: Promise<void> | undefined;
+  private someoneWaits = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly fetchChunk: () => Promise<T>) {}
+
+  readonly getState = (): ChunkState<T> => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Loads for a screen that is waiting on it; the outcome is in the state. Never rejects. */
+  load(): Promise<void> {
+    this.someoneWaits = true;
+    return this.start();
+  }
+
+  /** Loads ahead of need; a failure is forgotten. Never rejects. */
+  prefetch(): Promise<void> {
+    return this.start();
+  }
+
+  private start(): Promise<void> {
+    if (this.current.status === 'loaded') return Promise.resolve();
+    if (this.inFlight) return this.inFlight;
+    this.set({ status: 'loading' });
+    this.inFlight = this.fetchChunk().then(
+      (value) => this.settle({ status: 'loaded', value }),
+      (error: unknown) => this.settle(this.someoneWaits ? { status: 'failed', error } : { status: 'idle' }),
+    );
+    return this.inFlight;
+  }
+
+  private settle(next: ChunkState<T>): void {
+    this.inFlight = undefined;
+    this.someoneWaits = false;
+    this.set(next);
+  }
+
+  private set(next: ChunkState<T>): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

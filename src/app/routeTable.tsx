@@ -1,0 +1,58 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import Begin from '../User/Begin';
+import Login from '../User/Login';
+import Start from '../User/Start';
+import { color } from '../common/theme/colors';
+import { NavigationItem } from '../common/widgets/NavigationItem';
+import { lazyScreen } from './LazyScreen';
+import type { BuiltRoute } from './routes';
+import { TAB_SCREENS } from './tabScreens';
+
+export type RouteEntry = {
+  // The navigator hands each screen its own navigation and route props.
+  component: ComponentType<any>;
+  options: NativeStackNavigationOptions;
+};
+
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+/** A pushed screen's header: its title on white without a bottom line, the back arrow in black. */
+function titled(title: string): NativeStackNavigationOptions {
+  return {
+    headerTitle: () => <NavigationItem title={title} />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+    headerTintColor: color.back,
+  };
+}
+
+const Tab = lazyScreen(() => import('./Tabs'));
+
+/**
+ * The screens of the stack, in the order of the route table. Only the first screens a visitor
+ * meets come with the page (`Start`, `Begin`, `Login`); every other screen is one line with its
+ * own `import()`, fetched when its route is first shown.
+ */
+export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
+  Start: { component: Start, options: NO_HEADER },
+  Tab: { component: Tab, options: NO_HEADER },
+  Begin: { component: Begin, options: NO_HEADER },
+  Report: { component: lazyScreen(() => import('../Home/Report')), options: titled('举报') },
+  Register: { component: lazyScreen(() => import('../User/Register')), options: titled('注册') },
+  Base: { component: lazyScreen(() => import('../User/Base')), options: titled('基本资料填写') },
+  Login: { component: Login, options: titled('登录') },
+  Forget: { component: lazyScreen(() => import('../User/Forget')), options: titled('找回密码') },
+  Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
+  HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
+  ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
+};
+
+/**
+ * Fetches the tab container and the four tabs ahead of need, so that the first tap on a tab (or
+ * the first sign-in) does not wait for the network. Failures are left to the screens' own loads.
+ */
+export function prefetchTabs(): Promise<void> {
+  return Promise.all([Tab.prefetch(), ...Object.values(TAB_SCREENS).map((screen) => screen.prefetch())]).then(() => undefined);
+}

@@ -1,0 +1,4 @@
+import type { InstallSharedChunkLoading } from './sharedChunks.types';
+
+/** Phones run one bundle: there is nothing to load ahead. */
+export const installSharedChunkLoading: InstallSharedChunkLoading = () => undefined;
