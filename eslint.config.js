@@ -2,6 +2,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const local = require('./eslint');
 
+// src/common sits below the root and the screens: it takes narrow types of its own, so nothing
+// there may reach up into src/app or a screen folder. The IM contract (src/Chat/im/types.ts) is a
+// platform interface like those in src/common/platform, and stays importable.
+const LOWER_LAYER_ZONES = [
+  {
+    target: './src/common',
+    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Activity', './src/Mine'],
+    message: 'src/common must not depend on the root or the screens: define the narrow type it needs in src/common.',
+  },
+  {
+    target: './src/common',
+    from: './src/Chat',
+    except: ['./im/types.ts'],
+    message: 'src/common may use the IM contract (src/Chat/im/types.ts) only.',
+  },
+];
+
+// Fakes and builders are for tests: the app never bundles them.
+const TESTING_ZONE = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing holds test doubles: only tests (*.test.ts, *.test.tsx) and src/testing itself may import them.',
+};
+
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,11 +48,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, TESTING_ZONE]) },
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'import/no-restricted-paths': restrictedPaths(LOWER_LAYER_ZONES) },
+  },
+  {
     files: ['jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*', 'eslint/**/*.js', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,5 +1,6 @@
-import { createKeyValueStore, memoryBackend, NotFoundError } from '../common/platform/keyValueStore';
+import { createKeyValueStore, NotFoundError } from '../common/platform/keyValueStore';
 import { fakeSecretStore } from '../testing/fakeServices';
+import { memoryBackend } from '../testing/memoryBackend';
 import { SESSION_KEY, createSessionStore } from './session';
 
 const signedIn = {

@@ -3,14 +3,15 @@ import type { Navigator } from '../app/navigation';
 import { createSessionStore } from '../app/session';
 import { createSessionGlobals } from '../app/sessionGlobals';
 import type { AppServices } from '../app/services';
-import { MemoryImHub, MemoryImService } from '../Chat/im/memoryIm';
 import type { Body, Query, Reply, ServiceClient } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
 import type { DeviceInfo } from '../common/platform/device.types';
-import { createKeyValueStore, memoryBackend } from '../common/platform/keyValueStore';
+import { createKeyValueStore } from '../common/platform/keyValueStore';
 import type { SecretStore } from '../common/platform/secretStore.types';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
+import { memoryBackend } from './memoryBackend';
+import { MemoryImHub, MemoryImService } from './memoryIm';
 
 export type ApiCall = { name: EndpointName; params: Query | Body | undefined };
 type Handler = (params: Query | Body | undefined) => Reply | Promise<Reply>;

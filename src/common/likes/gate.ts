@@ -2,9 +2,10 @@
  * The photo-review gate in front of every like and every conversation with a member, and the
  * refresh of the user's own review state that it relies on.
  */
-import type { Navigator } from '../../app/navigation';
-import type { AppServices } from '../../app/services';
+import type { ServiceClient } from '../api/client';
 import { isObject, LOAD_FAILED, replyMsg } from '../api/reply';
+import type { Settings } from '../settings';
+import type { AlertHost } from '../widgets/alertHost';
 
 export const GATE_TEXTS = {
   noPhoto: '请上传形象照，上传审核通过后可以专享',
@@ -15,7 +16,21 @@ export const GATE_TEXTS = {
   cancel: '取消',
 } as const;
 
-export type GateDeps = Pick<AppServices, 'globals' | 'alert' | 'settings'> & { nav: Navigator };
+/** The session value holding the user's own photo-review state, the service's `header_verify`. */
+export type ReviewState = { new_header_verify: string };
+
+export type GateDeps = {
+  globals: Readonly<ReviewState>;
+  alert: Pick<AlertHost, 'funAlert' | 'funConfirm'>;
+  settings: Pick<Settings, 'adminWechat'>;
+  nav: { navigate(name: 'Mine', params: { info: '' }): void };
+};
+
+export type PersonDeps = {
+  api: Pick<ServiceClient, 'get'>;
+  globals: ReviewState;
+  alert: Pick<AlertHost, 'funAlert'>;
+};
 
 /**
  * True when the action may go on. Otherwise the user is told why (or sent to upload a photo) and
@@ -54,7 +69,7 @@ export type PersonOutcome = 'loaded' | 'field' | 'failed';
  * Reads the user's own record for its review state. "field" keeps the state and says the load
  * failed; any other reply gives its `header_verify` (a reply without one keeps the state).
  */
-export async function requestPerson(deps: Pick<AppServices, 'api' | 'globals' | 'alert'>, ownId: string): Promise<PersonOutcome> {
+export async function requestPerson(deps: PersonDeps, ownId: string): Promise<PersonOutcome> {
   const reply = await deps.api.get('getPerson', { user_long_id: ownId });
   if (!reply.ok) return 'failed';
   if (replyMsg(reply.data) === 'field') {

@@ -1,6 +1,8 @@
 /** Recording a like on the service and announcing it to the liked member. */
-import type { AppServices } from '../../app/services';
+import type { ImService } from '../../Chat/im/types';
+import type { ServiceClient } from '../api/client';
 import { BUSY, isSuccess } from '../api/reply';
+import type { AlertHost } from '../widgets/alertHost';
 import type { Liked } from './userCard';
 
 /** What a screen does around its like requests, besides sending them. */
@@ -23,6 +25,14 @@ export const LIKED_SUFFIX = '对你心动了';
 
 export type LikeOutcome = 'accepted' | 'refused' | 'failed';
 
+export type LikeDeps = {
+  api: Pick<ServiceClient, 'post'>;
+  alert: Pick<AlertHost, 'funAlert'>;
+  /** `nickname` is unset until the session record has loaded; the notification then has no name. */
+  globals: { refresh_home: boolean; readonly nickname: string | undefined };
+  im: Pick<ImService, 'notifyAccount'>;
+};
+
 export type LikeRequest = {
   memberId: string;
   ownId: string;
@@ -36,7 +46,7 @@ export type LikeRequest = {
  * whatever the answer: a refusal only says the system is busy. The notification is not awaited.
  */
 export async function requestEditLove(
-  services: Pick<AppServices, 'api' | 'alert' | 'globals' | 'im'>,
+  services: LikeDeps,
   form: LikeForm,
   { memberId, ownId, liked, memberAccid }: LikeRequest,
 ): Promise<LikeOutcome> {

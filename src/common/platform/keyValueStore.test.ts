@@ -1,4 +1,5 @@
-import { ExpiredError, NotFoundError, createKeyValueStore, memoryBackend } from './keyValueStore';
+import { memoryBackend } from '../../testing/memoryBackend';
+import { ExpiredError, NotFoundError, createKeyValueStore } from './keyValueStore';
 
 function makeStore(capacity?: number) {
   let clock = 1_000;

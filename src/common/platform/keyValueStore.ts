@@ -107,22 +107,3 @@ export function createKeyValueStore({ backend, capacity = 1000, now = Date.now }
     },
   };
 }
-
-/** A backend that lives only as long as the process: tests, and a fallback. */
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { dump(): Record<string, string> } {
-  const map = new Map(Object.entries(initial));
-  return {
-    async getItem(key) {
-      return map.has(key) ? (map.get(key) as string) : null;
-    },
-    async setItem(key, value) {
-      map.set(key, value);
-    },
-    async removeItem(key) {
-      map.delete(key);
-    },
-    dump() {
-      return Object.fromEntries(map);
-    },
-  };
-}

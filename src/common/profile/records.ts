@@ -5,9 +5,10 @@
  * Replies are never trusted: every known member is coerced to its type, and the members the client
  * does not know are kept unchanged, because a write must carry the record as it was loaded.
  */
-import type { AppServices } from '../../app/services';
+import type { ServiceClient } from '../api/client';
 import type { GetEndpointName, PostEndpointName } from '../api/endpoints';
 import { BUSY, isObject, LOAD_FAILED, replyMsg, type Json } from '../api/reply';
+import type { AlertHost } from '../widgets/alertHost';
 
 /** The category of the Find tab's themed lists: none, 1, 2 or 5. */
 export type { Classify } from './derive';
@@ -87,7 +88,15 @@ export type UserHobby = {
   [extra: string]: unknown;
 };
 
-export type ProfileDeps = Pick<AppServices, 'api' | 'alert' | 'globals'>;
+export type ProfileDeps = {
+  api: Pick<ServiceClient, 'get' | 'post'>;
+  alert: Pick<AlertHost, 'funAlert'>;
+  /**
+   * The review state that a base-info load refreshes and its write sends back, and whether the
+   * mate and hobby records are still to be created.
+   */
+  globals: { new_header_verify: string; addmate: boolean; addinterest: boolean };
+};
 
 const BASE_TEXT_FIELDS = [
   'uid', 'mobilephone', 'accid', 'nickname', 'sex', 'header_pic', 'header_verify', 'birthday', 'constellation',

@@ -2,8 +2,8 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView } from 'react-native';
 
+import { areaSource, dateSource } from '../../../testing/wheelFixtures';
 import type { WheelSource } from './types';
-import { areaSource, dateSource } from './wheelFixtures';
 import { WheelSheet } from './WheelSheet';
 
 function renderSheet(source: WheelSource | null, selected: readonly string[], testID?: string) {

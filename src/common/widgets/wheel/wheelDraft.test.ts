@@ -1,5 +1,5 @@
+import { areaSource, dateSource, heightSource, rangeSource } from '../../../testing/wheelFixtures';
 import type { WheelSource } from './types';
-import { areaSource, dateSource, heightSource, rangeSource } from './wheelFixtures';
 import { normalizeSelection, WheelDraft } from './wheelDraft';
 
 describe('normalizeSelection', () => {

@@ -1,5 +1,5 @@
+import { ImError, type ImEventName, type ImEvents, type ImMessage } from '../Chat/im/types';
 import { MemoryImHub, MemoryImService } from './memoryIm';
-import { ImError, type ImEventName, type ImEvents, type ImMessage } from './types';
 
 const NOW = new Date(2024, 4, 20, 14, 30).getTime();
 const YESTERDAY = new Date(2024, 4, 19, 20, 0).getTime();

@@ -8,8 +8,8 @@
  * empties on a later task (`setTimeout(0)` unless `schedule` says otherwise). Tests on fake timers
  * either advance the timers or call `hub.flush()`.
  */
-import { ImListeners } from './listeners';
-import { timeText } from './timeText';
+import { ImListeners } from '../Chat/im/listeners';
+import { timeText } from '../Chat/im/timeText';
 import {
   ImError,
   ONE_TO_ONE,
@@ -21,7 +21,7 @@ import {
   type ImMessageStatus,
   type ImService,
   type RecentContact,
-} from './types';
+} from '../Chat/im/types';
 
 export type ImProfile = { name: string; avatar: string };
 

@@ -1,4 +1,4 @@
-import type { WheelSource } from './types';
+import type { WheelSource } from '../common/widgets/wheel/types';
 
 /** Two linked columns: a few provinces and their cities (海外 has the single blank entry). */
 export const AREAS: Record<string, readonly string[]> = {
