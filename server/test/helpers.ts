@@ -116,13 +116,13 @@ export type Target = { url: string };
 
 export type SendOptions = { cookie?: string; accept?: string; contentType?: string | null };
 
-export async function post(server: Target, pathname: string, body: string, options: SendOptions = {}): Promise<Reply> {
+export async function post(server: Target, pathname: string, body: string | Uint8Array, options: SendOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = {};
   const contentType = options.contentType === undefined ? 'application/x-www-form-urlencoded' : options.contentType;
   if (contentType !== null) headers['content-type'] = contentType;
   if (options.cookie) headers.cookie = options.cookie;
   // fetch labels a string body text/plain by itself; bytes go out with no content type at all.
-  const payload = contentType === null ? Buffer.from(body) : body;
+  const payload = contentType === null || typeof body !== 'string' ? Buffer.from(body) : body;
   return toReply(await fetch(server.url + pathname, { method: 'POST', headers, body: payload }));
 }
 
