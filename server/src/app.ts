@@ -26,6 +26,9 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 
 export const SERVER_ERROR_REPLY = { msg: 'server error' } as const;
 
+/** Replies of the service are personal and change with every write: no cache may keep them. */
+const NO_STORE = 'no-store';
+
 /** Builds the service over the database in `config.dataDir`; the database closes with the server. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
@@ -36,9 +39,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
     // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
-    // example) get the same reply as any other unreadable request.
+    // example) get the same reply as any other unreadable request. They pass none of the hooks
+    // below, so the reply says no-store itself.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send(INVALID_REQUEST_REPLY);
+      void reply.code(400).header('Cache-Control', NO_STORE).send(INVALID_REQUEST_REPLY);
     },
   });
   app.addHook('onClose', async () => {
@@ -71,10 +75,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       return reply.code(500).send(SERVER_ERROR_REPLY);
     });
 
-    // Replies of the service are personal and change with every write: no cache may keep them.
+    // Every reply of an endpoint, errors and 404s included, whatever the route set.
     app.addHook('onSend', async (request, reply, payload) => {
       // Stored files are the exception: their keys are random and never reused.
-      if (isApiPath(request.url) && !request.url.startsWith(FILES_PATH)) reply.header('Cache-Control', 'no-store');
+      if (isApiPath(request.url) && !request.url.startsWith(FILES_PATH)) reply.header('Cache-Control', NO_STORE);
       return payload;
     });
 
