@@ -2,12 +2,14 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { RefusedError } from './auth';
 import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
 import { attachImServer } from './im/server';
+import { LoginThrottle } from './loginThrottle';
 import { Members } from './members';
 import { FILES_PATH } from './publicUrl';
 import { accountRoutes } from './routes/account';
@@ -29,8 +31,13 @@ export const SERVER_ERROR_REPLY = { msg: 'server error' } as const;
 /** Replies of the service are personal and change with every write: no cache may keep them. */
 const NO_STORE = 'no-store';
 
+export type BuildOptions = {
+  /** The sign-in throttle's time and waits; the system's unless a test hands in its own. */
+  clock?: Clock;
+};
+
 /** Builds the service over the database in `config.dataDir`; the database closes with the server. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
   // logs can carry bodies with passwords.
@@ -52,7 +59,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   try {
     const members = new Members(db);
     const sessions = new Sessions(db, members);
-    const context: AppContext = { config, db, members, sessions };
+    const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
+    const context: AppContext = { config, db, members, sessions, loginThrottle };
     await seedDemoMembers(db, members, config);
     if (config.seedCommunity) await seedCommunity(context);
 
