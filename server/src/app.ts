@@ -2,12 +2,14 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { RefusedError } from './auth';
 import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
 import { attachImServer } from './im/server';
+import { LoginThrottle } from './loginThrottle';
 import { Members } from './members';
 import { FILES_PATH } from './publicUrl';
 import { accountRoutes } from './routes/account';
@@ -26,8 +28,16 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 
 export const SERVER_ERROR_REPLY = { msg: 'server error' } as const;
 
+/** Replies of the service are personal and change with every write: no cache may keep them. */
+const NO_STORE = 'no-store';
+
+export type BuildOptions = {
+  /** The sign-in throttle's time and waits; the system's unless a test hands in its own. */
+  clock?: Clock;
+};
+
 /** Builds the service over the database in `config.dataDir`; the database closes with the server. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
   // logs can carry bodies with passwords.
@@ -36,9 +46,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
     // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
-    // example) get the same reply as any other unreadable request.
+    // example) get the same reply as any other unreadable request. They pass none of the hooks
+    // below, so the reply says no-store itself.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send(INVALID_REQUEST_REPLY);
+      void reply.code(400).header('Cache-Control', NO_STORE).send(INVALID_REQUEST_REPLY);
     },
   });
   app.addHook('onClose', async () => {
@@ -48,7 +59,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   try {
     const members = new Members(db);
     const sessions = new Sessions(db, members);
-    const context: AppContext = { config, db, members, sessions };
+    const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
+    const context: AppContext = { config, db, members, sessions, loginThrottle };
     await seedDemoMembers(db, members, config);
     if (config.seedCommunity) await seedCommunity(context);
 
@@ -71,10 +83,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       return reply.code(500).send(SERVER_ERROR_REPLY);
     });
 
-    // Replies of the service are personal and change with every write: no cache may keep them.
+    // Every reply of an endpoint, errors and 404s included, whatever the route set.
     app.addHook('onSend', async (request, reply, payload) => {
       // Stored files are the exception: their keys are random and never reused.
-      if (isApiPath(request.url) && !request.url.startsWith(FILES_PATH)) reply.header('Cache-Control', 'no-store');
+      if (isApiPath(request.url) && !request.url.startsWith(FILES_PATH)) reply.header('Cache-Control', NO_STORE);
       return payload;
     });
 

@@ -35,6 +35,12 @@ export type ServerConfig = {
   smsPerNumberPerDay: number;
   /** Accepted SMS code requests per client address per hour. */
   smsPerClientPerHour: number;
+  /** Wrong passwords for one phone number after which sign-in answers slow down, and is refused. */
+  loginPerNumber: LoginLimit;
+  /** The same for one client address, higher, since members may share an address. */
+  loginPerClient: LoginLimit;
+  /** How long wrong passwords count, and so how long a lock-out lasts after the last of them. */
+  loginLockMinutes: number;
   /** Seed the browsable community (besides the demo members) into an empty database. */
   seedCommunity: boolean;
   /** Distinct members whose reports suspend an account's photo (review state "4"). */
@@ -47,6 +53,9 @@ export const DEV_DEMO_PASSWORD = 'duetta2026';
 export const DEV_IM_SECRET = 'duetta-dev-im-secret-change-me';
 export const DEV_COOKIE_SECRET = 'duetta-dev-cookie-secret-change-me';
 export const DEV_UPLOAD_SECRET = 'duetta-dev-upload-secret-change-me';
+
+/** Failure counts of the sign-in throttle: the next attempt after `slowAfter` waits, after `lockAfter` it is refused. */
+export type LoginLimit = { slowAfter: number; lockAfter: number };
 
 /** Environment variables by name; `process.env` is one. */
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -70,6 +79,15 @@ export function loadConfig(env: Env): ServerConfig {
     appType: appType(env.APP_TYPE),
     smsPerNumberPerDay: count('SMS_PER_NUMBER_PER_DAY', env.SMS_PER_NUMBER_PER_DAY, 10),
     smsPerClientPerHour: count('SMS_PER_CLIENT_PER_HOUR', env.SMS_PER_CLIENT_PER_HOUR, 60),
+    loginPerNumber: {
+      slowAfter: count('LOGIN_SLOW_AFTER_PER_NUMBER', env.LOGIN_SLOW_AFTER_PER_NUMBER, 2),
+      lockAfter: count('LOGIN_LOCK_AFTER_PER_NUMBER', env.LOGIN_LOCK_AFTER_PER_NUMBER, 10),
+    },
+    loginPerClient: {
+      slowAfter: count('LOGIN_SLOW_AFTER_PER_CLIENT', env.LOGIN_SLOW_AFTER_PER_CLIENT, 20),
+      lockAfter: count('LOGIN_LOCK_AFTER_PER_CLIENT', env.LOGIN_LOCK_AFTER_PER_CLIENT, 100),
+    },
+    loginLockMinutes: count('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15),
     seedCommunity: env.SEED_COMMUNITY !== '0',
     reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
   };

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
+import type { LoginThrottle } from './loginThrottle';
 import type { Members } from './members';
 import type { Sessions } from './sessions';
 
@@ -9,4 +10,5 @@ export type AppContext = {
   db: Database;
   members: Members;
   sessions: Sessions;
+  loginThrottle: LoginThrottle;
 };

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { ACCOUNT_SCHEMA } from './schema/account';
 import { DISCOVERY_SCHEMA } from './schema/discovery';
 import { IM_SCHEMA } from './schema/im';
+import { LOGIN_THROTTLE_SCHEMA } from './schema/loginThrottle';
 import { PHOTOS_SCHEMA } from './schema/photos';
 import { PROFILES_SCHEMA } from './schema/profiles';
 
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly string[] = [
   ACCOUNT_SCHEMA,
   PHOTOS_SCHEMA,
   IM_SCHEMA,
+  LOGIN_THROTTLE_SCHEMA,
 ];
 
 /** Opens (and on first use creates) the database in `dataDir` and brings its schema up to date. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import WebSocket from 'ws';
 import type { EventFrame, ImOp, ImRequests, ReplyFrame, ServerFrame } from '../../src/Chat/im/protocol';
 import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
+import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
 import { imToken } from '../src/im';
@@ -52,11 +54,32 @@ export function fakeWebBuild(): string {
   return webBuild;
 }
 
+/** A clock that moves only when told and answers every wait at once, keeping what was asked. */
+export class TestClock implements Clock {
+  time = Date.now();
+  /** Every wait asked for, in milliseconds, oldest first. */
+  readonly waits: number[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  async sleep(ms: number): Promise<void> {
+    this.waits.push(ms);
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
 /**
  * Starts the real service on a free port of 127.0.0.1. Settings come through loadConfig, as in
  * production; `env` overrides any of them. Without `dataDir` a fresh temporary folder is used.
  */
-export async function startServer(options: { dataDir?: string; staticDir?: string; env?: Env } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { dataDir?: string; staticDir?: string; env?: Env; clock?: Clock } = {},
+): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir('data');
   const config = loadConfig({
@@ -68,7 +91,7 @@ export async function startServer(options: { dataDir?: string; staticDir?: strin
     HOST: '127.0.0.1',
     PORT: '0',
   });
-  const app = await buildServer(config);
+  const app = await buildServer(config, { clock: options.clock });
   await app.listen({ host: config.host, port: config.port });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -116,13 +139,13 @@ export type Target = { url: string };
 
 export type SendOptions = { cookie?: string; accept?: string; contentType?: string | null };
 
-export async function post(server: Target, pathname: string, body: string, options: SendOptions = {}): Promise<Reply> {
+export async function post(server: Target, pathname: string, body: string | Uint8Array, options: SendOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = {};
   const contentType = options.contentType === undefined ? 'application/x-www-form-urlencoded' : options.contentType;
   if (contentType !== null) headers['content-type'] = contentType;
   if (options.cookie) headers.cookie = options.cookie;
   // fetch labels a string body text/plain by itself; bytes go out with no content type at all.
-  const payload = contentType === null ? Buffer.from(body) : body;
+  const payload = contentType === null || typeof body !== 'string' ? Buffer.from(body) : body;
   return toReply(await fetch(server.url + pathname, { method: 'POST', headers, body: payload }));
 }
 
@@ -146,6 +169,34 @@ export function loginFields(overrides: Partial<LoginFields> = {}): LoginFields {
 
 export function signIn(server: Target, overrides: Partial<LoginFields> = {}): Promise<Reply> {
   return post(server, '/user/login/', form('login', loginFields(overrides)));
+}
+
+/**
+ * As signIn, over a connection from another loopback address (127.0.0.2, …), which the service
+ * sees as another client. fetch cannot choose its source address; node:http can.
+ */
+export function signInFrom(server: Target, localAddress: string, overrides: Partial<LoginFields> = {}): Promise<Reply> {
+  const body = form('login', loginFields(overrides));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url}/user/login/`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
+          }
+          toReply(new Response(Buffer.concat(chunks), { status: response.statusCode, headers })).then(resolve, reject);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export function checkDevice(server: Target, device: string, cookie?: string): Promise<Reply> {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
@@ -223,6 +224,65 @@ describe('the photo store over HTTP', () => {
     assert.equal(reply.status, 400);
     assert.equal(reply.body.key, undefined);
     assert.deepEqual(storedFiles(server.dataDir), before);
+  });
+
+  describe('a multipart body that is not a whole form', () => {
+    const BOUNDARY = 'duetta-test-boundary';
+    const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
+    let png: Buffer;
+    let token: string;
+    // The form as the app sends it, in its three pieces, so that cases can cut it anywhere.
+    let tokenPart: Buffer;
+    let fileHead: Buffer;
+    let whole: Buffer;
+    before(async () => {
+      png = await picture('png');
+      token = await freshToken();
+      tokenPart = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`);
+      fileHead = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n`);
+      whole = Buffer.concat([tokenPart, fileHead, png, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+    });
+
+    test('the whole form, for contrast, is stored', async () => {
+      const reply = await post(server, '/upload/', whole, { contentType: MULTIPART });
+      assert.equal(reply.status, 200);
+      assert.match(reply.body.key, FILE_KEY_PATTERN);
+    });
+
+    test('is an unreadable request (400) and stores nothing', async () => {
+      const cases: readonly [string, () => Buffer, string][] = [
+        ['no boundary parameter', () => whole, 'multipart/form-data'],
+        ['a boundary the body does not use', () => whole, 'multipart/form-data; boundary=another-boundary'],
+        ['cut off after the token part', () => tokenPart, MULTIPART],
+        ['cut off inside the file part header', () => Buffer.concat([tokenPart, fileHead.subarray(0, 40)]), MULTIPART],
+        ['cut off inside the file', () => Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]), MULTIPART],
+      ];
+      const before = storedFiles(server.dataDir);
+      for (const [name, body, contentType] of cases) {
+        const reply = await post(server, '/upload/', body(), { contentType });
+        assert.deepEqual([reply.status, reply.body], [400, { msg: 'invalid request' }], name);
+      }
+      assert.deepEqual(storedFiles(server.dataDir), before);
+    });
+
+    test('a client that hangs up inside the file leaves nothing behind and no server error', async (t) => {
+      const errors = t.mock.method(console, 'error', () => undefined);
+      const before = storedFiles(server.dataDir);
+      const { port } = new URL(server.url);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      // The header promises the whole form; half the file comes, then the connection is reset.
+      socket.write(`POST /upload/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: ${whole.length}\r\n\r\n`);
+      socket.write(Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.resetAndDestroy();
+      await new Promise((resolve) => socket.once('close', resolve));
+      // The reset reaches the server before the next request, and settling the cut-off upload
+      // takes no I/O, so it is done by the time a later request has its answer.
+      assert.equal((await post(server, '/upload/', tokenPart, { contentType: MULTIPART })).status, 400);
+      assert.equal(errors.mock.callCount(), 0);
+      assert.deepEqual(storedFiles(server.dataDir), before);
+    });
   });
 
   test('a file of exactly 10 MB is within the limit', async () => {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { form, get, loginFields, post, removeDir, startServer, tempDir, type TestServer } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { form, get, insertFile, loginFields, photoKey, post, removeDir, startServer, tempDir, type Reply, type TestServer } from './helpers';
 
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
@@ -40,6 +43,46 @@ describe('routing', () => {
       const reply = await get(server, path, { accept: HTML });
       assert.equal(reply.status, 400);
       assert.deepEqual(reply.body, { msg: 'invalid request' });
+    }
+  });
+});
+
+describe('caching', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ env: { DEV_OUTBOX: '1' } });
+  });
+  after(() => server.close());
+
+  test('no reply of an endpoint may be kept, errors and refusals included', async () => {
+    const replies: readonly [string, () => Promise<Reply>][] = [
+      ['a sign-in', () => post(server, '/user/login/', form('login', loginFields()))],
+      ['a malformed sign-in', () => post(server, '/user/login/', 'login=%7B')],
+      ['a device check', () => get(server, '/user/getEquipment/?equipment_number=phone-A')],
+      ['feedback without a session', () => post(server, '/User/feedback/', form('feedback', {}))],
+      ['the review queue without a session', () => get(server, '/Admin/getAuditUserList/?header_verify=1&page=1')],
+      ['an upload token without a session', () => post(server, '/Upload/getToken/', '')],
+      ['an upload that is no multipart form', () => post(server, '/upload/', 'token=x')],
+      ['the development outbox', () => get(server, '/dev/outbox/sms?mobile_phone=13800000001')],
+      ['an unknown endpoint', () => get(server, '/user/noSuchThing/', { accept: HTML })],
+      ['a path that is not valid percent-encoding', () => get(server, '/user/%E0%A4%A')],
+    ];
+    for (const [name, send] of replies) {
+      const reply = await send();
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(reply.headers.get('cache-control'), 'no-store', name);
+    }
+  });
+
+  test('stored files and the web build keep their own caching', async () => {
+    const key = photoKey(1);
+    fs.mkdirSync(path.join(server.dataDir, 'files'), { recursive: true });
+    fs.writeFileSync(path.join(server.dataDir, 'files', key), 'bytes');
+    insertFile(server.dataDir, key, null);
+    for (const pathname of [`/files/${key}`, '/']) {
+      const reply = await get(server, pathname, { accept: HTML });
+      assert.equal(reply.status, 200, pathname);
+      assert.doesNotMatch(reply.headers.get('cache-control') ?? '', /no-store/, pathname);
     }
   });
 });

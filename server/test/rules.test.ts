@@ -66,6 +66,11 @@ describe('settings', () => {
     assert.deepEqual(config.demoMembers, ['13800000001', '13800000002']);
     assert.deepEqual(config.moderators, ['13900000001', '13900000002']);
     assert.equal(config.devOutbox, false);
+    assert.deepEqual([config.loginPerNumber, config.loginPerClient, config.loginLockMinutes], [
+      { slowAfter: 2, lockAfter: 10 },
+      { slowAfter: 20, lockAfter: 100 },
+      15,
+    ]);
     assert.equal(loadConfig({ DEV_OUTBOX: '1', PORT: '0' }).devOutbox, true);
     assert.equal(loadConfig({ DEV_OUTBOX: 'true', PORT: '0' }).port, 0);
   });
@@ -77,6 +82,7 @@ describe('settings', () => {
     ['a demo number breaking the phone rule', { DEMO_MEMBERS: '13800000001,2' }],
     ['a moderator listed twice', { MODERATORS: '13900000001,13900000001' }],
     ['a short cookie secret', { COOKIE_SECRET: 'short' }],
+    ['a lock-out of no minutes', { LOGIN_LOCK_MINUTES: '0' }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => loadConfig(env));

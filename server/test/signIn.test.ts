@@ -2,18 +2,27 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/loginThrottle';
+
 import {
   AJIE,
   DEMO_PASSWORD,
+  TestClock,
   XIAOYU,
   checkDevice,
   form,
   get,
   loginFields,
   post,
+  removeDir,
+  requestSmsCode,
   signIn,
+  signInFrom,
   snapshot,
   startServer,
+  tempDir,
+  withDatabase,
+  type Reply,
   type TestServer,
 } from './helpers';
 
@@ -192,5 +201,132 @@ describe('malformed sign-in requests', () => {
   test('the account still answers on its own phone afterwards', async () => {
     assert.deepEqual((await checkDevice(server, 'phone-home')).body, { msg: 'success', nickname: '小雨' });
     assert.deepEqual((await checkDevice(server, 'phone-evil')).body, { msg: 'field' });
+  });
+});
+
+describe('sign-in throttle', () => {
+  const UNKNOWN = '13812345678';
+  const MINUTE = 60 * 1000;
+  const LOCK_MS = 15 * MINUTE;
+  // Small limits, so each rule shows within a few attempts: slow after 2 failures of a number and
+  // refused after 4; for an address slow after 5 and refused after 8.
+  const env = {
+    DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}`,
+    DEV_OUTBOX: '1',
+    LOGIN_SLOW_AFTER_PER_NUMBER: '2',
+    LOGIN_LOCK_AFTER_PER_NUMBER: '4',
+    LOGIN_SLOW_AFTER_PER_CLIENT: '5',
+    LOGIN_LOCK_AFTER_PER_CLIENT: '8',
+    LOGIN_LOCK_MINUTES: '15',
+  };
+  /** The service sees the test's requests as 127.0.0.1; this is a second client. */
+  const OTHER_CLIENT = '127.0.0.2';
+
+  type Pace = 'prompt' | 'slowed';
+  type Attempt = { who: string; password: 'right' | 'wrong'; from?: string; answer: 'success' | 'field'; pace: Pace };
+  /** A password set through an SMS code: a reset of a member's, or a registration of a new number. */
+  type SmsStep = { who: string; sms: 'reset' | 'register'; password: string };
+  type Step = Attempt | { later: number } | { restart: true } | SmsStep;
+  const wrong = (who: string, pace: Pace = 'prompt', from?: string): Step => ({ who, password: 'wrong', from, answer: 'field', pace });
+  const right = (who: string, pace: Pace = 'prompt', from?: string): Step => ({ who, password: 'right', from, answer: 'success', pace });
+  const refused = (who: string, from?: string): Step => ({ who, password: 'right', from, answer: 'field', pace: 'slowed' });
+  const fourWrong = (who: string): Step[] => [wrong(who), wrong(who), wrong(who, 'slowed'), wrong(who, 'slowed')];
+
+  const scenarios: { name: string; steps: Step[] }[] = [
+    {
+      name: 'wrong passwords slow down after two and lock the number after four, the right one too, from any address, until the window has passed',
+      steps: [...fourWrong(XIAOYU), refused(XIAOYU), refused(XIAOYU, OTHER_CLIENT), { later: LOCK_MS - 1000 }, refused(XIAOYU), { later: 1000 }, right(XIAOYU)],
+    },
+    {
+      name: "a success resets the number's count and takes its failures off the address's count",
+      steps: [wrong(XIAOYU), wrong(XIAOYU), wrong(XIAOYU, 'slowed'), right(XIAOYU, 'slowed'), wrong(XIAOYU), wrong(XIAOYU),
+        // The address counts 2 now, not 5: 阿杰's tries are prompt until the address reaches 5.
+        wrong(AJIE), wrong(AJIE), wrong(UNKNOWN), wrong(UNKNOWN, 'slowed')],
+    },
+    {
+      name: "one number's lock leaves another number of the same address alone, but the address limit holds",
+      steps: [...fourWrong(XIAOYU), right(AJIE), wrong(UNKNOWN), wrong(NO_PROFILE, 'slowed'), wrong(NO_PROFILE, 'slowed'), wrong(UNKNOWN, 'slowed'),
+        // Eight failures from this address: even 阿杰's right password is refused here, not elsewhere.
+        refused(AJIE), right(AJIE, 'prompt', OTHER_CLIENT), refused(XIAOYU, OTHER_CLIENT)],
+    },
+    {
+      name: 'the counts survive a restart of the service on the same data folder',
+      steps: [...fourWrong(XIAOYU), { restart: true }, refused(XIAOYU), { later: LOCK_MS }, right(XIAOYU)],
+    },
+    {
+      name: 'a new password set by SMS code lifts the lock',
+      steps: [...fourWrong(XIAOYU), { who: XIAOYU, sms: 'reset', password: 'a-new-secret' }, right(XIAOYU)],
+    },
+    {
+      name: 'guesses at a number before it was registered do not lock out its new member',
+      steps: [...fourWrong(UNKNOWN), { who: UNKNOWN, sms: 'register', password: 'own-secret' }, right(UNKNOWN)],
+    },
+  ];
+
+  for (const { name, steps } of scenarios) {
+    test(name, async (t) => {
+      const dataDir = tempDir('throttle');
+      const clock = new TestClock();
+      let server = await startServer({ dataDir, env, clock });
+      t.after(async () => {
+        await server.close();
+        removeDir(dataDir);
+      });
+      const passwords = new Map<string, string>();
+      for (const [index, step] of steps.entries()) {
+        const label = `step ${index + 1}`;
+        if ('later' in step) {
+          clock.advance(step.later);
+        } else if ('restart' in step) {
+          await server.close();
+          server = await startServer({ dataDir, env, clock });
+        } else if ('sms' in step) {
+          const sms = await requestSmsCode(server, step.who);
+          const fields = { mobile_phone: step.who, verify_code: sms.code, password: step.password, token: sms.token };
+          const [endpoint, key] = step.sms === 'reset' ? ['/user/forgetPassword/', 'info'] : ['/user/register/', 'register'];
+          assert.deepEqual((await post(server, endpoint, form(key, fields), { cookie: sms.cookie })).body, { msg: 'success' }, label);
+          passwords.set(step.who, step.password);
+        } else {
+          const password = step.password === 'right' ? (passwords.get(step.who) ?? DEMO_PASSWORD) : 'wrong-password';
+          const fields = { mobile_phone: step.who, password };
+          const waitsBefore = clock.waits.length;
+          const reply: Reply = step.from === undefined ? await signIn(server, fields) : await signInFrom(server, step.from, fields);
+          assert.equal(reply.status, 200, label);
+          assert.equal(reply.body.msg, step.answer, label);
+          const pace = clock.waits.slice(waitsBefore).some((ms) => ms > 0) ? 'slowed' : 'prompt';
+          assert.equal(pace, step.pace, label);
+        }
+      }
+    });
+  }
+
+  test('wrong passwords sent all at once are each counted', async (t) => {
+    const clock = new TestClock();
+    const server = await startServer({ env, clock });
+    t.after(() => server.close());
+    const replies = await Promise.all(Array.from({ length: 7 }, () => signIn(server, { password: 'wrong-password' })));
+    assert.deepEqual(replies.map((reply) => reply.body.msg), Array(7).fill('field'));
+    // Four were judged and counted; the other three met the lock and were not.
+    const counted = withDatabase(server.dataDir, (db) => db.prepare('SELECT SUM(failures) AS n FROM login_failures').get());
+    assert.deepEqual(counted, { n: 4 });
+    assert.deepEqual((await signIn(server)).body, { msg: 'field' });
+  });
+
+  test('failures older than the window are deleted by the next attempt', async (t) => {
+    const clock = new TestClock();
+    const server = await startServer({ env, clock });
+    t.after(() => server.close());
+    await signIn(server, { mobile_phone: UNKNOWN, password: 'wrong-password' });
+    clock.advance(LOCK_MS);
+    await signIn(server, { mobile_phone: AJIE, password: 'wrong-password' });
+    const rows = withDatabase(server.dataDir, (db) => db.prepare('SELECT mobile_phone, failures FROM login_failures').all());
+    assert.deepEqual(rows, [{ mobile_phone: AJIE, failures: 1 }]);
+  });
+
+  test('the wait doubles from the first slowed attempt and never passes two seconds', () => {
+    const limit = { slowAfter: 2, lockAfter: 10 };
+    const waits = [0, 1, 2, 3, 4, 5, 9, 1000].map((failures) => loginDelayMs(failures, limit));
+    assert.deepEqual(waits, [0, 0, 250, 500, 1000, 2000, 2000, 2000]);
+    assert.equal(MAX_LOGIN_DELAY_MS, 2000);
   });
 });

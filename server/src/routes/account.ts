@@ -77,7 +77,7 @@ function readSmsQuery(query: unknown): SmsQuery | undefined {
 
 /** Check image, SMS code, registration, password reset and sign-out. */
 export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { config, db, members, sessions } = context;
+  const { config, db, members, sessions, loginThrottle } = context;
   const checks = new CheckCodes(db);
   const smsCodes = new SmsCodes(db, config.cookieSecret);
   const smsLog = new SmsLog(db);
@@ -167,6 +167,8 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
         if (members.findByPhone(number)) return REGISTERED;
         members.insert({ mobilephone: number, password_hash: passwordHash, nickname: '', sex: '' }, now);
         smsCodes.remove(verifier, number);
+        // Guesses at the number before it was anybody's must not lock out the member who now has it.
+        loginThrottle.clear(number);
         return SUCCESS;
       })
       .immediate();
@@ -184,6 +186,8 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
         if (!member) return UNKNOWN_NUMBER;
         setPasswordHash.run(passwordHash, member.user_long_id);
         smsCodes.remove(verifier, number);
+        // The SMS code proved the number: wrong passwords before the reset no longer count.
+        loginThrottle.clear(number);
         // Whoever was signed in with the old password is signed out on every device.
         sessions.endAll(member.user_long_id);
         return SUCCESS;

@@ -51,7 +51,7 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
       parts = await readUploadParts(request.parts());
     } catch (error) {
       if (error instanceof RequestFileTooLargeError) return reply.code(413).send(FILE_TOO_LARGE_REPLY);
-      if (error instanceof InvalidUploadError || isClientError(error)) return reply.code(400).send(INVALID_REQUEST_REPLY);
+      if (error instanceof InvalidUploadError || isMalformedBody(error)) return reply.code(400).send(INVALID_REQUEST_REPLY);
       throw error;
     }
 
@@ -100,7 +100,29 @@ async function readUploadParts(iterator: AsyncIterableIterator<Multipart>): Prom
   return parts;
 }
 
-function isClientError(error: unknown): boolean {
-  const status = (error as { statusCode?: unknown } | null)?.statusCode;
-  return typeof status === 'number' && status >= 400 && status < 500;
+/**
+ * The messages of @fastify/busboy (under @fastify/multipart) for a body that is no multipart form:
+ * no boundary parameter; a body that ends before its closing boundary (cut off, or a boundary
+ * parameter the body does not use); a part, the file above all, cut off inside.
+ */
+const PARSER_MESSAGES: readonly RegExp[] = [
+  /^Multipart: Boundary not found$/,
+  /^Unexpected end of multipart data$/,
+  /^(Part|Preamble) terminated early due to unexpected end of multipart data$/,
+];
+
+/**
+ * Whether reading the form failed because of the body the client sent, not the service. Nothing
+ * has been stored at that point: parts are read into memory and written only after the checks.
+ */
+function isMalformedBody(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  // The plugin's own errors carry a client status: a limit (FST_PARTS_LIMIT, FST_FILES_LIMIT,
+  // FST_FIELDS_LIMIT), a field named after a prototype property (FST_PROTO_VIOLATION), a
+  // connection closed before the end of the form (FST_MP_PREMATURE_CLOSE).
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return true;
+  // A client that goes away mid-body fails the request stream itself ("aborted").
+  if ((error as NodeJS.ErrnoException).code === 'ECONNRESET') return true;
+  return PARSER_MESSAGES.some((pattern) => pattern.test(error.message));
 }

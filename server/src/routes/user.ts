@@ -17,7 +17,7 @@ const FAILED = { msg: 'field' } as const;
 
 /** Sign-in and the single-device check. */
 export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { config, db, members, sessions } = context;
+  const { config, db, members, sessions, loginThrottle } = context;
 
   // Unknown numbers are checked against this hash, so that a wrong number costs the same scrypt
   // time as a wrong password and the reply time does not tell which numbers are registered.
@@ -31,13 +31,20 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     const device = textField(form, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
     const manufacturer = textField(form, 'phone_manufacturer', { maxLength: MAX_MANUFACTURER_LENGTH });
 
+    // Unknown numbers are throttled like members' ones, and a locked number gets the reply of a
+    // wrong password (even for the right one): neither the lock nor its answers tell whether
+    // the number is registered or which password was tried. A member who is locked out can set a
+    // new password by SMS code, which lifts the lock.
+    if (!(await loginThrottle.admit(mobilePhone, request.ip))) return FAILED;
     const member = members.findByPhone(mobilePhone);
     const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
     if (!member || !matches) return FAILED;
 
     // The device and the sessions change together: after this, the member's only session is the
     // new one, and an account that had this device before has neither the device nor a session.
+    // The attempt, counted as a failure up front, is taken back in the same step.
     const token = db.transaction(() => {
+      loginThrottle.clear(mobilePhone);
       for (const previousOwner of members.takeDevice(member.user_long_id, device, manufacturer)) {
         sessions.endAll(previousOwner);
       }
