@@ -234,7 +234,8 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.endIndicator();
       return;
     }
-    let cards = userCardsOf(reply.data) ?? [];
+    // A record without a member id is no member: it could be neither opened nor liked.
+    let cards = (userCardsOf(reply.data) ?? []).filter((card) => card.user_long_id !== '');
     if (moderator) cards = cards.filter((card) => card.mobilephone !== settings.reviewExcludedPhone);
     // Replies arrive in any order: each one merges into the list as it is at that moment.
     if (cards.length < 1 || cards.length > PAGE_SIZE) {

@@ -1,4 +1,5 @@
 import type { Reply } from '../common/api/client';
+import { createNetworkTestServices } from '../testing/fakeFetch';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 import { LoginModel } from './loginModel';
 
@@ -93,6 +94,35 @@ describe('sign-in replies', () => {
     expect(services.fake.nav.visits).toEqual([]);
     await expect(services.session.load()).rejects.toThrow();
     expect(model.state).toMatchObject({ mobilephone: '13800000001', password: 'secret1', pending: 0 });
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the spinner ends at the deadline and the button sends a new request', async () => {
+    const services = createNetworkTestServices();
+    services.net.on('getLogin', 'hang');
+    const model = new LoginModel(services, services.nav);
+    model.open();
+    model.onChangePhone('13800000001');
+    model.onChangePassword('secret1');
+    const deadline = services.settings.requestTimeoutMs;
+
+    const first = model.onLogin();
+    await jest.advanceTimersByTimeAsync(deadline - 1);
+    expect(model.state.pending).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await first;
+    expect(model.state).toMatchObject({ pending: 0, mobilephone: '13800000001', password: 'secret1' });
+    expect(services.net.requestsOf('getLogin')[0]?.init.signal?.aborted).toBe(true);
+
+    void model.onLogin();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(services.net.requestsOf('getLogin')).toHaveLength(2);
+    expect(model.state.pending).toBe(1);
+    expect(services.fake.nav.visits).toEqual([]);
   });
 });
 

@@ -85,7 +85,9 @@ export class LoginModel extends ScreenModel<LoginState> {
       alert.funAlert('密码与用户名不匹配，请重新输入');
       return;
     }
-    if (msg !== 'success' || !isObject(data)) return;
+    // A "success" without the account's id signs nobody in: writing it would leave a record
+    // that the next start refuses, after showing the feed of no one.
+    if (msg !== 'success' || !isObject(data) || typeof data.user_long_id !== 'string' || data.user_long_id === '') return;
 
     if (data.nickname === '') {
       // The profile is not filled in yet: the basic information form comes next.

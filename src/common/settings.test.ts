@@ -24,6 +24,17 @@ describe('build settings', () => {
     expect(s.imUrl).toBe('wss://api.duetta.example/im');
   });
 
+  test.each([
+    [{}, 15_000, 60_000],
+    [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: ' 90000 ' }, 3000, 90_000],
+    // Nonsense keeps the defaults rather than a deadline of zero, which would fail every request.
+    [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '15s' }, 15_000, 60_000],
+    [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '-5', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '' }, 15_000, 60_000],
+  ])('deadlines from %p: requests %p ms, uploads %p ms', (env, request, upload) => {
+    const s = makeSettings({ origin: null, env });
+    expect([s.requestTimeoutMs, s.uploadTimeoutMs]).toEqual([request, upload]);
+  });
+
   test('phones without a page fall back to the local stack', () => {
     expect(makeSettings({ origin: null, env: {} }).serviceUrl).toBe('http://127.0.0.1:8089');
   });

@@ -4,6 +4,7 @@
  * out in full), with a default for the local service stack.
  */
 import { AGREEMENT_PRODUCT, activityAgreement, registrationAgreement, type Agreement } from './agreements';
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './api/deadline';
 import { originOfPage } from './platform/origin';
 
 export type Settings = {
@@ -26,6 +27,10 @@ export type Settings = {
   officialAccount: string;
   company: string;
   website: string;
+  /** How long a request to the service may take before it counts as failed in the network, in ms. */
+  requestTimeoutMs: number;
+  /** The same for the upload of a photo or voice file. */
+  uploadTimeoutMs: number;
   /**
    * The legal texts of the agreement screens. They have no variable: the operator supplies its own
    * texts by replacing the agreements module at build time; company and web site fill them in.
@@ -45,6 +50,13 @@ function list(value: string | undefined, fallback: readonly string[]): readonly 
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** A duration in whole milliseconds; anything but a positive number keeps the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const v = value?.trim();
+  const n = v ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.round(n) : fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -79,6 +91,8 @@ export function makeSettings({ origin, env }: SettingsInput): Settings {
     officialAccount: text(env.EXPO_PUBLIC_OFFICIAL_ACCOUNT, 'Duetta婚恋'),
     company,
     website,
+    requestTimeoutMs: milliseconds(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS),
+    uploadTimeoutMs: milliseconds(env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS),
     agreements: {
       register: registrationAgreement(AGREEMENT_PRODUCT, company, website),
       activity: activityAgreement(AGREEMENT_PRODUCT, company),
@@ -102,6 +116,8 @@ function buildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_OFFICIAL_ACCOUNT: process.env.EXPO_PUBLIC_OFFICIAL_ACCOUNT,
     EXPO_PUBLIC_COMPANY: process.env.EXPO_PUBLIC_COMPANY,
     EXPO_PUBLIC_WEBSITE: process.env.EXPO_PUBLIC_WEBSITE,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
   };
 }
 

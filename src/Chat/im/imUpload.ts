@@ -1,3 +1,5 @@
+import { withDeadline } from '../../common/api/deadline';
+
 /**
  * Puts the file of an image or voice message into the photo store with a form upload and returns
  * the key the store gave it. The store judges a file by its content, so the declared names and
@@ -42,28 +44,35 @@ function runsOnReactNative(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
-async function filePart(fetchFile: FetchLike, form: FormData, filePath: string, kind: UploadKind) {
+async function filePart(fetchFile: FetchLike, form: FormData, filePath: string, kind: UploadKind, signal: AbortSignal) {
   if (runsOnReactNative()) {
     const voice = voiceFormat({ extension: extensionOf(filePath) });
     const declared = kind === 'image' ? IMAGE : { name: `voice.${voice.extension}`, type: voice.type };
     form.append('file', { uri: filePath, ...declared } as unknown as Blob);
     return;
   }
-  const response = await fetchFile(filePath);
+  const response = await fetchFile(filePath, { signal });
   if (!response.ok) throw new Error('file unreadable');
   const blob = await response.blob();
   const name = kind === 'image' ? IMAGE.name : `voice.${voiceFormat({ type: blob.type }).extension}`;
   form.append('file', blob, name);
 }
 
-export async function uploadFile(fetchFn: FetchLike, target: UploadTarget, filePath: string, kind: UploadKind): Promise<string> {
-  const form = new FormData();
-  // The token goes first so a store that reads the form as a stream knows the uploader before the bytes.
-  form.append('token', target.token);
-  await filePart(fetchFn, form, filePath, kind);
-  const response = await fetchFn(target.uploadUrl, { method: 'POST', body: form });
-  const body: unknown = await response.json();
-  const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;
-  if (!response.ok || typeof key !== 'string' || key === '') throw new Error('upload refused');
-  return key;
+/**
+ * Uploads the file; rejects when the store refuses it or does not answer within `timeoutMs`
+ * (reading the file and the store's whole answer included): the message then fails instead of
+ * staying in its sending state for ever, and the aborted upload frees its connection.
+ */
+export function uploadFile(fetchFn: FetchLike, target: UploadTarget, filePath: string, kind: UploadKind, timeoutMs: number): Promise<string> {
+  return withDeadline(timeoutMs, async (signal) => {
+    const form = new FormData();
+    // The token goes first so a store that reads the form as a stream knows the uploader before the bytes.
+    form.append('token', target.token);
+    await filePart(fetchFn, form, filePath, kind, signal);
+    const response = await fetchFn(target.uploadUrl, { method: 'POST', body: form, signal });
+    const body: unknown = await response.json();
+    const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;
+    if (!response.ok || typeof key !== 'string' || key === '') throw new Error('upload refused');
+    return key;
+  });
 }

@@ -647,4 +647,28 @@ describe('photo and voice messages', () => {
     expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
     expect(server.frames('send')).toEqual([]);
   });
+
+  test('a store that never answers: the message fails at the upload deadline, and a late key sends nothing', async () => {
+    let uploadInit: RequestInit | undefined;
+    let answerLate: (response: Response) => void = () => undefined;
+    const net = fakeFetch();
+    const stalling = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input) !== UPLOAD_URL) return net.fetch(input, init);
+      uploadInit = init;
+      return new Promise<Response>((resolve) => (answerLate = resolve));
+    }) as typeof fetch;
+    const { server, im, log } = await signedIn({ fetch: stalling, uploadTimeoutMs: 60_000 });
+    im.openConversation(PARTNER, '0');
+    im.sendImage(FILE, 'myName');
+    await settle(59_000);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending']);
+    await settle(1_050);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
+    expect(uploadInit?.signal?.aborted).toBe(true);
+
+    answerLate(new Response(JSON.stringify({ key: '0123456789abcdef0123456789abcdef.jpg' })));
+    await settle(50);
+    expect(server.frames('send')).toEqual([]);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
+  });
 });

@@ -12,6 +12,7 @@
  * Events reach listeners on a later task than the call or the frame that caused them, in the
  * order the server sent them.
  */
+import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
 import { ImConnection, type WebSocketLike } from './imConnection';
 import { uploadFile, type UploadKind } from './imUpload';
 import { ImListeners } from './listeners';
@@ -37,6 +38,8 @@ export type NetImOptions = {
   createSocket?: (url: string) => WebSocketLike;
   /** Reads local files and uploads them; the global `fetch` by default. */
   fetch?: typeof fetch;
+  /** How long the upload of a photo or voice file may take before its message fails, in ms. */
+  uploadTimeoutMs?: number;
   /** The clock for the sending state of a message, in ms since the epoch. */
   now?: () => number;
   /** A number in [0, 1) for the jitter of reconnect delays. */
@@ -110,6 +113,7 @@ export class NetImService implements ImService {
   private readonly url: string;
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly fetchFn: (input: string, init?: RequestInit) => Promise<Response>;
+  private readonly uploadTimeoutMs: number;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly newMsgId: () => string;
@@ -139,6 +143,7 @@ export class NetImService implements ImService {
     // Browsers refuse a `fetch` called detached from the window, so it is wrapped, not stored.
     const fetchFn = options.fetch;
     this.fetchFn = fetchFn ? (input, init) => fetchFn(input, init) : (input, init) => fetch(input, init);
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.newMsgId = options.newMsgId ?? randomMsgId;
@@ -543,7 +548,7 @@ export class NetImService implements ImService {
       await this.whenSignedIn();
       const target = await this.ask('uploadToken', {});
       if (typeof target?.token !== 'string' || typeof target.uploadUrl !== 'string') throw new Error('unreadable token');
-      const key = await uploadFile(this.fetchFn, target, filePath, kind);
+      const key = await uploadFile(this.fetchFn, target, filePath, kind, this.uploadTimeoutMs);
       this.queueSend(view, content(key));
     } catch {
       this.later(() => this.emit('messageStatusChanged', [{ ...view, status: 'send_failed' }]));

@@ -11,7 +11,29 @@ function clientAnswering(body: string | Error) {
     if (body instanceof Error) throw body;
     return { text: async () => body };
   };
-  return { sent, client: createServiceClient({ serviceUrl: 'http://svc.test/', uploadUrl: 'http://up.test/u', fetch }) };
+  return { sent, client: createServiceClient({ serviceUrl: 'http://svc.test/', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch }) };
+}
+
+const TIMEOUT = 15_000;
+
+/** A fetch whose requests wait until the test answers them, headers and body each on its own. */
+function heldFetch() {
+  type Held = { url: string; init: RequestInit; answerHeaders(): void; answerBody(text: string): void; fail(error: Error): void };
+  const held: Held[] = [];
+  const fetch: FetchLike = (url, init) =>
+    new Promise((resolveHeaders, rejectHeaders) => {
+      let resolveBody: (text: string) => void = () => undefined;
+      const body = new Promise<string>((resolve) => (resolveBody = resolve));
+      held.push({
+        url,
+        init,
+        answerHeaders: () => resolveHeaders({ text: () => body }),
+        answerBody: resolveBody,
+        fail: rejectHeaders,
+      });
+    });
+  const client = createServiceClient({ serviceUrl: 'http://svc.test', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch });
+  return { held, client };
 }
 
 /** Reads a form body back the way a service's form decoder does. */
@@ -77,6 +99,75 @@ describe('request forms', () => {
     const { client, sent } = clientAnswering('{"msg":"success"}');
     await client.get('getMessage', { mobile_phone: '1', verify_code: '2', token: '3', app_type: 'DT' });
     expect(sent[0]?.init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+});
+
+describe('the deadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a reply just within the deadline passes', async () => {
+    const { held, client } = heldFetch();
+    const reply = client.get('getEquipment', { equipment_number: 'd' });
+    await jest.advanceTimersByTimeAsync(TIMEOUT - 1);
+    held[0]?.answerHeaders();
+    held[0]?.answerBody('{"msg":"success"}');
+    await expect(reply).resolves.toEqual({ ok: true, data: { msg: 'success' } });
+    expect(held[0]?.init.signal?.aborted).toBe(false);
+  });
+
+  test.each([
+    ['no headers come', (_h: { answerHeaders(): void }) => undefined],
+    ['the body stops after the headers', (h: { answerHeaders(): void }) => h.answerHeaders()],
+  ])('%s: at the deadline a timeout, the request aborted, and the late reply changes nothing', async (_label, start) => {
+    const { held, client } = heldFetch();
+    let settled: unknown = 'pending';
+    const reply = client.post('getLogin', { mobile_phone: '13800000001' }).then((r) => (settled = r));
+    const request = held[0];
+    if (!request) throw new Error('no request went out');
+    start(request);
+    await jest.advanceTimersByTimeAsync(TIMEOUT - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, problem: 'timeout' });
+    expect(request.init.signal?.aborted).toBe(true);
+
+    // The reply arriving now (a fetch that ignored the abort) is dropped.
+    request.answerHeaders();
+    request.answerBody('{"msg":"success"}');
+    request.fail(new Error('aborted'));
+    await jest.advanceTimersByTimeAsync(TIMEOUT);
+    await expect(reply).resolves.toEqual({ ok: false, problem: 'timeout' });
+  });
+
+  test('each request has its own deadline: a second one sent meanwhile still gets its full time', async () => {
+    const { held, client } = heldFetch();
+    const first = client.get('getChoiceInfo', { choice_user_long_id: '2', user_long_id: '1' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    const second = client.get('getChoiceInfo', { choice_user_long_id: '2', user_long_id: '1' });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(first).resolves.toEqual({ ok: false, problem: 'timeout' });
+    held[1]?.answerHeaders();
+    held[1]?.answerBody('{"msg":"success"}');
+    await expect(second).resolves.toEqual({ ok: true, data: { msg: 'success' } });
+  });
+});
+
+describe('the cache mode', () => {
+  test.each<[string, RequestCache | undefined, object]>([
+    ['the web asks for "no-store"', 'no-store', { cache: 'no-store', credentials: 'include' }],
+    // React Native's fetch would turn the option into an extra "_=" query parameter.
+    ['phones send no cache option', undefined, { credentials: 'include' }],
+  ])('%s', async (_label, cache, expected) => {
+    const sent: RequestInit[] = [];
+    const fetch: FetchLike = async (_url, init) => {
+      sent.push(init);
+      return { text: async () => '{}' };
+    };
+    const client = createServiceClient({ serviceUrl: 'http://svc.test', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch, cache });
+    await client.get('getVerifyMessage');
+    const { signal: _signal, method: _method, headers: _headers, ...rest } = sent[0] ?? {};
+    expect(rest).toEqual(expected);
   });
 });
 

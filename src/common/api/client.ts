@@ -1,10 +1,14 @@
+import { requestCache as platformRequestCache } from '../platform/requestCache';
+import type { RequestCacheMode } from '../platform/requestCache.types';
+import { DeadlineExceeded, withDeadline } from './deadline';
 import { endpointRegistry, endpoints, type EndpointUrls, type GetEndpointName, type PostEndpointName } from './endpoints';
 
 /**
- * The outcome of one request. Transport failures and bodies that are not JSON never throw into a
- * screen: they come back as `ok: false`, and the screen's failure path only ends its indicator.
+ * The outcome of one request. Transport failures, requests past their deadline and bodies that
+ * are not JSON never throw into a screen: they come back as `ok: false`, and the screen's failure
+ * path only ends its indicator.
  */
-export type Reply = { ok: true; data: unknown } | { ok: false; problem: 'network' | 'not-json' };
+export type Reply = { ok: true; data: unknown } | { ok: false; problem: 'network' | 'timeout' | 'not-json' };
 
 export type Query = Record<string, string | number | undefined>;
 export type Body = Record<string, unknown>;
@@ -49,20 +53,33 @@ export type ServiceClient = {
   post(name: PostEndpointName, body?: Body): Promise<Reply>;
 };
 
-export type ClientOptions = { serviceUrl: string; uploadUrl: string; fetch?: FetchLike };
+export type ClientOptions = {
+  serviceUrl: string;
+  uploadUrl: string;
+  /** How long a request may take, reading the whole body included, before it counts as failed. */
+  timeoutMs: number;
+  fetch?: FetchLike;
+  /** The cache mode asked of `fetch`; the platform's by default ("no-store" on the web, none on phones). */
+  cache?: RequestCacheMode;
+};
 
-export function createServiceClient({ serviceUrl, uploadUrl, fetch: fetchImpl }: ClientOptions): ServiceClient {
+export function createServiceClient({ serviceUrl, uploadUrl, timeoutMs, fetch: fetchImpl, cache = platformRequestCache }: ClientOptions): ServiceClient {
   const urls = endpointRegistry(serviceUrl, uploadUrl);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
+  // Cookies go with every request: the service ties the session and the SMS code to them.
+  const common: RequestInit = cache === undefined ? { credentials: 'include' } : { credentials: 'include', cache };
 
   async function request(url: string, init: RequestInit): Promise<Reply> {
     let text: string;
     try {
-      // Cookies go with every request: the service ties the session and the SMS code to them.
-      const response = await send(url, { ...init, credentials: 'include' });
-      text = await response.text();
-    } catch {
-      return { ok: false, problem: 'network' };
+      // Past the deadline the request is aborted and its late reply, should one come, is dropped:
+      // the screen has already ended its spinner and may have sent the request again.
+      text = await withDeadline(timeoutMs, async (signal) => {
+        const response = await send(url, { ...init, ...common, signal });
+        return response.text();
+      });
+    } catch (error) {
+      return { ok: false, problem: error instanceof DeadlineExceeded ? 'timeout' : 'network' };
     }
     try {
       return { ok: true, data: JSON.parse(text) as unknown };

@@ -17,6 +17,8 @@ export function ThemeButton({ title, onPress, busy = false, style }: ThemeButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      // Said to screen readers (aria-busy in the browser), and how tests see the spinner.
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >

@@ -1,0 +1,454 @@
+/**
+ * Every screen flow that exists, against replies that are no success: each endpoint a flow calls
+ * answers in turn with every shape of the bad-reply table (through the real service client, so its
+ * own reading is tested too), the other endpoints answering well. Nothing may throw or reject
+ * unhandled (Jest fails the test), no success may show (alert, navigation, record), and the user
+ * must be able to go on (spinners end, buttons send again). New screens add their flows here.
+ */
+import { emptyInformation, emptyMate } from '../common/profile/records';
+import { userCardFromReply, type UserCard } from '../common/likes';
+import type { EndpointName } from '../common/api/endpoints';
+import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../Home/memberActions';
+import { HomeDetailModel } from '../Home/homeDetailModel';
+import { HomeModel } from '../Home/homeModel';
+import { BaseModel, type BaseRow } from '../User/baseModel';
+import { ForgetModel } from '../User/forgetModel';
+import { LoginModel } from '../User/loginModel';
+import { RegisterModel } from '../User/registerModel';
+import { SMS_TITLE, type SmsVerificationModel } from '../User/smsVerification';
+import { StartModel } from '../User/startModel';
+import { BAD_REPLIES } from '../testing/badReplies';
+import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
+import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
+import { isLaunchTarget } from './registeredRoutes';
+
+type World = ReturnType<typeof world>;
+type Shapes = readonly (readonly [string, RawAnswer])[];
+
+type Flow = {
+  /** The endpoint whose reply is replaced. */
+  endpoint: EndpointName;
+  /** Answers that are no success for this endpoint in particular, beside the common table. */
+  alsoBad?: Shapes;
+  /** Runs the flow with `bad` as the endpoint's answer and checks what followed. */
+  run(w: World, bad: RawAnswer): Promise<void>;
+};
+
+const LOGIN = { msg: 'success', nickname: '小雨', user_long_id: '10001', sex: '女', accid: '13800000001', mobilephone: '13800000001', wy_token: 'tok-1' };
+const IMAGE = json({ msg: 'success', data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />', token: 'tok-1' });
+const SUCCESS = json({ msg: 'success' });
+const cards = (count: number) => json(Array.from({ length: count }, (_, i) => fakeUserCard(i)));
+const CARD: UserCard = userCardFromReply(fakeUserCard(1));
+
+function world() {
+  const w = createNetworkTestServices();
+  const shown: string[] = [];
+  const { alert } = w;
+  const funAlert = alert.funAlert.bind(alert);
+  const funConfirm = alert.funConfirm.bind(alert);
+  alert.funAlert = (text) => {
+    shown.push(text);
+    funAlert(text);
+  };
+  alert.funConfirm = (text, buttons) => {
+    shown.push(text);
+    funConfirm(text, buttons);
+  };
+  for (const session of [MEMBER_SESSION, MODERATOR_SESSION]) w.fake.imHub.register(session.accid, session.wy_token);
+  for (let n = 0; n < 10; n++) w.fake.imHub.register(`a${n}`, `t${n}`);
+  return Object.assign(w, { shown });
+}
+
+/** Long enough for any reply to arrive or to run out of time, and for the screen to take it. */
+async function pastDeadline(w: World): Promise<void> {
+  await jest.advanceTimersByTimeAsync(w.settings.requestTimeoutMs + 2_000);
+  w.fake.imHub.flush();
+}
+
+/** Lets the requests a tap starts go out. */
+const soon = () => jest.advanceTimersByTimeAsync(10);
+
+/** The check image, the phone and the check code in place, as the SMS button wants them. */
+async function openVerification(w: World, model: SmsVerificationModel): Promise<void> {
+  w.net.on('getVerifyMessage', IMAGE);
+  model.open();
+  await soon();
+  model.onChangeMobile('13800000001');
+  model.onChangeCheckCode('ab12');
+}
+
+function fillVerification(model: SmsVerificationModel): void {
+  model.onChangeSmsCode('123456');
+  model.onChangePassword('duetta2026');
+}
+
+async function openFeed(w: World, session = MEMBER_SESSION): Promise<HomeModel> {
+  w.session.write(session);
+  w.net.on('getEquipment', json({ msg: 'success', nickname: '小雨' }));
+  w.net.on('getPerson', json({ msg: 'success', header_verify: '3' }));
+  w.net.on('getLoveIds', json([]));
+  const model = new HomeModel(w, w.nav);
+  model.open();
+  return model;
+}
+
+const shownCards = (model: HomeModel) => model.state.dataList.filter((card) => card.show !== false);
+
+const FLOWS: Record<string, Flow> = {
+  "Start's device check": {
+    endpoint: 'getEquipment',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getEquipment', bad);
+      new StartModel(w, w.nav, isLaunchTarget).open();
+      await pastDeadline(w);
+      expect(w.fake.nav.names()).not.toContain('Home');
+      // The record stays, so the sign-in screen offers its number.
+      await expect(w.session.load()).resolves.toMatchObject({ user_long_id: MEMBER_SESSION.user_long_id });
+    },
+  },
+
+  'sign-in': {
+    endpoint: 'getLogin',
+    alsoBad: [
+      ['a success without the account id', json({ ...LOGIN, user_long_id: undefined })],
+      ['a success with an empty account id', json({ ...LOGIN, user_long_id: '' })],
+      ['a success with the account id as an object', json({ ...LOGIN, user_long_id: { id: 10001 } })],
+    ],
+    async run(w, bad) {
+      w.net.on('getLogin', bad);
+      const model = new LoginModel(w, w.nav);
+      model.open();
+      model.onChangePhone('13800000001');
+      model.onChangePassword('duetta2026');
+      const tap = model.onLogin();
+      await pastDeadline(w);
+      await tap;
+      expect(w.fake.nav.visits).toEqual([]);
+      await expect(w.session.load()).rejects.toThrow();
+      expect(model.state).toMatchObject({ pending: 0, mobilephone: '13800000001', password: 'duetta2026' });
+      void model.onLogin();
+      await soon();
+      expect(w.net.requestsOf('getLogin')).toHaveLength(2);
+    },
+  },
+
+  "registration's check image": {
+    endpoint: 'getVerifyMessage',
+    alsoBad: [
+      ['a success without the image', json({ msg: 'success', token: 'tok-1' })],
+      ['a success whose image is a number', json({ msg: 'success', data: 7, token: 'tok-1' })],
+      ['a success with no address in its HTML', json({ msg: 'success', data: '<p>图片</p>', token: 'tok-1' })],
+    ],
+    async run(w, bad) {
+      w.net.on('getVerifyMessage', bad);
+      const model = new RegisterModel(w, w.nav);
+      model.open();
+      await pastDeadline(w);
+      expect(model.state).toMatchObject({ beforeVerifyCode: '', token: '' });
+      model.onCheckImage();
+      await soon();
+      expect(w.net.requestsOf('getVerifyMessage')).toHaveLength(2);
+    },
+  },
+
+  "registration's number check": {
+    endpoint: 'getIsRegister',
+    async run(w, bad) {
+      w.net.on('getIsRegister', bad);
+      w.net.on('getMessage', SUCCESS);
+      const model = new RegisterModel(w, w.nav);
+      await openVerification(w, model);
+      const tap = model.onGetMessage();
+      await pastDeadline(w);
+      await tap;
+      // Only a free number gets an SMS code.
+      expect(w.net.requestsOf('getMessage')).toEqual([]);
+      expect(model.state).toMatchObject({ timer_title: SMS_TITLE, smsActive: true });
+    },
+  },
+
+  "registration's SMS code": {
+    endpoint: 'getMessage',
+    async run(w, bad) {
+      w.net.on('getIsRegister', SUCCESS);
+      w.net.on('getMessage', bad);
+      const model = new RegisterModel(w, w.nav);
+      await openVerification(w, model);
+      const tap = model.onGetMessage();
+      await pastDeadline(w);
+      await tap;
+      expect(model.state).toMatchObject({ timer_title: SMS_TITLE, smsActive: true });
+      expect(w.globals.message_number).toBe(0);
+      await expect(w.store.load('messageState')).rejects.toThrow();
+      void model.onGetMessage();
+      await soon();
+      expect(w.net.requestsOf('getMessage')).toHaveLength(2);
+    },
+  },
+
+  'registration': {
+    endpoint: 'getRegister',
+    async run(w, bad) {
+      w.net.on('getRegister', bad);
+      const model = new RegisterModel(w, w.nav);
+      await openVerification(w, model);
+      fillVerification(model);
+      const tap = model.onSubmit();
+      await pastDeadline(w);
+      await tap;
+      expect(w.fake.nav.names()).not.toContain('Login');
+      expect(model.state.pending).toBe(0);
+      void model.onSubmit();
+      await soon();
+      expect(w.net.requestsOf('getRegister')).toHaveLength(2);
+    },
+  },
+
+  'password reset': {
+    endpoint: 'getForget',
+    async run(w, bad) {
+      w.net.on('getForget', bad);
+      const model = new ForgetModel(w, w.nav);
+      await openVerification(w, model);
+      fillVerification(model);
+      const tap = model.onSubmit();
+      await pastDeadline(w);
+      await tap;
+      expect(w.shown).not.toContain('密码修改成功');
+      expect(w.fake.nav.names()).not.toContain('Login');
+      expect(model.state.pending).toBe(0);
+    },
+  },
+
+  'the basic information form': {
+    endpoint: 'getBase',
+    async run(w, bad) {
+      w.session.write({ user_long_id: '10077', accid: '13700000099', mobilephone: '13700000099', wy_token: 'tok' });
+      w.net.on('getBase', bad);
+      const model = new BaseModel(w, w.nav, { info: { accid: '13700000099' } }, () => new Date(2026, 5, 1));
+      model.open();
+      model.onChangeNickname('小雨');
+      const rows: [BaseRow, string[]][] = [
+        ['sex', ['女']],
+        ['birthday', ['1998年', '6月', '10日']],
+        ['area', ['广东', '深圳']],
+        ['height', ['165cm']],
+        ['salary', ['20W～30W']],
+      ];
+      for (const [row, labels] of rows) {
+        model.onRow(row);
+        model.onPickerConfirm(labels);
+      }
+      await soon();
+      const tap = model.onConfirm();
+      await pastDeadline(w);
+      await tap;
+      expect(w.fake.nav.names()).not.toContain('Home');
+      expect(model.state.pending).toBe(0);
+      void model.onConfirm();
+      await soon();
+      expect(w.net.requestsOf('getBase')).toHaveLength(2);
+    },
+  },
+
+  "the feed's first page": {
+    endpoint: 'getIndex',
+    async run(w, bad) {
+      w.net.on('getIndex', bad);
+      const model = await openFeed(w);
+      await pastDeadline(w);
+      expect(shownCards(model)).toEqual([]);
+      expect(model.state.refreshing).toBe(false);
+      expect(w.fake.nav.names()).toEqual([]);
+      // A pull-down on the empty feed starts it again.
+      model.onHeaderRefresh();
+      await soon();
+      expect(w.net.requestsOf('getIndex')).toHaveLength(2);
+    },
+  },
+
+  "the feed's next page": {
+    endpoint: 'getIndex',
+    async run(w, bad) {
+      w.net.on('getIndex', (request) => (request.query.get('page') === '1' ? cards(10) : bad));
+      const model = await openFeed(w);
+      await soon();
+      model.onEndReached();
+      await pastDeadline(w);
+      expect(shownCards(model).map((card) => card.user_long_id)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
+      expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  "the feed's liked ids": {
+    endpoint: 'getLoveIds',
+    async run(w, bad) {
+      w.net.on('getIndex', cards(3));
+      const model = await openFeed(w);
+      w.net.on('getLoveIds', bad);
+      await pastDeadline(w);
+      expect(model.state.dataList.filter((card) => card.custom !== '')).toEqual([]);
+      expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  "the feed's review state": {
+    endpoint: 'getPerson',
+    async run(w, bad) {
+      w.net.on('getIndex', cards(3));
+      const model = await openFeed(w);
+      w.net.on('getPerson', bad);
+      await pastDeadline(w);
+      // The gate keeps the state it had: nothing was learnt.
+      expect(w.globals.new_header_verify).toBe('0');
+      expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  "the feed's device check": {
+    endpoint: 'getEquipment',
+    async run(w, bad) {
+      w.net.on('getIndex', cards(3));
+      await openFeed(w);
+      w.net.on('getEquipment', bad);
+      await pastDeadline(w);
+      expect(w.fake.nav.names()).toEqual([]);
+      await expect(w.session.load()).resolves.toMatchObject({ user_long_id: MEMBER_SESSION.user_long_id });
+    },
+  },
+
+  'a like on the feed': {
+    endpoint: 'getAddLove',
+    async run(w, bad) {
+      w.net.on('getIndex', cards(3));
+      w.net.on('getAddLove', bad);
+      const model = await openFeed(w);
+      await soon();
+      const [card] = model.state.dataList;
+      if (!card) throw new Error('the feed did not load');
+      model.onCellLove(card, 0);
+      await pastDeadline(w);
+      expect(w.fake.imHub.notificationsFor(card.accid)).toEqual([]);
+      expect(w.globals.refresh_home).toBe(false);
+      // The heart keeps what the user tapped; only the service's word was missing.
+      expect(model.state.dataList[0]?.custom).toBe(1);
+      expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  'a verdict in the review queue': {
+    endpoint: 'getRejectOrAdopt',
+    async run(w, bad) {
+      w.net.on('getAuditUserList', cards(3));
+      w.net.on('getRejectOrAdopt', bad);
+      const model = await openFeed(w, MODERATOR_SESSION);
+      await soon();
+      const [card] = model.state.dataList;
+      if (!card) throw new Error('the queue did not load');
+      const tap = model.onVerdict(card, 0, 3);
+      await pastDeadline(w);
+      await tap;
+      expect(shownCards(model)).toHaveLength(3);
+      expect(model.state.pendingVerdicts).toEqual([]);
+      expect(w.fake.imHub.notificationsFor(card.accid)).toEqual([]);
+      void model.onVerdict(card, 0, 3);
+      await soon();
+      expect(w.net.requestsOf('getRejectOrAdopt')).toHaveLength(2);
+    },
+  },
+
+  'the detail opened from a list': {
+    endpoint: 'getChoiceInfo',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.globals.new_header_verify = '3';
+      w.net.on('getChoiceInfo', bad);
+      const callback = jest.fn<void, [UserCard]>();
+      const model = new HomeDetailModel(w, w.nav, { info: CARD, callback });
+      model.open();
+      await pastDeadline(w);
+      expectNothingLearnt(model, CARD);
+      expect(w.fake.nav.visits).toEqual([]);
+      model.onLove();
+      expect(callback).toHaveBeenCalledWith(expect.objectContaining({ user_long_id: CARD.user_long_id, custom: 1 }));
+      model.close();
+    },
+  },
+
+  'the detail opened by account': {
+    endpoint: 'getUserBaseinfoByAccid',
+    alsoBad: [
+      ['a base record that is a list', json({ msg: 'success', base_info: [{ nickname: '假' }] })],
+      ['a base record that is a text', json({ msg: 'success', base_info: '{"nickname":"假"}' })],
+    ],
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getLoveIds', json([]));
+      w.net.on('getUserBaseinfoByAccid', bad);
+      const model = new HomeDetailModel(w, w.nav, { info: { contactId: 'a1' } });
+      const before = model.state.member;
+      model.open();
+      await pastDeadline(w);
+      expectNothingLearnt(model, before);
+      expect(w.fake.nav.visits).toEqual([]);
+      model.close();
+    },
+  },
+
+  'a report': {
+    endpoint: 'getAddReport',
+    async run(w, bad) {
+      w.net.on('getAddReport', bad);
+      const sent = sendReport(w, { accid: 'a1', ownId: MEMBER_SESSION.user_long_id }, { text: '广告', reporttype: '骚扰、广告', title: '举报' });
+      await pastDeadline(w);
+      await sent;
+      expect(w.shown).not.toContain(REPORT_DONE);
+    },
+  },
+
+  'a block': {
+    endpoint: 'getAddBlack',
+    async run(w, bad) {
+      w.net.on('getAddBlack', bad);
+      await w.im.signIn(MEMBER_SESSION.accid, MEMBER_SESSION.wy_token);
+      const watch = new BlackListWatch(w.im);
+      watch.start();
+      startBlock(w, { accid: 'a1', ownAccid: MEMBER_SESSION.accid }, watch);
+      w.alert.press(1);
+      await pastDeadline(w);
+      expect(w.shown).not.toContain(BLOCK_TEXTS.done);
+      expect(watch.has('a1')).toBe(false);
+      watch.stop();
+    },
+  },
+};
+
+/** The detail shows the member as it was opened, with no record of a bad reply. */
+function expectNothingLearnt(model: HomeDetailModel, member: UserCard): void {
+  const id = member.user_long_id;
+  const { information, mate, hobby, photos } = model.state;
+  expect(model.state.member).toEqual(member);
+  expect({ ...information, life_photos: [] }).toEqual({ ...emptyInformation(id), life_photos: [] });
+  expect(mate).toEqual(emptyMate(id));
+  expect(hobby).toBeNull();
+  // A reply object without records counts as a member without long texts, whose one photo is the
+  // header photo; nothing else may appear.
+  for (const photo of photos) expect(photo).toBe(member.header_pic);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  // A real turn of the event loop, so that a rejection nobody handled fails this test.
+  await new Promise((resolve) => setImmediate(resolve));
+});
+
+describe.each(Object.entries(FLOWS))('%s under bad replies', (_name, flow) => {
+  test.each([...BAD_REPLIES, ...(flow.alsoBad ?? [])])(`${flow.endpoint} answering %s`, async (_label, bad) => {
+    const w = world();
+    await flow.run(w, bad);
+    // The flow reached the endpoint under test, so its checks were about the bad reply.
+    expect(w.net.requestsOf(flow.endpoint).length).toBeGreaterThan(0);
+  });
+});
