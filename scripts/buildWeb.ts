@@ -1,15 +1,21 @@
 /**
- * Writes the web build to dist/. The build's settings come from the EXPO_PUBLIC_* variables of
- * this process; they are recorded beside the build so `npm start` knows when to build again.
+ * Writes the web build to dist/: Expo's export (with public/index.html as its page and public/
+ * copied in), the icons and manifest drawn from the logo, and the brotli and gzip siblings the
+ * service sends. The build's settings come from the EXPO_PUBLIC_* variables of this process; they
+ * are recorded beside the build so `npm start` knows when to build again.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressTree } from '../server/src/precompress';
+import { writeWebIcons } from './webIcons';
+
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-settings.json');
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+/** What the build is made from: the app, its page and the steps that follow Expo's export. */
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'scripts/buildWeb.ts', 'scripts/webIcons.ts', 'server/src/precompress.ts'];
 
 function publicSettings(): Record<string, string> {
   const out: Record<string, string> = {};
@@ -39,14 +45,24 @@ export function webBuildIsStale(): boolean {
   }
 }
 
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  await writeWebIcons(DIST);
+  // Last, so the icons and the manifest get their siblings too.
+  const packed = await precompressTree(DIST);
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+  console.log(`Compressed ${packed.files} files of ${kb(packed.bytes)}: ${kb(packed.br)} brotli, ${kb(packed.gzip)} gzip`);
   writeFileSync(STAMP, JSON.stringify(publicSettings()));
 }
 
-if (require.main === module) buildWeb();
+if (require.main === module) {
+  buildWeb().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
