@@ -13,6 +13,7 @@ import RootNavigator from './RootNavigator';
 import { ServicesContext, type AppServices } from './services';
 
 const linking = createLinking(Platform.OS, originOfPage());
+const NO_DOCUMENT_TITLE = { enabled: false };
 
 // Lists hand the detail, the conversation and the report screen a callback as a parameter, so
 // that a like or a report made there comes back to them. The app never persists navigation
@@ -48,7 +49,14 @@ export default function App({ services: given }: { services?: AppServices }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigationRef} linking={linking} onReady={onStateChange} onStateChange={onStateChange}>
+          {/* The page keeps its own title: React Navigation would show route names such as "Tab". */}
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={NO_DOCUMENT_TITLE}
+            onReady={onStateChange}
+            onStateChange={onStateChange}
+          >
             <RootNavigator />
           </NavigationContainer>
           <AlertHostView host={services.alert} />
