@@ -18,7 +18,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 const ENCODED_SUFFIXES = { br: '.br', gzip: '.gz' } as const;
 
 /** Whether the build keeps compressed siblings of this file (by its name). */
-export function isCompressible(file: string): boolean {
+function isCompressible(file: string): boolean {
   return COMPRESSIBLE.has(path.extname(file).toLowerCase());
 }
 
@@ -29,7 +29,7 @@ export function variesByEncoding(file: string): boolean {
 }
 
 /** Brotli at its highest quality and gzip -9: slow to make, but made once per build. */
-export async function compress(bytes: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
+async function compress(bytes: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
   const [br, gz] = await Promise.all([
     brotli(bytes, {
       params: {

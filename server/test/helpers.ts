@@ -12,9 +12,9 @@ import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
-import { precompressTree } from '../src/precompress';
 import { imToken } from '../src/im';
 import type { MemberRow } from '../src/members';
+import { precompressTree } from '../src/precompress';
 
 export const DEMO_PASSWORD = 'duetta2026';
 export const XIAOYU = '13800000001';
