@@ -1,17 +1,22 @@
 /**
- * Writes the web build to dist/. The build's settings come from the EXPO_PUBLIC_* variables of
- * this process; they are recorded beside the build so `npm start` knows when to build again.
+ * Writes the web build to dist/: Expo's export (with public/index.html as its page and public/
+ * copied in), the icons and manifest drawn from the logo, and the brotli and gzip siblings the
+ * service sends. The build's settings come from the EXPO_PUBLIC_* variables of this process; they
+ * are recorded beside the build so `npm start` knows when to build again.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressTree } from '../server/src/precompress';
 import { splitSharedChunks, type BuildFiles } from './sharedChunks';
+import { writeWebIcons } from './webIcons';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-settings.json');
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+/** What the build is made from: the app, its page and the steps that follow Expo's export. */
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'scripts/buildWeb.ts', 'scripts/webIcons.ts', 'server/src/precompress.ts'];
 
 function publicSettings(): Record<string, string> {
   const out: Record<string, string> = {};
@@ -43,7 +48,7 @@ export function webBuildIsStale(): boolean {
 
 const JS_DIR = '_expo/static/js/web';
 
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   // The source maps tell the chunk step which library each module comes from.
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--source-maps'], {
     cwd: ROOT,
@@ -52,6 +57,11 @@ export function buildWeb(): void {
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   reshapeChunks(DIST, process.env.WEB_SOURCE_MAPS === '1');
+  await writeWebIcons(DIST);
+  // Last, so the icons and the manifest get their siblings too.
+  const packed = await precompressTree(DIST);
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+  console.log(`Compressed ${packed.files} files of ${kb(packed.bytes)}: ${kb(packed.br)} brotli, ${kb(packed.gzip)} gzip`);
   writeFileSync(STAMP, JSON.stringify(publicSettings()));
 }
 
@@ -79,4 +89,9 @@ export function reshapeChunks(dist: string, keepMaps: boolean): void {
   }
 }
 
-if (require.main === module) buildWeb();
+if (require.main === module) {
+  buildWeb().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

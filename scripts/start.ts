@@ -9,16 +9,26 @@ import { buildWeb, webBuildIsStale } from './buildWeb';
 
 const ROOT = join(__dirname, '..');
 
-if (webBuildIsStale()) {
-  console.log('Building the web app…');
-  buildWeb();
+async function main(): Promise<void> {
+  if (webBuildIsStale()) {
+    console.log('Building the web app…');
+    await buildWeb();
+  }
+  startService();
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  // The development outbox prints SMS codes instead of sending them.
-  env: { DEV_OUTBOX: '1', STATIC_DIR: join(ROOT, 'dist'), ...process.env },
+function startService(): void {
+  const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    // The development outbox prints SMS codes instead of sending them.
+    env: { DEV_OUTBOX: '1', STATIC_DIR: join(ROOT, 'dist'), ...process.env },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code) => process.exit(code ?? 0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));

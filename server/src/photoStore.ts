@@ -41,6 +41,9 @@ export type FileRow = {
   created_at: number;
 };
 
+/** What the files route sends: the bytes and their type. */
+export type StoredFile = { contentType: StoredContentType; bytes: Buffer };
+
 /** Largest side of an accepted image; anything bigger is not a phone photo. */
 export const MAX_IMAGE_SIDE = 8000;
 
@@ -104,17 +107,22 @@ export function newFileKey(contentType: StoredContentType): string {
   return `${randomBytes(16).toString('hex')}.${STORED_FORMATS[contentType]}`;
 }
 
-/**
- * Writes the bytes under a new key and returns it; no row yet. The data reaches the disk under a
- * temporary name first and is renamed only after fsync, so a file under a real key is always
- * whole, and the folder is synced so the rename itself survives a power cut.
- */
+/** Writes the bytes under a new key and returns it; no row yet. */
 export async function writeFileBytes(dataDir: string, bytes: Buffer, contentType: StoredContentType): Promise<string> {
-  const dir = filesDir(dataDir);
-  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
   const key = newFileKey(contentType);
-  const finalPath = path.join(dir, key);
-  const tempPath = path.join(dir, `.${key}.${randomBytes(4).toString('hex')}.tmp`);
+  await writeWhole(filesDir(dataDir), key, bytes);
+  return key;
+}
+
+/**
+ * Writes `dir/name` whole or not at all. The data reaches the disk under a temporary name first
+ * and is renamed only after fsync, so a file under its real name is always whole, and the folder
+ * is synced so the rename itself survives a power cut.
+ */
+export async function writeWhole(dir: string, name: string, bytes: Buffer): Promise<void> {
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
+  const finalPath = path.join(dir, name);
+  const tempPath = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.tmp`);
   const handle = await fs.promises.open(tempPath, 'wx', 0o600);
   try {
     await handle.writeFile(bytes);
@@ -129,7 +137,6 @@ export async function writeFileBytes(dataDir: string, bytes: Buffer, contentType
     throw error;
   }
   await syncDir(dir);
-  return key;
 }
 
 async function syncDir(dir: string): Promise<void> {
@@ -194,10 +201,7 @@ export function fileExists(context: AppContext, key: string): boolean {
  * The bytes and type of a stored file, or undefined. Only a key that matches the key pattern and
  * has a row is ever joined onto the folder, so no request can name a path of its own.
  */
-export async function readFile(
-  context: AppContext,
-  key: string,
-): Promise<{ contentType: StoredContentType; bytes: Buffer } | undefined> {
+export async function readFile(context: AppContext, key: string): Promise<StoredFile | undefined> {
   const row = fileRow(context, key);
   if (!row) return undefined;
   try {

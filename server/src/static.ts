@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { variesByEncoding } from './precompress';
+
 /** Path prefixes of the service's own endpoints, spelled exactly: the service is case-sensitive. */
 export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', '/Admin/', '/upload/', '/files/', '/dev/'];
 
@@ -29,6 +31,9 @@ const REVALIDATE = 'no-cache';
 /**
  * Serves the web build at "/" and answers every request that no route took: unknown API paths
  * get a JSON 404, page loads of app routes (/activity/abc, a reload anywhere) get index.html.
+ * Text files go out as their precompressed sibling (brotli, else gzip) when the client accepts
+ * one; @fastify/static picks it by Accept-Encoding, q-values included, and keeps the original's
+ * Content-Type.
  */
 export async function registerWebApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const indexFile = path.join(staticDir, 'index.html');
@@ -40,10 +45,15 @@ export async function registerWebApp(app: FastifyInstance, staticDir: string): P
     // Never serve dotfiles (an .env dropped into the build folder, for example).
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
+    // `filePath` is the file sent: the .br or .gz sibling when one was chosen.
     setHeaders(res, filePath) {
       const relative = path.relative(staticDir, filePath);
       const hashed = relative.split(path.sep)[0] === HASHED_DIR;
       res.setHeader('Cache-Control', hashed ? LONG_CACHE : REVALIDATE);
+      // The plain reply to a client without brotli or gzip must not be handed to one with them, nor
+      // the other way round: shared caches key these files by Accept-Encoding.
+      if (variesByEncoding(filePath)) res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 

@@ -16,6 +16,7 @@ import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { DATABASE_FILE } from '../src/db';
 import { imToken } from '../src/im';
 import type { MemberRow } from '../src/members';
+import { precompressTree } from '../src/precompress';
 
 export const DEMO_PASSWORD = 'duetta2026';
 export const XIAOYU = '13800000001';
@@ -38,19 +39,29 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-let webBuild: string | undefined;
+let webBuild: Promise<string> | undefined;
 
-/** A tiny stand-in for `dist/`: index.html and one hashed bundle under _expo/. */
-export function fakeWebBuild(): string {
-  if (webBuild === undefined) {
-    webBuild = tempDir('web');
-    fs.writeFileSync(path.join(webBuild, 'index.html'), '<!DOCTYPE html><title>Duetta</title><div id="root"></div>');
-    fs.mkdirSync(path.join(webBuild, '_expo', 'static', 'js', 'web'), { recursive: true });
-    fs.writeFileSync(path.join(webBuild, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), 'console.log("app");');
-    fs.writeFileSync(path.join(webBuild, 'metadata.json'), '{}');
-    fs.writeFileSync(path.join(webBuild, '.env'), 'SECRET=1');
-    process.on('exit', () => removeDir(webBuild ?? ''));
-  }
+/** A bundle big enough to compress, with text beyond ASCII as the real one has. */
+export const FAKE_BUNDLE = Array.from({ length: 200 }, (_, i) => `export const row${i} = { text: "第${i}行", shown: ${i % 2 === 0} };`).join('\n');
+export const FAKE_BUNDLE_PATH = '/_expo/static/js/web/index-0123abcd.js';
+export const FAKE_INDEX = `<!DOCTYPE html><html lang="zh-CN"><title>Duetta</title><div id="root"></div><script src="${FAKE_BUNDLE_PATH}" defer></script></html>`;
+
+/**
+ * A tiny stand-in for `dist/`: index.html, one hashed bundle under _expo/ and a few bytes of JSON,
+ * with the brotli and gzip siblings the build writes, made by the build's own function.
+ */
+export function fakeWebBuild(): Promise<string> {
+  webBuild ??= (async () => {
+    const dir = tempDir('web');
+    process.on('exit', () => removeDir(dir));
+    fs.writeFileSync(path.join(dir, 'index.html'), FAKE_INDEX);
+    fs.mkdirSync(path.join(dir, path.dirname(FAKE_BUNDLE_PATH)), { recursive: true });
+    fs.writeFileSync(path.join(dir, FAKE_BUNDLE_PATH), FAKE_BUNDLE);
+    fs.writeFileSync(path.join(dir, 'metadata.json'), '{}');
+    fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+    await precompressTree(dir);
+    return dir;
+  })();
   return webBuild;
 }
 
@@ -84,7 +95,7 @@ export async function startServer(
   const dataDir = options.dataDir ?? tempDir('data');
   const config = loadConfig({
     DATA_DIR: dataDir,
-    STATIC_DIR: options.staticDir ?? fakeWebBuild(),
+    STATIC_DIR: options.staticDir ?? (await fakeWebBuild()),
     // The browsable community takes seconds to draw; tests that want it pass SEED_COMMUNITY=1.
     SEED_COMMUNITY: '0',
     ...options.env,

@@ -43,8 +43,8 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
 });
 
 /** Runs the service as `npm start` would, in its own process, on the test's data folder. */
-function runMain(dataDir: string): Promise<ServiceProcess> {
-  return startServiceProcess({ dataDir, staticDir: fakeWebBuild(), env: { SEED_COMMUNITY: '0' } });
+async function runMain(dataDir: string): Promise<ServiceProcess> {
+  return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env: { SEED_COMMUNITY: '0' } });
 }
 
 test('the service process: real port, no password printed, writes survive a kill, SIGTERM closes cleanly', async (t) => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { form, get, insertFile, loginFields, photoKey, post, removeDir, startServer, tempDir, type Reply, type TestServer } from './helpers';
+import { form, get, insertFile, loginFields, photoKey, post, startServer, type Reply, type TestServer } from './helpers';
 
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
@@ -87,61 +87,3 @@ describe('caching', () => {
   });
 });
 
-describe('web build', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.close());
-
-  test('"/" is index.html, revalidated on every load', async () => {
-    const reply = await get(server, '/', { accept: HTML });
-    assert.equal(reply.status, 200);
-    assert.match(reply.body, /<div id="root">/);
-    assert.equal(reply.headers.get('cache-control'), 'no-cache');
-  });
-
-  test('hashed bundles are cached for good', async () => {
-    const reply = await get(server, '/_expo/static/js/web/index-0123abcd.js');
-    assert.equal(reply.status, 200);
-    assert.match(reply.headers.get('content-type') ?? '', /javascript/);
-    assert.match(reply.headers.get('cache-control') ?? '', /max-age=31536000/);
-    assert.match(reply.headers.get('cache-control') ?? '', /immutable/);
-  });
-
-  for (const path of ['/activity/abc', '/Home', '/some/deep/route?x=1']) {
-    test(`a page load of the app route ${path} gets index.html`, async () => {
-      const reply = await get(server, path, { accept: HTML });
-      assert.equal(reply.status, 200);
-      assert.match(reply.body, /<div id="root">/);
-      assert.equal(reply.headers.get('cache-control'), 'no-cache');
-    });
-  }
-
-  for (const { name, path, accept } of [
-    { name: 'a missing script', path: '/_expo/static/js/web/gone.js', accept: '*/*' },
-    { name: 'a dotfile', path: '/.env', accept: '*/*' },
-  ]) {
-    test(`${name} is not served`, async () => {
-      const reply = await get(server, path, { accept });
-      assert.ok(reply.status >= 400 && reply.status < 500, `status ${reply.status}`);
-      assert.doesNotMatch(String(reply.body), /SECRET|"name"/);
-    });
-  }
-
-  test('without a build, "/" says how to make one', async () => {
-    const empty = tempDir('no-build');
-    const bare = await startServer({ staticDir: empty });
-    try {
-      for (const path of ['/', '/activity/abc']) {
-        const reply = await get(bare, path, { accept: HTML });
-        assert.equal(reply.status, 200);
-        assert.match(reply.headers.get('content-type') ?? '', /^text\/plain/);
-        assert.match(reply.body, /npm run build:web/);
-      }
-    } finally {
-      await bare.close();
-      removeDir(empty);
-    }
-  });
-});

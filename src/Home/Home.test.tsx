@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ServicesContext } from '../app/services';
+import { getSettings } from '../common/settings';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 import Home from './Home';
@@ -55,7 +56,10 @@ describe('the feed', () => {
   });
 
   test('a card: the large photo, the name, the line with no-break spaces, the heart by the like', async () => {
-    await renderHome([member(1, { self_introduce: '喜欢爬山' }), member(2)], ME, ['m2']);
+    // A photo of our own store comes as the copy that covers the card: the test screen's card is
+    // 730 points at 2 pixels a point, so the largest one.
+    const stored = `${getSettings().serviceUrl}/files/${'ab'.repeat(16)}.jpg`;
+    await renderHome([member(1, { self_introduce: '喜欢爬山' }), member(2, { header_pic: stored })], ME, ['m2']);
     const first = within(screen.getByTestId('home-card-1001'));
     expect(first.getByText('会员1')).toBeTruthy();
     expect(first.getByText('28岁\u00a0·\u00a0175cm\u00a0·\u00a0杭州')).toBeTruthy();
@@ -63,6 +67,7 @@ describe('the feed', () => {
     expect(first.getByTestId('home-photo')).toHaveProp('source', { uri: 'http://service.test/files/410.0/p1.jpg' });
     expect(first.getByTestId('home-heart-outlined')).toBeTruthy();
     expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-heart-filled')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-photo')).toHaveProp('source', { uri: `${stored}?w=1080` });
 
     fireEvent.press(first.getByRole('button', { name: '心动' }));
     expect(first.getByTestId('home-heart-filled')).toBeTruthy();

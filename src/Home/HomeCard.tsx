@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { UserCard } from '../common/likes';
+import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, Heading4bl, Heading7, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
@@ -55,7 +56,7 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
     <Pressable testID={`home-card-${cardKey(entry)}`} style={styles.card} onPress={() => onPress(entry, index)}>
       <View style={styles.photoBox}>
         {entry.header_pic ? (
-          <Image testID="home-photo" source={{ uri: cardPhotoUrl(entry.header_pic) }} style={styles.photo} resizeMode="cover" />
+          <Image testID="home-photo" source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }} style={styles.photo} resizeMode="cover" />
         ) : (
           <DefaultPhoto width={PHOTO_SIZE} height={PHOTO_SIZE} />
         )}

@@ -18,6 +18,7 @@ import { installSharedChunkLoading } from './sharedChunks';
 installSharedChunkLoading();
 
 const linking = createLinking(Platform.OS, originOfPage());
+const NO_DOCUMENT_TITLE = { enabled: false };
 
 // Lists hand the detail, the conversation and the report screen a callback as a parameter, so
 // that a like or a report made there comes back to them. The app never persists navigation
@@ -62,7 +63,14 @@ export default function App({ services: given }: { services?: AppServices }) {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <ServicesContext.Provider value={services}>
-          <NavigationContainer ref={navigationRef} linking={linking} onReady={onReady} onStateChange={onStateChange}>
+          {/* The page keeps its own title: React Navigation would show route names such as "Tab". */}
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={NO_DOCUMENT_TITLE}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
             <RootNavigator />
           </NavigationContainer>
           <AlertHostView host={services.alert} />

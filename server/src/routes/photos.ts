@@ -5,6 +5,7 @@ import { requireMember } from '../auth';
 import type { AppContext } from '../context';
 import { INVALID_REQUEST_REPLY } from '../forms';
 import { detectFormat, readFile, storeFile } from '../photoStore';
+import { readSizedFile, widthParameter } from '../photoVariants';
 import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
 import { NOT_FOUND_REPLY } from '../static';
 import { createUploadToken, verifyUploadToken } from '../uploadTokens';
@@ -69,9 +70,12 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     return { key };
   });
 
-  app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
+  app.get<{ Params: { key: string }; Querystring: { w?: unknown } }>('/files/:key', async (request, reply) => {
     const { key } = request.params;
-    const file = FILE_KEY_PATTERN.test(key) ? await readFile(context, key) : undefined;
+    const width = widthParameter(request.query.w);
+    if (width === null) return reply.code(400).send(INVALID_REQUEST_REPLY);
+    const read = () => (width === undefined ? readFile(context, key) : readSizedFile(context, key, width));
+    const file = FILE_KEY_PATTERN.test(key) ? await read() : undefined;
     if (!file) return reply.code(404).send(NOT_FOUND_REPLY);
     return reply
       .type(file.contentType)

@@ -1,54 +1,39 @@
 import { useId } from 'react';
 import Svg, { LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
 import { Defs } from './Defs';
+import { GROUND, LOGO_CORNER, LOGO_GROUND, LOGO_SHAPES, LOGO_SHINE, LOGO_VIEW_SIZE, type GradientStop } from './logoShapes';
 import type { PictureProps } from './pictureSize';
 
-// Two rings linked into each other under a small heart, white on the theme orange.
-// The square's own corners are rounded (20 of 100) to match how the start screen frames it.
-const RING_R = 19;
-const RING_W = 7;
-const LEFT = { cx: 39, cy: 58 };
-const RIGHT = { cx: 61, cy: 58 };
-// The two rings cross at the top and at the bottom. The left ring is drawn over the right one,
-// then a short piece of the right ring around the lower crossing is drawn again on top, so each
-// ring passes over the other once. A wider band in the ground's gradient under each upper
-// stroke leaves a thin gap that makes the link read. The repainted piece reaches a little
-// beyond its gap band so that its ends fall on untouched ring and leave no seam.
-const LOWER_CROSSING = arcPath(RIGHT.cx, RIGHT.cy, RING_R, 92, 156);
-const LOWER_GAP = arcPath(RIGHT.cx, RIGHT.cy, RING_R, 100, 150);
-const GAP_W = RING_W + 3.5;
+const stops = (list: readonly GradientStop[]) =>
+  list.map((s) => <Stop key={s.offset} offset={s.offset} stopColor={s.color} stopOpacity={s.opacity ?? 1} />);
 
+/** The logo of `logoShapes.ts`, which the web icons are drawn from too. */
 export function Logo({ width, height }: PictureProps) {
   // Ids are per instance: on the web every picture's gradients share one document.
   const id = useId();
   const ground = `${id}ground`;
   const shine = `${id}shine`;
+  const paint = (p: string | undefined) => (p === undefined ? 'none' : p === GROUND ? `url(#${ground})` : p);
+  const square = { x: 0, y: 0, width: LOGO_VIEW_SIZE, height: LOGO_VIEW_SIZE, rx: LOGO_CORNER };
+  const { x1, y1, x2, y2 } = LOGO_GROUND;
+  const { cx, cy, r } = LOGO_SHINE;
   return (
-    <Svg width={width} height={height} viewBox="0 0 100 100" preserveAspectRatio="none">
+    <Svg width={width} height={height} viewBox={`0 0 ${LOGO_VIEW_SIZE} ${LOGO_VIEW_SIZE}`} preserveAspectRatio="none">
       <Defs>
-        <LinearGradient id={ground} x1={0} y1={0} x2={100} y2={100} gradientUnits="userSpaceOnUse">
-          <Stop offset={0} stopColor="#ffc93c" />
-          <Stop offset={0.5} stopColor="#feac00" />
-          <Stop offset={1} stopColor="#fb8c1d" />
+        <LinearGradient id={ground} x1={x1} y1={y1} x2={x2} y2={y2} gradientUnits="userSpaceOnUse">
+          {stops(LOGO_GROUND.stops)}
         </LinearGradient>
-        <RadialGradient id={shine} cx={28} cy={20} r={60} gradientUnits="userSpaceOnUse">
-          <Stop offset={0} stopColor="#ffffff" stopOpacity={0.35} />
-          <Stop offset={1} stopColor="#ffffff" stopOpacity={0} />
+        <RadialGradient id={shine} cx={cx} cy={cy} r={r} gradientUnits="userSpaceOnUse">
+          {stops(LOGO_SHINE.stops)}
         </RadialGradient>
       </Defs>
-      <Rect x={0} y={0} width={100} height={100} rx={20} fill={`url(#${ground})`} />
-
-      <Path d={circlePath(RIGHT.cx, RIGHT.cy, RING_R)} stroke="#fff4d9" strokeWidth={RING_W} fill="none" />
-      <Path d={circlePath(LEFT.cx, LEFT.cy, RING_R)} stroke={`url(#${ground})`} strokeWidth={GAP_W} fill="none" />
-      <Path d={circlePath(LEFT.cx, LEFT.cy, RING_R)} stroke="#ffffff" strokeWidth={RING_W} fill="none" />
-      <Path d={LOWER_GAP} stroke={`url(#${ground})`} strokeWidth={GAP_W} fill="none" />
-      <Path d={LOWER_CROSSING} stroke="#fff4d9" strokeWidth={RING_W} fill="none" />
-
-      <Path d={heartPath(50, 14, 16)} fill="#ffffff" />
+      <Rect {...square} fill={`url(#${ground})`} />
+      {LOGO_SHAPES.map((s, i) => (
+        <Path key={i} d={s.d} stroke={paint(s.stroke)} strokeWidth={s.strokeWidth ?? 0} fill={paint(s.fill)} />
+      ))}
       {/* The shine lies over everything, so the gaps cut in the ground's gradient stay invisible. */}
-      <Rect x={0} y={0} width={100} height={100} rx={20} fill={`url(#${shine})`} />
+      <Rect {...square} fill={`url(#${shine})`} />
     </Svg>
   );
 }
