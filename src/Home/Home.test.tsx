@@ -51,10 +51,11 @@ describe('the feed', () => {
     await renderHome(page(count));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByTestId(/^home-card-/)).toHaveLength(count);
-    expect(screen.queryByTestId('home-footer-spinner') !== null).toBe(spinner);
+    // The spinner is hidden from screen readers: the text beside it says the same.
+    expect(screen.queryByTestId('home-footer-spinner', { includeHiddenElements: true }) !== null).toBe(spinner);
   });
 
-  test('a card: the large photo, the name, the line with no-break spaces, the heart by the like', async () => {
+  test('a card: the large photo, the name, the line with no-break spaces, the heart and its name by the like', async () => {
     await renderHome([member(1, { self_introduce: '喜欢爬山' }), member(2)], ME, ['m2']);
     const first = within(screen.getByTestId('home-card-1001'));
     expect(first.getByText('会员1')).toBeTruthy();
@@ -62,10 +63,15 @@ describe('the feed', () => {
     expect(first.getByText('喜欢爬山')).toHaveProp('numberOfLines', 3);
     expect(first.getByTestId('home-photo')).toHaveProp('source', { uri: 'http://service.test/files/410.0/p1.jpg' });
     expect(first.getByTestId('home-heart-outlined')).toBeTruthy();
-    expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-heart-filled')).toBeTruthy();
+    const second = within(screen.getByTestId('home-card-1002'));
+    expect(second.getByTestId('home-heart-filled')).toBeTruthy();
+    expect(second.getByRole('button', { name: '取消心动' })).toHaveAccessibleName('取消心动');
 
-    fireEvent.press(first.getByRole('button', { name: '心动' }));
+    const heart = first.getByRole('button', { name: '心动' });
+    expect(heart).toHaveAccessibleName('心动');
+    fireEvent.press(heart);
     expect(first.getByTestId('home-heart-filled')).toBeTruthy();
+    expect(heart).toHaveAccessibleName('取消心动');
     await settle();
   });
 });

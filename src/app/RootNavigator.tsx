@@ -12,6 +12,7 @@ import Register from '../User/Register';
 import Start from '../User/Start';
 import { color } from '../common/theme/colors';
 import { NavigationItem } from '../common/widgets/NavigationItem';
+import { headerBack } from './headerBack';
 import type { RootStackParamList } from './routes';
 import Tabs from './Tabs';
 
@@ -22,6 +23,7 @@ const stackDefaults: NativeStackNavigationOptions = {
   headerTintColor: '#333333',
   headerTitleStyle: { color: '#333333' },
   headerTitleAlign: 'left',
+  headerLeft: headerBack,
 };
 
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };

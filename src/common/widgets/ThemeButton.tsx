@@ -17,10 +17,11 @@ export function ThemeButton({ title, onPress, busy = false, style }: ThemeButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
+      {busy ? <ActivityIndicator color={color.white} style={styles.spinner} aria-hidden /> : null}
       <Heading6l style={styles.title}>{title}</Heading6l>
     </Pressable>
   );
