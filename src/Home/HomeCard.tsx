@@ -55,7 +55,7 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
   return (
     // The whole card opens the detail for a pointer; for screen readers and the keyboard the
     // photo is that button, so the card stays out of their way and its other buttons stay
-    // reachable (a phone's screen reader makes one element of an accessible card).
+    // reachable (VoiceOver makes one element of an accessible card and hides what is inside).
     <Pressable
       testID={`home-card-${cardKey(entry)}`}
       style={styles.card}
