@@ -1,30 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { AreaTable } from '../src/common/profile/areas';
-import { SHOTS, expectTabs } from './helpers';
+import { SHOTS, checkCharacters, expectTabs, smsCode, submitLogin } from './helpers';
 
 /** A number the seed never uses. */
 const NEWCOMER = '13612345678';
 const PASSWORD = 'newcomer-2026';
 const WHEEL_ITEM = 40;
-
-/** The characters of the check image on screen, read from its token through the development outbox. */
-async function checkCharacters(page: Page): Promise<string> {
-  const image = page.getByLabel('校验码图片').locator('img');
-  await expect(image).toHaveAttribute('src', /\/user\/verifyImage\/410\.0\/.+\.jpg$/);
-  const src = (await image.getAttribute('src'))!;
-  const token = /\/([^/]+)\.jpg$/.exec(src)![1]!;
-  const reply = await page.request.get(`/dev/outbox/check?token=${encodeURIComponent(token)}`);
-  return ((await reply.json()) as { code: string }).code;
-}
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  await expect
-    .poll(async () => (await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`)).status())
-    .toBe(200);
-  const reply = await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`);
-  return ((await reply.json()) as { code: string }).code;
-}
 
 function column(page: Page, index: number): Locator {
   return page.getByTestId(`base-wheel-column-${index}`);
@@ -41,7 +23,8 @@ async function turn(page: Page, index: number, items: number): Promise<void> {
 
 /** Opens a row's wheel, turns its columns, and confirms. */
 async function choose(page: Page, row: string, turns: number[], shot?: string): Promise<void> {
-  await page.getByRole('button', { name: row, exact: true }).click();
+  // A row is named by its label and then its value.
+  await page.getByRole('button', { name: new RegExp(`^${row} `) }).click();
   await expect(column(page, 0)).toBeVisible();
   // The sheet slides in; its columns only measure right once it rests.
   await page.waitForTimeout(800);
@@ -86,9 +69,7 @@ test('a newcomer registers, signs in, fills in the basic information through the
   // Registration leads to sign-in, and a member without a profile is sent to the form.
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   // The registration screen stays beneath on the stack: the sign-in fields are the last ones.
-  await page.getByPlaceholder('手机号').last().fill(NEWCOMER);
-  await page.getByPlaceholder('请输入密码（至少6位）').last().fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, NEWCOMER, PASSWORD);
   await expect(page.getByText('基本资料填写')).toBeVisible();
 
   await page.getByPlaceholder('请输入（最多8个汉字）').fill('新 来 的');

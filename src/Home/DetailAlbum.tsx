@@ -29,7 +29,7 @@ export function DetailAlbum({ photos, onPhoto, onPhotoError }: DetailAlbumProps)
               <Pressable
                 key={index}
                 testID={`detail-photo-${index}`}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`照片${index + 1}`}
                 onPress={() => onPhoto(index)}
                 style={styles.cell}

@@ -4,6 +4,7 @@ import type { Liked } from '../common/likes';
 import { color, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
+import { heartLabel } from './heartLabel';
 
 export type DetailButtonsProps = {
   custom: Liked;
@@ -22,8 +23,7 @@ export function DetailButtons({ custom, bottom, onLove, onChat }: DetailButtonsP
     <View style={[styles.bar, { bottom: bottom + BUTTON_MARGIN }]} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="心动"
-        accessibilityState={{ selected: custom === 1 }}
+        accessibilityLabel={heartLabel(custom === 1)}
         onPress={onLove}
         style={({ pressed }) => [styles.pill, styles.love, pressed && styles.pressed]}
       >

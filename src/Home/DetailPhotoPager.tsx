@@ -17,6 +17,7 @@ export type DetailPhotoPagerProps = {
 };
 
 const PHOTO = screen.width;
+const PAGER_LABEL = '照片';
 
 /** The album full screen on black: swipe to page, pinch or double-tap to zoom, a tap closes it. */
 export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: DetailPhotoPagerProps) {
@@ -25,10 +26,19 @@ export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: D
     hide.current = onHide;
   }, [onHide]);
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onHide}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onHide}
+      accessibilityLabel={PAGER_LABEL}
+    >
       {/* A modal is a window of its own: its gestures need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
-        <View style={styles.backdrop} testID="detail-pager">
+        {/* Screen readers have no tap to close with: the escape gesture (iOS), the back button
+            (Android) and the Escape key (web, through onRequestClose) close it too. */}
+        <View style={styles.backdrop} testID="detail-pager" onAccessibilityEscape={onHide}>
           {visible && photos.length > 0 && <Pages photos={photos} index={index} fallback={fallback} hide={hide} />}
         </View>
       </GestureHandlerRootView>
@@ -78,7 +88,8 @@ function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; pa
       style={styles.photo}
       resizeMode="contain"
       onError={() => setFailed(true)}
-      accessibilityLabel={`照片${page + 1}`}
+      accessibilityRole="image"
+      accessibilityLabel={`${PAGER_LABEL}${page + 1}`}
     />
   );
 }

@@ -13,8 +13,8 @@ export type DetailRowProps = {
 export function DetailRow({ title, chips = [], onPress }: DetailRowProps) {
   return (
     <Pressable
+      // Named by its texts, title first, so a screen reader also reads the chips.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

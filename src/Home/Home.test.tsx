@@ -52,10 +52,11 @@ describe('the feed', () => {
     await renderHome(page(count));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByTestId(/^home-card-/)).toHaveLength(count);
-    expect(screen.queryByTestId('home-footer-spinner') !== null).toBe(spinner);
+    // The spinner is hidden from screen readers: the text beside it says the same.
+    expect(screen.queryByTestId('home-footer-spinner', { includeHiddenElements: true }) !== null).toBe(spinner);
   });
 
-  test('a card: the large photo, the name, the line with no-break spaces, the heart by the like', async () => {
+  test('a card: the large photo, the name, the line with no-break spaces, the heart and its name by the like', async () => {
     // A photo of our own store comes as the copy that covers the card: the test screen's card is
     // 730 points at 2 pixels a point, so the largest one.
     const stored = `${getSettings().serviceUrl}/files/${'ab'.repeat(16)}.jpg`;
@@ -66,11 +67,16 @@ describe('the feed', () => {
     expect(first.getByText('喜欢爬山')).toHaveProp('numberOfLines', 3);
     expect(first.getByTestId('home-photo')).toHaveProp('source', { uri: 'http://service.test/files/410.0/p1.jpg' });
     expect(first.getByTestId('home-heart-outlined')).toBeTruthy();
-    expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-heart-filled')).toBeTruthy();
-    expect(within(screen.getByTestId('home-card-1002')).getByTestId('home-photo')).toHaveProp('source', { uri: `${stored}?w=1080` });
+    const second = within(screen.getByTestId('home-card-1002'));
+    expect(second.getByTestId('home-heart-filled')).toBeTruthy();
+    expect(second.getByTestId('home-photo')).toHaveProp('source', { uri: `${stored}?w=1080` });
+    expect(second.getByRole('button', { name: '取消心动' })).toHaveAccessibleName('取消心动');
 
-    fireEvent.press(first.getByRole('button', { name: '心动' }));
+    const heart = first.getByRole('button', { name: '心动' });
+    expect(heart).toHaveAccessibleName('心动');
+    fireEvent.press(heart);
     expect(first.getByTestId('home-heart-filled')).toBeTruthy();
+    expect(heart).toHaveAccessibleName('取消心动');
     await settle();
   });
 });

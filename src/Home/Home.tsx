@@ -96,7 +96,8 @@ export default function Home() {
 function ListFooter({ nomore }: { nomore: boolean }) {
   return (
     <View style={styles.footer}>
-      {nomore ? null : <ActivityIndicator testID="home-footer-spinner" size="small" color="#999" style={styles.spinner} />}
+      {/* The text beside it says the same: the spinner is hidden from screen readers. */}
+      {nomore ? null : <ActivityIndicator testID="home-footer-spinner" size="small" color="#999" style={styles.spinner} aria-hidden />}
       <Heading3 style={styles.footerText}>{nomore ? '没有更多数据' : '正在加载...'}</Heading3>
     </View>
   );

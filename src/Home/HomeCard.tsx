@@ -9,6 +9,7 @@ import { HeartIcon } from '../img/Home/HeartIcon';
 import { LikeFlightHeart } from '../img/Home/LikeFlightHeart';
 import { PhotoShade } from '../img/Home/PhotoShade';
 import { DefaultPhoto } from '../img/Public';
+import { heartLabel } from './heartLabel';
 import type { Verdict } from './homeModel';
 
 /** The card's photo is a square as wide as the screen less 10 units on each side. */
@@ -53,8 +54,22 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
   if (entry.show === false) return null;
   const liked = entry.custom !== '';
   return (
-    <Pressable testID={`home-card-${cardKey(entry)}`} style={styles.card} onPress={() => onPress(entry, index)}>
-      <View style={styles.photoBox}>
+    // The whole card opens the detail for a pointer; for screen readers and the keyboard the
+    // photo is that button, so the card stays out of their way and its other buttons stay
+    // reachable (VoiceOver makes one element of an accessible card and hides what is inside).
+    <Pressable
+      testID={`home-card-${cardKey(entry)}`}
+      style={styles.card}
+      onPress={() => onPress(entry, index)}
+      accessible={false}
+      tabIndex={-1}
+    >
+      <Pressable
+        style={styles.photoBox}
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.nickname}的资料`}
+        onPress={() => onPress(entry, index)}
+      >
         {entry.header_pic ? (
           <Image testID="home-photo" source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }} style={styles.photo} resizeMode="cover" />
         ) : (
@@ -71,7 +86,7 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
             <LikeFlightHeart />
           </View>
         ) : null}
-      </View>
+      </Pressable>
       <View style={styles.infoRow}>
         <Heading4bl style={styles.line} numberOfLines={1}>
           {cardLine(entry, moderator)}
@@ -106,8 +121,7 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="心动"
-              accessibilityState={{ selected: liked }}
+              accessibilityLabel={heartLabel(liked)}
               hitSlop={6}
               style={({ pressed }) => [styles.action, pressed && styles.dimmed]}
               onPress={() => onLove(entry, index)}

@@ -52,15 +52,18 @@ test('sections without a record stay out; an album photo that fails to load show
   expect(sourceOf(0)).toContain('http://photos.test/1.jpg');
 });
 
-test('the heart fills at once and the header menu opens the choice sheet', async () => {
+test('the heart fills at once, its name turns to "取消心动", and the header menu opens the choice sheet', async () => {
   const { callback, headerRight } = await renderDetail({});
   expect(screen.getByTestId('detail-heart-outline')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '心动' }));
+  const heart = screen.getByRole('button', { name: '心动' });
+  expect(heart).toHaveAccessibleName('心动');
+  fireEvent.press(heart);
   expect(screen.getByTestId('detail-heart-filled')).toBeTruthy();
+  expect(heart).toHaveAccessibleName('取消心动');
   expect(callback).toHaveBeenCalledWith(expect.objectContaining({ user_long_id: '20002', custom: 1 }));
 
   const more = headerRight()?.();
-  expect(more?.props).toMatchObject({ testID: 'detail-more' });
+  expect(more?.props).toMatchObject({ testID: 'detail-more', label: '更多' });
   act(() => (more?.props as { onConfirm: () => void }).onConfirm());
   expect(screen.getByText('请选择')).toBeTruthy();
   expect(screen.getByText('举报')).toBeTruthy();

@@ -22,12 +22,7 @@ import { HomeDetailModel } from './homeDetailModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeDetail'>;
 
-/** The header's menu icon; named for screen readers and for the browser, which has no text to read. */
-const MORE_ICON = (
-  <View accessible accessibilityRole="image" accessibilityLabel="更多">
-    <DetailMore />
-  </View>
-);
+const MORE_ICON = <DetailMore />;
 
 export default function HomeDetail({ navigation, route }: Props) {
   const services = useServices();
@@ -37,7 +32,7 @@ export default function HomeDetail({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <NavigationItem icon={MORE_ICON} onConfirm={model.onMore} testID="detail-more" />,
+      headerRight: () => <NavigationItem icon={MORE_ICON} label="更多" onConfirm={model.onMore} testID="detail-more" />,
     });
   }, [navigation, model]);
 

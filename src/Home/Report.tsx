@@ -38,6 +38,7 @@ export default function Report({ navigation, route }: Props) {
         value={state.text}
         onChangeText={model.onChangeText}
         placeholder={REPORT_TEXT_HINT}
+        accessibilityLabel={REPORT_TEXT_HINT}
         placeholderTextColor="#999"
         maxLength={REPORT_TEXT_LIMIT}
         multiline

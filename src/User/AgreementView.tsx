@@ -22,7 +22,15 @@ function Paragraph({ paragraph }: { paragraph: AgreementParagraph }) {
 /** One legal text in one scrolling column: title, "特别提示", the numbered sections, the company. */
 export function AgreementView({ agreement, company }: AgreementViewProps) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Nothing in the text takes the focus, so the column itself does: on the web the keyboard
+    // scrolls only what has the focus.
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      tabIndex={0}
+      role="region"
+      accessibilityLabel={agreement.title}
+    >
       <Heading5 accessibilityRole="header" style={styles.title}>
         {agreement.title}
       </Heading5>

@@ -35,6 +35,7 @@ export default function Base({ route }: Props) {
           value={typed ? state.nickname : ''}
           onChangeText={model.onChangeNickname}
           placeholder={NICKNAME_HINT}
+          accessibilityLabel="昵称"
           placeholderTextColor="#999"
           maxLength={16}
           autoCapitalize="none"

@@ -20,6 +20,7 @@ export default function Login() {
           value={mobilephone}
           onChangeText={model.onChangePhone}
           placeholder="手机号"
+          accessibilityLabel="手机号"
           placeholderTextColor="#999"
           maxLength={20}
           keyboardType="phone-pad"
@@ -33,6 +34,7 @@ export default function Login() {
           value={password}
           onChangeText={model.onChangePassword}
           placeholder="请输入密码（至少6位）"
+          accessibilityLabel="请输入密码（至少6位）"
           placeholderTextColor="#999"
           secureTextEntry
           autoCapitalize="none"

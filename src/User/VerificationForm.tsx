@@ -34,6 +34,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           value={state.mobile_phone}
           onChangeText={model.onChangeMobile}
           placeholder="手机号"
+          accessibilityLabel="手机号"
           placeholderTextColor="#999"
           maxLength={11}
           keyboardType="phone-pad"
@@ -46,6 +47,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           value={state.before_verify_code}
           onChangeText={model.onChangeCheckCode}
           placeholder="请输入右侧4位校验码"
+          accessibilityLabel="请输入右侧4位校验码"
           placeholderTextColor="#999"
           maxLength={20}
           autoCapitalize="none"
@@ -53,6 +55,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="更新校验码"
           accessibilityHint="换一张校验码图片"
           onPress={model.onCheckImage}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
@@ -62,6 +65,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           ) : (
             <Image
               testID="check-image"
+              accessibilityRole="image"
               accessibilityLabel="校验码图片"
               source={{ uri: shownCheckImage(state.beforeVerifyCode) }}
               style={imageSize}
@@ -77,14 +81,15 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           value={state.verify_code}
           onChangeText={model.onChangeSmsCode}
           placeholder="请输入短信验证码"
+          accessibilityLabel="请输入短信验证码"
           placeholderTextColor="#999"
           maxLength={20}
           keyboardType="phone-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !state.smsActive }}
+          aria-disabled={!state.smsActive}
           onPress={model.onGetMessage}
           style={({ pressed }) => [styles.side, styles.smsSide, pressed && state.smsActive && styles.pressed]}
         >
@@ -97,6 +102,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           value={state.password}
           onChangeText={model.onChangePassword}
           placeholder={passwordPlaceholder}
+          accessibilityLabel={passwordPlaceholder}
           placeholderTextColor="#999"
           secureTextEntry
           autoCapitalize="none"

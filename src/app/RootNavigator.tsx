@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { headerBack } from './headerBack';
 import type { BuiltRoute, RootStackParamList } from './routes';
 import { ROUTE_TABLE } from './routeTable';
 
@@ -10,6 +11,7 @@ const stackDefaults: NativeStackNavigationOptions = {
   headerTintColor: '#333333',
   headerTitleStyle: { color: '#333333' },
   headerTitleAlign: 'left',
+  headerLeft: headerBack,
 };
 
 const ROUTES = Object.entries(ROUTE_TABLE) as [BuiltRoute, NonNullable<(typeof ROUTE_TABLE)[BuiltRoute]>][];

@@ -20,6 +20,7 @@ export function AlertHostView({ host }: { host: AlertHost }) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignore}
+      accessibilityLabel={alert?.text}
     >
       <View style={styles.mask} accessibilityViewIsModal>
         {alert && (

@@ -54,6 +54,7 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => sheet.cancel()}
+      accessibilityLabel={state.title}
     >
       {/* The mask takes taps and does nothing with them. */}
       <View style={styles.mask} />

@@ -23,12 +23,14 @@ export type NavigationItemProps = {
   name?: string;
   nameStyle?: StyleProp<TextStyle>;
   onConfirm?: () => void;
+  /** The button's name for screen readers; an icon-only button has no text to be read. */
+  label?: string;
   /** For icon-only buttons, which have no text to be found by. */
   testID?: string;
 };
 
 /** The item a screen puts into its header: a title, or a tappable icon and/or name. */
-export function NavigationItem({ title, icon, iconStyle, name, nameStyle, onConfirm, testID }: NavigationItemProps) {
+export function NavigationItem({ title, icon, iconStyle, name, nameStyle, onConfirm, label, testID }: NavigationItemProps) {
   if (title !== undefined) {
     return (
       <Heading7 style={styles.title} testID={testID}>
@@ -37,7 +39,7 @@ export function NavigationItem({ title, icon, iconStyle, name, nameStyle, onConf
     );
   }
   return (
-    <TouchableOpacity style={styles.button} onPress={onConfirm} testID={testID} accessibilityRole="button">
+    <TouchableOpacity style={styles.button} onPress={onConfirm} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
       {icon !== undefined && renderIcon(icon, iconStyle)}
       {name !== undefined && <Text style={[styles.name, nameStyle]}>{name}</Text>}
     </TouchableOpacity>

@@ -15,8 +15,8 @@ export type PickerRowProps = {
 export function PickerRow({ label, value, chosen, onPress }: PickerRowProps) {
   return (
     <Pressable
+      // Named by its texts, the label then the value, so a screen reader also reads the choice.
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [pickerRowStyles.row, pressed && styles.pressed]}
       onPress={onPress}
     >

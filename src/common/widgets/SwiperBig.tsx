@@ -34,10 +34,11 @@ export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, o
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onSwiperHide}
+      accessibilityLabel="照片"
     >
       {/* A modal is a separate native window: gestures inside it need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onSwiperHide} accessibilityLabel="关闭" />
+        <Pressable style={styles.backdrop} onPress={onSwiperHide} accessibilityRole="button" accessibilityLabel="关闭" />
         {images.length > 0 && (
           <Pager
             images={images}
@@ -115,7 +116,7 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
   );
   return (
     <GestureDetector gesture={close}>
-      <View style={styles.page} accessibilityLabel={`照片${page + 1}`} accessible>
+      <View style={styles.page} accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
         {uri ? (
           <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
         ) : (

@@ -22,7 +22,7 @@ export function ThemeButton({ title, onPress, busy = false, style }: ThemeButton
       onPress={onPress}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={color.white} style={styles.spinner} /> : null}
+      {busy ? <ActivityIndicator color={color.white} style={styles.spinner} aria-hidden /> : null}
       <Heading6l style={styles.title}>{title}</Heading6l>
     </Pressable>
   );

@@ -17,6 +17,8 @@ const TOOLBAR_TEXT_SIZE = 14;
 const WHEEL_TEXT_SIZE = 20;
 /** The toolbar is as tall as the smallest comfortable touch target. */
 const TOOLBAR_HEIGHT = 44;
+/** The sheet's name for screen readers, which announce it as a dialog. */
+const SHEET_LABEL = '请选择';
 
 export type WheelSheetProps = {
   /** Null: hidden. A new source or selection while shown starts a new draft. */
@@ -97,9 +99,10 @@ export function WheelSheet({
   const cancel = () => answer(onCancel);
   const id = testID ?? 'wheel';
   return (
-    <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={cancel}>
+    <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={cancel} accessibilityLabel={SHEET_LABEL}>
       <View style={styles.root} testID={id}>
-        <Pressable style={styles.mask} onPress={cancel} accessible={false} testID={`${id}-mask`} />
+        {/* "取消" does what the mask does, for screen readers and the keyboard. */}
+        <Pressable style={styles.mask} onPress={cancel} accessible={false} tabIndex={-1} testID={`${id}-mask`} />
         <View style={styles.sheet} onAccessibilityEscape={cancel}>
           <View style={styles.toolbar}>
             <Pressable accessibilityRole="button" onPress={cancel} style={styles.button} hitSlop={8}>

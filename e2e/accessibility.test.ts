@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { checkCharacters, openLogin, smsCode, submitLogin } from './helpers';
+
+/** A seeded woman that no other journey signs in as; she browses men. */
+const BROWSER = '13700000010';
+/** The second moderator; the first one belongs to the discovery journey. */
+const MODERATOR = '13900000002';
+const PASSWORD = 'duetta2026';
+
+type Screen = {
+  name: string;
+  /** Brings the page from the screen before it in the walk to this one, ready to be checked. */
+  reach(page: Page): Promise<void>;
+};
+
+const firstCard = (page: Page) => page.locator('[data-testid^="home-card-"]').first();
+
+async function toFeed(page: Page, phone: string): Promise<void> {
+  await submitLogin(page, phone, PASSWORD);
+  await expect(firstCard(page)).toBeVisible();
+}
+
+const welcome: Screen = {
+  name: 'welcome',
+  async reach(page) {
+    await page.goto('/');
+    await expect(page.getByText('手机号登陆')).toBeVisible();
+  },
+};
+
+const signIn: Screen = { name: 'sign-in', reach: openLogin };
+
+/**
+ * The screens, walk by walk: each walk starts on a fresh page and every screen starts where the
+ * one before it left off. A new screen joins the walk that leads to it.
+ */
+const WALKS: { title: string; screens: Screen[] }[] = [
+  {
+    title: 'a member browsing',
+    screens: [
+      welcome,
+      signIn,
+      {
+        name: 'password reset',
+        async reach(page) {
+          await page.getByRole('link', { name: '忘记密码？' }).click();
+          await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeVisible();
+        },
+      },
+      {
+        name: 'feed',
+        async reach(page) {
+          await page.getByRole('button', { name: '返回', exact: true }).click();
+          await toFeed(page, BROWSER);
+        },
+      },
+      {
+        name: 'detail',
+        async reach(page) {
+          await firstCard(page).getByRole('button', { name: /的资料$/ }).click();
+          await expect(page.getByText(/^UID:/).last()).toBeVisible();
+        },
+      },
+      {
+        name: 'detail photo pager',
+        async reach(page) {
+          await page.getByTestId('detail-photo-0').click();
+          await expect(page.getByTestId('detail-pager')).toBeVisible();
+        },
+      },
+      {
+        name: 'detail menu',
+        async reach(page) {
+          // The pager has no control to close it but a tap; the keyboard closes it too.
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('detail-pager')).toBeHidden();
+          await page.getByRole('button', { name: '更多', exact: true }).last().click();
+          await expect(page.getByText('请选择')).toBeVisible();
+        },
+      },
+      {
+        name: 'report',
+        async reach(page) {
+          await page.getByRole('button', { name: '举报', exact: true }).click();
+          await expect(page.getByPlaceholder('请描述一下您遇到的问题')).toBeVisible();
+        },
+      },
+      {
+        name: 'report type wheel',
+        async reach(page) {
+          await page.getByRole('button', { name: '举报类型' }).click();
+          await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a moderator',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'review queue', reach: (page) => toFeed(page, MODERATOR) },
+      ...(['发现', '消息', '我的'] as const).map((tab) => ({
+        name: `${tab} tab`,
+        async reach(page: Page) {
+          await page.getByRole('tab', { name: tab }).click();
+          await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        },
+      })),
+    ],
+  },
+  {
+    title: 'a newcomer',
+    screens: [
+      welcome,
+      {
+        name: 'registration',
+        async reach(page) {
+          await page.getByText('注册', { exact: true }).click();
+          await expect(page.getByPlaceholder('请输入右侧4位校验码')).toBeVisible();
+        },
+      },
+      {
+        name: 'agreement',
+        async reach(page) {
+          await page.getByRole('link', { name: '《Vantor注册协议》' }).click();
+          await expect(page.getByText('十四、其他')).toBeAttached();
+        },
+      },
+      {
+        name: 'basic information',
+        async reach(page) {
+          await page.getByRole('button', { name: '返回', exact: true }).click();
+          // A number the seed never hands out, new on every try.
+          const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+          await page.getByPlaceholder('手机号').fill(phone);
+          await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+          await page.getByText('获取验证码').click();
+          await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
+          await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
+          await page.getByRole('button', { name: '注册', exact: true }).click();
+          await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+          await submitLogin(page, phone, PASSWORD);
+          await expect(page.getByText('基本资料填写')).toBeVisible();
+        },
+      },
+      {
+        name: 'alert',
+        async reach(page) {
+          // The birth date waits for the sex.
+          await page.getByRole('button', { name: '出生日期' }).click();
+          await expect(page.getByRole('alert')).toContainText('请先选择性别');
+        },
+      },
+      {
+        name: 'sex wheel',
+        async reach(page) {
+          await page.getByRole('button', { name: '确定', exact: true }).click();
+          await page.getByRole('button', { name: '性别' }).click();
+          await expect(page.getByTestId('base-wheel-column-0')).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+for (const walk of WALKS) {
+  test(`every control is named and axe finds nothing but contrast: ${walk.title}`, async ({ page }) => {
+    for (const screen of walk.screens) {
+      await test.step(screen.name, async () => {
+        await screen.reach(page);
+        // Sheets and pagers slide or fade in; axe judges what is on screen.
+        await page.waitForTimeout(600);
+        await expectAccessible(page, screen.name);
+      });
+    }
+  });
+}
