@@ -34,23 +34,31 @@ function newestChange(path: string): number {
   return newest;
 }
 
+/** The settings the build in dist/ was made with, as recorded; undefined without a build. */
+function builtSettings(): string | undefined {
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
 /** True when dist/ is missing, older than the sources, or built with other settings. */
 export function webBuildIsStale(): boolean {
   if (!existsSync(join(DIST, 'index.html')) || !existsSync(STAMP)) return true;
   const built = statSync(STAMP).mtimeMs;
   if (SOURCES.some((p) => newestChange(p) > built)) return true;
-  try {
-    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8'))) !== JSON.stringify(publicSettings());
-  } catch {
-    return true;
-  }
+  return builtSettings() !== JSON.stringify(publicSettings());
 }
 
 const JS_DIR = '_expo/static/js/web';
 
 export async function buildWeb(): Promise<void> {
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: a build with
+  // other settings than the last one must start from a clear cache.
+  const clear = builtSettings() !== JSON.stringify(publicSettings()) ? ['--clear'] : [];
   // The source maps tell the chunk step which library each module comes from.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--source-maps'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--source-maps', ...clear], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

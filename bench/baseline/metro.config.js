@@ -1,11 +1,1 @@
-// The baseline has no node_modules of its own: it resolves everything from the project's.
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const projectModules = path.resolve(__dirname, '..', '..', 'node_modules');
-const config = getDefaultConfig(__dirname);
-
-config.watchFolders = [projectModules];
-config.resolver.nodeModulesPaths = [projectModules];
-
-module.exports = config;
+module.exports = require('../lib/metroConfig')(__dirname);

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { APP_OUT, BASELINE_OUT, BASELINE_SRC, ROOT } from './paths';
-import type { Build } from './types';
+import { APP_MAPS_OUT, APP_OUT, BASELINE_OUT, BASELINE_SRC, BLANK_OUT, BLANK_SRC, ROOT } from './paths';
+import type { Build, BuildName } from './types';
 
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -27,7 +27,7 @@ function run(command: string, args: string[], cwd: string): Promise<RunResult> {
 
 const tail = (text: string, lines = 25) => text.trimEnd().split('\n').slice(-lines).join('\n');
 
-function finished(name: Build['name'], dir: string, result: RunResult, log: (l: string) => void): Build {
+function finished(name: BuildName, dir: string, result: RunResult, log: (l: string) => void): Build {
   if (result.ok && existsSync(join(dir, 'index.html'))) {
     log(`${name}: built in ${result.seconds.toFixed(1)} s`);
     return { name, dir };
@@ -36,23 +36,39 @@ function finished(name: Build['name'], dir: string, result: RunResult, log: (l: 
   return { name, dir, error: 'build failed' };
 }
 
-/** The app, exactly as the project builds it for the web. */
-export async function buildApp(log: (l: string) => void): Promise<Build> {
-  return finished('app', APP_OUT, await run(NPM, ['run', 'build:web'], ROOT), log);
+const OUT_DIRS: Record<BuildName, string> = { app: APP_OUT, appMaps: APP_MAPS_OUT, baseline: BASELINE_OUT, blank: BLANK_OUT };
+
+/** A plain Expo web export of the project in `cwd` into `out`. */
+async function expoExport(cwd: string, out: string, extra: string[] = []): Promise<RunResult> {
+  await rm(out, { recursive: true, force: true });
+  return run(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', out, ...extra], cwd);
 }
 
 /**
- * The baseline: a plain Expo web export of bench/baseline, which resolves every package from the
- * project's node_modules (its metro.config.js says how).
+ * Makes one build:
+ * - app: exactly as the project builds it for the web (`npm run build:web`, into dist/);
+ * - appMaps: the same export once more with source maps, into bench/out. Its JS is the app's
+ *   byte for byte but for a closing `sourceMappingURL`/`debugId` comment, and its maps stay out
+ *   of the dist/ that `npm start` serves;
+ * - baseline, blank: plain exports of bench/baseline and bench/blank, which resolve every
+ *   package from the project's node_modules (bench/lib/metroConfig.js says how).
  */
-export async function buildBaseline(log: (l: string) => void): Promise<Build> {
-  await rm(BASELINE_OUT, { recursive: true, force: true });
-  const result = await run(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', BASELINE_OUT], BASELINE_SRC);
-  return finished('baseline', BASELINE_OUT, result, log);
+export async function build(name: BuildName, log: (l: string) => void): Promise<Build> {
+  const out = OUT_DIRS[name];
+  switch (name) {
+    case 'app':
+      return finished(name, out, await run(NPM, ['run', 'build:web'], ROOT), log);
+    case 'appMaps':
+      return finished(name, out, await expoExport(ROOT, out, ['--source-maps']), log);
+    case 'baseline':
+      return finished(name, out, await expoExport(BASELINE_SRC, out), log);
+    case 'blank':
+      return finished(name, out, await expoExport(BLANK_SRC, out), log);
+  }
 }
 
 /** An earlier build on disk, for `--no-build`. */
-export function existingBuild(name: Build['name']): Build {
-  const dir = name === 'app' ? APP_OUT : BASELINE_OUT;
+export function existingBuild(name: BuildName): Build {
+  const dir = OUT_DIRS[name];
   return existsSync(join(dir, 'index.html')) ? { name, dir } : { name, dir, error: 'no earlier build on disk' };
 }

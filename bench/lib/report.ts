@@ -1,10 +1,11 @@
+import { formatBytes } from '../../scripts/webBundle';
 import type { Metric, Unit } from './types';
 
 function formatValue(value: number | null, unit: Unit): string {
   if (value === null) return '—';
   switch (unit) {
     case 'bytes':
-      return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
+      return formatBytes(value);
     case 'ms':
       return `${value.toFixed(0)} ms`;
     case 'per-second':
@@ -13,35 +14,52 @@ function formatValue(value: number | null, unit: Unit): string {
       return String(Math.round(value));
     case 'share':
       return `${(value * 100).toFixed(2)} %`;
+    case 'score':
+      return value.toFixed(2);
+    case 'plain':
+      return value.toFixed(3);
   }
 }
 
 export function ratioOf(m: Metric): number | null {
-  return m.app === null || m.baseline === null || m.baseline === 0 ? null : m.app / m.baseline;
+  return m.app === null || m.reference === null || m.reference === 0 ? null : m.app / m.reference;
 }
 
-/** "pass" / "miss" against the goal, "—" when there is no goal or nothing to compare. */
-export function verdict(m: Metric): 'pass' | 'miss' | '—' {
+/** Each goal the metric sets, with whether the figures meet it (null: nothing to compare). */
+function goals(m: Metric): { text: string; met: boolean | null }[] {
+  const out: { text: string; met: boolean | null }[] = [];
   const r = ratioOf(m);
-  if (m.maxRatio === undefined || r === null) return '—';
-  return r <= m.maxRatio ? 'pass' : 'miss';
+  if (m.maxRatio !== undefined) out.push({ text: `≤ ${m.maxRatio}×`, met: r === null ? null : r <= m.maxRatio });
+  if (m.max !== undefined) out.push({ text: `≤ ${formatValue(m.max, m.unit)}`, met: m.app === null ? null : m.app <= m.max });
+  if (m.min !== undefined) out.push({ text: `≥ ${formatValue(m.min, m.unit)}`, met: m.app === null ? null : m.app >= m.min });
+  return out;
+}
+
+/** "miss" when a goal is missed, "pass" when every goal is met, "—" when there is no goal or nothing to compare. */
+export function verdict(m: Metric): 'pass' | 'miss' | '—' {
+  const checked = goals(m);
+  if (checked.some((g) => g.met === false)) return 'miss';
+  return checked.length > 0 && checked.every((g) => g.met === true) ? 'pass' : '—';
 }
 
 export function formatTable(metrics: Metric[]): string {
-  const header = ['metric', 'app', 'baseline', 'ratio', 'goal', 'result'];
+  const header = ['metric', 'app', 'against', 'reference', 'ratio', 'goal', 'result'];
   const rows = metrics.map((m) => {
     const r = ratioOf(m);
     return [
       m.label,
       formatValue(m.app, m.unit),
-      formatValue(m.baseline, m.unit),
+      m.against,
+      formatValue(m.reference, m.unit),
       r === null ? '—' : `${r.toFixed(2)}×`,
-      m.maxRatio === undefined ? '' : `≤ ${m.maxRatio}×`,
+      goals(m)
+        .map((g) => g.text)
+        .join(', '),
       verdict(m),
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const out = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)];
   for (const m of metrics) if (m.note) out.push(`  note (${m.label}): ${m.note}`);
   return out.join('\n');

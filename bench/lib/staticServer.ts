@@ -4,6 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { encodedFile, negotiate } from './compression';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -21,7 +23,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export type StaticServer = { url: string; close: () => Promise<void> };
+/** Text that compresses; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
+
+export type StaticServer = {
+  url: string;
+  /** How the compressible files were sent so far, e.g. "br precompressed ×3, br compressed here ×1". */
+  encodings: () => string;
+  close: () => Promise<void>;
+};
 
 /**
  * Answers a request before the files are looked at (a stub service beside the build); returns
@@ -32,11 +42,16 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse, pathnam
 /**
  * Serves one web build from 127.0.0.1 on a free port: a folder answers with its index.html, a
  * path that names no file with 404 (so a build that calls a service gets a quick failure, not a
- * page). Every answer says "no-store": no run can be served from an earlier run's cache.
+ * page). Text files go out compressed as a production server sends them: brotli or gzip, as
+ * the browser offers, from the build's precompressed `.br`/`.gz` siblings when it has them and
+ * otherwise compressed here once and kept in memory, so every build is sent the same way. Every
+ * answer says "no-store": no run can be served from an earlier run's cache (the runs use fresh
+ * browser contexts and Lighthouse clears the cache itself; this keeps it so whatever the client).
  * With `handler`, each request goes to it first.
  */
 export async function serveDirectory(root: string, handler?: RequestHandler): Promise<StaticServer> {
   const base = normalize(root + sep);
+  const sent = new Map<string, number>();
   const server: Server = createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -55,11 +70,23 @@ export async function serveDirectory(root: string, handler?: RequestHandler): Pr
         res.writeHead(404, { 'cache-control': 'no-store' }).end();
         return;
       }
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'content-length': found.size,
-        'cache-control': 'no-store',
-      });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const encoding = COMPRESSIBLE.has(extname(file)) ? negotiate(req.headers['accept-encoding']) : null;
+      if (encoding) {
+        const { bytes, precompressed } = await encodedFile(file, encoding);
+        const how = `${encoding} ${precompressed ? 'precompressed' : 'compressed here'}`;
+        sent.set(how, (sent.get(how) ?? 0) + 1);
+        res.writeHead(200, {
+          'content-type': type,
+          'content-encoding': encoding,
+          'content-length': bytes.length,
+          vary: 'accept-encoding',
+          'cache-control': 'no-store',
+        });
+        res.end(bytes);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'content-length': found.size, 'cache-control': 'no-store' });
       createReadStream(file).pipe(res);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
@@ -70,6 +97,7 @@ export async function serveDirectory(root: string, handler?: RequestHandler): Pr
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    encodings: () => [...sent].map(([how, n]) => `${how} ×${n}`).join(', ') || 'nothing compressible sent',
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,54 +1,82 @@
-import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { FIRST_LOAD_BUDGET, LAZY_CHUNK_BUDGET, formatBytes, readWebBundle, type WebBundle } from '../../scripts/webBundle';
+import { encodedFile } from '../lib/compression';
 import { TARGETS, type Metric, type Scenario, type TargetName } from '../lib/types';
 
-/** Where an Expo web export puts its JavaScript. */
-const JS_DIR = join('_expo', 'static', 'js', 'web');
-
-async function jsFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((e) => e.isFile() && e.name.endsWith('.js')).map((e) => join(e.parentPath, e.name));
+/** What the first load costs as a browser offering brotli gets it: the build's `.br` siblings, or brotli 11 here. */
+async function firstLoadBrotli(dir: string, bundle: WebBundle): Promise<number> {
+  let total = 0;
+  for (const f of bundle.files.filter((f) => f.firstLoad)) total += (await encodedFile(join(dir, f.path), 'br')).bytes.length;
+  return total;
 }
 
-/** Raw and gzip (level 9) bytes of all the JavaScript a build ships, each file compressed on its own as a server would. */
-async function measure(buildDir: string): Promise<{ raw: number; gzip: number; files: number }> {
-  const files = await jsFiles(join(buildDir, JS_DIR));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = await readFile(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip, files: files.length };
-}
-
+/**
+ * The JavaScript each build ships: what index.html loads with the page (the first load), and
+ * everything with the lazy chunks. The first load is set against the blank app (navigation and
+ * one text: what any app of this shape loads); all JS against the blank app and the baseline.
+ */
 export const bundleSize: Scenario = {
   name: 'JS bundle size',
+  needs: ['app', 'baseline', 'blank'],
   async run(ctx) {
-    const raw: Partial<Record<TargetName, number>> = {};
-    const gzip: Partial<Record<TargetName, number>> = {};
+    const bundles: Partial<Record<TargetName, WebBundle>> = {};
+    const brotli: Partial<Record<TargetName, number>> = {};
     for (const name of TARGETS) {
       const build = ctx.builds[name];
       if (!build) continue;
-      const m = await measure(build.dir);
-      raw[name] = m.raw;
-      gzip[name] = m.gzip;
-      ctx.log(`${name}: ${m.files} JS file(s), ${m.raw} bytes, ${m.gzip} gzip`);
+      try {
+        const b = await readWebBundle(build.dir);
+        bundles[name] = b;
+        brotli[name] = await firstLoadBrotli(build.dir, b);
+        ctx.log(
+          `${name}: first load ${b.files.filter((f) => f.firstLoad).length} file(s), ${b.firstLoad.raw} bytes, ` +
+            `${b.firstLoad.gzip} gzip, ${brotli[name]} brotli; ${b.lazy.length} lazy chunk(s); all JS ${b.total.raw} bytes, ${b.total.gzip} gzip`,
+        );
+      } catch (e) {
+        ctx.log(`${name}: not measured: ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
-    const metrics: Metric[] = [
-      { id: 'bundle.raw', label: 'JS bundle (raw)', unit: 'bytes', app: raw.app ?? null, baseline: raw.baseline ?? null },
-      {
-        id: 'bundle.gzip',
-        label: 'JS bundle (gzip -9)',
-        unit: 'bytes',
-        app: gzip.app ?? null,
-        baseline: gzip.baseline ?? null,
+
+    const of = (name: TargetName, pick: (b: WebBundle) => number | undefined) => {
+      const b = bundles[name];
+      return b === undefined ? null : (pick(b) ?? null);
+    };
+    const figure = (
+      id: string,
+      label: string,
+      unit: Metric['unit'],
+      against: TargetName,
+      pick: (b: WebBundle) => number | undefined,
+      extra: Partial<Metric> = {},
+    ): Metric => ({ id, label, unit, app: of('app', pick), against, reference: of(against, pick), ...extra });
+
+    const app = bundles.app;
+    const largest = app?.largestLazy;
+    return [
+      figure('bundle.firstLoad.gzip', 'First-load JS (gzip -9)', 'bytes', 'blank', (b) => b.firstLoad.gzip, {
         maxRatio: 1.5,
+        max: FIRST_LOAD_BUDGET,
+        ...(app ? { note: `the scripts index.html names: ${app.files.filter((f) => f.firstLoad).map((f) => f.path).join(', ')}` } : {}),
+      }),
+      {
+        id: 'bundle.firstLoad.brotli',
+        label: 'First-load JS (brotli)',
+        unit: 'bytes',
+        app: brotli.app ?? null,
+        against: 'blank',
+        reference: brotli.blank ?? null,
+        note: "as sent: the build's .br siblings where it has them, otherwise brotli at quality 11",
       },
+      figure('bundle.firstLoad.raw', 'First-load JS (raw)', 'bytes', 'blank', (b) => b.firstLoad.raw),
+      figure('bundle.total.raw', 'All JS, every chunk (raw)', 'bytes', 'blank', (b) => b.total.raw),
+      figure('bundle.total.gzip', 'All JS, every chunk (gzip -9)', 'bytes', 'blank', (b) => b.total.gzip),
+      figure('bundle.total.gzip.baseline', 'All JS, every chunk (gzip -9)', 'bytes', 'baseline', (b) => b.total.gzip),
+      figure('bundle.files', 'JS files (first load and lazy chunks)', 'count', 'blank', (b) => b.files.length),
+      figure('bundle.largestLazy.gzip', 'Largest lazy chunk (gzip -9)', 'bytes', 'blank', (b) => b.largestLazy?.gzip, {
+        max: LAZY_CHUNK_BUDGET,
+        ...(app ? { note: largest ? `${largest.path}, ${formatBytes(largest.raw)} raw` : 'no lazy chunks: all of the JS loads with the page' } : {}),
+      }),
     ];
-    return metrics;
   },
 };

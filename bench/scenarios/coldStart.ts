@@ -1,25 +1,29 @@
 import { MARKERS } from '../lib/markers';
 import { timeToMarker } from '../lib/markerPaint';
 import { alternate, median } from '../lib/stats';
-import { TARGETS, type Scenario, type TargetName } from '../lib/types';
+import type { Scenario, TargetName } from '../lib/types';
 
 const TIMEOUT_MS = 20_000;
 
+/** A first-load figure: set against the blank app. */
+const PAIR = ['app', 'blank'] as const satisfies readonly TargetName[];
+
 /**
  * Cold start to the first screen: each run opens the build in a new browser context with an
- * empty cache. App and baseline runs alternate, so a slow moment of the machine falls on both.
+ * empty cache. App and blank-app runs alternate, so a slow moment of the machine falls on both.
  * One warm-up run each is thrown away (the first page of a browser pays for starting its
  * renderer).
  */
 export const coldStart: Scenario = {
   name: 'Cold start to the first screen',
+  needs: PAIR,
   async run(ctx) {
     const marker = MARKERS.firstScreen;
     const samples: Partial<Record<TargetName, number[]>> = {};
     const notes: string[] = [];
     const live: TargetName[] = [];
 
-    for (const name of TARGETS) {
+    for (const name of PAIR) {
       const build = ctx.builds[name];
       if (!build) continue;
       const warm = await timeToMarker(ctx.browser, build.url, marker[name], TIMEOUT_MS);
@@ -48,7 +52,8 @@ export const coldStart: Scenario = {
         label: `Cold start, first screen (median of ${ctx.runs})`,
         unit: 'ms',
         app: pick('app'),
-        baseline: pick('baseline'),
+        against: 'blank',
+        reference: pick('blank'),
         maxRatio: 1.3,
         samples,
         ...(notes.length ? { note: notes.join('; ') } : {}),

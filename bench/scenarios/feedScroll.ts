@@ -9,7 +9,7 @@ import { MARKERS } from '../lib/markers';
 import { VIEWPORT } from '../lib/markerPaint';
 import { serveDirectory, type StaticServer } from '../lib/staticServer';
 import { alternate, median } from '../lib/stats';
-import { TARGETS, type Metric, type Scenario, type TargetName } from '../lib/types';
+import type { Metric, Scenario, TargetName } from '../lib/types';
 
 /** Wheel steps: 600 px every 50 ms, about what a quick flick of a finger covers. */
 const WHEEL_PX = 600;
@@ -38,7 +38,11 @@ type ListShape = { list: string; itemPrefix: string; endText: string; path: stri
 
 const lastUid = feedMember(FEED_MEMBER_COUNT - 1).uid;
 
-const SHAPES: Record<TargetName, ListShape> = {
+/** The feed is set against the baseline's plain list. */
+const PAIR = ['app', 'baseline'] as const satisfies readonly TargetName[];
+type FeedTarget = (typeof PAIR)[number];
+
+const SHAPES: Record<FeedTarget, ListShape> = {
   app: { list: '[data-testid="home-list"]', itemPrefix: 'home-card-', endText: MARKERS.feedEnd.app, path: '' },
   baseline: { list: '[data-testid="baseline-list"]', itemPrefix: 'row-', endText: MARKERS.feedEnd.baseline, path: `?${BASELINE_FEED_QUERY}` },
 };
@@ -107,7 +111,7 @@ type RunFigures = { mounted: number; dropped: number; heap: number; scrollMs: nu
 type RunFailure = { failure: string; fatal: boolean };
 
 /** One run: a new context, the list's first item, the scroll to the end, then the counts. */
-async function measureOnce(browser: Browser, url: string, name: TargetName): Promise<RunFigures | RunFailure> {
+async function measureOnce(browser: Browser, url: string, name: FeedTarget): Promise<RunFigures | RunFailure> {
   const shape = SHAPES[name];
   const items = `[data-testid^="${shape.itemPrefix}"]`;
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -161,14 +165,15 @@ function describe(figures: RunFigures): string {
  */
 export const feedScroll: Scenario = {
   name: 'Feed scrolled to the end',
+  needs: PAIR,
   async run(ctx) {
     const rounds = Math.min(ctx.runs, MAX_ROUNDS);
-    const runs: Partial<Record<TargetName, RunFigures[]>> = {};
+    const runs: Partial<Record<FeedTarget, RunFigures[]>> = {};
     const notes: string[] = [];
-    const servers: Partial<Record<TargetName, StaticServer>> = {};
-    const logs: Partial<Record<TargetName, FeedStubLog>> = {};
+    const servers: Partial<Record<FeedTarget, StaticServer>> = {};
+    const logs: Partial<Record<FeedTarget, FeedStubLog>> = {};
     try {
-      for (const name of TARGETS) {
+      for (const name of PAIR) {
         const build = ctx.builds[name];
         if (!build) continue;
         // Both builds go through the same stub server; only the app calls the service.
@@ -177,10 +182,10 @@ export const feedScroll: Scenario = {
         servers[name] = await serveDirectory(build.dir, stub.handler);
         runs[name] = [];
       }
-      const live = TARGETS.filter((n) => servers[n]);
-      const order = live.length === 2 ? alternate(live[0]!, live[1]!, rounds) : live.flatMap((n) => Array<TargetName>(rounds).fill(n));
-      const fatal = new Set<TargetName>();
-      const retries: Partial<Record<TargetName, number>> = {};
+      const live = PAIR.filter((n) => servers[n]);
+      const order = live.length === 2 ? alternate(live[0]!, live[1]!, rounds) : live.flatMap((n) => Array<FeedTarget>(rounds).fill(n));
+      const fatal = new Set<FeedTarget>();
+      const retries: Partial<Record<FeedTarget, number>> = {};
       for (const name of order) {
         for (;;) {
           // A build that showed no list once will not show one the next time either.
@@ -205,8 +210,8 @@ export const feedScroll: Scenario = {
       await Promise.all(Object.values(servers).map((s) => s.close()));
     }
 
-    const done = TARGETS.filter((n) => runs[n]?.length);
-    const pick = (name: TargetName, of: (r: RunFigures) => number) => (runs[name]?.length ? median(runs[name]!.map(of)) : null);
+    const done = PAIR.filter((n) => runs[n]?.length);
+    const pick = (name: FeedTarget, of: (r: RunFigures) => number) => (runs[name]?.length ? median(runs[name]!.map(of)) : null);
     const samples = (of: (r: RunFigures) => number) => Object.fromEntries(done.map((n) => [n, runs[n]!.map(of)]));
     const scrollTimes = done.map((n) => `${n} ${(pick(n, (r) => r.scrollMs)! / 1000).toFixed(1)} s`);
     const counted = done.map((n) => `${n} ${runs[n]!.length}`).join(', ');
@@ -215,7 +220,8 @@ export const feedScroll: Scenario = {
       label: `Feed of ${FEED_MEMBER_COUNT}, ${label} (median of ${rounds})`,
       unit,
       app: pick('app', of),
-      baseline: pick('baseline', of),
+      against: 'baseline',
+      reference: pick('baseline', of),
       samples: samples(of),
       note,
     });

@@ -51,10 +51,10 @@ async function signIn(agent: http.Agent, url: string, phone: string, device: str
   return { userLongId: body.user_long_id, cookie };
 }
 
-function metrics(id: string, label: string, app: LoadResult | null, baseline: LoadResult | null, note: string): Metric[] {
+function metrics(id: string, label: string, app: LoadResult | null, against: string, reference: LoadResult | null, note: string): Metric[] {
   return [
-    { id: `${id}.perSecond`, label: `${label}, per second`, unit: 'per-second', app: app?.perSecond ?? null, baseline: baseline?.perSecond ?? null, note },
-    { id: `${id}.p99`, label: `${label}, p99 latency`, unit: 'ms', app: app?.p99 ?? null, baseline: baseline?.p99 ?? null },
+    { id: `${id}.perSecond`, label: `${label}, per second`, unit: 'per-second', app: app?.perSecond ?? null, against, reference: reference?.perSecond ?? null, note },
+    { id: `${id}.p99`, label: `${label}, p99 latency`, unit: 'ms', app: app?.p99 ?? null, against, reference: reference?.p99 ?? null },
   ];
 }
 
@@ -65,6 +65,8 @@ function metrics(id: string, label: string, app: LoadResult | null, baseline: Lo
  */
 export const service: Scenario = {
   name: 'Local service under load',
+  // The service process serves the app's dist/ beside its endpoints.
+  needs: ['app'],
   async run(ctx) {
     const dataDir = mkdtempSync(join(tmpdir(), 'duetta-bench-'));
     const svc = await startServiceProcess({ dataDir, staticDir: APP_OUT, env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' } });
@@ -94,8 +96,8 @@ export const service: Scenario = {
       }, { ...loop, concurrency: CHAT_PAIRS });
 
       return [
-        ...metrics('service.getIndex', `getIndex at ${CONCURRENCY} in flight (baseline: static file)`, feed, staticFile, `${feed.failed} failed`),
-        ...metrics('service.message', `Message round trip, ${CHAT_PAIRS} conversations (baseline: static file at ${CHAT_PAIRS})`, chat, chatBaseline, `${chat?.failed ?? 0} failed`),
+        ...metrics('service.getIndex', `getIndex at ${CONCURRENCY} in flight`, feed, 'static file', staticFile, `${feed.failed} failed`),
+        ...metrics('service.message', `Message round trip, ${CHAT_PAIRS} conversations`, chat, `static file at ${CHAT_PAIRS}`, chatBaseline, `${chat?.failed ?? 0} failed`),
       ];
     } finally {
       agent.destroy();
