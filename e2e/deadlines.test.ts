@@ -65,8 +65,7 @@ test('a member reopened while the first request for them still hangs is asked fo
     await card.click({ position: { x: 120, y: 120 } });
     await expect(page.getByText(`UID:${uid}`)).toBeVisible();
     await expect.poll(() => detailRequests().length).toBe(1);
-    // The header's back arrow, named for the screen below it.
-    await page.getByRole('link', { name: /, back$/ }).last().click();
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
     await expect(page.getByText(`UID:${uid}`)).toHaveCount(0);
 
     const reopened = Date.now();
