@@ -5,7 +5,7 @@
  * are recorded beside the build so `npm start` knows when to build again.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompressTree } from '../server/src/precompress';
@@ -64,7 +64,7 @@ export async function buildWeb(): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  reshapeChunks(DIST, process.env.WEB_SOURCE_MAPS === '1');
+  reshapeChunks(DIST, process.env.WEB_SOURCE_MAPS_DIR);
   await writeWebIcons(DIST);
   // Last, so the icons and the manifest get their siblings too.
   const packed = await precompressTree(DIST);
@@ -73,8 +73,12 @@ export async function buildWeb(): Promise<void> {
   writeFileSync(STAMP, JSON.stringify(publicSettings()));
 }
 
-/** Takes the shared code out of the first load (see sharedChunks.ts); drops the maps unless asked to keep them. */
-export function reshapeChunks(dist: string, keepMaps: boolean): void {
+/**
+ * Takes the shared code out of the first load (see sharedChunks.ts), then drops the source maps
+ * from dist/. With `mapsDir`, the build's index.html and JS are first copied there with their maps
+ * (the benchmark reads them to tell which package each byte comes from).
+ */
+export function reshapeChunks(dist: string, mapsDir?: string): void {
   const htmlPath = join(dist, 'index.html');
   const files: BuildFiles = new Map();
   const dir = join(dist, JS_DIR);
@@ -89,7 +93,12 @@ export function reshapeChunks(dist: string, keepMaps: boolean): void {
     for (const path of split.remove) rmSync(join(dist, path), { force: true });
     writeFileSync(htmlPath, split.html);
   }
-  if (keepMaps) return;
+  if (mapsDir !== undefined) {
+    rmSync(mapsDir, { recursive: true, force: true });
+    mkdirSync(join(mapsDir, JS_DIR), { recursive: true });
+    copyFileSync(htmlPath, join(mapsDir, 'index.html'));
+    for (const name of readdirSync(dir)) copyFileSync(join(dir, name), join(mapsDir, JS_DIR, name));
+  }
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (name.endsWith('.map')) rmSync(path);

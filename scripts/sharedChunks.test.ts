@@ -40,6 +40,11 @@ function fixture(): BuildFiles {
   ]);
 }
 
+function mapOf(write: Map<string, string>, path: string) {
+  const { sources, mappings } = JSON.parse(write.get(`${path}.map`)!) as { sources: string[]; mappings: string };
+  return { sources, mappings };
+}
+
 const idsOf = (text: string) => [...text.matchAll(/,(\d+),[[{][^\n]*\);$/gm)].map((m) => Number(m[1]));
 
 test('shared code leaves the page: large libraries get files of their own, the rest one file per set of chunks', () => {
@@ -62,6 +67,12 @@ test('shared code leaves the page: large libraries get files of their own, the r
   assert.deepEqual(b.find((f) => f.path.includes('__shared-_scope_otherbig-'))?.ids, [21]);
   assert.deepEqual(idsOf(result.write.get(`${DIR}/B-b.js`)!), [20]);
   assert.equal(result.write.has(`${DIR}/A-a.js`), false);
+
+  // Each written file has the map of its own lines: the library's two modules keep their sources
+  // in order, and the rewritten chunk maps its one module to its source.
+  const libraryFile = a.find((f) => f.path.includes('__shared-biglib-'))!.path;
+  assert.deepEqual(mapOf(result.write, libraryFile), { sources: ['node_modules/biglib/index.js', 'node_modules/biglib/core.js'], mappings: 'AAAA;ACAA' });
+  assert.deepEqual(mapOf(result.write, `${DIR}/B-b.js`), { sources: ['src/Home/B.tsx'], mappings: 'AAAA;' });
 
   // The table the page carries is exactly the plan.
   const table = /<script type="application\/json" id="chunk-deps">(.*?)<\/script>/.exec(result.html)?.[1];

@@ -21,7 +21,7 @@ import { createHash } from 'node:crypto';
 export type BuildFiles = Map<string, { text: string; map?: string }>;
 
 export type SplitResult = {
-  /** New or rewritten JS files, by URL path. */
+  /** New or rewritten JS files, by URL path, and beside each its source map (`<path>.map`) when the export had maps. */
   write: Map<string, string>;
   /** Files to delete (the common chunk and its map). */
   remove: string[];
@@ -37,7 +37,7 @@ export const CHUNK_DEPS_ID = 'chunk-deps';
 
 const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/;
 
-type Module = { id: number; file: string; line: string; deps: number[]; source: string };
+type Module = { id: number; file: string; index: number; line: string; deps: number[]; source: string };
 
 export function splitSharedChunks(html: string, files: BuildFiles): SplitResult | undefined {
   const pageScripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]!);
@@ -46,14 +46,16 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
 
   const modules = new Map<number, Module>();
   const byFile = new Map<string, Module[]>();
+  const maps = new Map<string, DecodedMap>();
   for (const [path, { text, map }] of files) {
     if (!path.endsWith('.js')) continue;
-    const sources = map === undefined ? [] : firstSourceOfEachLine(map);
+    const decoded = map === undefined ? undefined : decodeMap(map);
+    if (decoded) maps.set(path, decoded);
     const list: Module[] = [];
     text.split('\n').forEach((line, index) => {
       const match = MODULE_LINE.exec(line);
       if (!match) return;
-      const module: Module = { id: Number(match[1]), file: path, line, deps: staticDeps(match[2]!), source: sources[index] ?? '' };
+      const module: Module = { id: Number(match[1]), file: path, index, line, deps: staticDeps(match[2]!), source: firstSource(decoded, index) };
       modules.set(module.id, module);
       list.push(module);
     });
@@ -113,6 +115,8 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     const lib = key.slice(0, key.indexOf('|'));
     const name = `${folder}__shared-${lib === '' ? '' : `${lib.replace(/[@/]/g, '_')}-`}${createHash('sha1').update(text).digest('hex').slice(0, 20)}.js`;
     write.set(name, text);
+    const map = sliceMaps(maps, members.map((m) => ({ file: m.file, index: m.index })));
+    if (map !== undefined) write.set(`${name}.map`, map);
     for (const m of members) moved.add(m.id);
     for (const chunk of key.slice(key.indexOf('|') + 1).split(',')) {
       if (chunk !== '') (deps[chunk] ??= []).push(name);
@@ -121,11 +125,17 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   for (const chunk of lazyFiles) {
     const list = byFile.get(chunk) ?? [];
     if (!list.some((m) => moved.has(m.id))) continue;
-    const kept = files.get(chunk)!.text.split('\n').filter((line) => {
-      const match = MODULE_LINE.exec(line);
-      return !(match && moved.has(Number(match[1])));
-    });
-    write.set(chunk, kept.join('\n'));
+    const kept = files
+      .get(chunk)!
+      .text.split('\n')
+      .map((line, index) => ({ line, index }))
+      .filter(({ line }) => {
+        const match = MODULE_LINE.exec(line);
+        return !(match && moved.has(Number(match[1])));
+      });
+    write.set(chunk, kept.map((k) => k.line).join('\n'));
+    const map = sliceMaps(maps, kept.map((k) => ({ file: chunk, index: k.index })));
+    if (map !== undefined) write.set(`${chunk}.map`, map);
   }
   for (const list of Object.values(deps)) list.sort();
 
@@ -155,25 +165,80 @@ export function libraryOf(source: string): string | undefined {
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
 
-/** The source file of the first mapped segment of each generated line of a source map. */
-export function firstSourceOfEachLine(mapText: string): string[] {
-  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
-  const out: string[] = [];
-  let source = 0;
-  for (const line of map.mappings.split(';')) {
-    let first: number | undefined;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields = decodeVlq(segment);
-      // Fields: generated column, then (relative, running across lines) source index, …
-      if (fields.length >= 4) {
-        source += fields[1]!;
-        first ??= source;
-      }
+/** A source map with its mappings decoded: per generated line, segments with absolute fields. */
+type DecodedMap = { sources: string[]; sourcesContent?: (string | null)[]; names: string[]; lines: number[][][] };
+
+function decodeMap(mapText: string): DecodedMap {
+  const map = JSON.parse(mapText) as { sources: string[]; sourcesContent?: (string | null)[]; names?: string[]; mappings: string };
+  // Fields: generated column (from 0 on each line), then source, original line, original column
+  // and name, each relative to the one before it across the whole map.
+  const running = [0, 0, 0, 0];
+  const lines = map.mappings.split(';').map((line) => {
+    const segments: number[][] = [];
+    let column = 0;
+    for (const text of line.split(',')) {
+      if (text === '') continue;
+      const fields = decodeVlq(text);
+      column += fields[0]!;
+      const segment = [column];
+      for (let i = 1; i < fields.length; i++) segment.push((running[i - 1]! += fields[i]!));
+      segments.push(segment);
     }
-    out.push(first === undefined ? '' : (map.sources[first] ?? ''));
+    return segments;
+  });
+  return { sources: map.sources, sourcesContent: map.sourcesContent, names: map.names ?? [], lines };
+}
+
+/** The source file of the first mapped segment of a generated line; '' when it has none. */
+function firstSource(map: DecodedMap | undefined, line: number): string {
+  const segment = map?.lines[line]?.find((s) => s.length >= 4);
+  return segment === undefined ? '' : (map!.sources[segment[1]!] ?? '');
+}
+
+/**
+ * The source map of a file made of the given lines of other files, in that order; undefined when a
+ * line's file had no map.
+ */
+function sliceMaps(maps: ReadonlyMap<string, DecodedMap>, lines: readonly { file: string; index: number }[]): string | undefined {
+  const sources: string[] = [];
+  const sourcesContent: (string | null)[] = [];
+  const names: string[] = [];
+  const sourceIndex = new Map<string, number>();
+  const nameIndex = new Map<string, number>();
+  const indexOf = (table: Map<string, number>, list: string[], value: string) => {
+    let at = table.get(value);
+    if (at === undefined) {
+      at = list.push(value) - 1;
+      table.set(value, at);
+    }
+    return at;
+  };
+  const running = [0, 0, 0, 0];
+  const encoded: string[] = [];
+  for (const { file, index } of lines) {
+    const map = maps.get(file);
+    if (map === undefined) return undefined;
+    let column = 0;
+    const segments = (map.lines[index] ?? []).map((segment) => {
+      const fields = [segment[0]! - column];
+      column = segment[0]!;
+      if (segment.length >= 4) {
+        const source = map.sources[segment[1]!] ?? '';
+        const isNew = !sourceIndex.has(source);
+        const at = indexOf(sourceIndex, sources, source);
+        if (isNew) sourcesContent[at] = map.sourcesContent?.[segment[1]!] ?? null;
+        const absolute = [at, segment[2]!, segment[3]!];
+        if (segment.length >= 5) absolute.push(indexOf(nameIndex, names, map.names[segment[4]!] ?? ''));
+        absolute.forEach((value, i) => {
+          fields.push(value - running[i]!);
+          running[i] = value;
+        });
+      }
+      return encodeVlq(fields);
+    });
+    encoded.push(segments.join(','));
   }
-  return out;
+  return JSON.stringify({ version: 3, sources, sourcesContent, names, mappings: encoded.join(';') });
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -194,6 +259,20 @@ function decodeVlq(segment: string): number[] {
     }
   }
   return values;
+}
+
+function encodeVlq(values: readonly number[]): string {
+  let out = '';
+  for (const value of values) {
+    let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+    do {
+      let digit = rest & 31;
+      rest >>>= 5;
+      if (rest > 0) digit |= 32;
+      out += BASE64[digit];
+    } while (rest > 0);
+  }
+  return out;
 }
 
 function escapeRegExp(text: string): string {

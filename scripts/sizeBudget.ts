@@ -29,7 +29,7 @@ function overBudget(bundle: WebBundle): string[] {
 async function main(): Promise<number> {
   if (webBuildIsStale()) {
     console.log('Building the web app…');
-    buildWeb();
+    await buildWeb();
   }
   const bundle = await readWebBundle(DIST);
   const largest = bundle.largestLazy;

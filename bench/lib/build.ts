@@ -13,10 +13,10 @@ const BUILD_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 type RunResult = { ok: boolean; output: string; seconds: number };
 
-function run(command: string, args: string[], cwd: string): Promise<RunResult> {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<RunResult> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: BUILD_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env: { ...BUILD_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
@@ -47,9 +47,10 @@ async function expoExport(cwd: string, out: string, extra: string[] = []): Promi
 /**
  * Makes one build:
  * - app: exactly as the project builds it for the web (`npm run build:web`, into dist/);
- * - appMaps: the same export once more with source maps, into bench/out. Its JS is the app's
- *   byte for byte but for a closing `sourceMappingURL`/`debugId` comment, and its maps stay out
- *   of the dist/ that `npm start` serves;
+ * - appMaps: the app build's JS with its source maps, which that build copies into bench/out
+ *   (`WEB_SOURCE_MAPS_DIR`) before it drops them from dist/. Its JS is the app's byte for byte
+ *   but for a closing `sourceMappingURL`/`debugId` comment; made by the app build, so it comes
+ *   after it;
  * - baseline, blank: plain exports of bench/baseline and bench/blank, which resolve every
  *   package from the project's node_modules (bench/lib/metroConfig.js says how).
  */
@@ -57,9 +58,9 @@ export async function build(name: BuildName, log: (l: string) => void): Promise<
   const out = OUT_DIRS[name];
   switch (name) {
     case 'app':
-      return finished(name, out, await run(NPM, ['run', 'build:web'], ROOT), log);
+      return finished(name, out, await run(NPM, ['run', 'build:web'], ROOT, { WEB_SOURCE_MAPS_DIR: APP_MAPS_OUT }), log);
     case 'appMaps':
-      return finished(name, out, await expoExport(ROOT, out, ['--source-maps']), log);
+      return existingBuild(name);
     case 'baseline':
       return finished(name, out, await expoExport(BASELINE_SRC, out), log);
     case 'blank':

@@ -1,19 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { COMPRESSORS } from '../../server/src/precompress';
 
 export type Encoding = 'br' | 'gzip';
 
 const SIBLING: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
-
-const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  // The strongest settings, as a build step that writes precompressed files would use.
-  br: (bytes) =>
-    promisify(brotliCompress)(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    }),
-  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
-};
 
 export type Encoded = { bytes: Buffer; precompressed: boolean };
 
@@ -21,7 +12,7 @@ const cache = new Map<string, Promise<Encoded>>();
 
 /**
  * `file` as sent with `encoding`: its precompressed sibling (`.br`, `.gz`) when the build has one,
- * otherwise compressed here, once per file version for the whole process (brotli at its highest
+ * otherwise compressed here as the build would (its own compressors), once per file version for the whole process (brotli at its highest
  * quality takes seconds for a large bundle, and runs off the event loop).
  */
 export async function encodedFile(file: string, encoding: Encoding): Promise<Encoded> {
@@ -32,7 +23,7 @@ export async function encodedFile(file: string, encoding: Encoding): Promise<Enc
     entry = (async () => {
       const sibling = await readFile(file + SIBLING[encoding]).catch(() => null);
       if (sibling) return { bytes: sibling, precompressed: true };
-      return { bytes: await compressors[encoding](await readFile(file)), precompressed: false };
+      return { bytes: await COMPRESSORS[encoding](await readFile(file)), precompressed: false };
     })();
     entry.catch(() => cache.delete(key));
     cache.set(key, entry);

@@ -23,7 +23,8 @@ const withShares = (rows: PackageBytes[], whole: number) => rows.map((r) => ({ .
 /**
  * Where the app's JavaScript comes from, package by package: the first load as a table, each lazy
  * chunk in one line. Sizes and file names are those of dist/; the attribution reads the same
- * files of the source-map export, whose code is dist's byte for byte (checked per file).
+ * files with their maps as the app build copied them (`WEB_SOURCE_MAPS_DIR`), whose code is
+ * dist's byte for byte (checked per file).
  */
 export const bytesByPackage: Scenario = {
   name: 'JS bytes by package',
@@ -32,7 +33,7 @@ export const bytesByPackage: Scenario = {
     const app = ctx.builds.app;
     const maps = ctx.appMaps;
     if (!app || !maps) {
-      ctx.log('not measured: needs the app and its source-map export');
+      ctx.log('not measured: needs the app build and its copy with maps');
       return [];
     }
     const bundle = await readWebBundle(app.dir);
@@ -75,7 +76,7 @@ export const bytesByPackage: Scenario = {
       const top = c.packages?.slice(0, TOP_IN_CHUNK).map((r) => `${r.name} ${percent(r.bytes, c.raw)}`).join(', ') ?? 'not attributed';
       lines.push(`  ${c.file.split('/').pop()}  ${formatBytes(c.gzip)} gzip, ${formatBytes(c.raw)} raw: ${top}`);
     }
-    if (differs.length > 0) lines.push(`Not attributed, the source-map export differs from dist/ (rebuild both): ${differs.join(', ')}`);
+    if (differs.length > 0) lines.push(`Not attributed, the copy with maps differs from dist/ (rebuild): ${differs.join(', ')}`);
     ctx.log(lines.join('\n'));
 
     ctx.details.bytesByPackage = {

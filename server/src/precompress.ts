@@ -29,8 +29,8 @@ export function variesByEncoding(file: string): boolean {
 }
 
 /** Brotli at its highest quality and gzip -9: slow to make, but made once per build. */
-async function compress(bytes: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
-  const [br, gz] = await Promise.all([
+export const COMPRESSORS: Record<keyof typeof ENCODED_SUFFIXES, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
     brotli(bytes, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
@@ -38,8 +38,11 @@ async function compress(bytes: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-    gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-  ]);
+  gzip: (bytes) => gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
+async function compress(bytes: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
+  const [br, gz] = await Promise.all([COMPRESSORS.br(bytes), COMPRESSORS.gzip(bytes)]);
   return { br, gzip: gz };
 }
 
