@@ -6,3 +6,15 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// jest-expo's automatic mock of expo-audio lacks its AudioPlayer class, so importing the package
+// crashes; this stands in for what the app uses.
+jest.mock('expo-audio', () => ({
+  RecordingPresets: { HIGH_QUALITY: {}, LOW_QUALITY: {} },
+  useAudioRecorder: () => ({ prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}), uri: null }),
+  useAudioRecorderState: () => ({ isRecording: false, durationMillis: 0, canRecord: false }),
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), replace: jest.fn(), remove: jest.fn() }),
+  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0 }),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  getRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  setAudioModeAsync: jest.fn(async () => {}),
+}));
