@@ -10,10 +10,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // crashes; this stands in for what the app uses.
 jest.mock('expo-audio', () => ({
   RecordingPresets: { HIGH_QUALITY: {}, LOW_QUALITY: {} },
-  useAudioRecorder: () => ({ prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}), uri: null }),
+  // One recorder per component, as the real hook keeps it.
+  useAudioRecorder: () =>
+    require('react').useState(() => ({ prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}), uri: null }))[0],
   useAudioRecorderState: () => ({ isRecording: false, durationMillis: 0, canRecord: false }),
   useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), replace: jest.fn(), remove: jest.fn() }),
   useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0 }),
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
   getRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
   setAudioModeAsync: jest.fn(async () => {}),

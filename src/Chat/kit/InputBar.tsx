@@ -1,0 +1,217 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+import { color, screen } from '../../common/theme';
+import { EmojiIcon, KeyboardIcon, PlusIcon, VoiceModeIcon } from './barIcons';
+import { EmojiPanel } from './EmojiPanel';
+import { kitPlatform } from './kitPlatform';
+import { useLatest } from './useLatest';
+import { type InputBarProps, PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './types';
+import { VoiceButton } from './VoiceButton';
+
+/** The bar's own row, without a panel: its height when collapsed with a one-line field. */
+export const BAR_ROW_HEIGHT = 48;
+const FIELD_MIN = 36;
+/** About four lines; the field scrolls beyond. */
+const FIELD_MAX = 96;
+
+function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.icon} hitSlop={4}>
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * The input bar: voice/keyboard toggle, the field (or "按住 说话"), emoji, and "发送" or "+".
+ * The screen owns the height (bar and open panel together) and animates nothing itself: the bar
+ * eases the panel area to each new `height` over its `durationMs`. A field that grows past one
+ * line adds its extra lines on top of that height.
+ */
+export function InputBar(props: InputBarProps) {
+  const { height, barStyle, menuContainerHeight, closeMenu, actionPanel } = props;
+  const { alert } = useServices();
+  const latest = useLatest(props);
+
+  const [voiceMode, setVoiceMode] = useState(false);
+  const [text, setText] = useState('');
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
+  const selection = useRef({ start: 0, end: 0 });
+  const input = useRef<TextInput>(null);
+
+  const [panel, setPanelState] = useState(PANEL_NONE);
+  // The panel that last opened stays drawn while the area closes over it.
+  const [drawnPanel, setDrawnPanel] = useState(PANEL_NONE);
+  // Which panel is open, read and changed by handlers and effects alike; each change is reported.
+  const [panels] = useState(() => {
+    const state = { open: PANEL_NONE };
+    return {
+      open: () => state.open,
+      set: (next: number) => {
+        if (state.open === next) return;
+        state.open = next;
+        setPanelState(next);
+        if (next !== PANEL_NONE) setDrawnPanel(next);
+        latest.current.onPanelChange(next);
+      },
+    };
+  });
+  const setPanel = panels.set;
+  const openPanel = (next: number) => {
+    input.current?.blur();
+    Keyboard.dismiss();
+    setPanel(panels.open() === next ? PANEL_NONE : next);
+  };
+
+  const [panelArea] = useState(() => new Animated.Value(Math.max(0, height.value - BAR_ROW_HEIGHT)));
+  useEffect(() => {
+    const run = Animated.timing(panelArea, {
+      toValue: Math.max(0, height.value - BAR_ROW_HEIGHT),
+      duration: height.durationMs,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [panelArea, height.value, height.durationMs]);
+
+  // Only a change to true asks: the flag may stay set while the user opens a panel again.
+  useEffect(() => {
+    if (!closeMenu) return;
+    input.current?.blur();
+    // Closing also tells the screen (PANEL_NONE), which is why this runs after the commit.
+    setPanel(PANEL_NONE);
+  }, [closeMenu, setPanel]);
+
+  useEffect(() => {
+    if (kitPlatform.focusShowsKeyboard) return;
+    const shown = Keyboard.addListener('keyboardDidShow', () => latest.current.onKeyboardShow());
+    return () => shown.remove();
+  }, [latest]);
+
+  const onFocus = () => {
+    setPanel(PANEL_NONE);
+    if (kitPlatform.focusShowsKeyboard) latest.current.onKeyboardShow();
+  };
+
+  const send = () => {
+    if (latest.current.onSendText(text)) {
+      setText('');
+      selection.current = { start: 0, end: 0 };
+    }
+  };
+
+  const insertEmoji = (emoji: string) => {
+    const { start, end } = selection.current;
+    const at = Math.min(start, text.length);
+    const next = text.slice(0, at) + emoji + text.slice(Math.min(Math.max(end, at), text.length));
+    setText(next);
+    selection.current = { start: at + emoji.length, end: at + emoji.length };
+  };
+
+  const toggleVoice = () => {
+    if (voiceMode) {
+      setVoiceMode(false);
+      setTimeout(() => input.current?.focus(), 0);
+    } else {
+      input.current?.blur();
+      Keyboard.dismiss();
+      setPanel(PANEL_NONE);
+      setVoiceMode(true);
+    }
+  };
+
+  const hasText = !voiceMode && text.length > 0;
+  return (
+    <View style={[styles.bar, { backgroundColor: barStyle.backgroundColor, width: barStyle.width }]}>
+      <View style={styles.row}>
+        <IconButton label={voiceMode ? '键盘' : '语音'} onPress={toggleVoice}>
+          {voiceMode ? <KeyboardIcon /> : <VoiceModeIcon />}
+        </IconButton>
+        {voiceMode ? (
+          <VoiceButton onSendVoice={(path, ms) => latest.current.onSendVoice(path, ms)} alert={(t) => alert.funAlert(t)} />
+        ) : (
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={setText}
+            onSelectionChange={(e) => {
+              selection.current = e.nativeEvent.selection;
+            }}
+            onContentSizeChange={(e) =>
+              setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(e.nativeEvent.contentSize.height))))
+            }
+            onFocus={onFocus}
+            multiline
+            accessibilityLabel="聊天内容"
+            style={[styles.field, { height: fieldHeight }]}
+          />
+        )}
+        <IconButton
+          label="表情"
+          onPress={() => {
+            setVoiceMode(false);
+            openPanel(PANEL_EMOJI);
+          }}
+        >
+          <EmojiIcon />
+        </IconButton>
+        {hasText ? (
+          <Pressable onPress={send} accessibilityRole="button" style={styles.send}>
+            <Text style={styles.sendText}>发送</Text>
+          </Pressable>
+        ) : (
+          <IconButton label="更多" onPress={() => openPanel(PANEL_ACTIONS)}>
+            <PlusIcon />
+          </IconButton>
+        )}
+      </View>
+      <Animated.View style={[styles.panelArea, { height: panelArea }]} aria-hidden={panel === PANEL_NONE}>
+        <View style={{ height: menuContainerHeight }}>
+          {drawnPanel === PANEL_EMOJI ? <EmojiPanel onPick={insertEmoji} /> : null}
+          {drawnPanel === PANEL_ACTIONS ? actionPanel : null}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: screen.onePixel, borderTopColor: color.border },
+  row: {
+    minHeight: BAR_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: (BAR_ROW_HEIGHT - FIELD_MIN) / 2,
+  },
+  icon: { width: 36, height: FIELD_MIN, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minHeight: FIELD_MIN,
+    paddingHorizontal: 8,
+    paddingVertical: 7,
+    fontSize: 16,
+    lineHeight: 22,
+    color: color.black,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: color.border,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+    textAlignVertical: 'top',
+  },
+  send: {
+    height: FIELD_MIN,
+    marginLeft: 4,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: color.theme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { color: color.white, fontSize: 15 },
+  panelArea: { overflow: 'hidden' },
+});

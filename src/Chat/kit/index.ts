@@ -1,0 +1,3 @@
+export { InputBar } from './InputBar';
+export { MessageList } from './MessageList';
+export * from './types';

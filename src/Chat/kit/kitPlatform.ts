@@ -1,0 +1,6 @@
+import type { KitPlatform } from './kitPlatform.types';
+
+export const kitPlatform: KitPlatform = {
+  contextMenuProps: () => ({}),
+  focusShowsKeyboard: false,
+};
