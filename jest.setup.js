@@ -10,9 +10,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // crashes; this stands in for what the app uses.
 jest.mock('expo-audio', () => ({
   RecordingPresets: { HIGH_QUALITY: {}, LOW_QUALITY: {} },
-  // One recorder per component, as the real hook keeps it.
+  // One recorder per component, as the real hook keeps it; a stopped recording leaves a file.
   useAudioRecorder: () =>
-    require('react').useState(() => ({ prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}), uri: null }))[0],
+    require('react').useState(() => {
+      const recorder = { prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), uri: null };
+      recorder.stop = jest.fn(async () => {
+        recorder.uri = 'file:///cache/recording-1.m4a';
+      });
+      return recorder;
+    })[0],
   useAudioRecorderState: () => ({ isRecording: false, durationMillis: 0, canRecord: false }),
   useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), replace: jest.fn(), remove: jest.fn() }),
   useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0 }),
