@@ -72,8 +72,10 @@ export function VoiceButton({ onSendVoice, alert }: Props) {
   return (
     <View style={styles.wrap}>
       {hint !== 'none' ? (
-        <View style={[styles.hint, hint === 'cancel' && styles.hintCancel]} pointerEvents="none">
-          <Text style={styles.hintText}>{HINT_TEXT[hint]}</Text>
+        <View style={styles.hintArea} pointerEvents="none">
+          <View style={[styles.hint, hint === 'cancel' && styles.hintCancel]}>
+            <Text style={styles.hintText}>{HINT_TEXT[hint]}</Text>
+          </View>
         </View>
       ) : null}
       <View
@@ -108,15 +110,13 @@ const styles = StyleSheet.create({
   },
   holding: { backgroundColor: '#dddddd' },
   label: { fontSize: 15, fontWeight: '500', color: '#333333' },
+  // Above the bar, over the list; centred on the button.
+  hintArea: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center', zIndex: 1 },
   hint: {
-    position: 'absolute',
-    bottom: 60,
-    alignSelf: 'center',
     backgroundColor: 'rgba(0,0,0,0.7)',
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    zIndex: 1,
   },
   hintCancel: { backgroundColor: 'rgba(200,40,40,0.85)' },
   hintText: { color: '#ffffff', fontSize: 14 },

@@ -12,9 +12,9 @@ export const bubbleStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
   rowOut: { flexDirection: 'row-reverse' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  body: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, maxWidth: screen.width * 0.68 },
+  body: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginHorizontal: 8, maxWidth: screen.width * 0.68 },
   bodyOut: { flexDirection: 'row-reverse' },
-  bubble: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 9, minHeight: AVATAR_SIZE },
+  bubble: { flexShrink: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 9, minHeight: AVATAR_SIZE },
   bubbleIn: { backgroundColor: '#ffffff' },
   bubbleOut: { backgroundColor: SEND_MSG_FILL },
   // The tail: a small square turned by 45°, half of it under the bubble.
