@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The demo members the service seeds on first start (README). */
 export const DEMO = { phone: '13800000001', password: 'duetta2026', nickname: '小雨' };
@@ -47,4 +47,32 @@ export async function expectTabs(page: Page): Promise<void> {
   for (const title of ['首页', '发现', '消息', '我的']) {
     await expect(page.getByRole('tab', { name: title }).or(page.getByRole('button', { name: title })).first()).toBeVisible();
   }
+}
+
+const WHEEL_ITEM = 40;
+
+/** Column `index` of the wheel sheet with the test id `wheel`. */
+export function wheelColumn(page: Page, wheel: string, index: number): Locator {
+  return page.getByTestId(`${wheel}-column-${index}`);
+}
+
+/** Turns a wheel column by whole items with the mouse wheel and lets it settle. */
+export async function turnWheel(page: Page, wheel: string, index: number, items: number): Promise<void> {
+  if (items === 0) return;
+  const box = (await wheelColumn(page, wheel, index).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, WHEEL_ITEM * items);
+  await page.waitForTimeout(1500);
+}
+
+/** Opens a row's wheel (rows are named by their label, then their value), turns its columns, and confirms. */
+export async function chooseOnWheel(page: Page, wheel: string, row: string, turns: number[], shot?: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${row}( |$)`) }).last().click();
+  await expect(wheelColumn(page, wheel, 0)).toBeVisible();
+  // The sheet slides in; its columns only measure right once it rests.
+  await page.waitForTimeout(800);
+  for (const [index, items] of turns.entries()) await turnWheel(page, wheel, index, items);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(wheelColumn(page, wheel, 0)).toBeHidden();
 }
