@@ -5,6 +5,8 @@ import { checkCharacters, openLogin, smsCode, submitLogin } from './helpers';
 
 /** A seeded woman that no other journey signs in as; she browses men. */
 const BROWSER = '13700000010';
+/** A seeded man that no other journey signs in as; he edits his profile. */
+const EDITOR = '13700000051';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -92,6 +94,51 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page) {
           await page.getByRole('button', { name: '举报类型' }).click();
           await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member editing the profile',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, EDITOR) },
+      {
+        name: 'profile editor',
+        async reach(page) {
+          // The app's launch link opens the editor on top of Home.
+          await page.goto('/?urlname=Edit');
+          await expect(page.getByRole('button', { name: /^身高/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'criteria',
+        async reach(page) {
+          await page.getByRole('tab', { name: '择偶标准' }).click();
+          await expect(page.getByRole('button', { name: /^年龄/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'criteria wheel',
+        async reach(page) {
+          await page.getByRole('button', { name: /^年龄/ }).click();
+          await expect(page.getByTestId('edit-wheel-column-1')).toBeVisible();
+        },
+      },
+      {
+        name: 'interest tags',
+        async reach(page) {
+          await page.getByRole('button', { name: '取消', exact: true }).click();
+          await page.getByRole('tab', { name: '兴趣爱好' }).click();
+          await expect(page.getByRole('button', { name: /^个人标签/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'tag editor',
+        async reach(page) {
+          await page.getByRole('button', { name: /^喜欢的电影/ }).click();
+          await expect(page.getByRole('checkbox', { name: '泰坦尼克号' })).toBeVisible();
         },
       },
     ],
