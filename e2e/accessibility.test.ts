@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { checkCharacters, openLogin, smsCode, submitLogin } from './helpers';
+import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './helpers';
 
 /** A seeded woman that no other journey signs in as; she browses men. */
 const BROWSER = '13700000010';
@@ -180,17 +180,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         name: 'basic information',
         async reach(page) {
           await page.getByRole('button', { name: '返回', exact: true }).click();
-          // A number the seed never hands out, new on every try.
-          const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-          await page.getByPlaceholder('手机号').fill(phone);
-          await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
-          await page.getByText('获取验证码').click();
-          await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
-          await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
-          await page.getByRole('button', { name: '注册', exact: true }).click();
-          await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-          await submitLogin(page, phone, PASSWORD);
-          await expect(page.getByText('基本资料填写')).toBeVisible();
+          await registerAndSignIn(page, newcomerPhone(), PASSWORD);
         },
       },
       {

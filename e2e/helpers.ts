@@ -76,3 +76,21 @@ export async function chooseOnWheel(page: Page, wheel: string, row: string, turn
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(wheelColumn(page, wheel, 0)).toBeHidden();
 }
+
+/** A number the seed never hands out, new on every try. */
+export function newcomerPhone(): string {
+  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** From the registration screen: registers the number, signs in, and waits for the basic information form. */
+export async function registerAndSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
+  await page.getByPlaceholder('请输入密码（至少6位）').fill(password);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await submitLogin(page, phone, password);
+  await expect(page.getByText('基本资料填写')).toBeVisible();
+}

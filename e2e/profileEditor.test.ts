@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '../src/common/profile/areas';
 import { areaValue } from '../src/common/profile/derive';
-import { SHOTS, chooseOnWheel, signIn } from './helpers';
+import { expectAccessible } from './a11y';
+import { SHOTS, chooseOnWheel, newcomerPhone, registerAndSignIn, signIn } from './helpers';
 
 /** A seeded man that no other journey signs in as or changes. */
 const EDITOR = '13700000050';
@@ -107,4 +108,26 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
   await page.getByRole('tab', { name: '兴趣爱好' }).click();
   const row = page.getByRole('button', { name: /^个人标签/ });
   await expect(row).toHaveAccessibleName(['个人标签', ...labels].join(' '));
+
+  // A new member of the other sex finds the edited profile at the top of her feed (the newest
+  // profile first) and opens its interests from the detail.
+  const viewer = await page.context().browser()!.newContext();
+  const other = await viewer.newPage();
+  await other.goto('/');
+  await other.getByText('注册', { exact: true }).click();
+  await registerAndSignIn(other, newcomerPhone(), 'viewer-2026');
+  await other.getByLabel('昵称', { exact: true }).fill('来看看');
+  await chooseOnWheel(other, 'base-wheel', '性别', [1]);
+  await other.getByRole('button', { name: '确定', exact: true }).click();
+  for (const row of ['出生日期', '工作生活在', '身高', '年收入']) await chooseOnWheel(other, 'base-wheel', row, [0]);
+  await other.getByRole('button', { name: '确认', exact: true }).click();
+  const card = other.getByTestId(`home-card-${before.uid}`);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByRole('button', { name: /的资料$/ }).click();
+  await other.getByRole('button', { name: /^兴趣爱好/ }).last().click();
+  await expect(other.getByText('TA的标签', { exact: true })).toBeVisible();
+  for (const tag of labels) await expect(other.getByText(tag, { exact: true }).last()).toBeVisible();
+  await other.screenshot({ path: `${SHOTS}/interest.png` });
+  await expectAccessible(other, 'interest view');
+  await viewer.close();
 });
