@@ -157,11 +157,6 @@ export class EditModel extends ScreenModel<EditState> {
     this.hobbyQueue.retry();
   }
 
-  /** Settles when no write of the editor is on its way (tests). */
-  async settled(): Promise<void> {
-    await Promise.all([this.baseQueue.settled(), this.mateQueue.settled(), this.hobbyQueue.settled()]);
-  }
-
   /** Records whose last write failed and that no later write has replaced. */
   get unsaved(): { base: boolean; mate: boolean; hobby: boolean } {
     return { base: this.baseQueue.unsaved, mate: this.mateQueue.unsaved, hobby: this.hobbyQueue.unsaved };
@@ -177,33 +172,20 @@ export class EditModel extends ScreenModel<EditState> {
     await Promise.all([this.state.base ? undefined : this.loadBase(), this.loadMate(), this.loadHobby()]);
   }
 
-  private setLoad(name: keyof EditState['loads'], value: LoadState): void {
-    this.setState({ loads: { ...this.state.loads, [name]: value } });
+  /** One record's load; its tab shows "重试" when nothing came. */
+  private async loadRecord<K extends keyof EditState['loads']>(
+    name: K,
+    load: (deps: AppServices, userLongId: string) => Promise<EditState[K] | null>,
+  ): Promise<void> {
+    this.setState({ loads: { ...this.state.loads, [name]: 'loading' } });
+    const record = await load(this.services, this.userLongId);
+    if (!this.active) return;
+    this.setState({ [name]: record ?? this.state[name], loads: { ...this.state.loads, [name]: record ? 'ready' : 'failed' } } as Partial<EditState>);
   }
 
-  private async loadBase(): Promise<void> {
-    this.setLoad('base', 'loading');
-    const base = await loadOwnBaseInfo(this.services, this.userLongId);
-    if (!this.active) return;
-    if (base) this.setState({ base });
-    this.setLoad('base', base ? 'ready' : 'failed');
-  }
-
-  private async loadMate(): Promise<void> {
-    this.setLoad('mate', 'loading');
-    const mate = await loadMate(this.services, this.userLongId);
-    if (!this.active) return;
-    if (mate) this.setState({ mate });
-    this.setLoad('mate', mate ? 'ready' : 'failed');
-  }
-
-  private async loadHobby(): Promise<void> {
-    this.setLoad('hobby', 'loading');
-    const hobby = await loadHobby(this.services, this.userLongId);
-    if (!this.active) return;
-    if (hobby) this.setState({ hobby });
-    this.setLoad('hobby', hobby ? 'ready' : 'failed');
-  }
+  private loadBase = () => this.loadRecord('base', loadOwnBaseInfo);
+  private loadMate = () => this.loadRecord('mate', loadMate);
+  private loadHobby = () => this.loadRecord('hobby', loadHobby);
 
   /** "重试" on a tab whose record did not load. */
   onReload = (): void => {

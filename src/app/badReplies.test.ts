@@ -425,7 +425,6 @@ const FLOWS: Record<string, Flow> = {
   },
 };
 
-
 /** The profile editor over the Mine tab's record; the loads and saves it does not test answer well. */
 async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAnswer>> = {}) {
   w.session.write(MEMBER_SESSION);
@@ -443,7 +442,7 @@ async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAns
 }
 
 /** After a bad reply to a load, the tab is either a record or "重试", and "重试" asks again. */
-async function expectLoadRecovers(w: World, model: EditModel, tab: 'mate' | 'hobby', endpoint: EndpointName): Promise<void> {
+async function expectLoadRecovers(w: World, model: EditModel, tab: 'base' | 'mate' | 'hobby', endpoint: EndpointName): Promise<void> {
   expect(model.state.loads[tab]).not.toBe('loading');
   if (model.state.loads[tab] === 'failed') {
     const before = w.net.requestsOf(endpoint).length;
@@ -482,7 +481,7 @@ const EDITOR_FLOWS: Record<string, Flow> = {
       const model = new EditModel(w, w.nav, { info: '' });
       model.open();
       await pastDeadline(w);
-      expect(model.state.loads.base).not.toBe('loading');
+      await expectLoadRecovers(w, model, 'base', 'getPerson');
       if (model.state.loads.base === 'ready') expect(model.state.base?.nickname).toBe('');
       model.close();
     },

@@ -47,7 +47,7 @@ export class SaveQueue<R> {
     return this.failed !== null && !this.inFlight && this.waiting === null;
   }
 
-  /** Settles when nothing is in flight or waiting (for tests and for leaving a screen). */
+  /** Settles when nothing is in flight or waiting. */
   settled(): Promise<void> {
     return this.drained;
   }
