@@ -140,9 +140,15 @@ function BaseRow({ row, base, model }: { row: BaseRowSpec; base: UserBaseInfo; m
       );
     case 'uid':
       return (
+        // Shown only; it ends with the arrow like every row that is no text field.
         <View style={pickerRowStyles.row}>
           <Heading5>{row.label}</Heading5>
-          <Heading5 style={styles.shown}>{base.uid}</Heading5>
+          <View style={styles.valueBox}>
+            <Heading5 style={styles.shown}>{base.uid}</Heading5>
+            <View style={styles.arrow}>
+              <ArrowRight />
+            </View>
+          </View>
         </View>
       );
     case 'constellation':
