@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { checkCharacters, openLogin, smsCode, submitLogin } from './helpers';
+import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './helpers';
 
 /** A seeded woman that no other journey signs in as; she browses men. */
 const BROWSER = '13700000010';
+/** A seeded man that no other journey signs in as; he edits his profile. */
+const EDITOR = '13700000051';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -97,6 +99,51 @@ const WALKS: { title: string; screens: Screen[] }[] = [
     ],
   },
   {
+    title: 'a member editing the profile',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, EDITOR) },
+      {
+        name: 'profile editor',
+        async reach(page) {
+          // The app's launch link opens the editor on top of Home.
+          await page.goto('/?urlname=Edit');
+          await expect(page.getByRole('button', { name: /^身高/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'criteria',
+        async reach(page) {
+          await page.getByRole('tab', { name: '择偶标准' }).click();
+          await expect(page.getByRole('button', { name: /^年龄/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'criteria wheel',
+        async reach(page) {
+          await page.getByRole('button', { name: /^年龄/ }).click();
+          await expect(page.getByTestId('edit-wheel-column-1')).toBeVisible();
+        },
+      },
+      {
+        name: 'interest tags',
+        async reach(page) {
+          await page.getByRole('button', { name: '取消', exact: true }).click();
+          await page.getByRole('tab', { name: '兴趣爱好' }).click();
+          await expect(page.getByRole('button', { name: /^个人标签/ })).toBeVisible();
+        },
+      },
+      {
+        name: 'tag editor',
+        async reach(page) {
+          await page.getByRole('button', { name: /^喜欢的电影/ }).click();
+          await expect(page.getByRole('checkbox', { name: '泰坦尼克号' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
     title: 'a moderator',
     screens: [
       welcome,
@@ -133,17 +180,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         name: 'basic information',
         async reach(page) {
           await page.getByRole('button', { name: '返回', exact: true }).click();
-          // A number the seed never hands out, new on every try.
-          const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-          await page.getByPlaceholder('手机号').fill(phone);
-          await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
-          await page.getByText('获取验证码').click();
-          await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
-          await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
-          await page.getByRole('button', { name: '注册', exact: true }).click();
-          await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-          await submitLogin(page, phone, PASSWORD);
-          await expect(page.getByText('基本资料填写')).toBeVisible();
+          await registerAndSignIn(page, newcomerPhone(), PASSWORD);
         },
       },
       {

@@ -1,39 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '../src/common/profile/areas';
-import { SHOTS, checkCharacters, expectTabs, smsCode, submitLogin } from './helpers';
+import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, smsCode, submitLogin } from './helpers';
+
+const choose = (page: Page, row: string, turns: number[], shot?: string) => chooseOnWheel(page, 'base-wheel', row, turns, shot);
 
 /** A number the seed never uses. */
 const NEWCOMER = '13612345678';
 const PASSWORD = 'newcomer-2026';
-const WHEEL_ITEM = 40;
-
-function column(page: Page, index: number): Locator {
-  return page.getByTestId(`base-wheel-column-${index}`);
-}
-
-/** Turns a wheel column by whole items with the mouse wheel and lets it settle. */
-async function turn(page: Page, index: number, items: number): Promise<void> {
-  if (items === 0) return;
-  const box = (await column(page, index).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, WHEEL_ITEM * items);
-  await page.waitForTimeout(1500);
-}
-
-/** Opens a row's wheel, turns its columns, and confirms. */
-async function choose(page: Page, row: string, turns: number[], shot?: string): Promise<void> {
-  // A row is named by its label and then its value.
-  await page.getByRole('button', { name: new RegExp(`^${row} `) }).click();
-  await expect(column(page, 0)).toBeVisible();
-  // The sheet slides in; its columns only measure right once it rests.
-  await page.waitForTimeout(800);
-  for (const [index, items] of turns.entries()) await turn(page, index, items);
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
-  await page.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(column(page, 0)).toBeHidden();
-}
-
 async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text)).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The demo members the service seeds on first start (README). */
 export const DEMO = { phone: '13800000001', password: 'duetta2026', nickname: '小雨' };
@@ -47,4 +47,50 @@ export async function expectTabs(page: Page): Promise<void> {
   for (const title of ['首页', '发现', '消息', '我的']) {
     await expect(page.getByRole('tab', { name: title }).or(page.getByRole('button', { name: title })).first()).toBeVisible();
   }
+}
+
+const WHEEL_ITEM = 40;
+
+/** Column `index` of the wheel sheet with the test id `wheel`. */
+export function wheelColumn(page: Page, wheel: string, index: number): Locator {
+  return page.getByTestId(`${wheel}-column-${index}`);
+}
+
+/** Turns a wheel column by whole items with the mouse wheel and lets it settle. */
+export async function turnWheel(page: Page, wheel: string, index: number, items: number): Promise<void> {
+  if (items === 0) return;
+  const box = (await wheelColumn(page, wheel, index).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, WHEEL_ITEM * items);
+  await page.waitForTimeout(1500);
+}
+
+/** Opens a row's wheel (rows are named by their label, then their value), turns its columns, and confirms. */
+export async function chooseOnWheel(page: Page, wheel: string, row: string, turns: number[], shot?: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${row}( |$)`) }).last().click();
+  await expect(wheelColumn(page, wheel, 0)).toBeVisible();
+  // The sheet slides in; its columns only measure right once it rests.
+  await page.waitForTimeout(800);
+  for (const [index, items] of turns.entries()) await turnWheel(page, wheel, index, items);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(wheelColumn(page, wheel, 0)).toBeHidden();
+}
+
+/** A number the seed never hands out, new on every try. */
+export function newcomerPhone(): string {
+  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** From the registration screen: registers the number, signs in, and waits for the basic information form. */
+export async function registerAndSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, phone));
+  await page.getByPlaceholder('请输入密码（至少6位）').fill(password);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await submitLogin(page, phone, password);
+  await expect(page.getByText('基本资料填写')).toBeVisible();
 }

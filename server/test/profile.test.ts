@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { HOBBY_GROUPS } from '../../src/common/profile/hobbyTags';
 import {
   isAge,
   isBirthday,
@@ -523,6 +524,14 @@ describe('profile endpoints', () => {
       assert.equal(read.personal_label, '');
       assert.equal(read.music, music.join(','));
       assert.equal(read.custom, '旧标签');
+    });
+
+    test("hobby: every built-in tag of the editor's groups is stored and read back in its order", async () => {
+      const lists = Object.fromEntries(HOBBY_GROUPS.map((group) => [group.field, [...group.tags].reverse()]));
+      const record = fullHobby(AJIE_ID, { ...lists, custom: [] });
+      assert.deepEqual((await post(server, '/user/userHobby/', form('hobby', record), as(AJIE_ID))).body, { msg: 'success' });
+      const read = (await get(server, `/user/getUserHobby/?user_long_id=${AJIE_ID}`, as(AJIE_ID))).body;
+      for (const group of HOBBY_GROUPS) assert.equal(read[group.field], [...group.tags].reverse().join(','), group.field);
     });
 
     for (const { name, overrides } of [

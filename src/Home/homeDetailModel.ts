@@ -218,7 +218,7 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
 
   onInterest = (): void => {
     const { hobby } = this.state;
-    if (hobby) this.nav.navigate('Interest', { data: hobby, name: 'interest' });
+    if (hobby) this.nav.navigate('Interest', { info: { data: hobby, name: 'interest' } });
   };
 
   onPhoto = (index: number): void => {

@@ -8,8 +8,8 @@ import {
   dateRule,
   heightRule,
   matchingCity,
-  textWidth,
   TOO_WIDE_ALERT,
+  widthMark,
   WIDTH_LIMITS,
   type Classify,
 } from '../common/profile/derive';
@@ -129,9 +129,7 @@ export class BaseModel extends ScreenModel<BaseState> {
   }
 
   onChangeNickname = (nickname: string): void => {
-    const tooWide = textWidth(nickname) > WIDTH_LIMITS.nickname;
-    // The alert comes when the text grows too wide, not again on every further keystroke.
-    if (tooWide && this.state.lengths) this.services.alert.funAlert(TOO_WIDE_ALERT);
+    const tooWide = widthMark(nickname, WIDTH_LIMITS.nickname, !this.state.lengths, (text) => this.services.alert.funAlert(text));
     this.setState({ nickname, lengths: !tooWide });
   };
 

@@ -5,12 +5,13 @@
  * unhandled (Jest fails the test), no success may show (alert, navigation, record), and the user
  * must be able to go on (spinners end, buttons send again). New screens add their flows here.
  */
-import { emptyInformation, emptyMate } from '../common/profile/records';
+import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import type { EndpointName } from '../common/api/endpoints';
 import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../Home/memberActions';
 import { HomeDetailModel } from '../Home/homeDetailModel';
 import { HomeModel } from '../Home/homeModel';
+import { EditModel } from '../Mine/editModel';
 import { BaseModel, type BaseRow } from '../User/baseModel';
 import { ForgetModel } from '../User/forgetModel';
 import { LoginModel } from '../User/loginModel';
@@ -424,6 +425,122 @@ const FLOWS: Record<string, Flow> = {
   },
 };
 
+/** The profile editor over the Mine tab's record; the loads and saves it does not test answer well. */
+async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAnswer>> = {}) {
+  w.session.write(MEMBER_SESSION);
+  w.globals.new_header_verify = '3';
+  w.net.on('getMate', json({ msg: 'field' }));
+  w.net.on('getInterest', json({ msg: 'field' }));
+  for (const name of ['getUpdatePerson', 'getAddMate', 'getUpdateMate', 'getAddInterest', 'getUpdateInterest'] as const) w.net.on(name, SUCCESS);
+  for (const [name, answer] of Object.entries(answers)) w.net.on(name as EndpointName, answer);
+  const callback = jest.fn<void, [UserBaseInfo]>();
+  const info = baseInfoFromReply({ nickname: '小雨', sex: '女', header_verify: '3', classify: 0 }, MEMBER_SESSION.user_long_id);
+  const model = new EditModel(w, w.nav, { info, callback });
+  model.open();
+  await soon();
+  return { model, callback };
+}
+
+/** After a bad reply to a load, the tab is either a record or "重试", and "重试" asks again. */
+async function expectLoadRecovers(w: World, model: EditModel, tab: 'base' | 'mate' | 'hobby', endpoint: EndpointName): Promise<void> {
+  expect(model.state.loads[tab]).not.toBe('loading');
+  if (model.state.loads[tab] === 'failed') {
+    const before = w.net.requestsOf(endpoint).length;
+    model.onReload();
+    await soon();
+    expect(w.net.requestsOf(endpoint).length).toBe(before + 1);
+  }
+}
+
+const EDITOR_FLOWS: Record<string, Flow> = {
+  "the editor's criteria load": {
+    endpoint: 'getMate',
+    async run(w, bad) {
+      const { model } = await openEditor(w, { getMate: bad });
+      await pastDeadline(w);
+      await expectLoadRecovers(w, model, 'mate', 'getMate');
+    },
+  },
+
+  "the editor's interest load": {
+    endpoint: 'getInterest',
+    async run(w, bad) {
+      const { model } = await openEditor(w, { getInterest: bad });
+      await pastDeadline(w);
+      await expectLoadRecovers(w, model, 'hobby', 'getInterest');
+    },
+  },
+
+  "the editor's own base load": {
+    endpoint: 'getPerson',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getPerson', bad);
+      w.net.on('getMate', json({ msg: 'field' }));
+      w.net.on('getInterest', json({ msg: 'field' }));
+      const model = new EditModel(w, w.nav, { info: '' });
+      model.open();
+      await pastDeadline(w);
+      await expectLoadRecovers(w, model, 'base', 'getPerson');
+      if (model.state.loads.base === 'ready') expect(model.state.base?.nickname).toBe('');
+      model.close();
+    },
+  },
+
+  'a base save from the editor': {
+    endpoint: 'getUpdatePerson',
+    async run(w, bad) {
+      const { model, callback } = await openEditor(w, { getUpdatePerson: bad });
+      model.onBaseRow('faith');
+      model.onPickerConfirm(['道教']);
+      await pastDeadline(w);
+      expect(callback).not.toHaveBeenCalled();
+      expect(model.state.base?.faith).toBe('道教');
+      expect(model.unsaved.base).toBe(true);
+      w.net.on('getUpdatePerson', SUCCESS);
+      model.onBaseRow('drinking');
+      model.onPickerConfirm(['从不']);
+      await soon();
+      expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ faith: '道教', drinking: '从不' }));
+    },
+  },
+
+  'a first criteria save': {
+    endpoint: 'getAddMate',
+    async run(w, bad) {
+      const { model } = await openEditor(w, { getAddMate: bad });
+      await soon();
+      model.onMateRow('mate_age');
+      model.onPickerConfirm(['25', '30']);
+      await pastDeadline(w);
+      expect(w.globals.addmate).toBe(true);
+      expect(model.state.mate?.mate_age).toBe('25-30');
+      model.onMateRow('mate_faith');
+      model.onPickerConfirm(['不限']);
+      await soon();
+      expect(w.net.requestsOf('getAddMate')).toHaveLength(2);
+      expect(w.net.requestsOf('getUpdateMate')).toHaveLength(0);
+    },
+  },
+
+  'a first interest save': {
+    endpoint: 'getAddInterest',
+    async run(w, bad) {
+      const { model } = await openEditor(w, { getAddInterest: bad });
+      await soon();
+      model.callbackInterest({ all: [], select: ['游泳'], title: '喜欢的运动', name: 'sports' });
+      await pastDeadline(w);
+      expect(w.globals.addinterest).toBe(true);
+      expect(model.state.hobby?.sports).toEqual(['游泳']);
+      expect(model.unsaved.hobby).toBe(true);
+      model.close();
+      await soon();
+      // Leaving sends the unsaved record once more, still to be created.
+      expect(w.net.requestsOf('getAddInterest')).toHaveLength(2);
+    },
+  },
+};
+
 /** The detail shows the member as it was opened, with no record of a bad reply. */
 function expectNothingLearnt(model: HomeDetailModel, member: UserCard): void {
   const id = member.user_long_id;
@@ -444,7 +561,7 @@ afterEach(async () => {
   await new Promise((resolve) => setImmediate(resolve));
 });
 
-describe.each(Object.entries(FLOWS))('%s under bad replies', (_name, flow) => {
+describe.each(Object.entries({ ...FLOWS, ...EDITOR_FLOWS }))('%s under bad replies', (_name, flow) => {
   test.each([...BAD_REPLIES, ...(flow.alsoBad ?? [])])(`${flow.endpoint} answering %s`, async (_label, bad) => {
     const w = world();
     await flow.run(w, bad);

@@ -47,6 +47,9 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
   HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
   ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
+  Edit: { component: lazyScreen(() => import('../Mine/Edit')), options: titled('编辑资料') },
+  EditInterest: { component: lazyScreen(() => import('../Mine/EditInterest')), options: titled('') },
+  Interest: { component: lazyScreen(() => import('../Mine/Interest')), options: titled('兴趣爱好') },
 };
 
 /**

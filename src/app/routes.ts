@@ -1,7 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { UserCard } from '../common/likes/userCard';
-import type { MateStandard, UserHobby } from '../common/profile/records';
+import type { InterestInfo } from '../common/profile/hobbyTags';
+import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 
 /** Every route of the stack, in the order of the route table; `Start` is the initial screen. */
 export const ROUTE_NAMES = [
@@ -83,7 +84,15 @@ export type RootStackParamList = {
   ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
   Person: { info: { data: UserCard; name: 'person' } };
   Mate: { data: MateStandard; name: 'mate' };
-  Interest: { data: UserHobby; name: 'interest' };
+  /**
+   * The Mine tab's base record and the callback that takes every record the editor holds; opened
+   * without them (a launch link) the editor loads the record itself.
+   */
+  Edit: { info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined;
+  /** `callback` receives the text and the field name. */
+  EditText: { info: { text: string; title: string; name: string }; callback: (text: string, name: string) => void };
+  EditInterest: { info: InterestInfo; callback: (info: InterestInfo) => void };
+  Interest: { info: { data: UserHobby; name: 'interest' } };
 };
 
 export type BuiltRoute = keyof RootStackParamList;

@@ -134,3 +134,13 @@ export const WIDTH_LIMITS: { readonly nickname: 16; readonly wechat: 32; readonl
 
 /** One text for all three fields. */
 export const TOO_WIDE_ALERT = '哎呀，您的昵称有点长，请精简！';
+
+/**
+ * The too-wide mark of a free text after a change. The alert comes when the text becomes too
+ * wide, not again on every further keystroke while it stays so.
+ */
+export function widthMark(text: string, limit: number, wasTooWide: boolean, alert: (text: string) => void): boolean {
+  const tooWide = textWidth(text) > limit;
+  if (tooWide && !wasTooWide) alert(TOO_WIDE_ALERT);
+  return tooWide;
+}

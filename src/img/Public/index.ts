@@ -1,4 +1,5 @@
 export { ArrowRight } from './ArrowRight';
+export { CheckMark } from './CheckMark';
 export { DefaultPhoto } from './DefaultPhoto';
 export { DeleteIcon } from './DeleteIcon';
 export { GuideBlurredFace } from './GuideBlurredFace';
@@ -6,4 +7,6 @@ export { GuideCoveredFace } from './GuideCoveredFace';
 export { GuideFullBody } from './GuideFullBody';
 export { GuideLandscape } from './GuideLandscape';
 export { GuideTiltedFace } from './GuideTiltedFace';
+export { PenIcon } from './PenIcon';
+export { TagIcon } from './TagIcon';
 export type { PictureProps } from './pictureProps';
