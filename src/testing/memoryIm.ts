@@ -219,6 +219,27 @@ class HubCore {
     this.announce(msg, origin);
   }
 
+  /**
+   * Sends a failed message of the sender's again, under its id and in its place in the
+   * conversation; the same rules decide again whether it now goes through.
+   */
+  resend(origin: ClientPort, msgId: string) {
+    const from = origin.account();
+    const msg = this.messages.get(msgId);
+    if (from === null || !msg || msg.from !== from || msg.status !== 'send_failed' || !this.visible(msg, from)) return;
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
+    const failed = this.takeFailure(methodOf(msg.content)) || this.refuses(from, msg.to, msg.content);
+    if (failed) {
+      this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
+      return;
+    }
+    msg.status = 'send_succeed';
+    const entry = this.touchRecent(msg.to, msg.from, msg);
+    if (!this.clientsOf(msg.to).some((c) => c.current() === msg.from)) entry.unread.add(msg.msgId);
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
+    this.announce(msg, origin);
+  }
+
   history(port: ClientPort, anchorMsgId: string, count: number): ImMessage[] {
     const me = requireAccount(port);
     const partner = port.current();
@@ -490,6 +511,10 @@ class HubCore {
   }
 }
 
+function methodOf(content: Content): FailableImMethod {
+  return content.msgType === 'text' ? 'sendText' : content.msgType === 'image' ? 'sendImage' : 'sendVoice';
+}
+
 function requireAccount(port: ClientPort): string {
   const account = port.account();
   if (account === null) throw new ImError('not_signed_in');
@@ -612,6 +637,10 @@ export class MemoryImService implements ImService {
   sendVoice(filePath: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
     this.send({ msgType: 'voice', voice: { url: filePath, durationMs: duration } }, 'sendVoice');
+  }
+
+  resendMessage(msgId: string): void {
+    this.core.resend(this.port, msgId);
   }
 
   async recallMessage(msgId: string): Promise<void> {
