@@ -47,6 +47,8 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
   HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
   ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
+  // The partner's name comes with the route; the screen sets it as its title.
+  ChatOne: { component: lazyScreen(() => import('../Chat/ChatOne')), options: titled('') },
 };
 
 /**
