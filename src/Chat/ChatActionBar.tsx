@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// The set's own path: the package index brings every set's glyph map (Metro keeps all it imports).
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 type Props = { onTakePhoto: () => void; onPickPhoto: () => void };
@@ -11,11 +12,11 @@ export function ChatActionBar({ onTakePhoto, onPickPhoto }: Props) {
   return (
     <View style={styles.bar}>
       <Pressable style={styles.column} onPress={onTakePhoto} accessibilityRole="button">
-        <MaterialCommunityIcons name="camera-outline" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <Feather name="camera" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
         <Text style={styles.caption}>拍照</Text>
       </Pressable>
       <Pressable style={styles.column} onPress={onPickPhoto} accessibilityRole="button">
-        <MaterialCommunityIcons name="image-outline" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <Feather name="image" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
         <Text style={styles.caption}>相册</Text>
       </Pressable>
     </View>
