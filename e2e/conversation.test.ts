@@ -59,7 +59,7 @@ export async function openConversation(member: Member, partnerPhone: string): Pr
     )
     .toBe(true);
   await card.getByRole('button', { name: '聊天' }).click();
-  await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible();
   await expect(page.getByText(partner.nickname, { exact: true }).last()).toBeVisible();
   return partner;
 }
@@ -75,7 +75,7 @@ test('each of two members opens the conversation from the feed; its menu offers 
   const { her, him } = await conversationPair(browser, WOMEN[0], MEN[0]);
   await her.page.screenshot({ path: `${SHOTS}/conversation.png` });
 
-  await him.page.getByRole('button', { name: '更多' }).click();
+  await him.page.getByRole('button', { name: '更多', exact: true }).click();
   await expect(him.page.getByText('请选择')).toBeVisible();
   for (const item of ['查看详情', '举报', '拉黑']) await expect(him.page.getByText(item, { exact: true })).toBeVisible();
   await him.page.getByText('查看详情', { exact: true }).click();
