@@ -240,13 +240,12 @@ describe('messages and their states', () => {
 
   test('a failed text is sent again in its place, and a partner\'s message comes below it', async () => {
     const f = await opened();
-    await f.other.blockAccount(ME.accid);
+    f.hub.failNext('sendText');
     f.model.onSendText('在吗');
     await settle(f);
     expect(states(f)).toEqual(['在吗:send_failed']);
     const scrolls = f.model.state.scrollToBottomRequest;
 
-    await f.other.unblockAccount(ME.accid);
     const [failed] = f.model.state.messages;
     if (!failed) throw new Error('no failed message');
     f.model.onResend(failed);

@@ -664,7 +664,7 @@ describe('resendMessage', () => {
     expect(texts(await bob.im.loadHistory('', 20))).toEqual(['一', '二']);
   });
 
-  test('a partner who still blocks the sender fails the resend again', async () => {
+  test('a message the service refused stays refused, also once the partner no longer blocks', async () => {
     const { hub, client } = setup();
     const alice = await client('alice');
     const bob = await client('bob');
@@ -673,10 +673,14 @@ describe('resendMessage', () => {
     alice.im.sendText('你好', []);
     hub.flush();
     const [failed] = payloads(alice.log, 'messageStatusChanged')[1] ?? [];
+    await bob.im.unblockAccount('alice');
+    hub.flush();
     alice.log.length = 0;
+    bob.log.length = 0;
     alice.im.resendMessage(failed?.msgId ?? '');
     hub.flush();
     expect(states(alice.log)).toEqual(['你好:send_sending', '你好:send_failed']);
+    expect(payloads(bob.log, 'recentContactsChanged')).toEqual([]);
   });
 
   test('a message that was delivered, or is someone else\'s, is not sent again', async () => {
