@@ -59,8 +59,26 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         },
       },
       {
+        name: 'conversation',
+        async reach(page) {
+          await firstCard(page).getByRole('button', { name: '聊天', exact: true }).click();
+          await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'conversation menu',
+        async reach(page) {
+          await page.getByRole('button', { name: '更多', exact: true }).click();
+          await expect(page.getByText('请选择')).toBeVisible();
+        },
+      },
+      {
         name: 'detail',
         async reach(page) {
+          // Back from the conversation to the feed first.
+          await page.getByRole('button', { name: '取消', exact: true }).click();
+          await expect(page.getByText('请选择')).toBeHidden();
+          await page.getByRole('button', { name: '返回', exact: true }).click();
           await firstCard(page).getByRole('button', { name: /的资料$/ }).click();
           await expect(page.getByText(/^UID:/).last()).toBeVisible();
         },

@@ -33,9 +33,9 @@ export class BlackListWatch {
 
   stop(): void {
     if (!this.detach) return;
+    this.im.unwatchBlackList();
     this.detach();
     this.detach = null;
-    this.im.unwatchBlackList();
   }
 
   has(accid: string): boolean {

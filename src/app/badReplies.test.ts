@@ -8,6 +8,7 @@
 import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import type { EndpointName } from '../common/api/endpoints';
+import { ChatOneModel } from '../Chat/chatOneModel';
 import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../Home/memberActions';
 import { HomeDetailModel } from '../Home/homeDetailModel';
 import { HomeModel } from '../Home/homeModel';
@@ -423,6 +424,47 @@ const FLOWS: Record<string, Flow> = {
       watch.stop();
     },
   },
+
+  'a report from a conversation whose history failed': {
+    endpoint: 'getAddReport',
+    async run(w, bad) {
+      w.net.on('getAddReport', bad);
+      const model = await openConversation(w);
+      model.onMore();
+      model.sheet.choose(1);
+      await soon();
+      await jest.advanceTimersByTimeAsync(200);
+      const report = w.fake.nav.visits.find((v) => v.name === 'Report')?.params as { callback: (r: object) => void } | undefined;
+      report?.callback({ text: '广告', reporttype: '骚扰、广告', title: '举报' });
+      await pastDeadline(w);
+      expect(w.shown).not.toContain(REPORT_DONE);
+      // The report can be sent again from the same screen.
+      report?.callback({ text: '广告', reporttype: '骚扰、广告', title: '举报' });
+      await soon();
+      expect(w.net.requestsOf('getAddReport')).toHaveLength(2);
+      model.close();
+    },
+  },
+
+  'a block from a conversation whose history failed': {
+    endpoint: 'getAddBlack',
+    async run(w, bad) {
+      w.net.on('getAddBlack', bad);
+      const model = await openConversation(w);
+      model.onMore();
+      model.sheet.choose(2);
+      await jest.advanceTimersByTimeAsync(200);
+      w.alert.press(1);
+      await pastDeadline(w);
+      expect(w.shown).not.toContain(BLOCK_TEXTS.done);
+      const blocked: string[] = [];
+      w.im.addListener('blackListChanged', (list) => blocked.push(...list.map((e) => e.contactId)));
+      w.im.watchBlackList();
+      w.fake.imHub.flush();
+      expect(blocked).toEqual([]);
+      model.close();
+    },
+  },
 };
 
 /** The profile editor over the Mine tab's record; the loads and saves it does not test answer well. */
@@ -540,6 +582,20 @@ const EDITOR_FLOWS: Record<string, Flow> = {
     },
   },
 };
+
+/** A conversation with member a1, signed in, whose first history page failed: it stays empty. */
+async function openConversation(w: World): Promise<ChatOneModel> {
+  w.session.write(MEMBER_SESSION);
+  await w.im.signIn(MEMBER_SESSION.accid, MEMBER_SESSION.wy_token);
+  w.fake.imHub.seedMessage('a1', MEMBER_SESSION.accid, '你好');
+  w.fake.imHub.failNext('loadHistory');
+  const model = new ChatOneModel(w, w.nav, { title: '会员1', session: { contactId: 'a1', sessionType: '0' }, info: CARD }, 390);
+  model.open();
+  await soon();
+  w.fake.imHub.flush();
+  expect(model.state.messages).toEqual([]);
+  return model;
+}
 
 /** The detail shows the member as it was opened, with no record of a bad reply. */
 function expectNothingLearnt(model: HomeDetailModel, member: UserCard): void {

@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
+import { createClipboard } from '../common/platform/clipboard';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
 import { getLaunchLink } from '../common/platform/launchLink';
+import { createPhotoPicker } from '../common/platform/photoPicker';
 import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
 import { createWechatLayer } from '../common/platform/wechat';
@@ -32,6 +34,7 @@ export function createAppServices(): AppServices {
       globals.nickname = record.nickname;
     })
     .catch(() => undefined);
+  const alert = new AlertHost();
 
   return {
     settings,
@@ -42,9 +45,11 @@ export function createAppServices(): AppServices {
     api: createServiceClient({ serviceUrl: settings.serviceUrl, uploadUrl: settings.uploadUrl, timeoutMs: settings.requestTimeoutMs }),
     im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs }),
     device: createDeviceInfo(backend),
-    alert: new AlertHost(),
+    alert,
     wechat: createWechatLayer(),
     statusBar: createStatusBarControl(),
+    clipboard: createClipboard(),
+    photoPicker: createPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
     launchLink: getLaunchLink(),
     nav: createNavigator(),
   };

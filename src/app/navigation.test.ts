@@ -27,7 +27,7 @@ describe('navigation rule', () => {
     const dispatched: unknown[] = [];
     const ref = { isReady: () => true, getRootState: () => stack({ name: 'Start' }), dispatch: (a: unknown) => dispatched.push(a) };
     const nav = createNavigator(ref as never) as unknown as { navigate: (name: string, params?: object) => void };
-    nav.navigate('ChatOne', { title: 'x' });
+    nav.navigate('BlackList', { info: '' });
     expect(dispatched).toEqual([]);
     nav.navigate('HomeDetail', { info: {} });
     nav.navigate('Mine', { info: '' });

@@ -50,6 +50,8 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Edit: { component: lazyScreen(() => import('../Mine/Edit')), options: titled('编辑资料') },
   EditInterest: { component: lazyScreen(() => import('../Mine/EditInterest')), options: titled('') },
   Interest: { component: lazyScreen(() => import('../Mine/Interest')), options: titled('兴趣爱好') },
+  // The partner's name comes with the route; the screen sets it as its title.
+  ChatOne: { component: lazyScreen(() => import('../Chat/ChatOne')), options: titled('') },
 };
 
 /**

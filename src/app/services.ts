@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 
 import type { ServiceClient } from '../common/api/client';
+import type { ClipboardLayer } from '../common/platform/clipboard';
 import type { DeviceInfo } from '../common/platform/device.types';
 import type { KeyValueStore } from '../common/platform/keyValueStore';
+import type { PhotoPicker } from '../common/platform/photoPicker.types';
 import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WechatLayer } from '../common/platform/wechat';
 import type { Settings } from '../common/settings';
@@ -29,6 +31,9 @@ export type AppServices = {
   alert: AlertHost;
   wechat: WechatLayer;
   statusBar: StatusBarControl;
+  clipboard: ClipboardLayer;
+  /** The camera and the photo library. */
+  photoPicker: PhotoPicker;
   /** The link that launched the app, read once at start-up; later links do not replace it. */
   launchLink: Promise<string | null>;
   nav: Navigator;

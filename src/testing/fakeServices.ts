@@ -5,8 +5,10 @@ import { createSessionGlobals } from '../app/sessionGlobals';
 import type { AppServices } from '../app/services';
 import type { Body, Query, Reply, ServiceClient } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
+import type { ClipboardLayer } from '../common/platform/clipboard';
 import type { DeviceInfo } from '../common/platform/device.types';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
+import type { PhotoPicker, PickedPhoto } from '../common/platform/photoPicker.types';
 import type { SecretStore } from '../common/platform/secretStore.types';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
@@ -77,8 +79,49 @@ export function fakeDevice(id = 'device-1', manufacturer = 'Xiaomi'): DeviceInfo
   return { getDeviceId: async () => id, getManufacturer: () => manufacturer };
 }
 
+/** A clipboard that keeps what was copied, newest last. */
+export function fakeClipboard(): ClipboardLayer & { copied: string[] } {
+  const copied: string[] = [];
+  return {
+    copied,
+    async setText(text) {
+      copied.push(text);
+    },
+  };
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * A camera and library that hand out queued photos in turn, from either source; an empty queue
+ * (or a queued null) is the user cancelling. Each answer comes on a later microtask, as a real
+ * picker's would, and `asked` says which source each call used.
+ */
+export function fakePhotoPicker(): PhotoPicker & { queue(...photos: (PickedPhoto | null)[]): void; asked: PhotoSource[] } {
+  const queued: (PickedPhoto | null)[] = [];
+  const asked: PhotoSource[] = [];
+  const next = async (source: PhotoSource) => {
+    asked.push(source);
+    await Promise.resolve();
+    return queued.shift() ?? null;
+  };
+  return {
+    asked,
+    queue: (...photos) => void queued.push(...photos),
+    takePhoto: () => next('camera'),
+    pickPhoto: () => next('library'),
+  };
+}
+
 export type TestServices = AppServices & {
-  fake: { api: ReturnType<typeof fakeApi>; nav: ReturnType<typeof fakeNavigator>; backend: ReturnType<typeof memoryBackend>; imHub: MemoryImHub };
+  fake: {
+    api: ReturnType<typeof fakeApi>;
+    nav: ReturnType<typeof fakeNavigator>;
+    backend: ReturnType<typeof memoryBackend>;
+    imHub: MemoryImHub;
+    clipboard: ReturnType<typeof fakeClipboard>;
+    photos: ReturnType<typeof fakePhotoPicker>;
+  };
 };
 
 /** The app's services made of fakes with real behaviour; pass overrides for what a test needs. */
@@ -88,6 +131,8 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
   const api = fakeApi();
   const nav = fakeNavigator();
   const imHub = new MemoryImHub();
+  const clipboard = fakeClipboard();
+  const photos = fakePhotoPicker();
   const services: AppServices = {
     settings: makeSettings({ origin: 'http://service.test', env: {} }),
     store,
@@ -100,11 +145,13 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     alert: new AlertHost(),
     wechat: { registerApp: async () => true, isRegistered: () => true, shareWebpage: async () => false },
     statusBar: { setStyle: () => undefined },
+    clipboard,
+    photoPicker: photos,
     launchLink: Promise.resolve(null),
     nav: nav.nav,
     ...overrides,
   };
-  return Object.assign(services, { fake: { api, nav, backend, imHub } });
+  return Object.assign(services, { fake: { api, nav, backend, imHub, clipboard, photos } });
 }
 
 /** Lets every pending promise callback run. */

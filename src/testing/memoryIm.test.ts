@@ -638,3 +638,66 @@ describe('notifyAccount', () => {
     expect(bob.log).toEqual([]);
   });
 });
+
+describe('resendMessage', () => {
+  const states = (log: Logged[]) => payloads(log, 'messageStatusChanged').flatMap((list) => list.map((m) => `${m.text}:${m.status}`));
+
+  test('a message whose send failed goes again under its id and in its place, and reaches the partner', async () => {
+    const { hub, client } = setup();
+    const alice = await client('alice');
+    const bob = await client('bob');
+    alice.im.openConversation('bob', '0');
+    hub.failNext('sendText');
+    alice.im.sendText('一', []);
+    alice.im.sendText('二', []);
+    hub.flush();
+    const [failed] = payloads(alice.log, 'messageStatusChanged')[1] ?? [];
+    expect(failed).toMatchObject({ text: '一', status: 'send_failed' });
+    alice.log.length = 0;
+
+    alice.im.resendMessage(failed?.msgId ?? '');
+    hub.flush();
+    expect(states(alice.log)).toEqual(['一:send_sending', '一:send_succeed']);
+    expect(payloads(alice.log, 'messageStatusChanged').flat().every((m) => m.msgId === failed?.msgId)).toBe(true);
+    expect(lastRecents(bob.log)).toMatchObject({ recents: [{ contactId: 'alice', unreadCount: 2 }] });
+    bob.im.openConversation('alice', '0');
+    expect(texts(await bob.im.loadHistory('', 20))).toEqual(['一', '二']);
+  });
+
+  test('a message the service refused stays refused, also once the partner no longer blocks', async () => {
+    const { hub, client } = setup();
+    const alice = await client('alice');
+    const bob = await client('bob');
+    await bob.im.blockAccount('alice');
+    alice.im.openConversation('bob', '0');
+    alice.im.sendText('你好', []);
+    hub.flush();
+    const [failed] = payloads(alice.log, 'messageStatusChanged')[1] ?? [];
+    await bob.im.unblockAccount('alice');
+    hub.flush();
+    alice.log.length = 0;
+    bob.log.length = 0;
+    alice.im.resendMessage(failed?.msgId ?? '');
+    hub.flush();
+    expect(states(alice.log)).toEqual(['你好:send_sending', '你好:send_failed']);
+    expect(payloads(bob.log, 'recentContactsChanged')).toEqual([]);
+  });
+
+  test('a message that was delivered, or is someone else\'s, is not sent again', async () => {
+    const { hub, client } = setup();
+    const alice = await client('alice');
+    const bob = await client('bob');
+    alice.im.openConversation('bob', '0');
+    bob.im.openConversation('alice', '0');
+    alice.im.sendText('你好', []);
+    hub.flush();
+    const [sent] = payloads(alice.log, 'messageStatusChanged')[1] ?? [];
+    alice.log.length = 0;
+    bob.log.length = 0;
+    alice.im.resendMessage(sent?.msgId ?? '');
+    bob.im.resendMessage(sent?.msgId ?? '');
+    hub.flush();
+    expect(payloads(alice.log, 'messageStatusChanged')).toEqual([]);
+    expect(payloads(bob.log, 'messagesReceived')).toEqual([]);
+  });
+});

@@ -64,6 +64,12 @@ type StoredMessage = {
   readonly content: Content;
   /** "send_failed" messages never reached the receiver and stay in the sender's view only. */
   status: 'send_succeed' | 'send_failed';
+  /**
+   * A failed message the service refused (the receiver blocks the sender, …) as against one lost
+   * on the way: like the server, the service keeps a refusal under its id, so a resend stays
+   * refused; a lost one goes through on a resend.
+   */
+  refused: boolean;
   recalled: boolean;
   /** Accounts that removed the message from their own view. */
   readonly hiddenFor: Set<string>;
@@ -140,7 +146,8 @@ class HubCore {
 
   seed(from: string, to: string, text: string, timestamp: number): string {
     const msg = this.createMessage(from, to, ONE_TO_ONE, { msgType: 'text', text }, timestamp);
-    this.record(msg, this.refuses(from, to, msg.content) ? 'send_failed' : 'send_succeed');
+    msg.refused = this.refuses(from, to, msg.content);
+    this.record(msg, msg.refused ? 'send_failed' : 'send_succeed');
     this.announce(msg, null);
     return msg.msgId;
   }
@@ -213,8 +220,29 @@ class HubCore {
     if (from === null) return;
     const msg = this.createMessage(from, to, sessionType, content, this.now());
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
-    const failed = this.takeFailure(method) || this.refuses(from, to, content);
-    this.record(msg, failed ? 'send_failed' : 'send_succeed');
+    const lost = this.takeFailure(method);
+    msg.refused = !lost && this.refuses(from, to, content);
+    this.record(msg, lost || msg.refused ? 'send_failed' : 'send_succeed');
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
+    this.announce(msg, origin);
+  }
+
+  /**
+   * Sends a failed message of the sender's again, under its id and in its place in the
+   * conversation. A refused one is answered with its stored state, as the server does.
+   */
+  resend(origin: ClientPort, msgId: string) {
+    const from = origin.account();
+    const msg = this.messages.get(msgId);
+    if (from === null || !msg || msg.from !== from || msg.status !== 'send_failed' || !this.visible(msg, from)) return;
+    this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
+    if (msg.refused || this.takeFailure(methodOf(msg.content))) {
+      this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
+      return;
+    }
+    msg.status = 'send_succeed';
+    const entry = this.touchRecent(msg.to, msg.from, msg);
+    if (!this.clientsOf(msg.to).some((c) => c.current() === msg.from)) entry.unread.add(msg.msgId);
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
     this.announce(msg, origin);
   }
@@ -324,6 +352,7 @@ class HubCore {
       timestamp,
       content,
       status: 'send_failed',
+      refused: false,
       recalled: false,
       hiddenFor: new Set(),
     };
@@ -490,6 +519,10 @@ class HubCore {
   }
 }
 
+function methodOf(content: Content): FailableImMethod {
+  return content.msgType === 'text' ? 'sendText' : content.msgType === 'image' ? 'sendImage' : 'sendVoice';
+}
+
 function requireAccount(port: ClientPort): string {
   const account = port.account();
   if (account === null) throw new ImError('not_signed_in');
@@ -612,6 +645,10 @@ export class MemoryImService implements ImService {
   sendVoice(filePath: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
     this.send({ msgType: 'voice', voice: { url: filePath, durationMs: duration } }, 'sendVoice');
+  }
+
+  resendMessage(msgId: string): void {
+    this.core.resend(this.port, msgId);
   }
 
   async recallMessage(msgId: string): Promise<void> {

@@ -672,3 +672,87 @@ describe('photo and voice messages', () => {
     expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
   });
 });
+
+describe('resendMessage', () => {
+  test.each([
+    { name: 'refused once', refusals: 1, final: 'send_succeed' },
+    // The server keeps a refused message under its id and answers a resend with it.
+    { name: 'stored as failed', refusals: 0, storedFailed: true, final: 'send_failed' },
+  ])('$name: the same id goes again and its states follow the first ones', async ({ refusals, storedFailed, final }) => {
+    const { server, im, log } = await signedIn();
+    let left = refusals;
+    server.on('send', (frame) => {
+      if (left > 0) {
+        left -= 1;
+        return { code: 'invalid_request' };
+      }
+      const stored = server.store(frame);
+      return { result: storedFailed ? { ...stored, status: 'send_failed' } : stored };
+    });
+    im.openConversation(PARTNER, '0');
+    im.sendText('周末一起去看展吗？', []);
+    await settle();
+    im.resendMessage('local-msg-1');
+    await settle();
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed', 'local-msg-1:send_sending', `local-msg-1:${final}`]);
+    expect(server.frames('send').map((f) => [f.msgId, f.content])).toEqual(
+      Array.from({ length: 2 }, () => ['local-msg-1', { msgType: 'text', text: '周末一起去看展吗？' }]),
+    );
+  });
+
+  test('a photo whose upload failed is uploaded again', async () => {
+    let uploads = 0;
+    const stored = { key: '0123456789abcdef0123456789abcdef.jpg' };
+    const fetchFn = (async (input: string | URL | Request) => {
+      if (String(input) !== UPLOAD_URL) return new Response(new Blob(['PNGDATA'], { type: 'image/jpeg' }));
+      uploads += 1;
+      return uploads === 1 ? new Response('{}', { status: 503 }) : new Response(JSON.stringify(stored));
+    }) as typeof fetch;
+    const { server, im, log } = await signedIn({ fetch: fetchFn });
+    im.openConversation(PARTNER, '0');
+    im.sendImage('blob:http://app.test/4f1c', 'myName');
+    await settle(50);
+    expect(server.frames('send')).toEqual([]);
+    im.resendMessage('local-msg-1');
+    await settle(50);
+    expect(uploads).toBe(2);
+    expect(server.frames('send')).toEqual([
+      expect.objectContaining({ msgId: 'local-msg-1', content: { msgType: 'image', key: stored.key, displayName: 'myName' } }),
+    ]);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed', 'local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+  });
+
+  test('a delivered message, an unknown id and a second resend of one failure send nothing more', async () => {
+    const { server, im, log } = await signedIn();
+    let refuse = true;
+    server.on('send', (frame) => (refuse ? { code: 'invalid_request' } : { result: server.store(frame) }));
+    im.openConversation(PARTNER, '0');
+    im.sendText('一', []);
+    await settle();
+    refuse = false;
+    im.sendText('二', []);
+    await settle();
+    im.resendMessage('local-msg-2');
+    im.resendMessage('no-such-message');
+    im.resendMessage('local-msg-1');
+    im.resendMessage('local-msg-1');
+    await settle();
+    expect(server.frames('send').map((f) => f.msgId)).toEqual(['local-msg-1', 'local-msg-2', 'local-msg-1']);
+    expect(statuses(log).filter((s) => s === 'local-msg-1:send_sending')).toHaveLength(2);
+  });
+
+  test('failed messages of the previous account are not sent for the next one', async () => {
+    const { server, im, log } = await signedIn();
+    server.on('send', () => ({ code: 'invalid_request' }));
+    im.openConversation(PARTNER, '0');
+    im.sendText('一', []);
+    await settle();
+    server.on('signIn', () => ({ result: {} }));
+    await outcome(im.signIn(OTHER, 'token-of-other'));
+    log.length = 0;
+    im.resendMessage('local-msg-1');
+    await settle();
+    expect(server.frames('send')).toHaveLength(1);
+    expect(statuses(log)).toEqual([]);
+  });
+});

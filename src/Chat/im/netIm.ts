@@ -135,6 +135,8 @@ export class NetImService implements ImService {
   /** Messages the server has not confirmed yet, by id, in the order they were sent. */
   private readonly pending = new Map<string, PendingSend>();
   private outbox: OutboxEntry[] = [];
+  /** Messages that ended "send_failed", by id, with what sends each again. */
+  private readonly failed = new Map<string, () => void>();
   private readonly listeners: ImListeners;
 
   constructor(options: NetImOptions) {
@@ -206,6 +208,13 @@ export class NetImService implements ImService {
     const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
     const view = this.outgoing('voice', { voice: { url: filePath, durationMs: duration } });
     if (view) void this.sendFile(view, filePath, 'voice', (key) => ({ msgType: 'voice', key, durationMs: duration }));
+  }
+
+  resendMessage(msgId: string): void {
+    const again = this.failed.get(msgId);
+    if (!again) return;
+    this.failed.delete(msgId);
+    again();
   }
 
   async recallMessage(msgId: string): Promise<void> {
@@ -418,6 +427,8 @@ export class NetImService implements ImService {
   private failQueued() {
     for (const send of this.pending.values()) this.later(() => this.emit('messageStatusChanged', [{ ...send.view, status: 'send_failed' }]));
     this.pending.clear();
+    // Failed messages were the previous account's too; resending them would speak for this one.
+    this.failed.clear();
     this.outbox = [];
     const waiting = this.signedInWaiters;
     this.signedInWaiters = [];
@@ -505,7 +516,7 @@ export class NetImService implements ImService {
       ...content,
     };
     conv.seen.add(view.msgId);
-    this.later(() => this.emit('messageStatusChanged', [view]));
+    this.announceSending(view);
     return view;
   }
 
@@ -530,6 +541,9 @@ export class NetImService implements ImService {
         this.pending.delete(msgId);
         const view = isMessage(result) ? result : { ...send.view, status: 'send_succeed' as const };
         for (const conv of this.conversations) if (conv.contactId === view.sessionId) this.remember(conv, view);
+        // Stored as failed (the partner blocks the user): the server answers a resend with the
+        // same stored message, so trying again is allowed and harmless.
+        if (view.status === 'send_failed') this.failedSend(send.view, send.params.content);
         this.emit('messageStatusChanged', [view]);
       },
       (error: unknown) => {
@@ -538,9 +552,24 @@ export class NetImService implements ImService {
         // answers a repeat with the stored message, so it is never stored twice.
         if (retryable(error) || this.pending.get(msgId) !== send) return;
         this.pending.delete(msgId);
+        this.failedSend(send.view, send.params.content);
         this.emit('messageStatusChanged', [{ ...send.view, status: 'send_failed' }]);
       },
     );
+  }
+
+  /** Keeps a message whose send failed for a resend, which goes out under the same id. */
+  private failedSend(view: ImMessage, content: WireContent) {
+    this.failed.set(view.msgId, () => {
+      this.announceSending(view);
+      this.queueSend(view, content);
+    });
+  }
+
+  /** A message on its way (again): its sending state, on a later task than the call. */
+  private announceSending(view: ImMessage) {
+    const sending: ImMessage = { ...view, status: 'send_sending' };
+    this.later(() => this.emit('messageStatusChanged', [sending]));
   }
 
   private async sendFile(view: ImMessage, filePath: string, kind: UploadKind, content: (key: string) => WireContent) {
@@ -551,6 +580,11 @@ export class NetImService implements ImService {
       const key = await uploadFile(this.fetchFn, target, filePath, kind, this.uploadTimeoutMs);
       this.queueSend(view, content(key));
     } catch {
+      // The file goes up again on a resend: the upload is what failed.
+      this.failed.set(view.msgId, () => {
+        this.announceSending(view);
+        void this.sendFile(view, filePath, kind, content);
+      });
       this.later(() => this.emit('messageStatusChanged', [{ ...view, status: 'send_failed' }]));
     }
   }

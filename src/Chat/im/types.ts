@@ -139,6 +139,12 @@ export interface ImService {
   sendText(text: string, mentions: string[]): void;
   sendImage(filePath: string, displayName: string): void;
   sendVoice(filePath: string, durationMs: number): void;
+  /**
+   * Sends a message of the user's that ended "send_failed" again, under the same id: it comes back
+   * through `messageStatusChanged` as "send_sending", then in its final state. Any other id is
+   * ignored.
+   */
+  resendMessage(msgId: string): void;
   /** Takes back a message the user sent, for both sides. Rejects for anyone else's message. */
   recallMessage(msgId: string): Promise<void>;
   /** Removes a message from the user's own view of the conversation only. */

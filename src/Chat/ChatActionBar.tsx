@@ -1,0 +1,30 @@
+// The set's own path: the package index brings every set's glyph map (Metro keeps all it imports).
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Props = { onTakePhoto: () => void; onPickPhoto: () => void };
+
+const ICON_SIZE = 55;
+const ICON_COLOR = '#666';
+
+/** What the input bar's action panel holds: the camera and the photo library, side by side. */
+export function ChatActionBar({ onTakePhoto, onPickPhoto }: Props) {
+  return (
+    <View style={styles.bar}>
+      <Pressable style={styles.column} onPress={onTakePhoto} accessibilityRole="button">
+        <Feather name="camera" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <Text style={styles.caption}>拍照</Text>
+      </Pressable>
+      <Pressable style={styles.column} onPress={onPickPhoto} accessibilityRole="button">
+        <Feather name="image" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <Text style={styles.caption}>相册</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', paddingTop: 20 },
+  column: { flex: 1, alignItems: 'center' },
+  caption: { fontSize: 12, color: '#333', marginTop: 6 },
+});

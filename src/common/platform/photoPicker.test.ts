@@ -1,0 +1,115 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+
+import { createPhotoPicker, PERMISSION_TEXTS } from './photoPicker';
+import { scaledSize } from './photoScale';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+
+const picker = jest.mocked(ImagePicker);
+const manipulate = jest.mocked((ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate);
+const GRANTED = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
+const REFUSED = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' } as never;
+
+function photo(uri: string, width: number, height: number) {
+  return { canceled: false, assets: [{ uri, width, height }] } as never;
+}
+
+/** The manipulator's chain: resize records the size and the saved file is a smaller JPEG. */
+function scaler(saved: { uri: string; width: number; height: number } | Error) {
+  const resized: unknown[] = [];
+  const saves: unknown[] = [];
+  manipulate.mockImplementation(() => ({
+    resize(size: unknown) {
+      resized.push(size);
+      return this;
+    },
+    renderAsync: async () => ({
+      saveAsync: async (options: unknown) => {
+        saves.push(options);
+        if (saved instanceof Error) throw saved;
+        return saved;
+      },
+    }),
+  }));
+  return { resized, saves };
+}
+
+function setUp() {
+  const confirms: { text: string; buttons: readonly { text: string }[] }[] = [];
+  const layer = createPhotoPicker({ confirm: (text, buttons) => confirms.push({ text, buttons }) });
+  return { layer, confirms };
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue(GRANTED);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(GRANTED);
+});
+
+describe('photo picker', () => {
+  test.each([
+    { name: 'camera', take: (l: ReturnType<typeof setUp>['layer']) => l.takePhoto(), launch: () => picker.launchCameraAsync },
+    { name: 'library', take: (l: ReturnType<typeof setUp>['layer']) => l.pickPhoto(), launch: () => picker.launchImageLibraryAsync },
+  ])('$name: a large photo comes scaled to a JPEG, a small one as it is, a cancel as null', async ({ take, launch }) => {
+    const { layer } = setUp();
+    const { resized, saves } = scaler({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
+    launch().mockResolvedValueOnce(photo('file:///dcim/big.jpg', 4032, 3024));
+    expect(await take(layer)).toEqual({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
+    expect(launch()).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
+    expect(resized).toEqual([{ width: 1280, height: 960 }]);
+    expect(saves).toEqual([{ compress: 0.8, format: 'jpeg' }]);
+
+    launch().mockResolvedValueOnce(photo('file:///dcim/small.png', 800, 600));
+    expect(await take(layer)).toEqual({ uri: 'file:///dcim/small.png', width: 800, height: 600 });
+    expect(manipulate).toHaveBeenCalledTimes(1);
+
+    launch().mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    expect(await take(layer)).toBeNull();
+  });
+
+  test('a photo that cannot be scaled goes on as it was taken', async () => {
+    const { layer } = setUp();
+    scaler(new Error('decoder failed'));
+    picker.launchCameraAsync.mockResolvedValueOnce(photo('file:///dcim/big.heic', 3000, 4000));
+    expect(await layer.takePhoto()).toEqual({ uri: 'file:///dcim/big.heic', width: 3000, height: 4000 });
+  });
+
+  test.each([
+    { name: 'camera', take: (l: ReturnType<typeof setUp>['layer']) => l.takePhoto(), text: PERMISSION_TEXTS.camera },
+    { name: 'library', take: (l: ReturnType<typeof setUp>['layer']) => l.pickPhoto(), text: PERMISSION_TEXTS.library },
+  ])('$name refused: the user is told where to allow it and nothing opens', async ({ take, text }) => {
+    const { layer, confirms } = setUp();
+    picker.requestCameraPermissionsAsync.mockResolvedValue(REFUSED);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(REFUSED);
+    expect(await take(layer)).toBeNull();
+    expect(confirms).toEqual([{ text, buttons: [{ text: '取消' }, expect.objectContaining({ text: '去设置' })] }]);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  test('a device without a camera picks nothing', async () => {
+    const { layer } = setUp();
+    picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera not available on simulator'));
+    expect(await layer.takePhoto()).toBeNull();
+  });
+});
+
+describe('scaledSize', () => {
+  test.each([
+    ['landscape', 4032, 3024, { width: 1280, height: 960 }],
+    ['portrait', 3024, 4032, { width: 960, height: 1280 }],
+    ['a long strip keeps at least one pixel', 100_000, 10, { width: 1280, height: 1 }],
+    ['exactly the limit', 1280, 720, null],
+    ['smaller', 640, 480, null],
+    ['an unknown size', 0, 0, null],
+  ])('%s', (_name, width, height, expected) => {
+    expect(scaledSize(width, height)).toEqual(expected);
+  });
+});

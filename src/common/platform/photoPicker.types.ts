@@ -1,0 +1,16 @@
+/** A photo ready to be sent or uploaded: a local file (a data: or blob: URL on the web) and its size. */
+export type PickedPhoto = { uri: string; width: number; height: number };
+
+/**
+ * One photo from the camera or the library, scaled down when large. Null when the user cancels,
+ * refuses the permission (the layer then says how to grant it) or the platform has no picker.
+ */
+export type PhotoPicker = {
+  takePhoto(): Promise<PickedPhoto | null>;
+  pickPhoto(): Promise<PickedPhoto | null>;
+};
+
+/** Where the layer shows its own alerts (a refused permission). */
+export type PhotoPickerDeps = { confirm(text: string, buttons: readonly { text: string; onPress?: () => void }[]): void };
+
+export type CreatePhotoPicker = (deps: PhotoPickerDeps) => PhotoPicker;
