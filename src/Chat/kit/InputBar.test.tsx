@@ -38,10 +38,10 @@ describe('the input bar', () => {
   test('shows "发送" only with text in the field, and "+" otherwise', () => {
     renderBar();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
-    expect(screen.getByRole('button', { name: '更多' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '更多功能' })).toBeOnTheScreen();
     fireEvent.changeText(field(), ' ');
     expect(screen.getByRole('button', { name: '发送' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多功能' })).toBeNull();
   });
 
   test.each([
@@ -58,7 +58,7 @@ describe('the input bar', () => {
   test('"+" toggles the action panel and reports each change; the emoji button switches to its panel', () => {
     const { props } = renderBar();
     expect(screen.queryByText('拍照')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多功能' }));
     expect(screen.getByText('拍照')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '表情' }));
     expect(screen.getByRole('button', { name: EMOJI[0] })).toBeOnTheScreen();
@@ -81,12 +81,12 @@ describe('the input bar', () => {
 
   test('closeMenu closes the open panel and reports it once; it does not close a panel opened while it stays set', () => {
     const { props, rerenderWith } = renderBar();
-    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多功能' }));
     rerenderWith({ closeMenu: true });
     expect(props.onPanelChange).toHaveBeenLastCalledWith(PANEL_NONE);
     expect(props.onPanelChange).toHaveBeenCalledTimes(2);
 
-    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多功能' }));
     rerenderWith({ closeMenu: true, height: { value: 323, durationMs: 200 } });
     expect(props.onPanelChange).toHaveBeenLastCalledWith(PANEL_ACTIONS);
     rerenderWith({ closeMenu: false });
@@ -97,7 +97,7 @@ describe('the input bar', () => {
 
   test('focusing the field closes an open panel', () => {
     const { props } = renderBar();
-    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多功能' }));
     fireEvent(field(), 'focus');
     expect(props.onPanelChange).toHaveBeenLastCalledWith(PANEL_NONE);
   });

@@ -162,7 +162,7 @@ export function InputBar(props: InputBarProps) {
             <Text style={styles.sendText}>发送</Text>
           </Pressable>
         ) : (
-          <IconButton label="更多" onPress={() => openPanel(PANEL_ACTIONS)}>
+          <IconButton label="更多功能" onPress={() => openPanel(PANEL_ACTIONS)}>
             <PlusIcon />
           </IconButton>
         )}
