@@ -12,8 +12,12 @@ export const JS_DIR = join('_expo', 'static', 'js', 'web');
 
 /** Sizes are counted in KB of 1024 bytes, as the reports print them. */
 export const KB = 1024;
-/** What the page may load before its first screen, gzip. */
-export const FIRST_LOAD_BUDGET = 300 * KB;
+/**
+ * What the page may load before its first screen, gzip: today's first load (about 248 KB) with a
+ * little room, so that a library that slips into the page (a platform layer imported at start-up,
+ * say) fails the budget instead of passing unseen.
+ */
+export const FIRST_LOAD_BUDGET = 265 * KB;
 /** What one screen's chunk may weigh, gzip. */
 export const LAZY_CHUNK_BUDGET = 150 * KB;
 

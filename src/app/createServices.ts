@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
-import { createClipboard } from '../common/platform/clipboard';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
+import { lazyClipboard, lazyPhotoPicker } from '../common/platform/lazyLayers';
 import { getLaunchLink } from '../common/platform/launchLink';
-import { createPhotoPicker } from '../common/platform/photoPicker';
 import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
 import { createWechatLayer } from '../common/platform/wechat';
@@ -48,8 +47,8 @@ export function createAppServices(): AppServices {
     alert,
     wechat: createWechatLayer(),
     statusBar: createStatusBarControl(),
-    clipboard: createClipboard(),
-    photoPicker: createPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
+    clipboard: lazyClipboard(),
+    photoPicker: lazyPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
     launchLink: getLaunchLink(),
     nav: createNavigator(),
   };
