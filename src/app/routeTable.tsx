@@ -47,6 +47,9 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
   HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
   ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
+  EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
+  Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
+  Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
 };
 
 /**

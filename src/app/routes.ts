@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { UserCard } from '../common/likes/userCard';
-import type { MateStandard, UserHobby } from '../common/profile/records';
+import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 
 /** Every route of the stack, in the order of the route table; `Start` is the initial screen. */
 export const ROUTE_NAMES = [
@@ -63,6 +63,15 @@ export type LoveCallback = (entry: UserCard) => void;
 /** What the report screen edits and hands back to the screen that opened it. */
 export type ReportRecord = { text: string; reporttype: string; title: string };
 
+/** The long texts the Mine tab edits, by field name. */
+export type LongTextName = 'self_introduce' | 'family_situation' | 'career_planning' | 'emotional_experience';
+
+/** What the long-text editor shows, and the field name it hands back unchanged with the text. */
+export type EditTextInfo = { text: string; title: string; name: string };
+
+/** The photos the album opens with and hands back; `type` says which of them changed. */
+export type PhotoResult = { header_pic: string; life_photos: readonly string[]; type: '' | 'head' | 'life' };
+
 /**
  * Parameters per route. A route joins this list when its screen is built, or when screens that
  * exist already lead to it; navigation refuses every route whose screen is not registered
@@ -81,8 +90,13 @@ export type RootStackParamList = {
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
   ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
+  Setting: { info: UserBaseInfo };
+  Edit: { info: UserBaseInfo; callback: (record: UserBaseInfo) => void };
+  EditPhoto: { info: PhotoResult; callback: (result: PhotoResult) => void };
+  EditText: { info: EditTextInfo; callback: (text: string, name: string) => void };
+  LoveMe: undefined;
   Person: { info: { data: UserCard; name: 'person' } };
-  Mate: { data: MateStandard; name: 'mate' };
+  Mate: { info: { data: MateStandard; name: 'mate' } };
   Interest: { data: UserHobby; name: 'interest' };
 };
 

@@ -134,3 +134,15 @@ export const WIDTH_LIMITS: { readonly nickname: 16; readonly wechat: 32; readonl
 
 /** One text for all three fields. */
 export const TOO_WIDE_ALERT = '哎呀，您的昵称有点长，请精简！';
+
+/**
+ * Cuts a free text to `limit` UTF-16 code units (what a field's `maxLength` counts on the web and
+ * on both phone platforms, so the screen and the field agree on where text stops), without
+ * leaving half of a surrogate pair (an emoji) at the end.
+ */
+export function clipText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const clipped = text.slice(0, limit);
+  const last = clipped.charCodeAt(clipped.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? clipped.slice(0, -1) : clipped;
+}
