@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { color, Heading5, Heading5l, screen } from '../common/theme';
 
@@ -16,7 +17,20 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 
 export const INFO_ROW_HEIGHT = 54;
 
+/**
+ * The scrolling column of a read-only view. Nothing in it takes the focus, so the column itself
+ * does: on the web the keyboard scrolls only what has the focus.
+ */
+export function InfoColumn({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.column} tabIndex={0} role="region" accessibilityLabel={label}>
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: color.background },
   row: {
     height: INFO_ROW_HEIGHT,
     flexDirection: 'row',

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { color, Heading4bl, Heading5, screen } from '../common/theme';
 import { SpacingView } from '../common/widgets/SpacingView';
-import { INFO_ROW_HEIGHT, InfoRow } from './InfoRow';
+import { INFO_ROW_HEIGHT, InfoColumn, InfoRow } from './InfoRow';
 import { mateRows, mateWords } from './profileRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Mate'>;
@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Mate'>;
 export default function Mate({ route }: Props) {
   const mate = route.params.info.data;
   return (
-    <ScrollView style={styles.screen}>
+    <InfoColumn label="择偶标准">
       <View style={styles.wordsTitle}>
         <Heading5>想对你说</Heading5>
       </View>
@@ -24,12 +24,11 @@ export default function Mate({ route }: Props) {
       {mateRows(mate).map(({ label, value }) => (
         <InfoRow key={label} label={label} value={value} />
       ))}
-    </ScrollView>
+    </InfoColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
   wordsTitle: { height: INFO_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: color.white },
   words: {
     backgroundColor: color.white,

@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
-import { color } from '../common/theme';
-import { InfoRow } from './InfoRow';
+import { InfoColumn, InfoRow } from './InfoRow';
 import { personRows } from './profileRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Person'>;
@@ -12,12 +10,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Person'>;
 export default function Person({ route }: Props) {
   const rows = personRows(route.params.info.data);
   return (
-    <ScrollView style={styles.screen}>
+    <InfoColumn label="基本信息">
       {rows.map(({ label, value }) => (
         <InfoRow key={label} label={label} value={value} />
       ))}
-    </ScrollView>
+    </InfoColumn>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: color.background } });
