@@ -56,8 +56,9 @@ function modulesOf(path: string, text: string, map: DecodedMap | undefined): Mod
     const whole = open.parts.join('\n');
     const match = MODULE_LINE.exec(whole);
     if (!match) return;
-    const first = open.lines[0]!;
-    list.push({ id: Number(match[1]), file: path, lines: open.lines, line: whole, deps: staticDeps(match[2]!), source: firstSource(map, first) });
+    // The opening line of a module that runs on may map to nothing: its source is the first one mapped.
+    const source = open.lines.map((index) => firstSource(map, index)).find((file) => file !== '') ?? '';
+    list.push({ id: Number(match[1]), file: path, lines: open.lines, line: whole, deps: staticDeps(match[2]!), source });
     open = undefined;
   });
   return list;

@@ -139,8 +139,6 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    // The rounded corners sit over the pager's lower edge.
-    marginTop: -12,
     paddingHorizontal: 15,
     paddingVertical: 16,
     width: screen.width,
