@@ -72,7 +72,11 @@ export class MineModel extends ScreenModel<MineState> {
 
   /** The head photo, or the service's stand-in picture for a member without one. */
   get headPhoto(): string {
-    const head = this.state.person?.header_pic ?? '';
+    return this.headOf(this.state.person);
+  }
+
+  private headOf(person: UserBaseInfo | null): string {
+    const head = person?.header_pic ?? '';
     return head === '' ? this.services.settings.serviceUrl + DEFAULT_HEAD_PATH : head;
   }
 
@@ -108,8 +112,8 @@ export class MineModel extends ScreenModel<MineState> {
   private async requestInfo(ownId: string): Promise<boolean> {
     const information = await loadInformation(this.services, ownId);
     if (!this.active || !information) return false;
-    this.setState({ information });
     this.setState({
+      information,
       pages: [this.headPhoto, ...information.life_photos],
       isRefreshing: false,
       startRefreshing: false,
@@ -118,8 +122,8 @@ export class MineModel extends ScreenModel<MineState> {
   }
 
   /** Every later rebuild puts the life photos first and the head photo last. */
-  private headLast(lifePhotos: readonly string[]): string[] {
-    return [...lifePhotos, this.headPhoto];
+  private headLast(lifePhotos: readonly string[], person = this.state.person): string[] {
+    return [...lifePhotos, this.headOf(person)];
   }
 
   private requestUpdatePerson(): Promise<boolean> {
@@ -148,8 +152,7 @@ export class MineModel extends ScreenModel<MineState> {
 
   /** From the profile editor, which has saved the record itself. */
   callbackPerson = (record: UserBaseInfo): void => {
-    this.setState({ person: record });
-    this.setState({ pages: this.headLast(this.state.information?.life_photos ?? []) });
+    this.setState({ person: record, pages: this.headLast(this.state.information?.life_photos ?? [], record) });
   };
 
   /**
@@ -160,8 +163,8 @@ export class MineModel extends ScreenModel<MineState> {
     const { person, information } = this.state;
     if (!person || !information) return;
     if (type === 'head') {
-      this.setState({ person: { ...person, header_pic } });
-      this.setState({ pages: this.headLast(life_photos) });
+      const changed = { ...person, header_pic };
+      this.setState({ person: changed, pages: this.headLast(life_photos, changed) });
       this.services.globals.new_header_verify = '1';
       const text = `${this.services.globals.nickname ?? ''}${HEAD_REVIEW_SUFFIX}`;
       for (const moderator of this.services.settings.moderators) this.services.im.notifyAccount(text, moderator);
