@@ -4,11 +4,12 @@ import { form, post, registerMember, registrationForm, signIn as signInOverHttp 
 import { SHOTS, signIn } from './helpers';
 
 /**
- * Seeded men that no other journey signs in as or changes, each with an approved photo, life
- * photos, long texts and partner criteria. 13700000045 edits his own profile.
+ * The seeded men 13700000045 to 13700000049 belong to the own-profile journeys (no other journey
+ * signs in as them or changes them); each has an approved photo, life photos, long texts and
+ * partner criteria. 13700000045 edits his own profile here; the accessibility walk uses 13700000046.
  */
 const OWNER = '13700000045';
-/** A woman registered here (men browse women only), new on every run, who reads the owner's profile. */
+/** The reader is a woman registered here, new on every run: the feed offers members of the other sex only. */
 const READER_PASSWORD = 'reader-2026';
 
 type Json = { [name: string]: unknown };
