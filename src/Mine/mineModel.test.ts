@@ -32,6 +32,12 @@ const INFO = {
 
 type Options = { person?: Reply; info?: Reply; signedIn?: boolean };
 
+/** Every tab a test opened is closed after it, so no pull-down timer outlives its test. */
+const opened: MineModel[] = [];
+afterEach(() => {
+  for (const model of opened.splice(0)) model.close();
+});
+
 async function openMine({ person = ok(PERSON), info = ok(INFO), signedIn = true }: Options = {}) {
   const services = createTestServices();
   if (signedIn) services.session.write(ME);
@@ -41,6 +47,7 @@ async function openMine({ person = ok(PERSON), info = ok(INFO), signedIn = true 
   services.fake.api.on('getUpdatePerson', ok({ msg: 'success' }));
   services.fake.api.on('getUpdateInfo', ok({ msg: 'success' }));
   const model = new MineModel(services, services.nav);
+  opened.push(model);
   model.open();
   await flush();
   return { services, model, api: services.fake.api, visits: services.fake.nav.visits };
