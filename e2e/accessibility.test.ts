@@ -7,6 +7,8 @@ import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './help
 const BROWSER = '13700000010';
 /** A seeded man that no other journey signs in as; he edits his profile. */
 const EDITOR = '13700000051';
+/** A seeded man whose own profile the walk looks at; the Mine journey owns him. */
+const OWNER = '13700000046';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -33,6 +35,14 @@ const welcome: Screen = {
 };
 
 const signIn: Screen = { name: 'sign-in', reach: openLogin };
+
+const detail: Screen = {
+  name: 'detail',
+  async reach(page) {
+    await firstCard(page).getByRole('button', { name: /的资料$/ }).click();
+    await expect(page.getByText(/^UID:/).last()).toBeVisible();
+  },
+};
 
 /**
  * The screens, walk by walk: each walk starts on a fresh page and every screen starts where the
@@ -157,6 +167,61 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page) {
           await page.getByRole('button', { name: /^喜欢的电影/ }).click();
           await expect(page.getByRole('checkbox', { name: '泰坦尼克号' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member reading a profile',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, BROWSER) },
+      detail,
+      {
+        name: 'basic data',
+        async reach(page) {
+          await page.getByRole('button', { name: /^基本资料/ }).click();
+          await expect(page.getByTestId('info-row-昵称').last()).toBeVisible();
+        },
+      },
+      {
+        name: 'partner criteria',
+        async reach(page) {
+          await page.getByRole('button', { name: '返回', exact: true }).click();
+          await page.getByRole('button', { name: /^择偶标准/ }).click();
+          await expect(page.getByText('想对你说').last()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member at the own profile',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, OWNER) },
+      {
+        name: 'Mine tab',
+        async reach(page) {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await expect(page.getByText('编辑资料')).toBeVisible();
+        },
+      },
+      {
+        name: 'Mine photo viewer',
+        async reach(page) {
+          await page.getByTestId('mine-page-0').click();
+          await expect(page.getByTestId('detail-pager')).toBeVisible();
+        },
+      },
+      {
+        name: 'long-text editor',
+        async reach(page) {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('detail-pager')).toBeHidden();
+          await page.getByRole('button', { name: /^职业规划/ }).click();
+          await expect(page.getByRole('textbox', { name: '职业规划' })).toBeVisible();
         },
       },
     ],

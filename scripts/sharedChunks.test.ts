@@ -84,3 +84,33 @@ test('a build without a common chunk is left as it is', () => {
   files.delete(`${DIR}/__common-c.js`);
   assert.equal(splitSharedChunks(html.replace(`<script src="${DIR}/__common-c.js" defer></script>`, ''), files), undefined);
 });
+
+test('a module whose code holds a line break moves whole, from the common chunk and from a lazy chunk', () => {
+  const files = fixture();
+  // A UMD bundle that keeps a raw line break: its module takes three lines of its file.
+  const broken = (id: number, deps: number[]) => `__d(function(g,r,i,a,m,_e,d){\nvar s=\`two\nlines\`;},${id},${JSON.stringify(deps)});`;
+  const common = [`__d(function(g,r,i,a,m,_e,d){},30,[]);`, broken(33, []), `__d(function(g,r,i,a,m,_e,d){"${'x'.repeat(OWN_FILE_BYTES)}"},31,[32]);`, `__d(function(g,r,i,a,m,_e,d){},32,[]);`];
+  const commonSources = ['src/common/shared.ts', 'node_modules/umd/index.js', 'node_modules/umd/index.js', 'node_modules/umd/index.js', 'node_modules/biglib/index.js', 'node_modules/biglib/core.js'];
+  const mapOfSources = (sources: string[]) =>
+    JSON.stringify({ version: 3, sources, mappings: sources.map((_, i) => (i === 0 ? 'AAAA' : 'ACAA')).join(';') });
+  files.set(`${DIR}/__common-c.js`, { text: common.join('\n'), map: mapOfSources(commonSources) });
+  const chunkB = [`__d(function(g,r,i,a,m,_e,d){},20,[30,21,33]);`, broken(21, [])];
+  files.set(`${DIR}/B-b.js`, { text: chunkB.join('\n'), map: mapOfSources(['src/Home/B.tsx', 'node_modules/@scope/otherbig/index.js', 'node_modules/@scope/otherbig/index.js', 'node_modules/@scope/otherbig/index.js']) });
+  // Large enough for a file of its own, so it leaves chunk B.
+  files.get(`${DIR}/B-b.js`)!.text = files.get(`${DIR}/B-b.js`)!.text.replace('lines`;', `lines${'y'.repeat(OWN_FILE_BYTES)}\`;`);
+
+  const result = splitSharedChunks(html, files);
+  assert.ok(result);
+  const written = [...result.write].filter(([path]) => path.endsWith('.js'));
+  const holding = (id: number) => written.filter(([, text]) => text.includes(`},${id},[`));
+  // Each module is in exactly one written file, with its line breaks.
+  for (const id of [30, 31, 32, 33, 21]) assert.equal(holding(id).length, 1, `module ${id}`);
+  assert.ok(holding(33)[0]![1].includes(broken(33, [])));
+  assert.ok(result.deps[`${DIR}/B-b.js`]!.includes(holding(33)[0]![0]));
+  // Chunk B keeps its own module only, without a stray line of the one that left.
+  assert.equal(result.write.get(`${DIR}/B-b.js`), chunkB[0]);
+  assert.deepEqual(mapOf(result.write, `${DIR}/B-b.js`).sources, ['src/Home/B.tsx']);
+  // The map of the file that took the broken module has one entry per line it took.
+  const mapped = mapOf(result.write, holding(21)[0]![0]);
+  assert.equal(mapped.mappings.split(';').length, 3);
+});

@@ -35,9 +35,34 @@ export const OWN_FILE_BYTES = 40_000;
 
 export const CHUNK_DEPS_ID = 'chunk-deps';
 
-const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/;
+const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/s;
 
-type Module = { id: number; file: string; index: number; line: string; deps: number[]; source: string };
+/**
+ * One module: its text and the lines of its file it takes. Most modules are one line, but a
+ * library may keep a raw line break in its code (a template literal, a UMD bundle), so a module
+ * runs from its `__d(` line to the line that closes it.
+ */
+type Module = { id: number; file: string; lines: number[]; line: string; deps: number[]; source: string };
+
+/** The modules of a file, each with the lines it takes. */
+function modulesOf(path: string, text: string, map: DecodedMap | undefined): Module[] {
+  const list: Module[] = [];
+  let open: { lines: number[]; parts: string[] } | undefined;
+  text.split('\n').forEach((line, index) => {
+    if (open === undefined && !line.startsWith('__d(')) return;
+    open ??= { lines: [], parts: [] };
+    open.lines.push(index);
+    open.parts.push(line);
+    const whole = open.parts.join('\n');
+    const match = MODULE_LINE.exec(whole);
+    if (!match) return;
+    // The opening line of a module that runs on may map to nothing: its source is the first one mapped.
+    const source = open.lines.map((index) => firstSource(map, index)).find((file) => file !== '') ?? '';
+    list.push({ id: Number(match[1]), file: path, lines: open.lines, line: whole, deps: staticDeps(match[2]!), source });
+    open = undefined;
+  });
+  return list;
+}
 
 export function splitSharedChunks(html: string, files: BuildFiles): SplitResult | undefined {
   const pageScripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]!);
@@ -51,14 +76,8 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     if (!path.endsWith('.js')) continue;
     const decoded = map === undefined ? undefined : decodeMap(map);
     if (decoded) maps.set(path, decoded);
-    const list: Module[] = [];
-    text.split('\n').forEach((line, index) => {
-      const match = MODULE_LINE.exec(line);
-      if (!match) return;
-      const module: Module = { id: Number(match[1]), file: path, index, line, deps: staticDeps(match[2]!), source: firstSource(decoded, index) };
-      modules.set(module.id, module);
-      list.push(module);
-    });
+    const list = modulesOf(path, text, decoded);
+    for (const module of list) modules.set(module.id, module);
     byFile.set(path, list);
   }
 
@@ -115,7 +134,7 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     const lib = key.slice(0, key.indexOf('|'));
     const name = `${folder}__shared-${lib === '' ? '' : `${lib.replace(/[@/]/g, '_')}-`}${createHash('sha1').update(text).digest('hex').slice(0, 20)}.js`;
     write.set(name, text);
-    const map = sliceMaps(maps, members.map((m) => ({ file: m.file, index: m.index })));
+    const map = sliceMaps(maps, members.flatMap((m) => m.lines.map((index) => ({ file: m.file, index }))));
     if (map !== undefined) write.set(`${name}.map`, map);
     for (const m of members) moved.add(m.id);
     for (const chunk of key.slice(key.indexOf('|') + 1).split(',')) {
@@ -125,14 +144,12 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   for (const chunk of lazyFiles) {
     const list = byFile.get(chunk) ?? [];
     if (!list.some((m) => moved.has(m.id))) continue;
+    const gone = new Set(list.filter((m) => moved.has(m.id)).flatMap((m) => m.lines));
     const kept = files
       .get(chunk)!
       .text.split('\n')
       .map((line, index) => ({ line, index }))
-      .filter(({ line }) => {
-        const match = MODULE_LINE.exec(line);
-        return !(match && moved.has(Number(match[1])));
-      });
+      .filter(({ index }) => !gone.has(index));
     write.set(chunk, kept.map((k) => k.line).join('\n'));
     const map = sliceMaps(maps, kept.map((k) => ({ file: chunk, index: k.index })));
     if (map !== undefined) write.set(`${chunk}.map`, map);

@@ -2,7 +2,10 @@ import type { MemberRow } from './members';
 import type { WireRecord } from './profiles';
 import { fileUrl } from './publicUrl';
 
-/** The profile texts a member list shows, travelling as stored. */
+/**
+ * The profile texts a member list and the profile detail show, travelling as stored; the detail's
+ * basic-data view reads the whole public base record from the card it was opened with.
+ */
 const CARD_TEXT_FIELDS = [
   'nickname',
   'age',
@@ -18,6 +21,15 @@ const CARD_TEXT_FIELDS = [
   'wechat',
   'self_introduce',
   'mobilephone',
+  'birthday',
+  'weight',
+  'education',
+  'nation',
+  'faith',
+  'drinking',
+  'smoking',
+  'have_children',
+  'profession',
 ] as const satisfies readonly (keyof MemberRow)[];
 
 /**

@@ -154,6 +154,15 @@ describe('feed and categories', () => {
       wechat: '',
       self_introduce: '',
       mobilephone: first.mobilephone,
+      birthday: '',
+      weight: '',
+      education: '',
+      nation: '',
+      faith: '',
+      drinking: '',
+      smoking: '',
+      have_children: '',
+      profession: '',
       custom: '',
     });
   });

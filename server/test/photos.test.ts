@@ -144,6 +144,15 @@ describe('the photo store over HTTP', () => {
     return reply.body.token;
   }
 
+  test('the stand-in head photo is a square JPEG that needs no session', async () => {
+    const response = await fetch(`${server.url}/static/img/header_pic.jpg`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    assert.equal(meta.format, 'jpeg');
+    assert.equal(meta.width, meta.height);
+  });
+
   test('getToken needs a session and hands out the files address of the host the client used', async () => {
     const anonymous = await post(server, '/Upload/getToken/', '');
     assert.equal(anonymous.status, 401);

@@ -339,7 +339,7 @@ describe('rows and photos', () => {
     model.onInterest();
     expect(visits.map((v) => v.name)).toEqual(['Person', 'Mate', 'Interest']);
     expect(visits[0]?.params).toEqual({ info: { data: CARD, name: 'person' } });
-    expect(visits[1]?.params).toEqual({ data: model.state.mate, name: 'mate' });
+    expect(visits[1]?.params).toEqual({ info: { data: model.state.mate, name: 'mate' } });
     expect(visits[2]?.params).toEqual({ info: { data: model.state.hobby, name: 'interest' } });
   });
 

@@ -213,7 +213,7 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
   };
 
   onMate = (): void => {
-    this.nav.navigate('Mate', { data: this.state.mate, name: 'mate' });
+    this.nav.navigate('Mate', { info: { data: this.state.mate, name: 'mate' } });
   };
 
   onInterest = (): void => {

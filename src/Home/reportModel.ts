@@ -2,6 +2,7 @@ import type { Navigator } from '../app/navigation';
 import type { ReportRecord, RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
+import { clipText } from '../common/profile/derive';
 import { singleWheel } from '../common/profile/wheels';
 import type { WheelSource } from '../common/widgets/wheel/types';
 
@@ -37,14 +38,6 @@ export type ReportState = ReportRecord & { picker: ReportPicker | null };
 
 export type ReportParams = RootStackParamList['Report'];
 
-/** Cuts to the limit without leaving half of a surrogate pair (an emoji) at the end. */
-export function clipReportText(text: string): string {
-  if (text.length <= REPORT_TEXT_LIMIT) return text;
-  const clipped = text.slice(0, REPORT_TEXT_LIMIT);
-  const last = clipped.charCodeAt(clipped.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? clipped.slice(0, -1) : clipped;
-}
-
 /**
  * The report screen: the user picks a type and describes the problem; the screen that opened it
  * sends the record it gets back through `callback`.
@@ -59,7 +52,7 @@ export class ReportModel extends ScreenModel<ReportState> {
     private readonly params: ReportParams,
   ) {
     const { text, reporttype, title } = params.info;
-    super(services, nav, { text: clipReportText(text), reporttype, title, picker: null });
+    super(services, nav, { text: clipText(text, REPORT_TEXT_LIMIT), reporttype, title, picker: null });
   }
 
   onTypeRow = (): void => {
@@ -82,7 +75,7 @@ export class ReportModel extends ScreenModel<ReportState> {
   onPickerCancel = (): void => this.setState({ picker: null });
 
   onChangeText = (text: string): void => {
-    this.setState({ text: clipReportText(text) });
+    this.setState({ text: clipText(text, REPORT_TEXT_LIMIT) });
   };
 
   onSubmit = (): void => {

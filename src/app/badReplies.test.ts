@@ -19,6 +19,7 @@ import { LoginModel } from '../User/loginModel';
 import { RegisterModel } from '../User/registerModel';
 import { SMS_TITLE, type SmsVerificationModel } from '../User/smsVerification';
 import { StartModel } from '../User/startModel';
+import { MineModel } from '../Mine/mineModel';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
@@ -465,6 +466,30 @@ const FLOWS: Record<string, Flow> = {
       model.close();
     },
   },
+  "the Mine tab's base record": {
+    endpoint: 'getPerson',
+    async run(w, bad) {
+      expectLoadEnded(w, await openMine(w, 'getPerson', bad));
+    },
+  },
+  "the Mine tab's long texts": {
+    endpoint: 'getInfo',
+    async run(w, bad) {
+      expectLoadEnded(w, await openMine(w, 'getInfo', bad));
+    },
+  },
+  'a self introduction saved from the Mine tab': {
+    endpoint: 'getUpdatePerson',
+    async run(w, bad) {
+      await expectSaveKept(w, await openMine(w, 'getUpdatePerson', bad), 'getUpdatePerson', 'self_introduce');
+    },
+  },
+  'a long text saved from the Mine tab': {
+    endpoint: 'getUpdateInfo',
+    async run(w, bad) {
+      await expectSaveKept(w, await openMine(w, 'getUpdateInfo', bad), 'getUpdateInfo', 'family_situation');
+    },
+  },
 };
 
 /** The profile editor over the Mine tab's record; the loads and saves it does not test answer well. */
@@ -595,6 +620,45 @@ async function openConversation(w: World): Promise<ChatOneModel> {
   w.fake.imHub.flush();
   expect(model.state.messages).toEqual([]);
   return model;
+}
+
+
+/** The Mine tab opened over replies that are all good but `bad` for one endpoint. */
+async function openMine(w: World, endpoint: EndpointName, bad: RawAnswer): Promise<MineModel> {
+  w.session.write(MEMBER_SESSION);
+  w.net.on('getPerson', json({ msg: 'success', nickname: '小雨', header_pic: '', header_verify: '3', self_introduce: '' }));
+  w.net.on('getInfo', json({ msg: 'success', family_situation: '', career_planning: '', emotional_experience: '', life_photos: '' }));
+  w.net.on('getUpdatePerson', SUCCESS);
+  w.net.on('getUpdateInfo', SUCCESS);
+  w.net.on(endpoint, bad);
+  const model = new MineModel(w, w.nav);
+  model.open();
+  await pastDeadline(w);
+  return model;
+}
+
+/**
+ * A load that went wrong ends the indicator and writes nothing; a reply object that is no "field"
+ * is the member's record as the service sent it, so the tab may show it, under the own id.
+ */
+function expectLoadEnded(w: World, model: MineModel): void {
+  expect(model.state.isRefreshing).toBe(false);
+  expect(w.net.requestsOf('getUpdatePerson')).toHaveLength(0);
+  expect(w.net.requestsOf('getUpdateInfo')).toHaveLength(0);
+  expect(w.fake.nav.visits).toEqual([]);
+  if (!model.state.startRefreshing) expect(model.state.person?.user_long_id).toBe(MEMBER_SESSION.user_long_id);
+}
+
+/** A save that went wrong keeps the text on the tab, and the next change sends it again. */
+async function expectSaveKept(w: World, model: MineModel, endpoint: 'getUpdatePerson' | 'getUpdateInfo', name: 'self_introduce' | 'family_situation'): Promise<void> {
+  model.callbackText('第一次', name);
+  await pastDeadline(w);
+  expect(model.textOf(name)).toBe('第一次');
+  model.callbackText('第二次', name);
+  await soon();
+  expect(w.net.requestsOf(endpoint)).toHaveLength(2);
+  expect(model.textOf(name)).toBe('第二次');
+  model.close();
 }
 
 /** The detail shows the member as it was opened, with no record of a bad reply. */

@@ -52,6 +52,9 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Interest: { component: lazyScreen(() => import('../Mine/Interest')), options: titled('兴趣爱好') },
   // The partner's name comes with the route; the screen sets it as its title.
   ChatOne: { component: lazyScreen(() => import('../Chat/ChatOne')), options: titled('') },
+  EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
+  Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
+  Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
 };
 
 /**

@@ -64,6 +64,15 @@ export type LoveCallback = (entry: UserCard) => void;
 /** What the report screen edits and hands back to the screen that opened it. */
 export type ReportRecord = { text: string; reporttype: string; title: string };
 
+/** The long texts the Mine tab edits, by field name. */
+export type LongTextName = 'self_introduce' | 'family_situation' | 'career_planning' | 'emotional_experience';
+
+/** What the long-text editor shows, and the field name it hands back unchanged with the text. */
+export type EditTextInfo = { text: string; title: string; name: string };
+
+/** The photos the album opens with and hands back; `type` says which of them changed. */
+export type PhotoResult = { header_pic: string; life_photos: readonly string[]; type: '' | 'head' | 'life' };
+
 /**
  * Parameters per route. A route joins this list when its screen is built, or when screens that
  * exist already lead to it; navigation refuses every route whose screen is not registered
@@ -82,15 +91,17 @@ export type RootStackParamList = {
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
   ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
+  Setting: { info: UserBaseInfo };
+  EditPhoto: { info: PhotoResult; callback: (result: PhotoResult) => void };
+  EditText: { info: EditTextInfo; callback: (text: string, name: string) => void };
+  LoveMe: undefined;
   Person: { info: { data: UserCard; name: 'person' } };
-  Mate: { data: MateStandard; name: 'mate' };
+  Mate: { info: { data: MateStandard; name: 'mate' } };
   /**
    * The Mine tab's base record and the callback that takes every record the editor holds; opened
    * without them (a launch link) the editor loads the record itself.
    */
   Edit: { info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined;
-  /** `callback` receives the text and the field name. */
-  EditText: { info: { text: string; title: string; name: string }; callback: (text: string, name: string) => void };
   EditInterest: { info: InterestInfo; callback: (info: InterestInfo) => void };
   Interest: { info: { data: UserHobby; name: 'interest' } };
 };

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { AppContext } from '../context';
+import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../defaultHead';
 import { INVALID_REQUEST_REPLY } from '../forms';
 import { detectFormat, readFile, storeFile } from '../photoStore';
 import { readSizedFile, widthParameter } from '../photoVariants';
@@ -20,6 +21,8 @@ export const UNSUPPORTED_FILE_REPLY = { msg: 'unsupported file' } as const;
 export const FILE_TOO_LARGE_REPLY = { msg: 'file too large' } as const;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The stand-in head photo keeps its address when it is redrawn: a day, then it is asked again. */
+const ONE_DAY = 'public, max-age=86400';
 
 type UploadParts = { token: string | undefined; file: Buffer | undefined };
 
@@ -69,6 +72,10 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     const key = await storeFile(context, parts.file, contentType, grant.owner, now);
     return { key };
   });
+
+  app.get(DEFAULT_HEAD_PATH, async (_request, reply) =>
+    reply.type('image/jpeg').header('Cache-Control', ONE_DAY).send(await defaultHeadJpeg()),
+  );
 
   app.get<{ Params: { key: string }; Querystring: { w?: unknown } }>('/files/:key', async (request, reply) => {
     const { key } = request.params;

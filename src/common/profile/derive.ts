@@ -144,3 +144,15 @@ export function widthMark(text: string, limit: number, wasTooWide: boolean, aler
   if (tooWide && !wasTooWide) alert(TOO_WIDE_ALERT);
   return tooWide;
 }
+
+/**
+ * Cuts a free text to `limit` UTF-16 code units (what a field's `maxLength` counts on the web and
+ * on both phone platforms, so the screen and the field agree on where text stops), without
+ * leaving half of a surrogate pair (an emoji) at the end.
+ */
+export function clipText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const clipped = text.slice(0, limit);
+  const last = clipped.charCodeAt(clipped.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? clipped.slice(0, -1) : clipped;
+}

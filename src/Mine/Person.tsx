@@ -1,0 +1,19 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../app/routes';
+import { InfoColumn, InfoRow } from './InfoRow';
+import { personRows } from './profileRows';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Person'>;
+
+/** Another member's base data, read-only, as the profile detail holds it. */
+export default function Person({ route }: Props) {
+  const rows = personRows(route.params.info.data);
+  return (
+    <InfoColumn label="基本信息">
+      {rows.map(({ label, value }) => (
+        <InfoRow key={label} label={label} value={value} />
+      ))}
+    </InfoColumn>
+  );
+}

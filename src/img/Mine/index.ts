@@ -1,0 +1,2 @@
+export { PenIcon } from './PenIcon';
+export { SettingIcon } from './SettingIcon';
