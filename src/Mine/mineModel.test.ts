@@ -252,6 +252,22 @@ describe('callbacks', () => {
     expect(services.globals.new_header_verify).toBe('3');
   });
 
+  it('two quick saves of one record go out one after the other, the newest last', async () => {
+    const { model, api } = await openMine();
+    const replies: ((reply: Reply) => void)[] = [];
+    api.on('getUpdateInfo', () => new Promise<Reply>((resolve) => replies.push(resolve)));
+    model.callbackText('第一版', 'career_planning');
+    model.callbackText('第二版', 'family_situation');
+    model.callbackText('第三版', 'career_planning');
+    await flush();
+    // The first write is on its way; the two later records wait, and only the newest is sent.
+    expect(api.callsOf('getUpdateInfo')).toHaveLength(1);
+    replies[0]!(ok({ msg: 'success' }));
+    await flush();
+    expect(api.callsOf('getUpdateInfo')).toHaveLength(2);
+    expect(sentRecord(api, 'getUpdateInfo', 1)).toMatchObject({ career_planning: '第三版', family_situation: '第二版' });
+  });
+
   it.each<[string, Reply, string[]]>([
     ['a reply that is no success', ok({ msg: 'error' }), ['系统正忙，请重新提交']],
     ['a transport failure', networkDown, []],

@@ -10,6 +10,7 @@ import {
   type UserBaseInfo,
   type UserInformation,
 } from '../common/profile/records';
+import { SaveQueue } from '../common/profile/saveQueue';
 
 export type MineState = {
   /** The own base record as loaded, then as the callbacks changed it; null until it has come. */
@@ -126,14 +127,19 @@ export class MineModel extends ScreenModel<MineState> {
     return [...lifePhotos, this.headOf(person)];
   }
 
-  private requestUpdatePerson(): Promise<boolean> {
+  // Each save sends the whole record; the queues keep two quick saves in order, so an older
+  // record never lands after a newer one.
+  private readonly personSaves = new SaveQueue<UserBaseInfo>((record) => saveOwnBaseInfo(this.services, record));
+  private readonly informationSaves = new SaveQueue<UserInformation>((record) => saveInformation(this.services, record));
+
+  private requestUpdatePerson(): void {
     const { person } = this.state;
-    return person ? saveOwnBaseInfo(this.services, person) : Promise.resolve(false);
+    if (person) this.personSaves.save(person);
   }
 
-  private requestUpdateInfo(): Promise<boolean> {
+  private requestUpdateInfo(): void {
     const { information } = this.state;
-    return information ? saveInformation(this.services, information) : Promise.resolve(false);
+    if (information) this.informationSaves.save(information);
   }
 
   /** From the long-text editor: the self introduction lives in the base record, the rest in the long texts. */
@@ -142,11 +148,11 @@ export class MineModel extends ScreenModel<MineState> {
     if (!person || !information) return;
     if (name === 'self_introduce') {
       this.setState({ person: { ...person, self_introduce: text }, pages: this.headLast(information.life_photos) });
-      void this.requestUpdatePerson();
+      this.requestUpdatePerson();
     } else if (INFORMATION_TEXTS.includes(name)) {
       const changed = { ...information, [name]: text };
       this.setState({ information: changed, pages: this.headLast(changed.life_photos) });
-      void this.requestUpdateInfo();
+      this.requestUpdateInfo();
     }
   };
 
@@ -168,10 +174,10 @@ export class MineModel extends ScreenModel<MineState> {
       this.services.globals.new_header_verify = '1';
       const text = `${this.services.globals.nickname ?? ''}${HEAD_REVIEW_SUFFIX}`;
       for (const moderator of this.services.settings.moderators) this.services.im.notifyAccount(text, moderator);
-      void this.requestUpdatePerson();
+      this.requestUpdatePerson();
     } else if (type === 'life') {
       this.setState({ information: { ...information, life_photos: [...life_photos] }, pages: this.headLast(life_photos) });
-      void this.requestUpdateInfo();
+      this.requestUpdateInfo();
     }
   };
 
