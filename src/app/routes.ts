@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { RecentContact } from '../Chat/im/types';
 import type { UserCard } from '../common/likes/userCard';
 import type { MateStandard, UserHobby } from '../common/profile/records';
 
@@ -80,7 +81,9 @@ export type RootStackParamList = {
   ActivityAgree: InfoParams | undefined;
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
+  ChatSearchScene: { data: RecentContact[] };
   ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
+  LoveMe: InfoParams | undefined;
   Person: { info: { data: UserCard; name: 'person' } };
   Mate: { data: MateStandard; name: 'mate' };
   Interest: { data: UserHobby; name: 'interest' };
