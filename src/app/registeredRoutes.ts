@@ -1,7 +1,7 @@
 import type { BuiltRoute } from './routes';
 
 /** The stack routes whose screens exist; navigation to any other name is refused. */
-export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report'];
+export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report', 'ChatSearchScene'];
 
 export function isRegisteredRoute(name: string): boolean {
   return (REGISTERED_ROUTES as readonly string[]).includes(name);
@@ -9,9 +9,9 @@ export function isRegisteredRoute(name: string): boolean {
 
 /**
  * Routes a launch link may not open. `Start` would read the same launch link again and open
- * itself without end; the others show a member or a record that a link cannot carry.
+ * itself without end; the others show a member, a record or a list that a link cannot carry.
  */
-const NOT_FROM_LINKS: readonly string[] = ['Start', 'HomeDetail', 'Report'];
+const NOT_FROM_LINKS: readonly string[] = ['Start', 'HomeDetail', 'Report', 'ChatSearchScene'];
 
 /** A route that a launch link may open on top of `Home` (with an empty `info`). */
 export function isLaunchTarget(name: string): name is BuiltRoute {

@@ -47,6 +47,11 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
   HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
   ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
+  ChatSearchScene: {
+    component: lazyScreen(() => import('../Chat/ChatSearchScene')),
+    // The search has its own way back ("取消"): no back button, no swipe-back.
+    options: { ...titled('消息列表'), headerLeft: () => null, headerBackVisible: false, gestureEnabled: false },
+  },
 };
 
 /**
