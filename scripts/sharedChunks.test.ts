@@ -84,3 +84,36 @@ test('a build without a common chunk is left as it is', () => {
   files.delete(`${DIR}/__common-c.js`);
   assert.equal(splitSharedChunks(html.replace(`<script src="${DIR}/__common-c.js" defer></script>`, ''), files), undefined);
 });
+
+test('a module broken over several lines by a kept licence comment moves whole, with the map of each line', () => {
+  const files = fixture();
+  const licensed = [
+    `__d(function(g,r,i,a,m,e,d){"use strict";/*! hammer`,
+    ` * Licensed under the MIT license */`,
+    `var x=1},33,[]);`,
+  ];
+  const common = bundle([
+    { id: 30, deps: [], source: 'src/common/shared.ts' },
+    { id: 31, deps: [32, 33], source: 'node_modules/biglib/index.js', big: true },
+    { id: 32, deps: [], source: 'node_modules/biglib/core.js' },
+  ]);
+  const [first, ...rest] = common.text.split('\n');
+  const text = [first, ...licensed, ...rest].join('\n');
+  // Line by line: the three lines of the licensed module map to biglib's third source.
+  const map = JSON.stringify({
+    version: 3,
+    sources: ['src/common/shared.ts', 'node_modules/biglib/index.js', 'node_modules/biglib/licensed.js', 'node_modules/biglib/core.js'],
+    mappings: ['AAAA', 'AEAA', 'AAAA', 'AAAA', 'ADAA', 'ACAA'].join(';'),
+  });
+  files.set(`${DIR}/__common-c.js`, { text, map });
+
+  const result = splitSharedChunks(html, files);
+  assert.ok(result);
+  const library = (result.deps[`${DIR}/A-a.js`] ?? []).find((path) => path.includes('__shared-biglib-'))!;
+  const written = result.write.get(library)!;
+  assert.ok(written.includes(licensed.join('\n')), 'the module keeps all its lines, in order');
+  assert.deepEqual(new Set(idsOf(written)), new Set([31, 32, 33]));
+  const { sources, mappings } = mapOf(result.write, library);
+  assert.ok(sources.includes('node_modules/biglib/licensed.js'));
+  assert.equal(written.trimEnd().split('\n').length, mappings.split(';').length);
+});

@@ -12,8 +12,10 @@
  * files each lazy chunk needs first; `src/app/sharedChunks.web.ts` loads them before the chunk.
  *
  * Every module of a production web bundle is one line `__d(factory,id,deps);`, where deps is an
- * array of module ids or an object that also holds `paths` (the files of its `import()`s). The
- * module's source file comes from the source map, which the export writes for this step.
+ * array of module ids or an object that also holds `paths` (the files of its `import()`s), but for
+ * a module whose licence comment the minifier keeps: that comment keeps its line breaks, so such a
+ * module spans several lines (gesture-handler's copy of hammerjs is one). The module's source file
+ * comes from the source map, which the export writes for this step.
  */
 import { createHash } from 'node:crypto';
 
@@ -35,9 +37,32 @@ export const OWN_FILE_BYTES = 40_000;
 
 export const CHUNK_DEPS_ID = 'chunk-deps';
 
-const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/;
+const MODULE_TEXT = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/s;
 
-type Module = { id: number; file: string; index: number; line: string; deps: number[]; source: string };
+/** A module: `text` is its lines `lines` of `file`, joined. */
+type Module = { id: number; file: string; lines: number[]; text: string; deps: number[]; source: string };
+
+/** The modules of one file; lines that start no module (the source-map comment) are not in it. */
+function modulesOf(path: string, text: string, map: DecodedMap | undefined): Module[] {
+  const rows = text.split('\n');
+  const list: Module[] = [];
+  for (let start = 0; start < rows.length; start++) {
+    if (!rows[start]!.startsWith('__d(')) continue;
+    let end = start;
+    let joined = rows[start]!;
+    let match = MODULE_TEXT.exec(joined);
+    while (!match && end + 1 < rows.length && !rows[end + 1]!.startsWith('__d(')) {
+      end += 1;
+      joined += `\n${rows[end]!}`;
+      match = MODULE_TEXT.exec(joined);
+    }
+    if (!match) continue;
+    const lines = Array.from({ length: end - start + 1 }, (_, i) => start + i);
+    list.push({ id: Number(match[1]), file: path, lines, text: joined, deps: staticDeps(match[2]!), source: firstSource(map, start) });
+    start = end;
+  }
+  return list;
+}
 
 export function splitSharedChunks(html: string, files: BuildFiles): SplitResult | undefined {
   const pageScripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]!);
@@ -51,14 +76,8 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     if (!path.endsWith('.js')) continue;
     const decoded = map === undefined ? undefined : decodeMap(map);
     if (decoded) maps.set(path, decoded);
-    const list: Module[] = [];
-    text.split('\n').forEach((line, index) => {
-      const match = MODULE_LINE.exec(line);
-      if (!match) return;
-      const module: Module = { id: Number(match[1]), file: path, index, line, deps: staticDeps(match[2]!), source: firstSource(decoded, index) };
-      modules.set(module.id, module);
-      list.push(module);
-    });
+    const list = modulesOf(path, text, decoded);
+    for (const module of list) modules.set(module.id, module);
     byFile.set(path, list);
   }
 
@@ -70,7 +89,7 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   for (const path of [common, ...lazyFiles]) {
     for (const m of byFile.get(path) ?? []) {
       const lib = libraryOf(m.source);
-      if (lib) libraryBytes.set(lib, (libraryBytes.get(lib) ?? 0) + m.line.length);
+      if (lib) libraryBytes.set(lib, (libraryBytes.get(lib) ?? 0) + m.text.length);
     }
   }
   const ownFile = (m: Module): string | undefined => {
@@ -111,11 +130,11 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   const deps: Record<string, string[]> = {};
   const moved = new Set<number>();
   for (const [key, members] of groups) {
-    const text = `${members.map((m) => m.line).join('\n')}\n`;
+    const text = `${members.map((m) => m.text).join('\n')}\n`;
     const lib = key.slice(0, key.indexOf('|'));
     const name = `${folder}__shared-${lib === '' ? '' : `${lib.replace(/[@/]/g, '_')}-`}${createHash('sha1').update(text).digest('hex').slice(0, 20)}.js`;
     write.set(name, text);
-    const map = sliceMaps(maps, members.map((m) => ({ file: m.file, index: m.index })));
+    const map = sliceMaps(maps, members.flatMap((m) => m.lines.map((index) => ({ file: m.file, index }))));
     if (map !== undefined) write.set(`${name}.map`, map);
     for (const m of members) moved.add(m.id);
     for (const chunk of key.slice(key.indexOf('|') + 1).split(',')) {
@@ -125,14 +144,12 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   for (const chunk of lazyFiles) {
     const list = byFile.get(chunk) ?? [];
     if (!list.some((m) => moved.has(m.id))) continue;
+    const gone = new Set(list.filter((m) => moved.has(m.id)).flatMap((m) => m.lines));
     const kept = files
       .get(chunk)!
       .text.split('\n')
       .map((line, index) => ({ line, index }))
-      .filter(({ line }) => {
-        const match = MODULE_LINE.exec(line);
-        return !(match && moved.has(Number(match[1])));
-      });
+      .filter(({ index }) => !gone.has(index));
     write.set(chunk, kept.map((k) => k.line).join('\n'));
     const map = sliceMaps(maps, kept.map((k) => ({ file: chunk, index: k.index })));
     if (map !== undefined) write.set(`${chunk}.map`, map);

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type PressableProps } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -13,6 +13,12 @@ import { ChatModel, PAGE_SIZE } from './chatModel';
 import type { RecentContact } from './im/types';
 
 const keyOf = (row: RecentContact) => row.contactId;
+
+/**
+ * react-native-web starts a press 50 ms after touch-down (`delayPressIn`) and drops a quicker
+ * click on a Pressable without `onPress`; phones start at once. The prop exists on the web only.
+ */
+const PRESS_AT_ONCE = { delayPressIn: 0 } as PressableProps;
 
 /** The tab's screen: the conversations, under the search box and the entry to the likes lists. */
 export default function Chat() {
@@ -30,6 +36,9 @@ export default function Chat() {
   return (
     <View style={styles.screen}>
       <FlatList
+        // Mounted afresh when the first rows come: a list that starts empty on the web keeps its
+        // empty render window and then no longer reports its end (see Home).
+        key={data.length > 0 ? 'rows' : 'empty'}
         testID="chat-list"
         data={data}
         keyExtractor={keyOf}
@@ -51,7 +60,7 @@ function HeaderItems({ onSearch, onLoveMe }: { onSearch: () => void; onLoveMe: (
     <View>
       <View style={styles.searchBar}>
         {/* Opens on touch-down, before the finger lifts. */}
-        <Pressable accessibilityRole="button" style={styles.searchBox} onPressIn={onSearch}>
+        <Pressable accessibilityRole="button" style={styles.searchBox} {...PRESS_AT_ONCE} onPressIn={onSearch}>
           <SearchIcon />
           <Heading4l style={styles.searchText}>搜索</Heading4l>
         </Pressable>

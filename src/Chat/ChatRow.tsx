@@ -23,6 +23,7 @@ export const ChatRow = memo(function ChatRow({ row, onPress, onDelete }: ChatRow
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, _drag: SharedValue<number>, methods: SwipeableMethods) => (
       <Pressable
+        testID={`chat-delete-${row.contactId}`}
         accessibilityRole="button"
         style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         onPress={() => {
