@@ -3,8 +3,9 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type Pressa
 
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { color, Heading4l, Heading5, screen } from '../common/theme';
+import { color, Heading4l, Heading5 } from '../common/theme';
 import { ListFooter } from '../common/widgets/ListFooter';
+import { Separator } from '../common/widgets/Separator';
 import { LikesPicture } from '../img/Chat/LikesPicture';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { ArrowRight } from '../img/Public';
@@ -45,7 +46,7 @@ export default function Chat() {
         renderItem={renderItem}
         initialNumToRender={PAGE_SIZE}
         ListHeaderComponent={header}
-        ItemSeparatorComponent={RowSeparator}
+        ItemSeparatorComponent={Separator}
         ListFooterComponent={<ListFooter nomore={nomore} spinnerTestID="chat-footer-spinner" />}
         // Asks for the next rows while a whole screen of them is still left to scroll.
         onEndReachedThreshold={1}
@@ -73,13 +74,9 @@ function HeaderItems({ onSearch, onLoveMe }: { onSearch: () => void; onLoveMe: (
         </View>
         <ArrowRight />
       </Pressable>
-      <RowSeparator />
+      <Separator />
     </View>
   );
-}
-
-function RowSeparator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -97,6 +94,5 @@ const styles = StyleSheet.create({
   loveRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
   loveTexts: { flex: 1, marginLeft: 10 },
   loveLine: { marginTop: 4 },
-  separator: { height: 1, backgroundColor: color.border, width: screen.width },
   pressed: { backgroundColor: '#f5f5f5' },
 });

@@ -5,8 +5,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type Lis
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { color, Heading3 } from '../common/theme';
+import { color, Heading3, screen } from '../common/theme';
 import { NO_MORE } from '../common/widgets/ListFooter';
+import { Separator } from '../common/widgets/Separator';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { DefaultPhoto } from '../img/Public';
 import { ChatSearchModel } from './chatSearchModel';
@@ -19,6 +20,7 @@ export const SEARCH_PLACEHOLDER = '搜索';
 export const CANCEL_TEXT = '取消';
 export const ENTER_QUERY = '请输入查询内容';
 const AVATAR = 50;
+const HAIRLINE_INDENT = 8;
 
 const keyOf = (row: RecentContact) => row.contactId;
 
@@ -100,7 +102,7 @@ const ResultRow = memo(function ResultRow({ row, onPress }: { row: RecentContact
 });
 
 function Hairline() {
-  return <View style={styles.hairline} />;
+  return <Separator style={styles.hairline} />;
 }
 
 const styles = StyleSheet.create({
@@ -127,7 +129,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontSize: 17, color: '#000' },
   time: { fontSize: 10, color: '#999' },
   content: { marginTop: 6, fontSize: 13, color: '#999' },
-  hairline: { marginLeft: 8, height: StyleSheet.hairlineWidth, backgroundColor: color.border },
+  hairline: { marginLeft: HAIRLINE_INDENT, width: screen.width - HAIRLINE_INDENT },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
   footerText: { color: '#999' },
 });
