@@ -237,8 +237,21 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page: Page) {
           await page.getByRole('tab', { name: tab }).click();
           await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+          // The conversation list is whole once its footer shows.
+          if (tab === '消息') await expect(page.getByTestId('chat-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/)).toBeVisible();
         },
       })),
+      {
+        name: 'conversation search',
+        async reach(page) {
+          await page.getByRole('tab', { name: '消息' }).click();
+          await page.getByRole('button', { name: '搜索', exact: true }).click();
+          const field = page.getByPlaceholder('搜索').last();
+          await field.fill('审核');
+          await field.press('Enter');
+          await expect(page.getByText('没有更多数据').last()).toBeVisible();
+        },
+      },
     ],
   },
   {

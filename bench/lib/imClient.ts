@@ -1,13 +1,12 @@
 import WebSocket from 'ws';
 
-import type { EventFrame, ImOp, ImRequests, ServerFrame } from '../../src/Chat/im/protocol';
-import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
+import type { EventFrame, ImOp, ImRequests, ServerFrame, WireEventName, WireEvents } from '../../src/Chat/im/protocol';
 
 /** A bare protocol client for load: requests by id, and waiters for the next event of a kind. */
 export class BenchImClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  private readonly waiters = new Map<ImEventName, ((payload: unknown) => void)[]>();
+  private readonly waiters = new Map<WireEventName, ((payload: unknown) => void)[]>();
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => this.receive(JSON.parse(String(data)) as ServerFrame));
@@ -35,7 +34,7 @@ export class BenchImClient {
   }
 
   /** Resolves with the next `event` that arrives after this call. */
-  next<E extends ImEventName>(event: E): Promise<ImEvents[E]> {
+  next<E extends WireEventName>(event: E): Promise<WireEvents[E]> {
     return new Promise((resolve) => {
       const list = this.waiters.get(event) ?? [];
       list.push(resolve as (payload: unknown) => void);

@@ -8,8 +8,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import type { EventFrame, ImOp, ImRequests, ReplyFrame, ServerFrame } from '../../src/Chat/im/protocol';
-import type { ImEventName, ImEvents } from '../../src/Chat/im/types';
+import type { ImOp, ImRequests, RecentContactsPage, ReplyFrame, ServerFrame, WireEvents } from '../../src/Chat/im/protocol';
+import { RecentPages } from '../../src/Chat/im/recentPages';
+import type { ImEvents } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
@@ -547,13 +548,27 @@ export async function registerMember(server: Target, phone: string, password: st
 
 // --- im helpers ---
 
-/** A bare client of the IM protocol at /im: requests answered by id, events kept until taken. */
+/**
+ * The events a test client hears: those on the wire but the recent-contact pages, and, once all
+ * the pages of a list have come, the list as the app's client hands it on.
+ */
+export type TestEvents = Omit<WireEvents, 'recentContactsPage'> & Pick<ImEvents, 'recentContactsChanged'>;
+export type TestEventName = keyof TestEvents;
+export type TestEventFrame<E extends TestEventName = TestEventName> = { event: E; payload: TestEvents[E] };
+
+/**
+ * A bare client of the IM protocol at /im: requests answered by id, events kept until taken. It
+ * assembles recent-contact pages as the app does, so tests can wait for the whole list.
+ */
 export class ImTestClient {
   private nextId = 1;
   private readonly replies = new Map<number, (reply: ReplyFrame) => void>();
   /** Events that arrived and were not taken yet, oldest first. */
-  private readonly unclaimed: EventFrame[] = [];
-  private readonly waiters: { event: ImEventName; take: (frame: EventFrame) => void }[] = [];
+  private readonly unclaimed: TestEventFrame[] = [];
+  private readonly waiters: { event: TestEventName; take: (frame: TestEventFrame) => void }[] = [];
+  private readonly recentPages = new RecentPages();
+  /** Every recent-contact page that came, in order; their lists arrive as `recentContactsChanged`. */
+  readonly pageFrames: RecentContactsPage[] = [];
   /** Resolves with the close code once the connection has ended, from either side. */
   readonly closed: Promise<number>;
 
@@ -594,15 +609,15 @@ export class ImTestClient {
   }
 
   /** The oldest untaken `event`, or the next one to arrive. */
-  next<E extends ImEventName>(event: E, timeoutMs = 2000): Promise<ImEvents[E]> {
+  next<E extends TestEventName>(event: E, timeoutMs = 2000): Promise<TestEvents[E]> {
     const index = this.unclaimed.findIndex((frame) => frame.event === event);
-    if (index >= 0) return Promise.resolve(this.unclaimed.splice(index, 1)[0]!.payload as ImEvents[E]);
+    if (index >= 0) return Promise.resolve(this.unclaimed.splice(index, 1)[0]!.payload as TestEvents[E]);
     return new Promise((resolve, reject) => {
       const waiter = {
         event,
-        take: (frame: EventFrame) => {
+        take: (frame: TestEventFrame) => {
           clearTimeout(timer);
-          resolve(frame.payload as ImEvents[E]);
+          resolve(frame.payload as TestEvents[E]);
         },
       };
       const timer = setTimeout(() => {
@@ -622,9 +637,9 @@ export class ImTestClient {
   }
 
   /** After `sync`, takes every untaken event (of one kind, or of all kinds), oldest first. */
-  drain(): Promise<EventFrame[]>;
-  drain<E extends ImEventName>(event: E): Promise<EventFrame<E>[]>;
-  async drain(event?: ImEventName): Promise<EventFrame[]> {
+  drain(): Promise<TestEventFrame[]>;
+  drain<E extends TestEventName>(event: E): Promise<TestEventFrame<E>[]>;
+  async drain(event?: TestEventName): Promise<TestEventFrame[]> {
     await this.sync();
     const taken = this.unclaimed.filter((frame) => event === undefined || frame.event === event);
     for (const frame of taken) this.unclaimed.splice(this.unclaimed.indexOf(frame), 1);
@@ -636,15 +651,26 @@ export class ImTestClient {
     await this.closed;
   }
 
+  private deliver(frame: TestEventFrame) {
+    const waiter = this.waiters.find((w) => w.event === frame.event);
+    if (waiter) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.take(frame);
+    } else {
+      this.unclaimed.push(frame);
+    }
+  }
+
   private receive(frame: ServerFrame) {
     if ('event' in frame) {
-      const waiter = this.waiters.find((w) => w.event === frame.event);
-      if (waiter) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.take(frame);
-      } else {
-        this.unclaimed.push(frame);
+      if (frame.event !== 'recentContactsPage') {
+        this.deliver(frame as TestEventFrame);
+        return;
       }
+      const page = frame.payload as RecentContactsPage;
+      this.pageFrames.push(page);
+      const whole = this.recentPages.add(page);
+      if (whole) this.deliver({ event: 'recentContactsChanged', payload: whole });
       return;
     }
     const resolve = this.replies.get(frame.id);

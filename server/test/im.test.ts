@@ -144,7 +144,7 @@ describe('sign-in', () => {
       ['recentContactsChanged'],
     );
     assert.match(order[0] ?? '', /^reply /);
-    assert.equal(order[1], 'recentContactsChanged');
+    assert.equal(order[1], 'recentContactsPage');
   });
 
   test('a failed sign-in for another account signs the connection out', async (t) => {

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -14,7 +13,8 @@ import {
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
-import { color, Heading3 } from '../common/theme';
+import { color } from '../common/theme';
+import { ListFooter } from '../common/widgets/ListFooter';
 import { BackTopArrow } from '../img/Home/BackTopArrow';
 import { cardKey, HomeCard } from './HomeCard';
 import { HomeModel, PAGE_SIZE } from './homeModel';
@@ -75,7 +75,7 @@ export default function Home() {
         }
         onScroll={onScroll}
         scrollEventThrottle={64}
-        ListFooterComponent={<ListFooter nomore={nomore} />}
+        ListFooterComponent={<ListFooter nomore={nomore} spinnerTestID="home-footer-spinner" />}
         contentContainerStyle={styles.content}
       />
       {backTopHidden ? null : (
@@ -93,22 +93,9 @@ export default function Home() {
   );
 }
 
-function ListFooter({ nomore }: { nomore: boolean }) {
-  return (
-    <View style={styles.footer}>
-      {/* The text beside it says the same: the spinner is hidden from screen readers. */}
-      {nomore ? null : <ActivityIndicator testID="home-footer-spinner" size="small" color="#999" style={styles.spinner} aria-hidden />}
-      <Heading3 style={styles.footerText}>{nomore ? '没有更多数据' : '正在加载...'}</Heading3>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   content: { paddingBottom: 4 },
-  footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  spinner: { marginRight: 8 },
-  footerText: { color: '#999' },
   backTop: {
     position: 'absolute',
     right: 15,

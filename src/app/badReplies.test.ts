@@ -11,6 +11,7 @@ import type { EndpointName } from '../common/api/endpoints';
 import { ChatOneModel } from '../Chat/chatOneModel';
 import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../Home/memberActions';
 import { HomeDetailModel } from '../Home/homeDetailModel';
+import { ChatModel, REVEAL_DELAY_MS } from '../Chat/chatModel';
 import { HomeModel } from '../Home/homeModel';
 import { EditModel } from '../Mine/editModel';
 import { BaseModel, type BaseRow } from '../User/baseModel';
@@ -337,6 +338,26 @@ const FLOWS: Record<string, Flow> = {
       // The heart keeps what the user tapped; only the service's word was missing.
       expect(model.state.dataList[0]?.custom).toBe(1);
       expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  'a like handed back to the conversation list': {
+    endpoint: 'getAddLove',
+    async run(w, bad) {
+      w.net.on('getAddLove', bad);
+      w.session.write(MEMBER_SESSION);
+      const model = new ChatModel(w, w.nav);
+      model.open();
+      await soon();
+      w.fake.imHub.flush();
+      await jest.advanceTimersByTimeAsync(REVEAL_DELAY_MS);
+      model.callbackLove({ ...CARD, custom: 1 });
+      await pastDeadline(w);
+      expect(w.fake.imHub.notificationsFor(CARD.accid)).toEqual([]);
+      expect(w.globals.refresh_home).toBe(false);
+      // The list is still there to go on with.
+      expect(model.state).toMatchObject({ flag: true, nomore: true });
+      model.close();
     },
   },
 

@@ -55,6 +55,11 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
   Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
+  ChatSearchScene: {
+    component: lazyScreen(() => import('../Chat/ChatSearchScene')),
+    // The search has its own way back ("取消"): no back button, no swipe-back.
+    options: { ...titled('消息列表'), headerLeft: () => null, headerBackVisible: false, gestureEnabled: false },
+  },
 };
 
 /**

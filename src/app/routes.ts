@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { RecentContact } from '../Chat/im/types';
 import type { UserCard } from '../common/likes/userCard';
 import type { InterestInfo } from '../common/profile/hobbyTags';
 import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
@@ -90,11 +91,12 @@ export type RootStackParamList = {
   ActivityAgree: InfoParams | undefined;
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
+  ChatSearchScene: { data: RecentContact[] };
   ChatOne: { title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback };
   Setting: { info: UserBaseInfo };
   EditPhoto: { info: PhotoResult; callback: (result: PhotoResult) => void };
   EditText: { info: EditTextInfo; callback: (text: string, name: string) => void };
-  LoveMe: undefined;
+  LoveMe: InfoParams | undefined;
   Person: { info: { data: UserCard; name: 'person' } };
   Mate: { info: { data: MateStandard; name: 'mate' } };
   /**

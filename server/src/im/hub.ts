@@ -1,13 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import type { ServerFrame } from '../../../src/Chat/im/protocol';
-import { ImError, type ImEventName, type ImEvents, type ImMessage } from '../../../src/Chat/im/types';
+import type { ServerFrame, WireEventName, WireEvents } from '../../../src/Chat/im/protocol';
+import { ImError, type ImMessage, type RecentContact } from '../../../src/Chat/im/types';
 import type { AppContext } from '../context';
 import { fileRow } from '../photoStore';
 import { imToken } from '../im';
 import { createUploadToken } from '../uploadTokens';
 import { ImStore, type MessageRow, type NewMessage } from './store';
-import { blackListView, fitNewest, framesOf, messageView, NO_PROFILE, recentView, type Profile } from './views';
+import { blackListView, fitNewest, framesOf, messageView, NO_PROFILE, pagesOf, recentView, type Profile } from './views';
 
 /** What the hub knows of one WebSocket connection. */
 export type ImConnection = {
@@ -18,6 +18,8 @@ export type ImConnection = {
   watchingBlackList: boolean;
   /** Scheme, host and port the client used, for the addresses handed to it. */
   readonly base: string;
+  /** The version of the last recent-contact list sent on this connection; 0 before the first. */
+  recentsVersion: number;
   send(frame: ServerFrame): void;
 };
 
@@ -76,7 +78,7 @@ export class ImHub {
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
     const read = this.readFront(connection);
-    this.emit(connection, 'recentContactsChanged', this.recentsPayload(accid, connection.base));
+    this.sendRecents(connection, accid);
     if (read) this.publishRecents(accid, connection);
     if (changed && connection.watchingBlackList) this.sendBlackList(connection);
   }
@@ -262,19 +264,31 @@ export class ImHub {
     return messageView(row, viewer, this.profileOf(row.from_accid), base);
   }
 
-  private recentsPayload(owner: string, base: string): ImEvents['recentContactsChanged'] {
+  private recentsOf(owner: string, base: string): { recents: RecentContact[]; unreadCount: number } {
     const now = this.now();
+    const last = this.store.lastVisibleOfRecents(owner);
     let total = 0;
     const recents = this.store.recents(owner).map((row) => {
       total += row.unread;
-      return recentView(row, this.store.lastVisible(owner, row.contact_id), base, now);
+      return recentView(row, last.get(row.contact_id), base, now);
     });
     return { recents, unreadCount: total };
   }
 
+  /** The whole list as one new version, in as many pages as its frames need. */
+  private sendRecents(connection: ImConnection, owner: string): void {
+    const { recents, unreadCount } = this.recentsOf(owner, connection.base);
+    connection.recentsVersion += 1;
+    const version = connection.recentsVersion;
+    const pages = pagesOf(recents);
+    pages.forEach((part, page) => {
+      this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
+    });
+  }
+
   private publishRecents(owner: string, except?: ImConnection): void {
     for (const c of this.connectionsOf(owner)) {
-      if (c !== except) this.emit(c, 'recentContactsChanged', this.recentsPayload(owner, c.base));
+      if (c !== except) this.sendRecents(c, owner);
     }
   }
 
@@ -291,7 +305,7 @@ export class ImHub {
     }
   }
 
-  private emit<E extends ImEventName>(connection: ImConnection, event: E, payload: ImEvents[E]): void {
+  private emit<E extends WireEventName>(connection: ImConnection, event: E, payload: WireEvents[E]): void {
     this.outbox.push({ connection, frame: { event, payload } as ServerFrame });
   }
 }

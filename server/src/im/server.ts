@@ -125,6 +125,7 @@ function socketConnection(ws: WebSocket, base: string): ImConnection {
     front: null,
     watchingBlackList: false,
     base,
+    recentsVersion: 0,
     send(frame: ServerFrame) {
       if (ws.readyState !== WebSocket.OPEN) return;
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {

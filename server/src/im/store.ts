@@ -68,6 +68,7 @@ export class ImStore {
   private readonly readUpTo;
   private readonly dropRecent;
   private readonly recentRows;
+  private readonly lastOfRecents;
   private readonly unreadRow;
   private readonly blockedRow;
   private readonly blockRow;
@@ -125,6 +126,19 @@ export class ImStore {
        FROM im_recents r LEFT JOIN members p ON p.mobilephone = r.contact_id
        WHERE r.owner = ? AND r.removed = 0
        ORDER BY r.activity DESC`,
+    );
+    // The newest message the owner may see of each conversation on the list, in one statement:
+    // the list of a busy member has hundreds of rows, and one query per row adds up.
+    this.lastOfRecents = db.prepare<[string], MessageRow & { partner: string }>(
+      `SELECT m.*, r.contact_id AS partner
+       FROM im_recents r JOIN im_messages m ON m.seq = (
+         SELECT m.seq FROM im_messages m
+         WHERE ((m.from_accid = r.owner AND m.to_accid = r.contact_id) OR (m.from_accid = r.contact_id AND m.to_accid = r.owner))
+           AND m.recalled = 0
+           AND (m.from_accid = r.owner OR m.status = 'send_succeed')
+           AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = m.msg_id AND h.accid = r.owner)
+         ORDER BY m.seq DESC LIMIT 1)
+       WHERE r.owner = ? AND r.removed = 0`,
     );
     this.unreadRow = db.prepare<[string, string], { unread: number }>(
       `SELECT ${UNREAD} AS unread FROM im_recents r WHERE r.owner = ? AND r.contact_id = ?`,
@@ -205,6 +219,13 @@ export class ImStore {
   /** The owner's recent contacts, newest activity first, without removed ones. */
   recents(owner: string): RecentRow[] {
     return this.recentRows.all(owner);
+  }
+
+  /** The newest visible message of each conversation on the owner's list, by partner. */
+  lastVisibleOfRecents(owner: string): Map<string, MessageRow> {
+    const last = new Map<string, MessageRow>();
+    for (const { partner, ...row } of this.lastOfRecents.all(owner)) last.set(partner, row);
+    return last;
   }
 
   /** Unread messages of one conversation; undefined when the owner has no such entry. */

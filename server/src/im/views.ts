@@ -10,8 +10,8 @@ export type Profile = { name: string; headerPic: string };
 export const NO_PROFILE: Profile = { name: '', headerPic: '' };
 
 /**
- * Longest last-message text in the recent-contact list. The list shows one clipped line, and the
- * whole list travels in one frame, so a few long messages must not push it past the frame limit.
+ * Longest last-message text in the recent-contact list. The list shows one clipped line, and a
+ * shorter preview puts more conversations into each page of the list.
  */
 export const PREVIEW_LENGTH = 100;
 
@@ -73,10 +73,13 @@ function isHighSurrogate(code: number): boolean {
 // `{"event":"messagesReceived","payload":[…]}`, with ids of any length.
 const FRAME_OVERHEAD_BYTES = 96;
 const LIST_BUDGET_BYTES = MAX_FRAME_BYTES - FRAME_OVERHEAD_BYTES;
+// Room for a page of recent contacts: `{"event":"recentContactsPage","payload":{"version":…,
+// "page":…,"pages":…,"unreadCount":…,"recents":[…]}}`, each number up to 16 digits.
+const PAGE_OVERHEAD_BYTES = 192;
 
-function bytesOf(message: ImMessage): number {
+function bytesOf(item: unknown): number {
   // One more for the comma between list items.
-  return Buffer.byteLength(JSON.stringify(message), 'utf8') + 1;
+  return Buffer.byteLength(JSON.stringify(item), 'utf8') + 1;
 }
 
 /**
@@ -97,17 +100,30 @@ export function fitNewest(newestFirst: ImMessage[]): ImMessage[] {
 
 /** Splits messages, in order, into runs that each fit into one frame. */
 export function framesOf(messages: ImMessage[]): ImMessage[][] {
-  const runs: ImMessage[][] = [];
-  let run: ImMessage[] = [];
+  return runsOf(messages, LIST_BUDGET_BYTES);
+}
+
+/**
+ * Splits a recent-contact list, in order, into the pages of `recentContactsPage` frames. An empty
+ * list is one empty page, so the client still learns that it is empty.
+ */
+export function pagesOf(recents: RecentContact[]): RecentContact[][] {
+  const pages = runsOf(recents, MAX_FRAME_BYTES - PAGE_OVERHEAD_BYTES);
+  return pages.length > 0 ? pages : [[]];
+}
+
+function runsOf<T>(items: T[], budget: number): T[][] {
+  const runs: T[][] = [];
+  let run: T[] = [];
   let used = 0;
-  for (const message of messages) {
-    const size = bytesOf(message);
-    if (run.length > 0 && used + size > LIST_BUDGET_BYTES) {
+  for (const item of items) {
+    const size = bytesOf(item);
+    if (run.length > 0 && used + size > budget) {
       runs.push(run);
       run = [];
       used = 0;
     }
-    run.push(message);
+    run.push(item);
     used += size;
   }
   if (run.length > 0) runs.push(run);

@@ -1,7 +1,7 @@
 import type { WebSocketLike } from './imConnection';
 import { NetImService, type NetImOptions } from './netIm';
 import type { ImOp } from './protocol';
-import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage } from './types';
+import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage, type RecentContact } from './types';
 
 const ME = '13800000001';
 const PARTNER = '13800000002';
@@ -42,6 +42,21 @@ class Link implements WebSocketLike {
     tick(() => {
       if (this.readyState === 1) this.onmessage?.({ data: JSON.stringify(frame) });
     });
+  }
+
+  private recentsVersion = 0;
+
+  /** A recent-contact list as the server sends it: a new version in `pages` pages of equal size. */
+  pushRecents({ recents, unreadCount }: ImEvents['recentContactsChanged'], pages = 1) {
+    const version = ++this.recentsVersion;
+    const size = Math.ceil(recents.length / pages);
+    for (let page = 0; page < pages; page++) {
+      this.pushPage({ version, page, pages, unreadCount, recents: recents.slice(page * size, (page + 1) * size) });
+    }
+  }
+
+  pushPage(payload: object) {
+    this.push({ event: 'recentContactsPage', payload });
   }
 
   /** The server side drops the connection. */
@@ -109,7 +124,7 @@ class FakeServer {
       return;
     }
     link.push({ id: frame.id, ok: true, result: answer.result });
-    if (frame.op === 'signIn') link.push({ event: 'recentContactsChanged', payload: this.recents });
+    if (frame.op === 'signIn') link.pushRecents(this.recents);
   }
 
   /** Stores a sent message once, as the real server does with a repeated id. */
@@ -295,13 +310,13 @@ describe('listeners', () => {
     });
     const detachList = im.addListener('recentContactsChanged', () => seen.push('list'));
 
-    server.link.push({ event: 'recentContactsChanged', payload: { recents: [], unreadCount: 1 } });
+    server.link.pushRecents({ recents: [], unreadCount: 1 });
     await settle();
     expect(seen).toEqual(['feed', 'list']);
     expect(reported).toEqual([boom]);
 
     detachList();
-    server.link.push({ event: 'recentContactsChanged', payload: { recents: [], unreadCount: 2 } });
+    server.link.pushRecents({ recents: [], unreadCount: 2 });
     await settle();
     expect(seen).toEqual(['feed', 'list', 'feed']);
   });
@@ -754,5 +769,90 @@ describe('resendMessage', () => {
     await settle();
     expect(server.frames('send')).toHaveLength(1);
     expect(statuses(log)).toEqual([]);
+  });
+});
+
+describe('recent-contact pages', () => {
+  const contact = (n: number): RecentContact => ({
+    contactId: `1390000${String(n).padStart(4, '0')}`,
+    name: `会员${n}`,
+    imagePath: '',
+    content: `消息${n}`,
+    time: '14:30',
+    unreadCount: n % 3,
+    sessionType: '0',
+  });
+  const list = (count: number, from = 0) => Array.from({ length: count }, (_, i) => contact(from + i));
+  const page = (version: number, index: number, pages: number, recents: RecentContact[], unreadCount = 7) => ({
+    version,
+    page: index,
+    pages,
+    unreadCount,
+    recents,
+  });
+
+  test('the pages of one version make one event with the whole list, in order, only once all have come', async () => {
+    const { server, log } = await signedIn();
+    const whole = list(25);
+    server.link.pushPage(page(2, 0, 3, whole.slice(0, 10)));
+    server.link.pushPage(page(2, 1, 3, whole.slice(10, 20)));
+    await settle();
+    expect(payloads(log, 'recentContactsChanged')).toHaveLength(1);
+    server.link.pushPage(page(2, 2, 3, whole.slice(20)));
+    await settle();
+    expect(payloads(log, 'recentContactsChanged').at(-1)).toEqual({ recents: whole, unreadCount: 7 });
+  });
+
+  test('a newer version started before an older one is complete wins; the older one never shows', async () => {
+    const { server, log } = await signedIn();
+    server.link.pushPage(page(2, 0, 2, list(10)));
+    server.link.pushPage(page(3, 0, 2, list(10, 100)));
+    server.link.pushPage(page(2, 1, 2, list(5, 10)));
+    server.link.pushPage(page(3, 1, 2, list(3, 110), 7));
+    await settle();
+    const events = payloads(log, 'recentContactsChanged');
+    expect(events).toHaveLength(2);
+    expect(events[1]?.recents.map((c) => c.contactId)).toEqual([...list(10, 100), ...list(3, 110)].map((c) => c.contactId));
+  });
+
+  // Each case: the frames after the sign-in's own list (version 1), and how many lists they make.
+  test.each<[string, unknown[], number]>([
+    ['a page of a version whose first page never came', [page(2, 1, 2, list(2))], 0],
+    ['a page of a version already shown', [page(1, 0, 1, list(2))], 0],
+    ['a page again after its version was complete', [page(2, 0, 1, list(2)), page(2, 0, 1, list(2))], 1],
+    ['a page out of order, and the rest of its version', [page(2, 0, 3, list(2)), page(2, 2, 3, list(2)), page(2, 1, 3, list(2))], 0],
+    ['a page that changes the count of pages', [page(2, 0, 2, list(2)), page(2, 1, 3, list(2))], 0],
+    ['a page that changes the unread total', [page(2, 0, 2, list(2)), page(2, 1, 2, list(2), 8)], 0],
+    ['a page index past the count', [page(2, 2, 2, list(2))], 0],
+    ['a version 0', [page(0, 0, 1, list(2))], 0],
+    ['a fractional version', [page(2.5, 0, 1, list(2))], 0],
+    ['a text unread total', [{ ...page(2, 0, 1, list(2)), unreadCount: '7' }], 0],
+    ['recents that are no list', [{ ...page(2, 0, 1, []), recents: {} }], 0],
+    ['a contact without an id', [page(2, 0, 1, [{ ...contact(1), contactId: undefined } as unknown as RecentContact])], 0],
+    ['no payload at all', [null], 0],
+  ])('dropped: %s', async (_case, frames, lists) => {
+    const { server, log } = await signedIn();
+    const before = payloads(log, 'recentContactsChanged').length;
+    for (const frame of frames) server.link.pushPage(frame as object);
+    await settle();
+    expect(payloads(log, 'recentContactsChanged').length - before).toBe(lists);
+  });
+
+  test('a reconnect starts afresh: versions count again from the first, a half list of the old link is gone', async () => {
+    const { server, log } = await signedIn();
+    server.recents = { recents: list(3), unreadCount: 2 };
+    server.link.pushPage(page(5, 0, 2, list(10)));
+    await settle();
+    const before = payloads(log, 'recentContactsChanged').length;
+    server.link.end();
+    await settle(1_000);
+    expect(server.links).toHaveLength(2);
+    const after = payloads(log, 'recentContactsChanged');
+    // The new link's sign-in list (its version 1) came, though 5 had been seen on the old one.
+    expect(after).toHaveLength(before + 1);
+    expect(after.at(-1)).toEqual(server.recents);
+    server.link.pushPage(page(5, 1, 2, list(5, 10)));
+    await settle();
+    expect(payloads(log, 'recentContactsChanged')).toHaveLength(after.length);
   });
 });

@@ -16,6 +16,7 @@ import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
 import { ImConnection, type WebSocketLike } from './imConnection';
 import { uploadFile, type UploadKind } from './imUpload';
 import { ImListeners } from './listeners';
+import { RecentPages } from './recentPages';
 import { MAX_HISTORY_COUNT, type EventFrame, type ImOp, type ImRequests, type WireContent } from './protocol';
 import {
   ImError,
@@ -119,6 +120,8 @@ export class NetImService implements ImService {
   private readonly newMsgId: () => string;
 
   private conn: ImConnection | null = null;
+  /** The recent-contact pages of `conn`; versions count per connection. */
+  private recentPages = new RecentPages();
   /** True once a sign-in has succeeded on `conn`. */
   private signedIn = false;
   /** Kept only after a sign-in succeeded; their presence keeps the connection up. */
@@ -326,6 +329,7 @@ export class NetImService implements ImService {
   }
 
   private connect() {
+    this.recentPages = new RecentPages();
     const conn: ImConnection = new ImConnection(this.url, this.createSocket, {
       opened: () => this.opened(conn),
       event: (frame) => {
@@ -620,7 +624,11 @@ export class NetImService implements ImService {
       case 'blackListChanged':
         if (this.blackListWatchers > 0 && Array.isArray(payload)) this.emit('blackListChanged', payload as BlackListEntry[]);
         return;
-      case 'recentContactsChanged':
+      case 'recentContactsPage': {
+        const whole = this.recentPages.add(payload);
+        if (whole) this.emit('recentContactsChanged', whole);
+        return;
+      }
       case 'messageStatusChanged':
       case 'messagesDeleted':
         this.emit(event, payload as ImEvents[typeof event]);

@@ -7,8 +7,12 @@
  * unasked. Until `signIn` has succeeded on a connection, every other request is refused with
  * "not_signed_in". The sender of a message is always the account signed in on the connection;
  * no request names its own actor.
+ *
+ * The recent-contact list can outgrow one frame, so it travels as `recentContactsPage` events:
+ * the pages of one list share a `version` (rising on each connection), come in order and say how
+ * many there are; the client hands on the list once it holds every page of one version.
  */
-import type { ImErrorCode, ImEventName, ImEvents, ImMessage } from './types';
+import type { ImErrorCode, ImEvents, ImMessage, RecentContact } from './types';
 
 export const IM_PATH = '/im';
 
@@ -22,7 +26,7 @@ export type WireContent =
   | { msgType: 'voice'; key: string; durationMs: number };
 
 export type ImRequests = {
-  /** Replies `{}`; the server then sends `recentContactsChanged` on this connection. */
+  /** Replies `{}`; the server then sends the recent contacts (`recentContactsPage`) on this connection. */
   signIn: { params: { accid: string; token: string }; result: Record<string, never> };
   /**
    * The conversation this connection shows (`contactId` null for none). Showing one marks it read.
@@ -58,7 +62,21 @@ export type ReplyFrame =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; code: ImErrorCode; message: string };
 
-export type EventFrame<E extends ImEventName = ImEventName> = { event: E; payload: ImEvents[E] };
+/** One page of a recent-contact list: `page` counts from 0 to `pages` - 1. */
+export type RecentContactsPage = {
+  version: number;
+  page: number;
+  pages: number;
+  /** The unread total of the whole list. */
+  unreadCount: number;
+  recents: RecentContact[];
+};
+
+/** The events on the wire: the recent contacts come in pages, the others as the service emits them. */
+export type WireEvents = Omit<ImEvents, 'recentContactsChanged'> & { recentContactsPage: RecentContactsPage };
+export type WireEventName = keyof WireEvents;
+
+export type EventFrame<E extends WireEventName = WireEventName> = { event: E; payload: WireEvents[E] };
 
 export type ServerFrame = ReplyFrame | EventFrame;
 

@@ -8,6 +8,7 @@ export {
   type AlertSelectedPhase,
   type AlertSelectedState,
 } from './alertSelectedModel';
+export { ListFooter, LOADING_MORE, NO_MORE } from './ListFooter';
 export { NavigationItem, type NavigationItemProps } from './NavigationItem';
 export { PhotoGuide } from './PhotoGuide';
 export { PickerRow, pickerRowStyles, type PickerRowProps } from './PickerRow';
