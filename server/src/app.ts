@@ -36,9 +36,9 @@ export type BuildOptions = {
   clock?: Clock;
 };
 
-/** Builds the service over the database in `config.dataDir`; the database closes with the server. */
+/** Builds the service over the database of `config`; the database closes with the server. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
   // logs can carry bodies with passwords.
   const app = Fastify({
@@ -53,7 +53,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
   });
   app.addHook('onClose', async () => {
-    if (db.open) db.close();
+    await db.close();
   });
 
   try {
@@ -101,7 +101,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);
-    if (db.open) db.close();
+    await db.close().catch(() => undefined);
     throw error;
   }
   return app;
