@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { fileRow } from '../photoStore';
 import { imToken } from '../im';
 import { createUploadToken } from '../uploadTokens';
+import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { ImStore, type MessageRow, type NewMessage } from './store';
 import { blackListView, fitNewest, framesOf, messageView, NO_PROFILE, recentView, type Profile } from './views';
 
@@ -44,8 +45,35 @@ export class ImHub {
   constructor(
     private readonly context: AppContext,
     private readonly now: () => number = Date.now,
+    /** The other instances of the service, which hold the connections this process does not. */
+    private readonly bus: ImBus = LONE_INSTANCE,
   ) {
     this.store = new ImStore(context.db);
+  }
+
+  /** Brings this process's connections up to date after a change made by another instance. */
+  async remote(event: BusEvent): Promise<void> {
+    switch (event.kind) {
+      case 'recents':
+        return this.localRecents(event.owner);
+      case 'blackList':
+        return this.localBlackList(event.owner);
+      case 'message': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.deliver(row);
+        return;
+      }
+      case 'recalled': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.showRecall(row);
+        return;
+      }
+      case 'hidden': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.showHidden(row, event.accid);
+        return;
+      }
+    }
   }
 
   attach(connection: ImConnection): void {
@@ -136,12 +164,8 @@ export class ImHub {
     if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
     if (!refused) {
-      for (const c of this.connectionsOf(me)) {
-        if (c !== connection && c.front === to) this.emit(c, 'messagesReceived', [await this.view(row, me, c.base)]);
-      }
-      for (const c of this.connectionsOf(to)) {
-        if (c.front === me) this.emit(c, 'messagesReceived', [await this.view(row, to, c.base)]);
-      }
+      await this.deliver(row, connection);
+      this.bus.publish({ kind: 'message', msgId: row.msg_id });
     }
     await this.publishRecents(me);
     if (!refused) await this.publishRecents(to);
@@ -154,14 +178,8 @@ export class ImHub {
     if (row.from_accid !== me) throw new ImError('forbidden', 'only the sender can recall a message');
     await this.store.recall(msgId);
     const delivered = row.status === 'send_succeed';
-    for (const c of this.connections) {
-      if (c === connection || c.accid === null) continue;
-      const partner =
-        c.accid === row.from_accid ? row.to_accid : c.accid === row.to_accid && delivered ? row.from_accid : null;
-      if (partner !== null && c.front === partner) {
-        this.emit(c, 'messagesDeleted', [await this.view(row, c.accid, c.base)]);
-      }
-    }
+    await this.showRecall(row, connection);
+    this.bus.publish({ kind: 'recalled', msgId });
     await this.publishRecents(me);
     if (delivered && row.to_accid !== me) await this.publishRecents(row.to_accid);
   }
@@ -170,10 +188,8 @@ export class ImHub {
     const me = accountOf(connection);
     const row = await this.visibleMessage(msgId, me);
     await this.store.hide(msgId, me);
-    const partner = row.from_accid === me ? row.to_accid : row.from_accid;
-    for (const c of this.connectionsOf(me)) {
-      if (c !== connection && c.front === partner) this.emit(c, 'messagesDeleted', [await this.view(row, me, c.base)]);
-    }
+    await this.showHidden(row, me, connection);
+    this.bus.publish({ kind: 'hidden', msgId, accid: me });
     await this.publishRecents(me);
   }
 
@@ -217,6 +233,44 @@ export class ImHub {
   }
 
   // --- inner workings ---
+
+  /**
+   * Shows a delivered message on this process's connections that look at its conversation, but
+   * `origin`, which has it from its own reply. A receiver here that looks at it while the sender
+   * is on another instance reads it now (the sender's instance could not know).
+   */
+  private async deliver(row: MessageRow, origin?: ImConnection): Promise<void> {
+    const { from_accid: from, to_accid: to } = row;
+    for (const c of this.connectionsOf(from)) {
+      if (c !== origin && c.front === to) this.emit(c, 'messagesReceived', [await this.view(row, from, c.base)]);
+    }
+    let read = false;
+    for (const c of this.connectionsOf(to)) {
+      if (c.front !== from) continue;
+      this.emit(c, 'messagesReceived', [await this.view(row, to, c.base)]);
+      if (origin === undefined) read = (await this.readFront(c)) || read;
+    }
+    if (read) await this.publishRecents(to);
+  }
+
+  private async showRecall(row: MessageRow, origin?: ImConnection): Promise<void> {
+    const delivered = row.status === 'send_succeed';
+    for (const c of this.connections) {
+      if (c === origin || c.accid === null) continue;
+      const partner =
+        c.accid === row.from_accid ? row.to_accid : c.accid === row.to_accid && delivered ? row.from_accid : null;
+      if (partner !== null && c.front === partner) {
+        this.emit(c, 'messagesDeleted', [await this.view(row, c.accid, c.base)]);
+      }
+    }
+  }
+
+  private async showHidden(row: MessageRow, accid: string, origin?: ImConnection): Promise<void> {
+    const partner = row.from_accid === accid ? row.to_accid : row.from_accid;
+    for (const c of this.connectionsOf(accid)) {
+      if (c !== origin && c.front === partner) this.emit(c, 'messagesDeleted', [await this.view(row, accid, c.base)]);
+    }
+  }
 
   /** The files of photos and recordings are the sender's own uploads of the right kind. */
   private async checkOwnFile(me: string, key: string): Promise<void> {
@@ -282,7 +336,13 @@ export class ImHub {
     return { recents, unreadCount: total };
   }
 
+  /** The owner's recent contacts to the owner's connections, on this instance and the others. */
   private async publishRecents(owner: string, except?: ImConnection): Promise<void> {
+    this.bus.publish({ kind: 'recents', owner });
+    await this.localRecents(owner, except);
+  }
+
+  private async localRecents(owner: string, except?: ImConnection): Promise<void> {
     for (const c of this.connectionsOf(owner)) {
       if (c !== except) this.emit(c, 'recentContactsChanged', await this.recentsPayload(owner, c.base));
     }
@@ -296,6 +356,11 @@ export class ImHub {
   }
 
   private async publishBlackList(owner: string): Promise<void> {
+    this.bus.publish({ kind: 'blackList', owner });
+    await this.localBlackList(owner);
+  }
+
+  private async localBlackList(owner: string): Promise<void> {
     for (const c of this.connectionsOf(owner)) {
       if (c.watchingBlackList) await this.sendBlackList(c);
     }

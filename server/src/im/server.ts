@@ -9,6 +9,7 @@ import { ImError } from '../../../src/Chat/im/types';
 import type { AppContext } from '../context';
 import { publicBase } from '../publicUrl';
 import { readFrame, type ImRequest } from './frames';
+import { LONE_INSTANCE, type ImBus } from './bus';
 import { Heartbeat } from './heartbeat';
 import { ImHub, type ImConnection } from './hub';
 
@@ -21,14 +22,26 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
 
 /** Serves the IM protocol on WebSocket upgrades of /im. */
-export function attachImServer(app: FastifyInstance, context: AppContext): void {
-  const hub = new ImHub(context);
+export function attachImServer(app: FastifyInstance, context: AppContext, bus: ImBus = LONE_INSTANCE): void {
+  const hub = new ImHub(context, Date.now, bus);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const heartbeat = new Heartbeat();
   let closing = false;
   // One request at a time, in order of arrival, like the synchronous store this hub was built
   // on: a request's events are flushed after its own reply, before the next request starts.
   let queue: Promise<void> = Promise.resolve();
+  // Changes made on other instances queue behind the requests of this one.
+  bus.subscribe((event) => {
+    queue = queue.then(async () => {
+      try {
+        await hub.remote(event);
+      } catch (error) {
+        console.error(`IM event ${event.kind} failed:`, error);
+      } finally {
+        hub.flush();
+      }
+    });
+  });
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (closing || pathOf(request.url) !== IM_PATH) {
