@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE, openDatabase } from '../src/db';
 
+import { enginesMissing, startEngines, type Engines } from './engines';
 import {
   DEMO_PASSWORD,
   checkDevice,
@@ -66,16 +67,20 @@ test('the service process: real port, no password printed, writes survive a kill
   await assert.rejects(fetch(`${again.url}/`));
 });
 
-test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
-  const dataDir = tempDir('kill');
-  t.after(() => removeDir(dataDir));
-
-  const service = await runMain(dataDir);
+/**
+ * Eight writers post feedback back to back until 200 are acknowledged, and the process dies with
+ * requests in flight; `storedAfterRestart` reads what the next start finds.
+ */
+async function killUnderWriters(
+  t: TestContext,
+  start: () => Promise<ServiceProcess>,
+  storedAfterRestart: () => Promise<Set<string>>,
+): Promise<void> {
+  const service = await start();
   t.after(() => service.kill());
   const signedIn = await signIn(service, { equipment_number: 'phone-W' });
   const userLongId: string = signedIn.body.user_long_id;
 
-  // Eight writers post feedback back to back; the process dies while requests are in flight.
   const acknowledged: string[] = [];
   let sent = 0;
   let stop = false;
@@ -101,14 +106,41 @@ test('a kill in the middle of a stream of writes loses none that were acknowledg
   stop = true;
   await Promise.all(writers);
 
-  // Read the file as the next start would find it, after SQLite has replayed its log.
-  const again = await runMain(dataDir);
+  const again = await start();
   t.after(() => again.kill());
   await again.stop();
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  const stored = new Set(db.prepare<[], { content: string }>('SELECT content FROM feedback').all().map((row) => row.content));
-  db.close();
+  const stored = await storedAfterRestart();
   const lost = acknowledged.filter((content) => !stored.has(content));
   assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are gone`);
   assert.ok(sent > acknowledged.length, 'some writes were still in flight when the process died');
+}
+
+test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
+  const dataDir = tempDir('kill');
+  t.after(() => removeDir(dataDir));
+  // Read the file as the next start would find it, after SQLite has replayed its log.
+  await killUnderWriters(t, () => runMain(dataDir), async () => {
+    const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    const stored = new Set(db.prepare<[], { content: string }>('SELECT content FROM feedback').all().map((row) => row.content));
+    db.close();
+    return stored;
+  });
+});
+
+test('on PostgreSQL too, a kill under eight writers loses no acknowledged write', { skip: enginesMissing() }, async (t) => {
+  const engines = (await startEngines()) as Engines;
+  t.after(() => engines.stop());
+  const dataDir = tempDir('kill-pg');
+  t.after(() => removeDir(dataDir));
+  const databaseUrl = await engines.freshDatabase();
+  const staticDir = await fakeWebBuild();
+  const start = () => startServiceProcess({ dataDir, staticDir, env: { SEED_COMMUNITY: '0', DATABASE_URL: databaseUrl } });
+  await killUnderWriters(t, start, async () => {
+    const db = await openDatabase({ dataDir, databaseUrl });
+    try {
+      return new Set((await db.all<{ content: string }>('SELECT content FROM feedback')).map((row) => row.content));
+    } finally {
+      await db.close();
+    }
+  });
 });
