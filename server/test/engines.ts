@@ -3,6 +3,10 @@
  * `redis-server` packages, each on a free local port with its data in a temporary folder, stopped
  * and removed at the end. Without the packages `startEngines` answers undefined and the caller
  * skips what needs them.
+ *
+ * `npm run test:server` (`run.ts`) starts one pair for the whole run and runs every test file
+ * twice: once on SQLite, once with each data folder's database on that PostgreSQL
+ * (`DUETTA_TEST_ENGINE`, `DUETTA_TEST_POSTGRES`, `DUETTA_TEST_REDIS`).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,8 +22,53 @@ export type Engines = {
   redisUrl: string;
   /** A new, empty database on the cluster and its address. */
   freshDatabase(): Promise<string>;
+  /** Stops PostgreSQL as a crash would (its clients lose their connections), or starts it again. */
+  stopPostgres(): void;
+  startPostgres(): void;
+  /** The same for Redis, on the same port. */
+  stopRedis(): Promise<void>;
+  startRedis(): Promise<void>;
   stop(): Promise<void>;
 };
+
+/** The engine of this test process: SQLite unless the run's PostgreSQL pass says otherwise. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.DUETTA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The cluster of the run's PostgreSQL pass. */
+export function testClusterUrl(): string {
+  const url = process.env.DUETTA_TEST_POSTGRES;
+  if (url === undefined) throw new Error('the PostgreSQL pass needs DUETTA_TEST_POSTGRES');
+  return url;
+}
+
+/**
+ * Why the tests that always need PostgreSQL and Redis do not run in this process: the engines
+ * are missing, or this is the run's SQLite pass and they run in the PostgreSQL one.
+ */
+export function postgresTestsSkipped(): string | undefined {
+  const missing = enginesMissing();
+  if (missing !== undefined) return missing;
+  return process.env.DUETTA_TEST_ENGINE === 'sqlite' ? 'they run in the PostgreSQL pass' : undefined;
+}
+
+let databaseCount = 0;
+
+/** A new, empty database on the cluster of `clusterUrl` (its maintenance database), and its address. */
+export async function createDatabase(clusterUrl: string): Promise<string> {
+  databaseCount += 1;
+  const name = `duetta_test_${process.pid}_${databaseCount}`;
+  const client = new pg.Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    // The name is made here of digits and a fixed prefix: nothing from outside.
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 const POSTGRES_BIN = ['/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'].find((dir) => fs.existsSync(path.join(dir, 'pg_ctl')));
 const REDIS_SERVER = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((file) => fs.existsSync(file));
@@ -49,8 +98,29 @@ function asPostgres(command: string, args: string[]): void {
   execFileSync(file, argv, { stdio: 'pipe' });
 }
 
-export async function startEngines(): Promise<Engines | undefined> {
+/**
+ * The run's engines when `run.ts` started them and `own` is not asked for, else a new pair.
+ * Tests that stop an engine ask for their own, so no other test file sees it go.
+ */
+export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engines | undefined> {
   if (enginesMissing() !== undefined) return undefined;
+  const shared = process.env.DUETTA_TEST_POSTGRES;
+  const sharedRedis = process.env.DUETTA_TEST_REDIS;
+  if (!wanted.own && shared !== undefined && sharedRedis !== undefined) {
+    const notOurs = () => {
+      throw new Error('the engines of the whole run are not stopped by one test');
+    };
+    return {
+      postgresUrl: shared,
+      redisUrl: sharedRedis,
+      freshDatabase: () => createDatabase(shared),
+      stopPostgres: notOurs,
+      startPostgres: notOurs,
+      stopRedis: async () => notOurs(),
+      startRedis: async () => notOurs(),
+      stop: async () => undefined,
+    };
+  }
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'duetta-engines-'));
   fs.chmodSync(root, 0o755);
   const pgData = path.join(root, 'pg');
@@ -60,41 +130,55 @@ export async function startEngines(): Promise<Engines | undefined> {
   asPostgres(bin('initdb'), ['-D', pgData, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8']);
   const pgPort = await freePort();
   // The socket goes into the data folder, so nothing outside the temporary folder is touched.
-  const options = `-p ${pgPort} -k ${pgData} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-  asPostgres(bin('pg_ctl'), ['-D', pgData, '-o', options, '-w', '-s', '-l', path.join(pgData, 'log'), 'start']);
+  // fsync off: the data is thrown away, and a stopped or killed server still finds its writes in
+  // the system's cache. Commits stay synchronous, so a crash of the server loses nothing it acknowledged.
+  const options = `-p ${pgPort} -k ${pgData} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c full_page_writes=off`;
+  const startPostgres = () =>
+    asPostgres(bin('pg_ctl'), ['-D', pgData, '-o', options, '-w', '-s', '-l', path.join(pgData, 'log'), 'start']);
+  const stopPostgres = () => asPostgres(bin('pg_ctl'), ['-D', pgData, '-m', 'immediate', '-s', 'stop']);
+  startPostgres();
 
   const redisPort = await freePort();
-  execFileSync(REDIS_SERVER as string, [
-    '--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'yes',
-    '--dir', root, '--pidfile', path.join(root, 'redis.pid'),
-  ]);
+  const redisPid = path.join(root, 'redis.pid');
+  const startRedis = async () => {
+    execFileSync(REDIS_SERVER as string, [
+      '--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'yes',
+      '--dir', root, '--pidfile', redisPid,
+    ]);
+    // A daemonised redis-server writes its pid file a moment after the command returns.
+    for (let i = 0; i < 250 && readPid(redisPid) === undefined; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const stopRedis = async () => {
+    const pid = readPid(redisPid);
+    if (pid === undefined) throw new Error('redis-server wrote no pid file');
+    process.kill(pid, 'SIGKILL');
+    await waitUntilGone(pid);
+    fs.rmSync(redisPid, { force: true });
+  };
+  await startRedis();
 
   const postgresUrl = `postgres://postgres@127.0.0.1:${pgPort}/postgres`;
-  let count = 0;
   return {
     postgresUrl,
     redisUrl: `redis://127.0.0.1:${redisPort}`,
-    async freshDatabase() {
-      count += 1;
-      const name = `duetta_test_${process.pid}_${count}`;
-      const client = new pg.Client({ connectionString: postgresUrl });
-      await client.connect();
-      try {
-        // The name is made here of digits and a fixed prefix: nothing from outside.
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return `postgres://postgres@127.0.0.1:${pgPort}/${name}`;
-    },
+    freshDatabase: () => createDatabase(postgresUrl),
+    stopPostgres,
+    startPostgres,
+    stopRedis,
+    startRedis,
     async stop() {
-      asPostgres(bin('pg_ctl'), ['-D', pgData, '-m', 'immediate', '-s', 'stop']);
-      const pid = Number(fs.readFileSync(path.join(root, 'redis.pid'), 'utf8'));
-      process.kill(pid, 'SIGTERM');
-      await waitUntilGone(pid);
+      stopPostgres();
+      if (readPid(redisPid) !== undefined) await stopRedis();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+
+/** The process id in a pid file, or undefined while there is none (never 0: that means the group). */
+function readPid(file: string): number | undefined {
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  return /^[1-9]\d*$/.test(text) ? Number(text) : undefined;
 }
 
 async function waitUntilGone(pid: number): Promise<void> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { enginesMissing, startEngines, type Engines } from './engines';
+import { postgresTestsSkipped, startEngines, type Engines } from './engines';
 import {
   AJIE,
   XIAOYU,
@@ -17,7 +17,7 @@ import {
   type TestServer,
 } from './helpers';
 
-const missing = enginesMissing();
+const missing = postgresTestsSkipped();
 if (missing !== undefined) console.log(`# skipped the PostgreSQL and Redis tests: ${missing}`);
 
 /**

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { DATABASE_FILE, openDatabase } from '../src/db';
+import { openDatabase } from '../src/db';
 
 import { enginesMissing, startEngines, type Engines } from './engines';
 import {
   DEMO_PASSWORD,
   checkDevice,
+  databaseSettings,
   fakeWebBuild,
   form,
   post,
@@ -19,6 +17,7 @@ import {
   snapshot,
   startServer,
   tempDir,
+  withDatabase,
 } from './helpers';
 
 test('a restart on the same data folder keeps members and sessions and seeds nobody again', async (t) => {
@@ -28,13 +27,13 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
   const first = await startServer({ dataDir });
   const signedIn = await signIn(first, { equipment_number: 'phone-A' });
   assert.equal(signedIn.body.msg, 'success');
-  const stored = snapshot(dataDir);
+  const stored = await snapshot(dataDir);
   await first.close();
 
   // A changed demo password must not reach members who already exist.
   const second = await startServer({ dataDir, env: { DEMO_PASSWORD: 'another-password' } });
   try {
-    assert.deepEqual(snapshot(dataDir), stored);
+    assert.deepEqual(await snapshot(dataDir), stored);
     assert.deepEqual((await checkDevice(second, 'phone-A', signedIn.cookie)).body, { msg: 'success', nickname: '小雨' });
     assert.deepEqual((await signIn(second, { password: 'another-password' })).body, { msg: 'field' });
     assert.equal((await signIn(second, { password: DEMO_PASSWORD, equipment_number: 'phone-B' })).body.msg, 'success');
@@ -45,7 +44,14 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
 
 /** Runs the service as `npm start` would, in its own process, on the test's data folder. */
 async function runMain(dataDir: string): Promise<ServiceProcess> {
-  return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env: { SEED_COMMUNITY: '0' } });
+  const { databaseUrl } = await databaseSettings(dataDir);
+  const env = { SEED_COMMUNITY: '0', ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) };
+  return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env });
+}
+
+async function storedFeedback(dataDir: string): Promise<Set<string>> {
+  const rows = await withDatabase(dataDir, (db) => db.all<{ content: string }>('SELECT content FROM feedback'));
+  return new Set(rows.map((row) => row.content));
 }
 
 test('the service process: real port, no password printed, writes survive a kill, SIGTERM closes cleanly', async (t) => {
@@ -118,16 +124,15 @@ async function killUnderWriters(
 test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
   const dataDir = tempDir('kill');
   t.after(() => removeDir(dataDir));
-  // Read the file as the next start would find it, after SQLite has replayed its log.
-  await killUnderWriters(t, () => runMain(dataDir), async () => {
-    const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
-    const stored = new Set(db.prepare<[], { content: string }>('SELECT content FROM feedback').all().map((row) => row.content));
-    db.close();
-    return stored;
-  });
+  // Read the database as the next start finds it, after SQLite has replayed its log.
+  await killUnderWriters(t, () => runMain(dataDir), () => storedFeedback(dataDir));
 });
 
-test('on PostgreSQL too, a kill under eight writers loses no acknowledged write', { skip: enginesMissing() }, async (t) => {
+// Run by hand on one file, the test above is on SQLite; the run's PostgreSQL pass runs it on
+// PostgreSQL, which makes this one a copy there.
+const killOnPostgresSkipped = process.env.DUETTA_TEST_ENGINE !== undefined ? 'the test above runs on PostgreSQL in the PostgreSQL pass' : enginesMissing();
+
+test('on PostgreSQL too, a kill under eight writers loses no acknowledged write', { skip: killOnPostgresSkipped }, async (t) => {
   const engines = (await startEngines()) as Engines;
   t.after(() => engines.stop());
   const dataDir = tempDir('kill-pg');
