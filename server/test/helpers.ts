@@ -249,12 +249,15 @@ export async function databaseSettings(dataDir: string): Promise<DatabaseSetting
   return { dataDir, databaseUrl: await url };
 }
 
+/** A test's database: that of a data folder in this run, or the one a server was started on. */
+export type TestDatabase = string | DatabaseSettings;
+
 /**
- * Runs `fn` on a second connection to the database of a data folder, through the service's own
- * data layer (SQLite's WAL lets both connections work; PostgreSQL has a pool per connection).
+ * Runs `fn` on a second connection to a test's database, through the service's own data layer
+ * (SQLite's WAL lets both connections work; PostgreSQL has a pool per connection).
  */
-export async function withDatabase<T>(dataDir: string, fn: (db: Database) => Promise<T>): Promise<T> {
-  const db = await openDatabase(await databaseSettings(dataDir));
+export async function withDatabase<T>(where: TestDatabase, fn: (db: Database) => Promise<T>): Promise<T> {
+  const db = await openDatabase(typeof where === 'string' ? await databaseSettings(where) : where);
   try {
     return await fn(db);
   } finally {
@@ -271,8 +274,8 @@ let fixtureClock = 1_700_000_000_000;
  * and created_at and updated_at one second after the previous fixture. Every member gets 小雨's
  * password hash, so DEMO_PASSWORD signs each of them in.
  */
-export function insertMembers(dataDir: string, rows: readonly MemberFixture[]): Promise<MemberRow[]> {
-  return withDatabase(dataDir, (db) =>
+export function insertMembers(where: TestDatabase, rows: readonly MemberFixture[]): Promise<MemberRow[]> {
+  return withDatabase(where, (db) =>
     db.transaction(async () => {
       const password_hash = await db.value<string>('SELECT password_hash FROM members WHERE mobilephone = ?', [XIAOYU]);
       const inserted: MemberRow[] = [];

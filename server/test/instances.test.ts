@@ -5,15 +5,19 @@ import { postgresTestsSkipped, startEngines, type Engines } from './engines';
 import {
   AJIE,
   XIAOYU,
+  TestClock,
   form,
   get,
   imSignIn,
+  insertMembers,
   post,
+  registerMember,
   removeDir,
   requestSmsCode,
   signIn,
   startServer,
   tempDir,
+  withDatabase,
   type TestServer,
 } from './helpers';
 
@@ -29,13 +33,24 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
   let a: TestServer;
   let b: TestServer;
   let filesDir: string;
+  // One clock for both, as the machines of one service share the time: the sign-in throttle's
+  // waits are taken at once, so concurrent attempts meet in the database, not in a sleep.
+  const clock = new TestClock();
 
   before(async () => {
     engines = (await startEngines()) as Engines;
     filesDir = tempDir('files');
-    const env = { DATABASE_URL: await engines.freshDatabase(), REDIS_URL: engines.redisUrl, FILES_DIR: filesDir, DEV_OUTBOX: '1' };
+    const env = {
+      DATABASE_URL: await engines.freshDatabase(),
+      REDIS_URL: engines.redisUrl,
+      FILES_DIR: filesDir,
+      DEV_OUTBOX: '1',
+      MODERATORS: MODERATORS.join(','),
+      LOGIN_SLOW_AFTER_PER_NUMBER: '2',
+      LOGIN_LOCK_AFTER_PER_NUMBER: '4',
+    };
     // Both start at once: the schema lock lets one migrate and seed while the other waits.
-    [a, b] = await Promise.all([startServer({ env }), startServer({ env })]);
+    [a, b] = await Promise.all([startServer({ env, clock }), startServer({ env, clock })]);
   });
 
   after(async () => {
@@ -125,7 +140,53 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     const ids = await get(b, `/user/beckoningIds/?user_long_id=${self}`, { cookie: login.cookie });
     assert.deepEqual(ids.body, [{ other_user_id: other }]);
   });
+
+  test('opposite verdicts of two moderators on the same queue at once: one of them judges every photo', async () => {
+    await insertMembers(a.config, MODERATORS.map((mobilephone) => ({ mobilephone, sex: '男' as const })));
+    const approver = await signIn(a, { mobile_phone: MODERATORS[0], equipment_number: 'moderator-1' });
+    const rejecter = await signIn(b, { mobile_phone: MODERATORS[1], equipment_number: 'moderator-2' });
+    for (let round = 0; round < 5; round += 1) {
+      const queue = await insertMembers(
+        a.config,
+        Array.from({ length: 6 }, (_, i) => ({ mobilephone: `1360000${String(round * 10 + i).padStart(4, '0')}`, sex: '女' as const, header_verify: '1' })),
+      );
+      const ids = queue.map((member) => member.user_long_id);
+      // In opposite orders, so that verdicts taken member by member would meet in the middle.
+      const replies = await Promise.all([
+        post(a, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 3, user_long_id: ids }), { cookie: approver.cookie }),
+        post(b, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 2, user_long_id: [...ids].reverse() }), { cookie: rejecter.cookie }),
+      ]);
+      assert.deepEqual(replies.map((reply) => reply.body.msg), ['success', 'success']);
+      const states = await withDatabase(a.config, (db) =>
+        db.all<{ header_verify: string }>(`SELECT header_verify FROM members WHERE user_long_id IN (${ids.map(() => '?').join(', ')})`, ids),
+      );
+      const verdicts = new Set(states.map((row) => row.header_verify));
+      assert.equal(verdicts.size, 1, `round ${round}: ${[...verdicts].join(', ')}`);
+      assert.ok(verdicts.has('2') || verdicts.has('3'));
+    }
+  });
+
+  test('wrong passwords sent to both instances at once are each counted once, and lock the number on both', async () => {
+    const number = '13700000013';
+    const registered = await registerMember(a, number, 'right-password');
+    assert.equal(registered.body.msg, 'success');
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signIn(i % 2 === 0 ? a : b, { mobile_phone: number, password: 'wrong-password' })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.body.msg), Array(8).fill('field'));
+    // Four were judged and counted; the others met the lock, whichever instance they reached.
+    const counted = await withDatabase(a.config, (db) => db.value<number>('SELECT SUM(failures) FROM login_failures WHERE mobile_phone = ?', [number]));
+    assert.equal(counted, 4);
+    for (const server of [a, b]) {
+      assert.deepEqual((await signIn(server, { mobile_phone: number, password: 'right-password' })).body, { msg: 'field' });
+    }
+    clock.advance(15 * 60 * 1000);
+    assert.equal((await signIn(b, { mobile_phone: number, password: 'right-password' })).body.msg, 'success');
+  });
 });
+
+/** The moderators of these two instances. */
+const MODERATORS = ['13900000001', '13900000002'] as const;
 
 function textMessage(msgId: string, body: string) {
   return { msgId, to: AJIE, sessionType: '0', content: { msgType: 'text', text: body } };
