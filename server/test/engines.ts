@@ -28,6 +28,8 @@ export type Engines = {
   /** The same for Redis, on the same port. */
   stopRedis(): Promise<void>;
   startRedis(): Promise<void>;
+  /** Processor time the PostgreSQL server (all its processes) and Redis have used so far, in seconds. */
+  cpuSeconds(): { postgres: number; redis: number };
   stop(): Promise<void>;
 };
 
@@ -102,7 +104,7 @@ function asPostgres(command: string, args: string[]): void {
  * The run's engines when `run.ts` started them and `own` is not asked for, else a new pair.
  * Tests that stop an engine ask for their own, so no other test file sees it go.
  */
-export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engines | undefined> {
+export async function startEngines(wanted: { own?: boolean; durable?: boolean } = {}): Promise<Engines | undefined> {
   if (enginesMissing() !== undefined) return undefined;
   const shared = process.env.DUETTA_TEST_POSTGRES;
   const sharedRedis = process.env.DUETTA_TEST_REDIS;
@@ -118,6 +120,7 @@ export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engi
       startPostgres: notOurs,
       stopRedis: async () => notOurs(),
       startRedis: async () => notOurs(),
+      cpuSeconds: notOurs,
       stop: async () => undefined,
     };
   }
@@ -130,9 +133,11 @@ export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engi
   asPostgres(bin('initdb'), ['-D', pgData, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8']);
   const pgPort = await freePort();
   // The socket goes into the data folder, so nothing outside the temporary folder is touched.
-  // fsync off: the data is thrown away, and a stopped or killed server still finds its writes in
-  // the system's cache. Commits stay synchronous, so a crash of the server loses nothing it acknowledged.
-  const options = `-p ${pgPort} -k ${pgData} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c full_page_writes=off`;
+  // Tests turn fsync off: the data is thrown away, and a stopped or killed server still finds its
+  // writes in the system's cache; commits stay synchronous, so a crash of the server loses nothing
+  // it acknowledged. `durable` (the bench) keeps fsync, as SQLite's synchronous=FULL does.
+  const speed = wanted.durable ? '' : ' -c fsync=off -c full_page_writes=off';
+  const options = `-p ${pgPort} -k ${pgData} -c listen_addresses=127.0.0.1 -c max_connections=300${speed}`;
   const startPostgres = () =>
     asPostgres(bin('pg_ctl'), ['-D', pgData, '-o', options, '-w', '-s', '-l', path.join(pgData, 'log'), 'start']);
   const stopPostgres = () => asPostgres(bin('pg_ctl'), ['-D', pgData, '-m', 'immediate', '-s', 'stop']);
@@ -166,6 +171,14 @@ export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engi
     startPostgres,
     stopRedis,
     startRedis,
+    cpuSeconds() {
+      const postmaster = readPid(path.join(pgData, 'postmaster.pid'));
+      const redis = readPid(redisPid);
+      return {
+        postgres: postmaster === undefined ? 0 : processTreeCpuSeconds(postmaster),
+        redis: redis === undefined ? 0 : processTreeCpuSeconds(redis),
+      };
+    },
     async stop() {
       stopPostgres();
       if (readPid(redisPid) !== undefined) await stopRedis();
@@ -175,9 +188,38 @@ export async function startEngines(wanted: { own?: boolean } = {}): Promise<Engi
 }
 
 
+/** Clock ticks per second of /proc's times: 100 on every Linux the tests run on. */
+const TICKS_PER_SECOND = 100;
+
+/** utime, stime, cutime and cstime of a process, or undefined once it is gone. */
+function processTimes(pid: number): { own: number; reaped: number; parent: number } | undefined {
+  try {
+    // The command name in parentheses may hold spaces; the fields after it are fixed.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+    const n = (index: number) => Number(fields[index]);
+    return { parent: n(1), own: n(11) + n(12), reaped: n(13) + n(14) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A server's processor time: its own, its live children's and that of the children it has reaped. */
+function processTreeCpuSeconds(root: number): number {
+  const top = processTimes(root);
+  if (top === undefined) return 0;
+  let ticks = top.own + top.reaped;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const child = processTimes(Number(entry));
+    if (child?.parent === root) ticks += child.own + child.reaped;
+  }
+  return ticks / TICKS_PER_SECOND;
+}
+
 /** The process id in a pid file, or undefined while there is none (never 0: that means the group). */
 function readPid(file: string): number | undefined {
-  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  // postmaster.pid has more lines after the first; a redis pid file only the one.
+  const text = fs.existsSync(file) ? (fs.readFileSync(file, 'utf8').split('\n')[0] ?? '').trim() : '';
   return /^[1-9]\d*$/.test(text) ? Number(text) : undefined;
 }
 
