@@ -25,9 +25,11 @@ export async function startServiceProcess(options: {
   dataDir: string;
   staticDir: string;
   env?: Record<string, string>;
+  /** Options for node itself, e.g. `--cpu-prof`. */
+  nodeArgs?: readonly string[];
   timeoutMs?: number;
 }): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', MAIN], {
     env: {
       ...process.env,
       ...options.env,

@@ -5,6 +5,7 @@ import { coldStart } from './coldStart';
 import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
 import { service } from './service';
+import { serviceEngines } from './serviceEngines';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, service];
+export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, service, serviceEngines];

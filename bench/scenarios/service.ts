@@ -11,18 +11,18 @@ import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
 import type { Metric, Scenario } from '../lib/types';
 
-const CONCURRENCY = 16;
-const DURATION_MS = 5000;
-const WARMUP_MS = 1000;
+export const CONCURRENCY = 16;
+export const DURATION_MS = 5000;
+export const WARMUP_MS = 1000;
 /** Conversations that run round trips side by side. */
-const CHAT_PAIRS = 8;
+export const CHAT_PAIRS = 8;
 
-const WOMAN = '13800000001';
+export const WOMAN = '13800000001';
 const DEMO_PASSWORD = 'duetta2026';
 
 type Response = { status: number; body: string; headers: http.IncomingHttpHeaders };
 
-function request(agent: http.Agent, url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+export function request(agent: http.Agent, url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers }, (res) => {
       let body = '';
@@ -39,7 +39,7 @@ function form(key: string, value: unknown): string {
   return `${key}=${encodeURIComponent(JSON.stringify(value))}`;
 }
 
-async function signIn(agent: http.Agent, url: string, phone: string, device: string) {
+export async function signIn(agent: http.Agent, url: string, phone: string, device: string) {
   const reply = await request(agent, `${url}/user/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -89,7 +89,7 @@ export const service: Scenario = {
       }, loop);
       ctx.log(`getIndex: ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms`);
 
-      const chat = await messageRoundTrips(svc.url, ctx.log);
+      const chat = await messageRoundTrips(svc.url, svc.url, ctx.log);
       const chatBaseline = await closedLoop(async () => {
         const r = await request(agent, `${svc.url}/index.html`);
         if (r.status !== 200) throw new Error(`static ${r.status}`);
@@ -109,18 +109,19 @@ export const service: Scenario = {
 
 /**
  * Sender and receiver in each conversation are two seeded members; one round trip is a text sent
- * by the first until the second's connection, which shows that conversation, receives it.
+ * by the first until the second's connection, which shows that conversation, receives it. The
+ * senders connect to `senderUrl`, the receivers to `receiverUrl` (another instance, or the same).
  */
-async function messageRoundTrips(url: string, log: (line: string) => void): Promise<LoadResult | null> {
-  const imUrl = `${url.replace(/^http/, 'ws')}/im`;
+export async function messageRoundTrips(senderUrl: string, receiverUrl: string, log: (line: string) => void): Promise<LoadResult | null> {
+  const imUrl = (url: string) => `${url.replace(/^http/, 'ws')}/im`;
   const pairs: { sender: BenchImClient; receiver: BenchImClient; to: string }[] = [];
   try {
     for (let i = 0; i < CHAT_PAIRS; i++) {
       // Seeded members 13700000001… (women first, then men); any two accounts will do.
       const a = `1370000${String(1 + 2 * i).padStart(4, '0')}`;
       const b = `1370000${String(2 + 2 * i).padStart(4, '0')}`;
-      const sender = await BenchImClient.connect(imUrl);
-      const receiver = await BenchImClient.connect(imUrl);
+      const sender = await BenchImClient.connect(imUrl(senderUrl));
+      const receiver = await BenchImClient.connect(imUrl(receiverUrl));
       await sender.request('signIn', { accid: a, token: imToken(a, DEV_IM_SECRET) });
       await receiver.request('signIn', { accid: b, token: imToken(b, DEV_IM_SECRET) });
       await sender.request('front', { contactId: b, sessionType: '0' });

@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { RefusedError } from './auth';
 import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
+import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
 import { LoginThrottle } from './loginThrottle';
 import { Members } from './members';
@@ -36,9 +37,10 @@ export type BuildOptions = {
   clock?: Clock;
 };
 
-/** Builds the service over the database in `config.dataDir`; the database closes with the server. */
+/** Builds the service over the database of `config`; the database closes with the server. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
+  let bus: ImBus = LONE_INSTANCE;
   // Logging stays off: request lines carry query strings with phone numbers, and Fastify's error
   // logs can carry bodies with passwords.
   const app = Fastify({
@@ -53,7 +55,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
   });
   app.addHook('onClose', async () => {
-    if (db.open) db.close();
+    await bus.close();
+    await db.close();
   });
 
   try {
@@ -61,6 +64,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const sessions = new Sessions(db, members);
     const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
     const context: AppContext = { config, db, members, sessions, loginThrottle };
+    if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
     await seedDemoMembers(db, members, config);
     if (config.seedCommunity) await seedCommunity(context);
 
@@ -96,12 +100,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(discoveryRoutes, { context });
     await app.register(photoRoutes, { context });
     if (config.devOutbox) await app.register(devRoutes, { context });
-    attachImServer(app, context);
+    attachImServer(app, context, bus);
     await registerWebApp(app, config.staticDir);
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);
-    if (db.open) db.close();
+    await bus.close();
+    await db.close().catch(() => undefined);
     throw error;
   }
   return app;

@@ -23,8 +23,8 @@ export class RefusedError extends Error {
 }
 
 /** The member whose session cookie came with the request. */
-export function requireMember(context: AppContext, request: FastifyRequest): MemberRow {
-  const member = context.sessions.memberOf(request);
+export async function requireMember(context: AppContext, request: FastifyRequest): Promise<MemberRow> {
+  const member = await context.sessions.memberOf(request);
   if (!member) throw new RefusedError(401, NOT_SIGNED_IN_REPLY);
   return member;
 }
@@ -33,15 +33,15 @@ export function requireMember(context: AppContext, request: FastifyRequest): Mem
  * The signed-in member, who must be the one the request names as its actor (`user_long_id`,
  * `reporter_long_id`, …). Naming anybody else is refused: a session acts for its own member only.
  */
-export function requireSelf(context: AppContext, request: FastifyRequest, claimedUserLongId: string): MemberRow {
-  const member = requireMember(context, request);
+export async function requireSelf(context: AppContext, request: FastifyRequest, claimedUserLongId: string): Promise<MemberRow> {
+  const member = await requireMember(context, request);
   if (member.user_long_id !== claimedUserLongId) throw new RefusedError(403, FORBIDDEN_REPLY);
   return member;
 }
 
 /** As `requireSelf`, for requests that name their actor by IM account (`user_accid`, `accid`). */
-export function requireSelfAccid(context: AppContext, request: FastifyRequest, claimedAccid: string): MemberRow {
-  const member = requireMember(context, request);
+export async function requireSelfAccid(context: AppContext, request: FastifyRequest, claimedAccid: string): Promise<MemberRow> {
+  const member = await requireMember(context, request);
   if (member.mobilephone !== claimedAccid) throw new RefusedError(403, FORBIDDEN_REPLY);
   return member;
 }
@@ -51,8 +51,8 @@ export function isModerator(context: AppContext, member: MemberRow): boolean {
 }
 
 /** The signed-in member, who must be one of the moderators of the settings. */
-export function requireModerator(context: AppContext, request: FastifyRequest): MemberRow {
-  const member = requireMember(context, request);
+export async function requireModerator(context: AppContext, request: FastifyRequest): Promise<MemberRow> {
+  const member = await requireMember(context, request);
   if (!isModerator(context, member)) throw new RefusedError(403, FORBIDDEN_REPLY);
   return member;
 }

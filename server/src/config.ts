@@ -7,8 +7,14 @@ export type ServerConfig = {
   host: string;
   /** 0 asks the system for a free port. */
   port: number;
-  /** Absolute folder that holds the database (created on first start). */
+  /** Absolute folder that holds the SQLite database (created on first start). */
   dataDir: string;
+  /** Absolute folder of the stored files; instances that share a database share it too. */
+  filesDir: string;
+  /** PostgreSQL instead of SQLite when set (a postgres:// connection address). */
+  databaseUrl: string | undefined;
+  /** Redis between the instances of one service when set (a redis:// address); needs databaseUrl. */
+  redisUrl: string | undefined;
   /** Absolute folder of the web build served at "/". */
   staticDir: string;
   demoPassword: string;
@@ -62,10 +68,19 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 /** Reads the settings from the environment; throws with the name of the first bad setting. */
 export function loadConfig(env: Env): ServerConfig {
+  const dataDir = path.resolve(text(env.DATA_DIR, 'data'));
+  const databaseUrl = serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']);
+  const redisUrl = serviceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']);
+  // Instances on one SQLite file would each keep their own IM hub: several instances need
+  // PostgreSQL, and Redis is what connects them.
+  if (redisUrl !== undefined && databaseUrl === undefined) throw new Error('REDIS_URL needs DATABASE_URL');
   return {
     host: text(env.HOST, '127.0.0.1'),
     port: port(env.PORT),
-    dataDir: path.resolve(text(env.DATA_DIR, 'data')),
+    dataDir,
+    filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : path.join(dataDir, 'files'),
+    databaseUrl,
+    redisUrl,
     staticDir: path.resolve(text(env.STATIC_DIR, 'dist')),
     demoPassword: text(env.DEMO_PASSWORD, DEV_DEMO_PASSWORD),
     demoMembers: phoneList('DEMO_MEMBERS', env.DEMO_MEMBERS, '13800000001,13800000002'),
@@ -91,6 +106,19 @@ export function loadConfig(env: Env): ServerConfig {
     seedCommunity: env.SEED_COMMUNITY !== '0',
     reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
   };
+}
+
+/** A connection address of one of `protocols`; the error never repeats it, since it may hold a password. */
+function serviceUrl(name: string, value: string | undefined, protocols: readonly string[]): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    throw new Error(`${name} must be a connection address`);
+  }
+  if (!protocols.includes(protocol)) throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  return value;
 }
 
 function text(value: string | undefined, fallback: string): string {

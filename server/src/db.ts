@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-
+import { openPostgres } from './db/postgres';
+import { openSqlite } from './db/sqlite';
+import type { Database } from './db/types';
 import { ACCOUNT_SCHEMA } from './schema/account';
 import { DISCOVERY_SCHEMA } from './schema/discovery';
 import { IM_SCHEMA } from './schema/im';
@@ -10,13 +8,13 @@ import { LOGIN_THROTTLE_SCHEMA } from './schema/loginThrottle';
 import { PHOTOS_SCHEMA } from './schema/photos';
 import { PROFILES_SCHEMA } from './schema/profiles';
 
-export type Database = BetterSqlite3.Database;
-
-export const DATABASE_FILE = 'duetta.sqlite3';
+export type { Database, Engine, Params, Queries } from './db/types';
+export { DATABASE_FILE } from './db/types';
 
 /**
- * The schema, one step per entry. `PRAGMA user_version` counts the steps already applied; a new
- * step is appended, never edited in place, because databases in use have run the old text.
+ * The schema, one step per entry, in SQLite's words (PostgreSQL runs a translation of each,
+ * `postgresSchema`). Each engine counts the steps it has applied; a new step is appended, never
+ * edited in place, because databases in use have run the old text.
  */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -50,38 +48,11 @@ export const MIGRATIONS: readonly string[] = [
   LOGIN_THROTTLE_SCHEMA,
 ];
 
-/** Opens (and on first use creates) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
-  try {
-    db.pragma('journal_mode = WAL');
-    // FULL syncs the WAL on every commit: a reply is only sent after its write is on disk, so
-    // neither a killed process nor a power cut loses an acknowledged write.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    // Tests and tools may read the file while the service writes; wait instead of failing.
-    db.pragma('busy_timeout = 5000');
-    migrate(db, MIGRATIONS);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
+/** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */
+export type DatabaseSettings = { dataDir: string; databaseUrl?: string | undefined };
 
-/** Applies the steps that `db` has not run yet, each in its own transaction with its version bump. */
-export function migrate(db: Database, migrations: readonly string[]): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`the database has schema version ${current}, newer than this service knows (${migrations.length})`);
-  }
-  for (let version = current; version < migrations.length; version += 1) {
-    const step = migrations[version] ?? '';
-    db.transaction(() => {
-      db.exec(step);
-      // A pragma takes no parameters; the value is a number from this loop, never input.
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+/** Opens the database of the settings and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, MIGRATIONS);
+  return openSqlite(settings.dataDir, MIGRATIONS);
 }

@@ -21,16 +21,22 @@ const NO_BLOCK_EITHER_WAY = (other: string) => `
   NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_long_id = @viewer AND b.blocked_user_id = ${other})
   AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_long_id = ${other} AND b.blocked_user_id = @viewer)`;
 
+/** The moderators' numbers, bound as one JSON parameter, so the list never becomes part of the SQL text. */
+const MODERATOR_NUMBERS: Record<Database['engine'], string> = {
+  sqlite: 'SELECT value FROM json_each(@moderators)',
+  postgres: 'SELECT json_array_elements_text(CAST(@moderators AS json))',
+};
+
 /**
  * Who a viewer may browse: approved photo, a nickname, not the viewer, not a moderator, no block
  * between the two. The sex clause is added apart (a viewer without a sex yet sees everyone). Both
  * block checks are primary-key probes, so the filter costs the same for any number of blocks.
  */
-const BROWSABLE = `
+const browsable = (engine: Database['engine']) => `
   m.header_verify = '3'
   AND m.nickname <> ''
   AND m.user_long_id <> @viewer
-  AND m.mobilephone NOT IN (SELECT value FROM json_each(@moderators))
+  AND m.mobilephone NOT IN (${MODERATOR_NUMBERS[engine]})
   AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}`;
 
 // Every order ends on the primary key, so equal keys never swap places between two pages.
@@ -41,7 +47,6 @@ const ORDERS: Record<FeedKind['order'], string> = {
 };
 
 type PageParams = { viewer: string; limit: number; offset: number };
-type FeedParams = PageParams & { moderators: string; sex: string; classify: number };
 
 function otherSex(sex: Sex): Sex {
   if (sex === '男') return '女';
@@ -53,43 +58,33 @@ function pageParams(viewer: string, page: number, size: number): PageParams {
   return { viewer, limit: size, offset: (page - 1) * size };
 }
 
-/** The list queries of discovery. Each distinct SQL text is prepared once and reused. */
+// Newest like first; rowid orders likes given within the same millisecond.
+const LIKED = `
+  SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.other_user_id
+  WHERE l.user_long_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
+  ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`;
+const LIKED_BY = `
+  SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.user_long_id
+  WHERE l.other_user_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
+  ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`;
+
+/** The list queries of discovery. */
 export class Feeds {
-  private readonly feedStatements = new Map<string, { all(params: FeedParams): MemberRow[] }>();
+  private readonly feedTexts = new Map<string, string>();
   private readonly moderators: string;
-  private readonly likedStatement;
-  private readonly likedByStatement;
-  private readonly likedIdsStatement;
-  private readonly reviewStatement;
 
   constructor(
     private readonly db: Database,
     moderators: readonly string[],
   ) {
-    // Bound as one JSON parameter, so the list never becomes part of the SQL text.
     this.moderators = JSON.stringify(moderators);
-    // Newest like first; rowid orders likes given within the same millisecond.
-    this.likedStatement = db.prepare<[PageParams], MemberRow>(`
-      SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.other_user_id
-      WHERE l.user_long_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
-      ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`);
-    this.likedByStatement = db.prepare<[PageParams], MemberRow>(`
-      SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.user_long_id
-      WHERE l.other_user_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
-      ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`);
-    this.likedIdsStatement = db
-      .prepare<[string], string>('SELECT other_user_id FROM likes WHERE user_long_id = ? ORDER BY created_at DESC, rowid DESC')
-      .pluck();
-    this.reviewStatement = db.prepare<[{ limit: number; offset: number }], MemberRow>(`
-      SELECT * FROM members WHERE header_verify = '1'
-      ORDER BY updated_at, user_long_id LIMIT @limit OFFSET @offset`);
   }
 
   /** One page (from 1) of the members `viewer` may browse. */
-  browsable(viewer: MemberRow, kind: FeedKind, page: number): MemberRow[] {
+  browsable(viewer: MemberRow, kind: FeedKind, page: number): Promise<MemberRow[]> {
     const sex = otherSex(viewer.sex);
     const classify = kind.order === 'newestProfile' ? kind.classify : undefined;
-    return this.feedStatement(kind.order, sex !== '', classify !== undefined).all({
+    return this.db.all<MemberRow>(this.feedText(kind.order, sex !== '', classify !== undefined), {
       ...pageParams(viewer.user_long_id, page, FEED_PAGE_SIZE),
       moderators: this.moderators,
       sex,
@@ -98,37 +93,45 @@ export class Feeds {
   }
 
   /** Members `userLongId` liked, newest like first. */
-  liked(userLongId: string, page: number): MemberRow[] {
-    return this.likedStatement.all(pageParams(userLongId, page, LIKES_PAGE_SIZE));
+  liked(userLongId: string, page: number): Promise<MemberRow[]> {
+    return this.db.all<MemberRow>(LIKED, pageParams(userLongId, page, LIKES_PAGE_SIZE));
   }
 
   /** Members who liked `userLongId`, newest like first. */
-  likedBy(userLongId: string, page: number): MemberRow[] {
-    return this.likedByStatement.all(pageParams(userLongId, page, LIKES_PAGE_SIZE));
+  likedBy(userLongId: string, page: number): Promise<MemberRow[]> {
+    return this.db.all<MemberRow>(LIKED_BY, pageParams(userLongId, page, LIKES_PAGE_SIZE));
   }
 
   /** Every member `userLongId` likes, newest like first. */
-  likedIds(userLongId: string): string[] {
-    return this.likedIdsStatement.all(userLongId);
+  async likedIds(userLongId: string): Promise<string[]> {
+    const rows = await this.db.all<{ other_user_id: string }>(
+      'SELECT other_user_id FROM likes WHERE user_long_id = ? ORDER BY created_at DESC, rowid DESC',
+      [userLongId],
+    );
+    return rows.map((row) => row.other_user_id);
   }
 
   /** One page of members whose new photo waits for a verdict, longest waiting first. */
-  reviewQueue(page: number): MemberRow[] {
-    return this.reviewStatement.all({ limit: REVIEW_PAGE_SIZE, offset: (page - 1) * REVIEW_PAGE_SIZE });
+  reviewQueue(page: number): Promise<MemberRow[]> {
+    return this.db.all<MemberRow>(
+      `SELECT * FROM members WHERE header_verify = '1'
+       ORDER BY updated_at, user_long_id LIMIT @limit OFFSET @offset`,
+      { limit: REVIEW_PAGE_SIZE, offset: (page - 1) * REVIEW_PAGE_SIZE },
+    );
   }
 
   // The SQL text varies only by these three switches, each picking a fixed fragment; input only
   // ever arrives as bound parameters.
-  private feedStatement(order: FeedKind['order'], bySex: boolean, byClassify: boolean) {
+  private feedText(order: FeedKind['order'], bySex: boolean, byClassify: boolean): string {
     const key = `${order}/${bySex}/${byClassify}`;
-    let statement = this.feedStatements.get(key);
-    if (!statement) {
-      statement = this.db.prepare<[FeedParams], MemberRow>(`
+    let text = this.feedTexts.get(key);
+    if (text === undefined) {
+      text = `
         SELECT m.* FROM members m
-        WHERE ${bySex ? 'm.sex = @sex AND' : ''} ${byClassify ? 'm.classify = @classify AND' : ''} ${BROWSABLE}
-        ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`);
-      this.feedStatements.set(key, statement);
+        WHERE ${bySex ? 'm.sex = @sex AND' : ''} ${byClassify ? 'm.classify = @classify AND' : ''} ${browsable(this.db.engine)}
+        ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`;
+      this.feedTexts.set(key, text);
     }
-    return statement;
+    return text;
   }
 }

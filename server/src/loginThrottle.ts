@@ -29,39 +29,39 @@ export class LoginThrottle {
   private readonly perNumber: LoginLimit;
   private readonly perClient: LoginLimit;
   private readonly windowMs: number;
-  private readonly judge: { immediate(number: string, client: string, now: number): Counts };
-  private readonly deleteForNumber;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     config: Pick<ServerConfig, 'loginPerNumber' | 'loginPerClient' | 'loginLockMinutes'>,
     private readonly clock: Clock,
   ) {
     this.perNumber = config.loginPerNumber;
     this.perClient = config.loginPerClient;
     this.windowMs = config.loginLockMinutes * 60 * 1000;
-    const deleteExpired = db.prepare('DELETE FROM login_failures WHERE last_failed_at <= ?');
-    const sumForNumber = db.prepare<[string], { n: number }>(
-      'SELECT COALESCE(SUM(failures), 0) AS n FROM login_failures WHERE mobile_phone = ?',
-    );
-    const sumForClient = db.prepare<[string], { n: number }>('SELECT COALESCE(SUM(failures), 0) AS n FROM login_failures WHERE client = ?');
-    const countFailure = db.prepare(
-      `INSERT INTO login_failures (mobile_phone, client, failures, last_failed_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (mobile_phone, client) DO UPDATE SET
-         failures = login_failures.failures + 1, last_failed_at = excluded.last_failed_at`,
-    );
-    this.deleteForNumber = db.prepare('DELETE FROM login_failures WHERE mobile_phone = ?');
-    // Read and count in one write transaction: two attempts at the same moment, in this process
-    // or another one on the same file, each see the other's failure.
-    this.judge = db.transaction((number: string, client: string, now: number): Counts => {
+  }
+
+  /**
+   * Reads and counts in one transaction: two attempts at the same moment, in this process or
+   * another instance on the same database, each see the other's failure.
+   */
+  private judge(number: string, client: string, now: number): Promise<Counts> {
+    const db = this.db;
+    return db.transaction(async () => {
       // Expired rows go on every attempt, so the table holds no more than the live window.
-      deleteExpired.run(now - this.windowMs);
-      const ofNumber = sumForNumber.get(number)?.n ?? 0;
-      const ofClient = sumForClient.get(client)?.n ?? 0;
+      await db.run('DELETE FROM login_failures WHERE last_failed_at <= ?', [now - this.windowMs]);
+      const ofNumber = (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE mobile_phone = ?', [number])) ?? 0;
+      const ofClient = (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE client = ?', [client])) ?? 0;
       const locked = ofNumber >= this.perNumber.lockAfter || ofClient >= this.perClient.lockAfter;
       // An attempt during a lock-out is not counted: the lock ends one window after the failure
       // that set it, however often somebody knocks in between.
-      if (!locked) countFailure.run(number, client, now);
+      if (!locked) {
+        await db.run(
+          `INSERT INTO login_failures (mobile_phone, client, failures, last_failed_at) VALUES (?, ?, 1, ?)
+           ON CONFLICT (mobile_phone, client) DO UPDATE SET
+             failures = login_failures.failures + 1, last_failed_at = excluded.last_failed_at`,
+          [number, client, now],
+        );
+      }
       return { ofNumber, ofClient, locked };
     });
   }
@@ -73,7 +73,7 @@ export class LoginThrottle {
    * so its answer looks like any other wrong password.
    */
   async admit(number: string, client: string): Promise<boolean> {
-    const { ofNumber, ofClient, locked } = this.judge.immediate(number, client, this.clock.now());
+    const { ofNumber, ofClient, locked } = await this.judge(number, client, this.clock.now());
     const delay = locked
       ? MAX_LOGIN_DELAY_MS
       : Math.max(loginDelayMs(ofNumber, this.perNumber), loginDelayMs(ofClient, this.perClient));
@@ -86,7 +86,7 @@ export class LoginThrottle {
    * address are forgotten, so the number starts afresh and each address keeps only what it
    * tried against other numbers. Part of the caller's transaction when there is one.
    */
-  clear(number: string): void {
-    this.deleteForNumber.run(number);
+  async clear(number: string): Promise<void> {
+    await this.db.run('DELETE FROM login_failures WHERE mobile_phone = ?', [number]);
   }
 }

@@ -55,64 +55,42 @@ export type NewMember = {
 /** User ids are numeric texts counted up from here. */
 const FIRST_USER_LONG_ID = 10001;
 
-/** Queries on `members`. Every statement is prepared once with parameters. */
+/** Queries on `members`, with parameters only. */
 export class Members {
-  private readonly byPhone;
-  private readonly byId;
-  private readonly byDevice;
-  private readonly nextId;
-  private readonly insertRow;
-  private readonly releaseDevice;
-  private readonly assignDevice;
-  private readonly countRows;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Database) {
-    this.byPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE mobilephone = ?');
-    this.byId = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE user_long_id = ?');
-    this.byDevice = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE device = ?');
-    this.nextId = db.prepare<[number], { next: number }>(
-      'SELECT COALESCE(MAX(CAST(user_long_id AS INTEGER)) + 1, ?) AS next FROM members',
-    );
-    this.insertRow = db.prepare(
-      `INSERT INTO members (user_long_id, mobilephone, password_hash, nickname, sex, created_at)
-       VALUES (@user_long_id, @mobilephone, @password_hash, @nickname, @sex, @created_at)`,
-    );
-    this.releaseDevice = db.prepare('UPDATE members SET device = NULL WHERE device = ? AND user_long_id <> ?');
-    this.assignDevice = db.prepare('UPDATE members SET device = ?, phone_manufacturer = ? WHERE user_long_id = ?');
-    this.countRows = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
+  findByPhone(mobilephone: string): Promise<MemberRow | undefined> {
+    return this.db.get<MemberRow>('SELECT * FROM members WHERE mobilephone = ?', [mobilephone]);
   }
 
-  findByPhone(mobilephone: string): MemberRow | undefined {
-    return this.byPhone.get(mobilephone);
-  }
-
-  findById(userLongId: string): MemberRow | undefined {
-    return this.byId.get(userLongId);
+  findById(userLongId: string): Promise<MemberRow | undefined> {
+    return this.db.get<MemberRow>('SELECT * FROM members WHERE user_long_id = ?', [userLongId]);
   }
 
   /** The account whose one device this is, if any. */
-  findByDevice(device: string): MemberRow | undefined {
-    return this.byDevice.get(device);
+  findByDevice(device: string): Promise<MemberRow | undefined> {
+    return this.db.get<MemberRow>('SELECT * FROM members WHERE device = ?', [device]);
   }
 
-  count(): number {
-    return this.countRows.get()?.n ?? 0;
+  async count(): Promise<number> {
+    return (await this.db.value<number>('SELECT COUNT(*) FROM members')) ?? 0;
   }
 
   /** Adds a member under the next free user id and returns the stored row. */
-  insert(member: NewMember, now: number): MemberRow {
-    return this.db.transaction(() => {
-      const userLongId = String(this.nextId.get(FIRST_USER_LONG_ID)?.next ?? FIRST_USER_LONG_ID);
-      this.insertRow.run({
-        user_long_id: userLongId,
-        mobilephone: member.mobilephone,
-        password_hash: member.password_hash,
-        nickname: member.nickname ?? '',
-        sex: member.sex ?? '',
-        created_at: now,
-      });
-      return this.byId.get(userLongId) as MemberRow;
-    })();
+  insert(member: NewMember, now: number): Promise<MemberRow> {
+    return this.db.transaction(async () => {
+      const next = await this.db.value<number>(
+        'SELECT COALESCE(MAX(CAST(user_long_id AS INTEGER)) + 1, ?) FROM members',
+        [FIRST_USER_LONG_ID],
+      );
+      const userLongId = String(next ?? FIRST_USER_LONG_ID);
+      await this.db.run(
+        `INSERT INTO members (user_long_id, mobilephone, password_hash, nickname, sex, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [userLongId, member.mobilephone, member.password_hash, member.nickname ?? '', member.sex ?? '', now],
+      );
+      return (await this.findById(userLongId)) as MemberRow;
+    });
   }
 
   /**
@@ -120,11 +98,17 @@ export class Members {
    * on the same phone) loses it, and the ids of those accounts are returned so their sessions
    * can be ended in the same transaction.
    */
-  takeDevice(userLongId: string, device: string, manufacturer: string): string[] {
-    const previous = this.findByDevice(device);
-    const released = previous && previous.user_long_id !== userLongId ? [previous.user_long_id] : [];
-    this.releaseDevice.run(device, userLongId);
-    this.assignDevice.run(device, manufacturer, userLongId);
-    return released;
+  takeDevice(userLongId: string, device: string, manufacturer: string): Promise<string[]> {
+    return this.db.transaction(async () => {
+      const previous = await this.findByDevice(device);
+      const released = previous && previous.user_long_id !== userLongId ? [previous.user_long_id] : [];
+      await this.db.run('UPDATE members SET device = NULL WHERE device = ? AND user_long_id <> ?', [device, userLongId]);
+      await this.db.run('UPDATE members SET device = ?, phone_manufacturer = ? WHERE user_long_id = ?', [
+        device,
+        manufacturer,
+        userLongId,
+      ]);
+      return released;
+    });
   }
 }

@@ -1,5 +1,6 @@
 /**
- * The photo store: files under DATA_DIR/files/<key> and one row per file in table `files`. Keys
+ * The photo store: files under the files folder (FILES_DIR, else DATA_DIR/files) and one row per
+ * file in table `files`. Keys
  * are random, so a stored file never changes and its address can be cached for good. A file is
  * written (temporary name, fsync, rename) before its row, so every row has its bytes on disk; a
  * file left without a row by a crash is never served and does no harm.
@@ -14,8 +15,6 @@ import type { AppContext } from './context';
 import type { Database } from './db';
 import { FILE_KEY_PATTERN } from './publicUrl';
 import type { UploadScope } from './uploadTokens';
-
-export const FILES_DIR = 'files';
 
 /** The formats the store keeps, by content type, with the extension of their keys. */
 export const STORED_FORMATS = {
@@ -53,10 +52,6 @@ const IMAGE_TYPES: Readonly<Record<string, StoredContentType>> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-
-export function filesDir(dataDir: string): string {
-  return path.join(dataDir, FILES_DIR);
-}
 
 /**
  * The real format of uploaded bytes, whatever the client declared: an image that decodes to the
@@ -108,9 +103,9 @@ export function newFileKey(contentType: StoredContentType): string {
 }
 
 /** Writes the bytes under a new key and returns it; no row yet. */
-export async function writeFileBytes(dataDir: string, bytes: Buffer, contentType: StoredContentType): Promise<string> {
+export async function writeFileBytes(filesDir: string, bytes: Buffer, contentType: StoredContentType): Promise<string> {
   const key = newFileKey(contentType);
-  await writeWhole(filesDir(dataDir), key, bytes);
+  await writeWhole(filesDir, key, bytes);
   return key;
 }
 
@@ -148,19 +143,12 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
-const insertStatements = new WeakMap<Database, { run(row: FileRow): unknown }>();
-const selectStatements = new WeakMap<Database, { get(key: string): FileRow | undefined }>();
-
 /** Adds the row of a file already written; part of the caller's transaction when there is one. */
-export function recordFile(db: Database, row: FileRow): void {
-  let statement = insertStatements.get(db);
-  if (!statement) {
-    statement = db.prepare<[FileRow]>(
-      'INSERT INTO files (key, owner, content_type, size, created_at) VALUES (@key, @owner, @content_type, @size, @created_at)',
-    );
-    insertStatements.set(db, statement);
-  }
-  statement.run(row);
+export async function recordFile(db: Database, row: FileRow): Promise<void> {
+  await db.run(
+    'INSERT INTO files (key, owner, content_type, size, created_at) VALUES (@key, @owner, @content_type, @size, @created_at)',
+    row,
+  );
 }
 
 /** Writes the bytes and records them for `owner` (a user_long_id); returns the new key. */
@@ -171,30 +159,25 @@ export async function storeFile(
   owner: string,
   now: number,
 ): Promise<string> {
-  const key = await writeFileBytes(context.config.dataDir, bytes, contentType);
+  const key = await writeFileBytes(context.config.filesDir, bytes, contentType);
   try {
-    recordFile(context.db, { key, owner, content_type: contentType, size: bytes.length, created_at: now });
+    await recordFile(context.db, { key, owner, content_type: contentType, size: bytes.length, created_at: now });
   } catch (error) {
     // Without its row the file is unreachable; take it away rather than leave it.
-    await fs.promises.rm(path.join(filesDir(context.config.dataDir), key), { force: true });
+    await fs.promises.rm(path.join(context.config.filesDir, key), { force: true });
     throw error;
   }
   return key;
 }
 
 /** The row of a stored file; undefined for a text that is not a key or a key never stored. */
-export function fileRow(context: AppContext, key: string): FileRow | undefined {
+export async function fileRow(context: AppContext, key: string): Promise<FileRow | undefined> {
   if (!FILE_KEY_PATTERN.test(key)) return undefined;
-  let statement = selectStatements.get(context.db);
-  if (!statement) {
-    statement = context.db.prepare<[string], FileRow>('SELECT * FROM files WHERE key = ?');
-    selectStatements.set(context.db, statement);
-  }
-  return statement.get(key);
+  return context.db.get<FileRow>('SELECT * FROM files WHERE key = ?', [key]);
 }
 
-export function fileExists(context: AppContext, key: string): boolean {
-  return fileRow(context, key) !== undefined;
+export async function fileExists(context: AppContext, key: string): Promise<boolean> {
+  return (await fileRow(context, key)) !== undefined;
 }
 
 /**
@@ -202,10 +185,10 @@ export function fileExists(context: AppContext, key: string): boolean {
  * has a row is ever joined onto the folder, so no request can name a path of its own.
  */
 export async function readFile(context: AppContext, key: string): Promise<StoredFile | undefined> {
-  const row = fileRow(context, key);
+  const row = await fileRow(context, key);
   if (!row) return undefined;
   try {
-    const bytes = await fs.promises.readFile(path.join(filesDir(context.config.dataDir), row.key));
+    const bytes = await fs.promises.readFile(path.join(context.config.filesDir, row.key));
     return { contentType: row.content_type, bytes };
   } catch (error) {
     // A row whose file was deleted by hand is simply not there.

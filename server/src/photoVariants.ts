@@ -14,7 +14,7 @@ import sharp from 'sharp';
 
 import { coveringWidth } from '../../src/common/photoWidths';
 import type { AppContext } from './context';
-import { fileRow, filesDir, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './photoStore';
+import { fileRow, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './photoStore';
 
 /** Still images get copies; a GIF may be animated and goes out as stored, like recordings. */
 const SIZED_TYPES: ReadonlySet<StoredContentType> = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -37,12 +37,12 @@ const making = new Map<string, Promise<StoredFile | undefined>>();
 
 /** The stored file `key` for a slot `width` pixels wide; undefined when no such file is stored. */
 export async function readSizedFile(context: AppContext, key: string, width: number): Promise<StoredFile | undefined> {
-  const row = fileRow(context, key);
+  const row = await fileRow(context, key);
   if (!row) return undefined;
   const target = coveringWidth(width);
   if (target === undefined || !SIZED_TYPES.has(row.content_type)) return readFile(context, key);
 
-  const dir = path.join(filesDir(context.config.dataDir), `w${target}`);
+  const dir = path.join(context.config.filesDir, `w${target}`);
   const name = `${row.key}.webp`;
   const copyPath = path.join(dir, name);
   try {

@@ -63,28 +63,6 @@ export type InformationRow = { user_long_id: string; life_photos: string } & Rec
 export type MateRow = { user_long_id: string } & Record<(typeof MATE_FIELDS)[number], string>;
 export type HobbyRow = { user_long_id: string } & Record<(typeof HOBBY_FIELDS)[number], string>;
 
-type ReadStatements = {
-  information: { get(userLongId: string): InformationRow | undefined };
-  mate: { get(userLongId: string): MateRow | undefined };
-  hobby: { get(userLongId: string): HobbyRow | undefined };
-};
-
-// Statements are prepared once per database, not once per reply: list replies read many members.
-const readStatements = new WeakMap<Database, ReadStatements>();
-
-function statementsOf(db: Database): ReadStatements {
-  let statements = readStatements.get(db);
-  if (!statements) {
-    statements = {
-      information: db.prepare<[string], InformationRow>('SELECT * FROM information WHERE user_long_id = ?'),
-      mate: db.prepare<[string], MateRow>('SELECT * FROM mate_standards WHERE user_long_id = ?'),
-      hobby: db.prepare<[string], HobbyRow>('SELECT * FROM hobbies WHERE user_long_id = ?'),
-    };
-    readStatements.set(db, statements);
-  }
-  return statements;
-}
-
 /**
  * The texts of a stored JSON list. A stored list is always written by this service as an array of
  * texts; anything else (a hand-edited file) reads as the empty list rather than failing the reply.
@@ -114,8 +92,8 @@ export function baseInfoOf(member: MemberRow, base: string): WireRecord {
 }
 
 /** UserInformation read form (user_long_id, family_situation, career_planning, emotional_experience, life_photos = addresses joined by ","), or undefined when the member has none. */
-export function informationOf(db: Database, userLongId: string, base: string): WireRecord | undefined {
-  const row = statementsOf(db).information.get(userLongId);
+export async function informationOf(db: Database, userLongId: string, base: string): Promise<WireRecord | undefined> {
+  const row = await db.get<InformationRow>('SELECT * FROM information WHERE user_long_id = ?', [userLongId]);
   if (!row) return undefined;
   return {
     user_long_id: row.user_long_id,
@@ -129,8 +107,8 @@ export function informationOf(db: Database, userLongId: string, base: string): W
 }
 
 /** MateStandard read form, or undefined when none. */
-export function mateOf(db: Database, userLongId: string): WireRecord | undefined {
-  const row = statementsOf(db).mate.get(userLongId);
+export async function mateOf(db: Database, userLongId: string): Promise<WireRecord | undefined> {
+  const row = await db.get<MateRow>('SELECT * FROM mate_standards WHERE user_long_id = ?', [userLongId]);
   if (!row) return undefined;
   const record: WireRecord = { user_long_id: row.user_long_id };
   for (const field of MATE_FIELDS) record[field] = row[field];
@@ -138,8 +116,8 @@ export function mateOf(db: Database, userLongId: string): WireRecord | undefined
 }
 
 /** UserHobby read form (each list joined by ","), or undefined when none. */
-export function hobbyOf(db: Database, userLongId: string): WireRecord | undefined {
-  const row = statementsOf(db).hobby.get(userLongId);
+export async function hobbyOf(db: Database, userLongId: string): Promise<WireRecord | undefined> {
+  const row = await db.get<HobbyRow>('SELECT * FROM hobbies WHERE user_long_id = ?', [userLongId]);
   if (!row) return undefined;
   const record: WireRecord = { user_long_id: row.user_long_id };
   for (const field of HOBBY_FIELDS) record[field] = storedList(row[field]).join(',');

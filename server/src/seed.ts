@@ -20,8 +20,8 @@ export const DEMO_PROFILES: readonly DemoProfile[] = [
  * does not touch members who already exist.
  */
 export async function seedDemoMembers(db: Database, members: Members, config: ServerConfig): Promise<number> {
-  if (members.count() > 0) return 0;
-  // Hash before the transaction: scrypt is asynchronous and a transaction must not await.
+  if ((await members.count()) > 0) return 0;
+  // Hash before the transaction: a transaction awaits nothing but the database.
   const rows = await Promise.all(
     config.demoMembers.map(async (mobilephone, index) => ({
       mobilephone,
@@ -30,10 +30,10 @@ export async function seedDemoMembers(db: Database, members: Members, config: Se
     })),
   );
   const now = Date.now();
-  return db.transaction(() => {
-    // Checked again under the write lock, in case two processes opened the same folder at once.
-    if (members.count() > 0) return 0;
-    for (const row of rows) members.insert(row, now);
+  return db.transaction(async () => {
+    // Checked again inside the transaction, in case two processes opened the same database at once.
+    if ((await members.count()) > 0) return 0;
+    for (const row of rows) await members.insert(row, now);
     return rows.length;
-  }).immediate();
+  });
 }

@@ -39,7 +39,7 @@ const HOUR = 3600 * 1000;
  */
 export async function seedCommunity(context: AppContext): Promise<number> {
   const { db, config, members } = context;
-  if (seeded(context)) return 0;
+  if (await seeded(context)) return 0;
 
   const now = Date.now();
   const thisYear = new Date(now).getFullYear();
@@ -47,41 +47,40 @@ export async function seedCommunity(context: AppContext): Promise<number> {
 
   const planned: Planned[] = [];
   // Somebody may have registered one of these numbers already: their account stays as it is.
-  community.forEach((member, index) => {
-    if (members.findByPhone(member.mobilephone)) return;
+  for (const [index, member] of community.entries()) {
+    if (await members.findByPhone(member.mobilephone)) continue;
     planned.push({ existing: undefined, mobilephone: member.mobilephone, profile: member, createdAt: now - (community.length - index) * 5 * HOUR });
-  });
+  }
   const demos: { mobilephone: string; sex: MemberSex }[] = [];
   for (const mobilephone of config.demoMembers) {
-    const row = members.findByPhone(mobilephone);
+    const row = await members.findByPhone(mobilephone);
     // Only a demo member with a sex and a still empty profile is filled in; never one in use.
     if (!row || row.sex === '' || row.birthday !== '' || row.header_pic !== '') continue;
     demos.push({ mobilephone, sex: row.sex });
     planned.push({ existing: row, mobilephone, profile: demoProfile(row.sex, row.nickname, mobilephone, thisYear), createdAt: row.created_at });
   }
-  config.moderators.forEach((mobilephone, index) => {
-    if (members.findByPhone(mobilephone)) return;
+  for (const [index, mobilephone] of config.moderators.entries()) {
+    if (await members.findByPhone(mobilephone)) continue;
     const sex: MemberSex = index % 2 === 0 ? '女' : '男';
     const portrait = { seed: `${mobilephone}-moderator`, sex, background: PORTRAIT_BACKGROUNDS[index % PORTRAIT_BACKGROUNDS.length] ?? 'f0efeb' };
     planned.push({ existing: undefined, mobilephone, profile: undefined, moderator: { nickname: `审核员${index + 1}`, sex, portrait }, createdAt: now - 400 * HOUR });
-  });
+  }
 
   // Slow work first, outside the transaction: one password hash for every new account (scrypt
   // is meant to be slow, so hashing it per member would take seconds), and the pictures.
-  const [passwordHash, drawn] = await Promise.all([hashPassword(config.demoPassword), Promise.all(planned.map((plan) => draw(config.dataDir, plan)))]);
+  const [passwordHash, drawn] = await Promise.all([hashPassword(config.demoPassword), Promise.all(planned.map((plan) => draw(config.filesDir, plan)))]);
 
-  const insertedCount = db.transaction(() => {
-    // Checked again under the write lock, in case two processes opened the same folder at once.
-    if (seeded(context)) return 0;
-    const statements = prepare(context);
+  return db.transaction(async () => {
+    // Checked again inside the transaction, in case two processes opened the same database at once.
+    if (await seeded(context)) return 0;
     let inserted = 0;
     const idByPhone = new Map<string, string>();
-    planned.forEach((plan, index) => {
+    for (const [index, plan] of planned.entries()) {
       const pictures = drawn[index] as Drawn;
       let userLongId = plan.existing?.user_long_id;
       if (userLongId === undefined) {
         const { nickname, sex } = plan.profile ?? plan.moderator ?? { nickname: '', sex: '' as const };
-        userLongId = members.insert({ mobilephone: plan.mobilephone, password_hash: passwordHash, nickname, sex }, plan.createdAt).user_long_id;
+        userLongId = (await members.insert({ mobilephone: plan.mobilephone, password_hash: passwordHash, nickname, sex }, plan.createdAt)).user_long_id;
         inserted += 1;
       }
       idByPhone.set(plan.mobilephone, userLongId);
@@ -89,47 +88,46 @@ export async function seedCommunity(context: AppContext): Promise<number> {
         { key: pictures.portraitKey, owner: userLongId, content_type: 'image/jpeg', size: pictures.portraitSize, created_at: plan.createdAt },
         ...pictures.lifeKeys.map(({ key, size }) => ({ key, owner: userLongId, content_type: 'image/jpeg' as const, size, created_at: plan.createdAt })),
       ];
-      for (const file of files) recordFile(db, file);
+      for (const file of files) await recordFile(db, file);
 
       // Profiles read as edited a little after sign-up, the newest members most recently.
       const updatedAt = Math.min(plan.createdAt + 2 * HOUR, now);
       if (plan.moderator) {
-        statements.photo.run({ user_long_id: userLongId, header_pic: pictures.portraitKey, header_verify: '3', updated_at: updatedAt });
-        return;
+        await db.run(SEED_SQL.photo, { user_long_id: userLongId, header_pic: pictures.portraitKey, header_verify: '3', updated_at: updatedAt });
+        continue;
       }
       const profile = plan.profile!;
-      statements.base.run({ ...profile.base, user_long_id: userLongId, header_pic: pictures.portraitKey, updated_at: updatedAt });
-      statements.information.run({
+      await db.run(SEED_SQL.base, { ...profile.base, user_long_id: userLongId, header_pic: pictures.portraitKey, updated_at: updatedAt });
+      await db.run(SEED_SQL.information, {
         user_long_id: userLongId,
         ...profile.information,
         life_photos: JSON.stringify(pictures.lifeKeys.map(({ key }) => key)),
       });
-      if (profile.mate) statements.mate.run({ user_long_id: userLongId, ...profile.mate });
+      if (profile.mate) await db.run(SEED_SQL.mate, { user_long_id: userLongId, ...profile.mate });
       if (profile.hobby) {
         const lists = Object.fromEntries(Object.entries(profile.hobby).map(([field, items]) => [field, JSON.stringify(items)]));
-        statements.hobby.run({ user_long_id: userLongId, ...lists });
+        await db.run(SEED_SQL.hobby, { user_long_id: userLongId, ...lists });
       }
-    });
+    }
 
-    likePlan(community, demos).forEach(({ from, to }, index) => {
+    for (const [index, { from, to }] of likePlan(community, demos).entries()) {
       const liker = idByPhone.get(from);
       const liked = idByPhone.get(to);
-      if (liker && liked) statements.like.run(liker, liked, now - index * 7 * 60 * 1000);
-    });
-    statements.marker.run(COMMUNITY_SEED, now);
+      if (liker && liked) await db.run(SEED_SQL.like, [liker, liked, now - index * 7 * 60 * 1000]);
+    }
+    await db.run(SEED_SQL.marker, [COMMUNITY_SEED, now]);
     return inserted;
-  }).immediate();
-  return insertedCount;
+  });
 }
 
-function seeded(context: AppContext): boolean {
-  return context.db.prepare<[string], { name: string }>('SELECT name FROM seed_runs WHERE name = ?').get(COMMUNITY_SEED) !== undefined;
+async function seeded(context: AppContext): Promise<boolean> {
+  return (await context.db.value('SELECT name FROM seed_runs WHERE name = ?', [COMMUNITY_SEED])) !== undefined;
 }
 
-async function draw(dataDir: string, plan: Planned): Promise<Drawn> {
+async function draw(filesDir: string, plan: Planned): Promise<Drawn> {
   const portrait = plan.moderator?.portrait ?? plan.profile?.portrait;
   if (!portrait) throw new Error('a seeded member without a portrait');
-  const store = async (bytes: Buffer) => ({ key: await writeFileBytes(dataDir, bytes, 'image/jpeg'), size: bytes.length });
+  const store = async (bytes: Buffer) => ({ key: await writeFileBytes(filesDir, bytes, 'image/jpeg'), size: bytes.length });
   const [head, ...life] = await Promise.all([
     renderPortrait(portrait).then(store),
     ...(plan.profile?.lifePhotos ?? []).map((scene) => renderScene(scene).then(store)),
@@ -137,10 +135,9 @@ async function draw(dataDir: string, plan: Planned): Promise<Drawn> {
   return { portraitKey: head!.key, portraitSize: head!.size, lifeKeys: life };
 }
 
-function prepare(context: AppContext) {
-  const { db } = context;
-  return {
-    base: db.prepare(`
+/** The seed's statements; a record the member made already is theirs: the seed never overwrites one. */
+const SEED_SQL = {
+    base: `
       UPDATE members SET
         header_pic = @header_pic, header_verify = @header_verify, birthday = @birthday, age = @age,
         constellation = @constellation, classify = @classify, height = @height, weight = @weight,
@@ -149,30 +146,27 @@ function prepare(context: AppContext) {
         have_children = @have_children, nation = @nation, working_place = @working_place,
         household_register = @household_register, city = @city, wechat = @wechat,
         profession = @profession, self_introduce = @self_introduce, updated_at = @updated_at
-      WHERE user_long_id = @user_long_id`),
-    photo: db.prepare(
+      WHERE user_long_id = @user_long_id`,
+    photo: 
       'UPDATE members SET header_pic = @header_pic, header_verify = @header_verify, updated_at = @updated_at WHERE user_long_id = @user_long_id',
-    ),
     // A record the member made already is theirs: the seed never overwrites one.
-    information: db.prepare(`
+    information: `
       INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
       VALUES (@user_long_id, @family_situation, @career_planning, @emotional_experience, @life_photos)
-      ON CONFLICT (user_long_id) DO NOTHING`),
-    mate: db.prepare(`
+      ON CONFLICT (user_long_id) DO NOTHING`,
+    mate: `
       INSERT INTO mate_standards (user_long_id, mate_standard, mate_age, mate_height, mate_weight, mate_annual_salary,
         mate_working_place, mate_household_register, mate_marriage, mate_faith, mate_drinking, mate_smoking,
         mate_have_children, mate_constellation)
       VALUES (@user_long_id, @mate_standard, @mate_age, @mate_height, @mate_weight, @mate_annual_salary,
         @mate_working_place, @mate_household_register, @mate_marriage, @mate_faith, @mate_drinking, @mate_smoking,
         @mate_have_children, @mate_constellation)
-      ON CONFLICT (user_long_id) DO NOTHING`),
-    hobby: db.prepare(`
+      ON CONFLICT (user_long_id) DO NOTHING`,
+    hobby: `
       INSERT INTO hobbies (user_long_id, personal_label, movie, music, book, food, sports, custom)
       VALUES (@user_long_id, @personal_label, @movie, @music, @book, @food, @sports, @custom)
-      ON CONFLICT (user_long_id) DO NOTHING`),
-    like: db.prepare<[string, string, number]>(
+      ON CONFLICT (user_long_id) DO NOTHING`,
+    like: 
       'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ),
-    marker: db.prepare<[string, number]>('INSERT INTO seed_runs (name, seeded_at) VALUES (?, ?)'),
+    marker: 'INSERT INTO seed_runs (name, seeded_at) VALUES (?, ?)',
   };
-}

@@ -17,51 +17,45 @@ export function tokenHash(token: string): string {
 
 /** Server-side sessions: a random token in the cookie, its hash in `sessions`. */
 export class Sessions {
-  private readonly insertRow;
-  private readonly deleteForMember;
-  private readonly deleteExpired;
-  private readonly lookup;
-
   constructor(
     private readonly db: Database,
     private readonly members: Members,
-  ) {
-    this.insertRow = db.prepare(
-      'INSERT INTO sessions (token_hash, user_long_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.deleteForMember = db.prepare('DELETE FROM sessions WHERE user_long_id = ?');
-    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    this.lookup = db.prepare<[string, number], { user_long_id: string }>(
-      'SELECT user_long_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    );
-  }
+  ) {}
 
   /**
    * Starts the member's only session: every earlier session of the member ends, because an
    * account is signed in on one device at a time. Returns the new token for the cookie. Call it
    * inside the transaction that records the device, so the two never disagree.
    */
-  startOnly(userLongId: string, now: number): string {
+  async startOnly(userLongId: string, now: number): Promise<string> {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.deleteExpired.run(now);
-    this.deleteForMember.run(userLongId);
-    this.insertRow.run(tokenHash(token), userLongId, now, now + SESSION_MAX_AGE_SECONDS * 1000);
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await this.endAll(userLongId);
+    await this.db.run('INSERT INTO sessions (token_hash, user_long_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      tokenHash(token),
+      userLongId,
+      now,
+      now + SESSION_MAX_AGE_SECONDS * 1000,
+    ]);
     return token;
   }
 
   /** Ends every session of the member. */
-  endAll(userLongId: string): void {
-    this.deleteForMember.run(userLongId);
+  async endAll(userLongId: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE user_long_id = ?', [userLongId]);
   }
 
   /** The member behind a live token; undefined for unknown, ended or expired tokens. */
-  memberOfToken(token: string, now: number): MemberRow | undefined {
-    const row = this.lookup.get(tokenHash(token), now);
-    return row ? this.members.findById(row.user_long_id) : undefined;
+  async memberOfToken(token: string, now: number): Promise<MemberRow | undefined> {
+    const userLongId = await this.db.value<string>('SELECT user_long_id FROM sessions WHERE token_hash = ? AND expires_at > ?', [
+      tokenHash(token),
+      now,
+    ]);
+    return userLongId === undefined ? undefined : this.members.findById(userLongId);
   }
 
   /** The member who sent this request, judged by the session cookie alone. */
-  memberOf(request: FastifyRequest, now: number = Date.now()): MemberRow | undefined {
+  async memberOf(request: FastifyRequest, now: number = Date.now()): Promise<MemberRow | undefined> {
     const token = readSessionCookie(request);
     return token === undefined ? undefined : this.memberOfToken(token, now);
   }

@@ -82,56 +82,47 @@ export type CheckReading = 'right' | 'wrong' | 'used up' | 'unknown';
 
 /** Check images: the token handed out with each and the characters it shows. */
 export class CheckCodes {
-  private readonly insertRow;
-  private readonly deleteExpired;
-  private readonly lookup;
-  private readonly countAttempt;
-  private readonly deleteRow;
-
-  constructor(db: Database) {
-    this.insertRow = db.prepare('INSERT INTO check_codes (token, code, attempts, expires_at) VALUES (?, ?, 0, ?)');
-    this.deleteExpired = db.prepare('DELETE FROM check_codes WHERE expires_at <= ?');
-    this.lookup = db.prepare<[string, number, number], { code: string; attempts: number }>(
-      'SELECT code, attempts FROM check_codes WHERE token = ? AND expires_at > ? AND attempts < ?',
-    );
-    this.countAttempt = db.prepare<[string], { attempts: number }>(
-      'UPDATE check_codes SET attempts = attempts + 1 WHERE token = ? RETURNING attempts',
-    );
-    this.deleteRow = db.prepare('DELETE FROM check_codes WHERE token = ?');
-  }
+  constructor(private readonly db: Database) {}
 
   /** Stores a new check image and returns its token and characters. */
-  create(now: number): { token: string; code: string; expiresAt: number } {
+  async create(now: number): Promise<{ token: string; code: string; expiresAt: number }> {
     const token = newCheckToken();
     const code = newCheckCode();
     const expiresAt = now + CHECK_TTL_MS;
-    this.deleteExpired.run(now);
-    this.insertRow.run(token, code, expiresAt);
+    await this.db.run('DELETE FROM check_codes WHERE expires_at <= ?', [now]);
+    await this.db.run('INSERT INTO check_codes (token, code, attempts, expires_at) VALUES (?, ?, 0, ?)', [token, code, expiresAt]);
     return { token, code, expiresAt };
   }
 
   /** The characters of a live check image: known, not expired, guesses left. */
-  liveCode(token: string, now: number): string | undefined {
-    return this.lookup.get(token, now, MAX_CHECK_ATTEMPTS)?.code;
+  liveCode(token: string, now: number): Promise<string | undefined> {
+    return this.db.value<string>('SELECT code FROM check_codes WHERE token = ? AND expires_at > ? AND attempts < ?', [
+      token,
+      now,
+      MAX_CHECK_ATTEMPTS,
+    ]);
   }
 
   /**
    * Judges a reading of a live image. A wrong one counts, and the last allowed wrong one removes
-   * the image, so that five guesses are all anybody gets per token.
+   * the image, so that five guesses are all anybody gets per token. The count is one statement:
+   * readings that arrive together each get their own number.
    */
-  read(token: string, typed: string, now: number): CheckReading {
-    const code = this.liveCode(token, now);
+  async read(token: string, typed: string, now: number): Promise<CheckReading> {
+    const code = await this.liveCode(token, now);
     if (code === undefined) return 'unknown';
     if (normaliseCheckReading(typed) === code) return 'right';
-    const attempts = this.countAttempt.get(token)?.attempts ?? MAX_CHECK_ATTEMPTS;
+    const attempts =
+      (await this.db.value<number>('UPDATE check_codes SET attempts = attempts + 1 WHERE token = ? RETURNING attempts', [token])) ??
+      MAX_CHECK_ATTEMPTS;
     if (attempts < MAX_CHECK_ATTEMPTS) return 'wrong';
-    this.deleteRow.run(token);
+    await this.consume(token);
     return 'used up';
   }
 
   /** Removes the image; true when it was still there. */
-  consume(token: string): boolean {
-    return this.deleteRow.run(token).changes > 0;
+  async consume(token: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM check_codes WHERE token = ?', [token])).changes > 0;
   }
 }
 
@@ -143,29 +134,12 @@ export type SmsCheck = 'right' | 'wrong' | 'none';
  */
 export class SmsCodes {
   private readonly key: Buffer;
-  private readonly upsert;
-  private readonly deleteExpired;
-  private readonly lookup;
-  private readonly countAttempt;
-  private readonly deleteRow;
 
-  constructor(db: Database, secret: string) {
-    // A key of its own, derived from the service secret, so a code digest is never also a cookie signature.
+  constructor(
+    private readonly db: Database,
+    secret: string,
+  ) {
     this.key = createHmac('sha256', secret).update('duetta sms code digest').digest();
-    this.upsert = db.prepare(
-      `INSERT INTO sms_codes (verifier, mobile_phone, code_hash, check_token, attempts, expires_at)
-       VALUES (?, ?, ?, ?, 0, ?)
-       ON CONFLICT (verifier, mobile_phone) DO UPDATE SET
-         code_hash = excluded.code_hash, check_token = excluded.check_token, attempts = 0, expires_at = excluded.expires_at`,
-    );
-    this.deleteExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
-    this.lookup = db.prepare<[string, string, number, number], { code_hash: string }>(
-      'SELECT code_hash FROM sms_codes WHERE verifier = ? AND mobile_phone = ? AND expires_at > ? AND attempts < ?',
-    );
-    this.countAttempt = db.prepare<[string, string], { attempts: number }>(
-      'UPDATE sms_codes SET attempts = attempts + 1 WHERE verifier = ? AND mobile_phone = ? RETURNING attempts',
-    );
-    this.deleteRow = db.prepare('DELETE FROM sms_codes WHERE verifier = ? AND mobile_phone = ?');
   }
 
   private digest(verifier: string, number: string, code: string): Buffer {
@@ -173,10 +147,16 @@ export class SmsCodes {
   }
 
   /** Stores a fresh code for the pair, replacing an earlier one, and returns it. */
-  issue(verifier: string, number: string, checkToken: string, now: number): string {
+  async issue(verifier: string, number: string, checkToken: string, now: number): Promise<string> {
     const code = newSmsCode();
-    this.deleteExpired.run(now);
-    this.upsert.run(verifier, number, this.digest(verifier, number, code).toString('hex'), checkToken, now + SMS_CODE_TTL_MS);
+    await this.db.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now]);
+    await this.db.run(
+      `INSERT INTO sms_codes (verifier, mobile_phone, code_hash, check_token, attempts, expires_at)
+       VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (verifier, mobile_phone) DO UPDATE SET
+         code_hash = excluded.code_hash, check_token = excluded.check_token, attempts = 0, expires_at = excluded.expires_at`,
+      [verifier, number, this.digest(verifier, number, code).toString('hex'), checkToken, now + SMS_CODE_TTL_MS],
+    );
     return code;
   }
 
@@ -184,19 +164,26 @@ export class SmsCodes {
    * Judges an entered code. A wrong one counts, and the last allowed wrong one removes the code.
    * A right one stays until `remove`, so the caller can check again inside its transaction.
    */
-  check(verifier: string, number: string, code: string, now: number): SmsCheck {
-    const row = this.lookup.get(verifier, number, now, MAX_SMS_ATTEMPTS);
-    if (!row) return 'none';
-    const expected = Buffer.from(row.code_hash, 'hex');
+  async check(verifier: string, number: string, code: string, now: number): Promise<SmsCheck> {
+    const codeHash = await this.db.value<string>(
+      'SELECT code_hash FROM sms_codes WHERE verifier = ? AND mobile_phone = ? AND expires_at > ? AND attempts < ?',
+      [verifier, number, now, MAX_SMS_ATTEMPTS],
+    );
+    if (codeHash === undefined) return 'none';
+    const expected = Buffer.from(codeHash, 'hex');
     const actual = this.digest(verifier, number, code);
     if (expected.length === actual.length && timingSafeEqual(expected, actual)) return 'right';
-    const attempts = this.countAttempt.get(verifier, number)?.attempts ?? MAX_SMS_ATTEMPTS;
-    if (attempts >= MAX_SMS_ATTEMPTS) this.remove(verifier, number);
+    const attempts =
+      (await this.db.value<number>(
+        'UPDATE sms_codes SET attempts = attempts + 1 WHERE verifier = ? AND mobile_phone = ? RETURNING attempts',
+        [verifier, number],
+      )) ?? MAX_SMS_ATTEMPTS;
+    if (attempts >= MAX_SMS_ATTEMPTS) await this.remove(verifier, number);
     return 'wrong';
   }
 
-  remove(verifier: string, number: string): void {
-    this.deleteRow.run(verifier, number);
+  async remove(verifier: string, number: string): Promise<void> {
+    await this.db.run('DELETE FROM sms_codes WHERE verifier = ? AND mobile_phone = ?', [verifier, number]);
   }
 }
 
@@ -204,38 +191,21 @@ export type SmsLimits = { perNumberPerDay: number; perClientPerHour: number };
 
 /** Accepted SMS requests, kept for a day for the rate limits. */
 export class SmsLog {
-  private readonly insertRow;
-  private readonly deleteOld;
-  private readonly latestForNumber;
-  private readonly countForNumber;
-  private readonly countForClient;
-
-  constructor(db: Database) {
-    this.insertRow = db.prepare('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)');
-    this.deleteOld = db.prepare('DELETE FROM sms_log WHERE sent_at <= ?');
-    this.latestForNumber = db.prepare<[string], { latest: number | null }>(
-      'SELECT MAX(sent_at) AS latest FROM sms_log WHERE mobile_phone = ?',
-    );
-    this.countForNumber = db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_log WHERE mobile_phone = ? AND sent_at > ?',
-    );
-    this.countForClient = db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_log WHERE client = ? AND sent_at > ?',
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /** Whether one more SMS to `number` for `client` stays within every limit. */
-  allows(number: string, client: string, now: number, limits: SmsLimits): boolean {
-    const latest = this.latestForNumber.get(number)?.latest ?? null;
+  async allows(number: string, client: string, now: number, limits: SmsLimits): Promise<boolean> {
+    const latest = (await this.db.value<number | null>('SELECT MAX(sent_at) FROM sms_log WHERE mobile_phone = ?', [number])) ?? null;
     if (latest !== null && now - latest < SMS_RESEND_INTERVAL_MS) return false;
-    if ((this.countForNumber.get(number, now - DAY_MS)?.n ?? 0) >= limits.perNumberPerDay) return false;
-    return (this.countForClient.get(client, now - HOUR_MS)?.n ?? 0) < limits.perClientPerHour;
+    const ofNumber = await this.db.value<number>('SELECT COUNT(*) FROM sms_log WHERE mobile_phone = ? AND sent_at > ?', [number, now - DAY_MS]);
+    if ((ofNumber ?? 0) >= limits.perNumberPerDay) return false;
+    const ofClient = await this.db.value<number>('SELECT COUNT(*) FROM sms_log WHERE client = ? AND sent_at > ?', [client, now - HOUR_MS]);
+    return (ofClient ?? 0) < limits.perClientPerHour;
   }
 
-  record(number: string, client: string, now: number): void {
-    // Nothing older than the longest window counts any more.
-    this.deleteOld.run(now - DAY_MS);
-    this.insertRow.run(number, client, now);
+  async record(number: string, client: string, now: number): Promise<void> {
+    await this.db.run('DELETE FROM sms_log WHERE sent_at <= ?', [now - DAY_MS]);
+    await this.db.run('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)', [number, client, now]);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   XIAOYU,
   form,
   get,
+  inTextOrder,
   newCheckImage,
   post,
   registerMember,
@@ -59,10 +60,10 @@ async function fetchBytes(url: string): Promise<{ status: number; type: string |
   };
 }
 
-function smsRows(dataDir: string): { codes: unknown[]; log: { mobile_phone: string; client: string }[] } {
-  return withDatabase(dataDir, (db) => ({
-    codes: db.prepare('SELECT * FROM sms_codes ORDER BY rowid').all(),
-    log: db.prepare<[], { mobile_phone: string; client: string }>('SELECT mobile_phone, client FROM sms_log ORDER BY id').all(),
+function smsRows(dataDir: string): Promise<{ codes: unknown[]; log: { mobile_phone: string; client: string }[] }> {
+  return withDatabase(dataDir, async (db) => ({
+    codes: inTextOrder(await db.all('SELECT * FROM sms_codes')),
+    log: await db.all<{ mobile_phone: string; client: string }>('SELECT mobile_phone, client FROM sms_log ORDER BY id'),
   }));
 }
 
@@ -107,7 +108,7 @@ describe('check image', () => {
 
   test('an unknown, expired or malformed image address is a JSON 404', async () => {
     const expired = await newCheckImage(server);
-    withDatabase(server.dataDir, (db) => db.prepare('UPDATE check_codes SET expires_at = ? WHERE token = ?').run(Date.now() - 1, expired.token));
+    await withDatabase(server.dataDir, (db) => db.run('UPDATE check_codes SET expires_at = ? WHERE token = ?', [Date.now() - 1, expired.token]));
     const live = await newCheckImage(server);
 
     for (const path of [
@@ -159,7 +160,7 @@ describe('SMS code request', () => {
       [`Duetta dev outbox: SMS to 137****${number.slice(7)}: ${code}`],
     );
     // The database keeps a digest, not the code.
-    const rows = smsRows(server.dataDir);
+    const rows = await smsRows(server.dataDir);
     assert.equal(rows.codes.length, 1);
     assert.ok(!JSON.stringify(rows.codes).includes(code));
     assert.deepEqual(rows.log, [{ mobile_phone: number, client: THIS_CLIENT }]);
@@ -193,7 +194,7 @@ describe('SMS code request', () => {
     assert.deepEqual(late.body, { msg: 'warning' });
     assert.equal(verifierCookie(late), undefined);
     assert.equal((await get(server, `/user/verifyImage/w.h/${image.token}.jpg`)).status, 404);
-    assert.ok(!smsRows(server.dataDir).log.some((row) => row.mobile_phone === number));
+    assert.ok(!(await smsRows(server.dataDir)).log.some((row) => row.mobile_phone === number));
   });
 
   test('a request the service cannot take is "warning", with nothing sent or used up', async (t) => {
@@ -235,16 +236,17 @@ describe('SMS rate limits', () => {
     server = await startServer({ env: { ...OUTBOX, SMS_PER_NUMBER_PER_DAY: '2', SMS_PER_CLIENT_PER_HOUR: '3' } });
   });
   after(() => server.close());
-  beforeEach(() => {
-    withDatabase(server.dataDir, (db) => db.prepare('DELETE FROM sms_log').run());
+  beforeEach(async () => {
+    await withDatabase(server.dataDir, (db) => db.run('DELETE FROM sms_log'));
   });
 
   /** Accepted requests made earlier: [number, client, how long ago]. */
-  function logEarlier(rows: readonly (readonly [string, string, number])[]): void {
+  function logEarlier(rows: readonly (readonly [string, string, number])[]): Promise<void> {
     const now = Date.now();
-    withDatabase(server.dataDir, (db) => {
-      const insert = db.prepare('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)');
-      for (const [number, client, ago] of rows) insert.run(number, client, now - ago);
+    return withDatabase(server.dataDir, async (db) => {
+      for (const [number, client, ago] of rows) {
+        await db.run('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)', [number, client, now - ago]);
+      }
     });
   }
 
@@ -272,11 +274,11 @@ describe('SMS rate limits', () => {
     },
   ] as const) {
     test(`${name}: "${msg}"`, async () => {
-      logEarlier(earlier);
+      await logEarlier(earlier);
       const sms = await requestSmsCode(server, target);
       assert.deepEqual(sms.reply.body, { msg });
       // Only accepted requests are logged.
-      const logged = smsRows(server.dataDir).log.filter((row) => row.mobile_phone === target && row.client === THIS_CLIENT);
+      const logged = (await smsRows(server.dataDir)).log.filter((row) => row.mobile_phone === target && row.client === THIS_CLIENT);
       assert.equal(logged.length, msg === 'success' ? 1 : 0);
       if (msg !== 'success') assert.equal(verifierCookie(sms.reply), undefined);
     });
@@ -289,7 +291,7 @@ describe('SMS rate limits', () => {
     const path = smsRequestPath({ mobile_phone: number, verify_code: image.code, token: image.token, app_type: APP_TYPE });
 
     assert.deepEqual((await get(server, path)).body, { msg: 'frequent' });
-    withDatabase(server.dataDir, (db) => db.prepare('UPDATE sms_log SET sent_at = sent_at - ?').run(61 * 1000));
+    await withDatabase(server.dataDir, (db) => db.run('UPDATE sms_log SET sent_at = sent_at - ?', [61 * 1000]));
     assert.deepEqual((await get(server, path)).body, { msg: 'success' });
   });
 });
@@ -317,7 +319,7 @@ describe('registration', () => {
     assert.equal(reply.cookie, undefined);
     assert.equal(await isRegistered(number), 'registered');
 
-    const row = snapshot(server.dataDir).members.find((member) => member.mobilephone === number);
+    const row = (await snapshot(server.dataDir)).members.find((member) => member.mobilephone === number);
     assert.ok(row);
     assert.deepEqual([row.nickname, row.sex, row.device], ['', '', null]);
     assert.ok(!row.password_hash.includes('secret-1'));
@@ -341,13 +343,13 @@ describe('registration', () => {
       const number = freshNumber();
       const sms = await requestSmsCode(server, number);
       assert.ok(sms.code);
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server.dataDir);
 
       const { code, cookie } = attempt(sms.code, sms.cookie);
       const reply = await register({ mobile_phone: number, verify_code: code, password: DEMO_PASSWORD, token: sms.token }, cookie);
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body, { msg: 'code' });
-      assert.deepEqual(snapshot(server.dataDir), before);
+      assert.deepEqual(await snapshot(server.dataDir), before);
 
       const rightful = await register({ mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token }, sms.cookie);
       assert.deepEqual(rightful.body, { msg: 'success' });
@@ -358,11 +360,11 @@ describe('registration', () => {
     const number = freshNumber();
     const mine = await requestSmsCode(server, number);
     const theirs = await requestSmsCode(server, freshNumber());
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server.dataDir);
 
     const reply = await register({ mobile_phone: number, verify_code: mine.code, password: DEMO_PASSWORD, token: mine.token }, theirs.cookie);
     assert.deepEqual(reply.body, { msg: 'code' });
-    assert.deepEqual(snapshot(server.dataDir), before);
+    assert.deepEqual(await snapshot(server.dataDir), before);
     assert.equal(await isRegistered(number), 'success');
   });
 
@@ -381,10 +383,10 @@ describe('registration', () => {
 
   test('a number that is already a member: "registered", and the member keeps the password', async () => {
     const sms = await requestSmsCode(server, XIAOYU);
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server.dataDir);
     const reply = await register({ mobile_phone: XIAOYU, verify_code: sms.code, password: 'taken-over', token: sms.token }, sms.cookie);
     assert.deepEqual(reply.body, { msg: 'registered' });
-    assert.deepEqual(snapshot(server.dataDir), before);
+    assert.deepEqual(await snapshot(server.dataDir), before);
     assert.equal((await signIn(server)).body.msg, 'success');
   });
 
@@ -394,7 +396,7 @@ describe('registration', () => {
     const fields = { mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token };
     const replies = await Promise.all([register(fields, sms.cookie), register(fields, sms.cookie)]);
     assert.deepEqual(replies.map((reply) => reply.body.msg).sort(), ['code', 'success']);
-    assert.equal(snapshot(server.dataDir).members.filter((member) => member.mobilephone === number).length, 1);
+    assert.equal((await snapshot(server.dataDir)).members.filter((member) => member.mobilephone === number).length, 1);
   });
 
   test('a form the service cannot read is refused before anything is judged', async (t) => {
@@ -448,7 +450,7 @@ describe('password reset', () => {
     const reply = await reset({ mobile_phone: XIAOYU, verify_code: sms.code, password: 'new-secret', token: sms.token }, sms.cookie);
     assert.deepEqual(reply.body, { msg: 'success' });
 
-    assert.equal(snapshot(server.dataDir).sessions.filter((session) => session.user_long_id === '10001').length, 0);
+    assert.equal((await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === '10001').length, 0);
     assert.deepEqual((await signOutWith(old.cookie)).body, { msg: 'not signed in' });
     assert.deepEqual((await signIn(server)).body, { msg: 'field' });
     assert.equal((await signIn(server, { password: 'new-secret' })).body.msg, 'success');
@@ -466,12 +468,12 @@ describe('password reset', () => {
       const signedIn = number === AJIE ? await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' }) : undefined;
       const sms = await requestSmsCode(server, number);
       assert.ok(sms.code);
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server.dataDir);
 
       const code = wrong ? otherCode(sms.code) : sms.code;
       const reply = await reset({ mobile_phone: number, verify_code: code, password: 'new-secret', token: sms.token }, sms.cookie);
       assert.deepEqual(reply.body, { msg });
-      assert.deepEqual(snapshot(server.dataDir), before);
+      assert.deepEqual(await snapshot(server.dataDir), before);
       if (signedIn) assert.deepEqual((await signOutWith(signedIn.cookie, '10002')).body, { msg: 'success' });
     });
   }
@@ -480,7 +482,7 @@ describe('password reset', () => {
     const number = freshNumber();
     assert.equal((await registerMember(server, number)).body.msg, 'success');
     // As though the registration's SMS had been a minute ago.
-    withDatabase(server.dataDir, (db) => db.prepare('UPDATE sms_log SET sent_at = sent_at - ?').run(MINUTE));
+    await withDatabase(server.dataDir, (db) => db.run('UPDATE sms_log SET sent_at = sent_at - ?', [MINUTE]));
     const sms = await requestSmsCode(server, number);
     const reply = await reset({ mobile_phone: number, verify_code: sms.code, password: 'new-secret', token: '' }, sms.cookie);
     assert.deepEqual(reply.body, { msg: 'success' });
@@ -497,16 +499,16 @@ describe('sign-out', () => {
   test("naming another member is refused and ends nobody's session", async () => {
     const xiaoyu = await signIn(server);
     const ajie = await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server.dataDir);
 
     const reply = await get(server, `/user/signOut/?user_long_id=${ajie.body.user_long_id}`, { cookie: xiaoyu.cookie });
     assert.equal(reply.status, 403);
     assert.deepEqual(reply.body, { msg: 'forbidden' });
-    assert.deepEqual(snapshot(server.dataDir), before);
+    assert.deepEqual(await snapshot(server.dataDir), before);
 
     const anonymous = await get(server, `/user/signOut/?user_long_id=${ajie.body.user_long_id}`);
     assert.equal(anonymous.status, 401);
-    assert.deepEqual(snapshot(server.dataDir), before);
+    assert.deepEqual(await snapshot(server.dataDir), before);
   });
 
   test('with the own id: success, the cookie is cleared and dead, and the device stays', async () => {
@@ -519,7 +521,7 @@ describe('sign-out', () => {
     const attributes = cookieAttributes(reply, 'duetta_sid');
     assert.ok(attributes.some((attribute) => attribute === 'max-age=0' || attribute.startsWith('expires=thu, 01 jan 1970')));
 
-    assert.equal(snapshot(server.dataDir).sessions.filter((session) => session.user_long_id === login.body.user_long_id).length, 0);
+    assert.equal((await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === login.body.user_long_id).length, 0);
     const again = await get(server, `/user/signOut/?user_long_id=${login.body.user_long_id}`, { cookie: login.cookie });
     assert.equal(again.status, 401);
     // The phone is still the account's one device: the next start passes the device check.
@@ -544,11 +546,11 @@ describe('development outbox', () => {
   after(() => server.close());
 
   test('lists the notifications an account was sent, oldest first', async () => {
-    withDatabase(server.dataDir, (db) => {
-      const insert = db.prepare('INSERT INTO im_notifications (from_accid, to_accid, text, timestamp) VALUES (?, ?, ?, ?)');
-      insert.run(AJIE, XIAOYU, '阿杰对你心动了', 2000);
-      insert.run(XIAOYU, AJIE, '小雨对你心动了', 1500);
-      insert.run('13900000001', XIAOYU, '审核通过', 1000);
+    await withDatabase(server.dataDir, async (db) => {
+      const insert = 'INSERT INTO im_notifications (from_accid, to_accid, text, timestamp) VALUES (?, ?, ?, ?)';
+      await db.run(insert, [AJIE, XIAOYU, '阿杰对你心动了', 2000]);
+      await db.run(insert, [XIAOYU, AJIE, '小雨对你心动了', 1500]);
+      await db.run(insert, ['13900000001', XIAOYU, '审核通过', 1000]);
     });
     const reply = await get(server, `/dev/outbox/notifications?accid=${XIAOYU}`);
     assert.deepEqual(reply.body, {
@@ -593,7 +595,7 @@ describe('without the development outbox', () => {
   test('codes are made but go nowhere, and the outbox does not exist', async (t) => {
     const log = t.mock.method(console, 'log', () => undefined);
     const image = (await get(server, '/user/getVerifyCode')).body;
-    const [row] = withDatabase(server.dataDir, (db) => db.prepare<[string], { code: string }>('SELECT code FROM check_codes WHERE token = ?').all(image.token));
+    const [row] = await withDatabase(server.dataDir, (db) => db.all<{ code: string }>('SELECT code FROM check_codes WHERE token = ?', [image.token]));
     assert.ok(row);
     const number = freshNumber();
 

@@ -62,8 +62,8 @@ function menFixture(count: number, from: number, extra: (i: number) => Partial<M
   return Array.from({ length: count }, (_, i) => ({ mobilephone: phone(from + i), sex: '男' as const, ...extra(i) }));
 }
 
-function memberOf(server: TestServer, userLongId: string): MemberRow {
-  return tableRows(server.dataDir).members.find((row) => (row as MemberRow).user_long_id === userLongId) as MemberRow;
+async function memberOf(server: TestServer, userLongId: string): Promise<MemberRow> {
+  return (await tableRows(server.dataDir)).members.find((row) => (row as MemberRow).user_long_id === userLongId) as MemberRow;
 }
 
 describe('feed and categories', () => {
@@ -78,7 +78,7 @@ describe('feed and categories', () => {
     server = await startServer({ env: { MODERATORS: MODERATOR } });
     // Five profiles share each update time, so the order leans on its tie-break; the creation
     // times run the other way round, so the "newest members" order differs from the feed's.
-    men = insertMembers(
+    men = await insertMembers(
       server.dataDir,
       menFixture(25, 1, (i) => ({
         classify: ([0, 1, 2, 5] as const)[i % 4],
@@ -97,16 +97,16 @@ describe('feed and categories', () => {
       { mobilephone: phone(105) },
       { mobilephone: phone(106) },
     ];
-    const [pending, rejected, suspended, noNickname, moderator, blockedByViewer, blockerOfViewer] = insertMembers(
+    const [pending, rejected, suspended, noNickname, moderator, blockedByViewer, blockerOfViewer] = await insertMembers(
       server.dataDir,
       outsiders.map((row) => ({ ...row, sex: '男', classify: 1, updated_at: T0 + 100_000, created_at: T0 + 100_000 })),
     );
     excluded = { pending, rejected, suspended, noNickname, moderator, blockedByViewer, blockerOfViewer } as Record<string, MemberRow>;
-    women = insertMembers(server.dataDir, [
+    women = await insertMembers(server.dataDir, [
       { mobilephone: phone(201), sex: '女' },
       { mobilephone: phone(202), sex: '女' },
     ]);
-    [sexless] = insertMembers(server.dataDir, [{ mobilephone: phone(301), sex: '' }]) as [MemberRow];
+    [sexless] = await insertMembers(server.dataDir, [{ mobilephone: phone(301), sex: '' }]) as [MemberRow];
 
     xiaoyu = await signInAs(server, XIAOYU);
     // One block each way, through the endpoint the app uses.
@@ -201,11 +201,12 @@ describe('feed and categories', () => {
       // The most liked of all is blocked by the viewer and stays out.
       { member: excluded.blockedByViewer!, times: 4 },
     ];
-    withDatabase(server.dataDir, (db) => {
-      const idOf = db.prepare<[string], { user_long_id: string }>('SELECT user_long_id FROM members WHERE mobilephone = ?');
-      const like = db.prepare('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)');
+    await withDatabase(server.dataDir, async (db) => {
       for (const { member, times } of liked) {
-        for (const liker of likers.slice(0, times)) like.run(idOf.get(liker)!.user_long_id, member.user_long_id, T0);
+        for (const liker of likers.slice(0, times)) {
+          const likerId = await db.value<string>('SELECT user_long_id FROM members WHERE mobilephone = ?', [liker]);
+          await db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)', [likerId, member.user_long_id, T0]);
+        }
       }
     });
 
@@ -252,7 +253,7 @@ describe('profile detail', () => {
 
   before(async () => {
     server = await startServer();
-    [rich, plain, pending, blocker, blockedByViewer] = insertMembers(server.dataDir, [
+    [rich, plain, pending, blocker, blockedByViewer] = await insertMembers(server.dataDir, [
       {
         mobilephone: phone(1),
         sex: '男',
@@ -271,16 +272,17 @@ describe('profile detail', () => {
       { mobilephone: phone(5), sex: '男' },
     ]) as [MemberRow, MemberRow, MemberRow, MemberRow, MemberRow];
     xiaoyu = await signInAs(server, XIAOYU);
-    withDatabase(server.dataDir, (db) => {
-      db.prepare(
+    await withDatabase(server.dataDir, async (db) => {
+      await db.run(
         `INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
          VALUES (?, '父母健在', '稳步发展', '', ?)`,
-      ).run(rich.user_long_id, JSON.stringify([KEY_B, KEY_A]));
-      db.prepare("INSERT INTO mate_standards (user_long_id, mate_standard, mate_age) VALUES (?, '真诚', '25-30')").run(rich.user_long_id);
-      db.prepare("INSERT INTO hobbies (user_long_id, movie, sports) VALUES (?, ?, '[]')").run(rich.user_long_id, JSON.stringify(['霸王别姬', '活着']));
-      const block = db.prepare('INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)');
-      block.run(blocker.user_long_id, xiaoyu.id, T0);
-      block.run(xiaoyu.id, blockedByViewer.user_long_id, T0);
+        [rich.user_long_id, JSON.stringify([KEY_B, KEY_A])],
+      );
+      await db.run("INSERT INTO mate_standards (user_long_id, mate_standard, mate_age) VALUES (?, '真诚', '25-30')", [rich.user_long_id]);
+      await db.run("INSERT INTO hobbies (user_long_id, movie, sports) VALUES (?, ?, '[]')", [rich.user_long_id, JSON.stringify(['霸王别姬', '活着'])]);
+      const block = 'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)';
+      await db.run(block, [blocker.user_long_id, xiaoyu.id, T0]);
+      await db.run(block, [xiaoyu.id, blockedByViewer.user_long_id, T0]);
     });
   });
   after(() => server.close());
@@ -346,7 +348,7 @@ describe('likes', () => {
 
   before(async () => {
     server = await startServer();
-    men = insertMembers(server.dataDir, menFixture(26, 1));
+    men = await insertMembers(server.dataDir, menFixture(26, 1));
     xiaoyu = await signInAs(server, XIAOYU);
     ajie = await signInAs(server, AJIE);
   });
@@ -375,10 +377,10 @@ describe('likes', () => {
     ['an unknown member', () => '99999'],
   ] as const) {
     test(`liking ${name} is refused and writes nothing`, async () => {
-      const before = tableRows(server.dataDir);
+      const before = await tableRows(server.dataDir);
       const reply = await like('/user/beckoning/', other());
       assert.equal(reply.status, 400);
-      assert.deepEqual(tableRows(server.dataDir), before);
+      assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
 
@@ -386,15 +388,15 @@ describe('likes', () => {
     // 小雨 likes the 26 men and they all like her back, one second apart; one of them blocked her
     // and she blocked another, so 24 remain in each list.
     const [blocker, blocked] = [men[5]!, men[17]!];
-    withDatabase(server.dataDir, (db) => {
-      const insert = db.prepare('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)');
-      men.forEach((man, i) => {
-        insert.run(xiaoyu.id, man.user_long_id, T0 + i * 1000);
-        insert.run(man.user_long_id, xiaoyu.id, T0 + i * 1000);
-      });
-      const block = db.prepare('INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)');
-      block.run(blocker.user_long_id, xiaoyu.id, T0);
-      block.run(xiaoyu.id, blocked.user_long_id, T0);
+    await withDatabase(server.dataDir, async (db) => {
+      const insert = 'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)';
+      for (const [i, man] of men.entries()) {
+        await db.run(insert, [xiaoyu.id, man.user_long_id, T0 + i * 1000]);
+        await db.run(insert, [man.user_long_id, xiaoyu.id, T0 + i * 1000]);
+      }
+      const block = 'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)';
+      await db.run(block, [blocker.user_long_id, xiaoyu.id, T0]);
+      await db.run(block, [xiaoyu.id, blocked.user_long_id, T0]);
     });
     const expected = men
       .filter((m) => m !== blocker && m !== blocked)
@@ -432,15 +434,15 @@ describe('reports, review, event, feedback and blocks', () => {
 
   before(async () => {
     server = await startServer({ env: { MODERATORS: MODERATOR } });
-    targets = insertMembers(server.dataDir, menFixture(3, 1));
-    insertMembers(server.dataDir, [{ mobilephone: MODERATOR, sex: '男' }, { mobilephone: phone(50), sex: '女' }]);
+    targets = await insertMembers(server.dataDir, menFixture(3, 1));
+    await insertMembers(server.dataDir, [{ mobilephone: MODERATOR, sex: '男' }, { mobilephone: phone(50), sex: '女' }]);
     // Waiting for review: a man and two women, the second woman longest; any sex is listed.
-    queue = insertMembers(server.dataDir, [
+    queue = await insertMembers(server.dataDir, [
       { mobilephone: phone(61), sex: '男', header_verify: '1', updated_at: T0 + 2000 },
       { mobilephone: phone(62), sex: '女', header_verify: '1', updated_at: T0 },
       { mobilephone: phone(63), sex: '女', header_verify: '1', updated_at: T0 + 1000 },
     ]);
-    [suspended, approved] = insertMembers(server.dataDir, [
+    [suspended, approved] = await insertMembers(server.dataDir, [
       { mobilephone: phone(70), sex: '女', header_verify: '4' },
       { mobilephone: phone(71), sex: '女', header_verify: '3' },
     ]) as [MemberRow, MemberRow];
@@ -463,11 +465,11 @@ describe('reports, review, event, feedback and blocks', () => {
     const [manyReporters, oneReporter] = [targets[0]!, targets[1]!];
     for (const [index, session] of [xiaoyu, ajie, third].entries()) {
       assert.deepEqual((await report(session, manyReporters.mobilephone)).body, { msg: 'success' });
-      assert.equal(memberOf(server, manyReporters.user_long_id).header_verify, index < 2 ? '3' : '4');
+      assert.equal((await memberOf(server, manyReporters.user_long_id)).header_verify, index < 2 ? '3' : '4');
     }
     for (let i = 0; i < 3; i += 1) assert.deepEqual((await report(xiaoyu, oneReporter.mobilephone)).body, { msg: 'success' });
-    assert.equal(memberOf(server, oneReporter.user_long_id).header_verify, '3');
-    const stored = tableRows(server.dataDir).reports as { report_type: string; content: string }[];
+    assert.equal((await memberOf(server, oneReporter.user_long_id)).header_verify, '3');
+    const stored = (await tableRows(server.dataDir)).reports as { report_type: string; content: string }[];
     assert.equal(stored.length, 6);
     assert.deepEqual(stored[0], { ...stored[0], report_type: '骚扰、广告', content: '发广告' });
   });
@@ -488,15 +490,15 @@ describe('reports, review, event, feedback and blocks', () => {
 
   test('an unknown id refuses the whole verdict; a verdict changes only members waiting for one', async () => {
     const [man, woman] = [queue[0]!, queue[1]!];
-    const before = tableRows(server.dataDir);
+    const before = await tableRows(server.dataDir);
     const unknown = await verdict(moderator, { header_verify: 3, user_long_id: [man.user_long_id, '99999'] });
     assert.equal(unknown.status, 400);
-    assert.deepEqual(tableRows(server.dataDir), before);
+    assert.deepEqual(await tableRows(server.dataDir), before);
 
     const reject = await verdict(moderator, { header_verify: 2, user_long_id: [man.user_long_id, suspended.user_long_id, approved.user_long_id] });
     assert.deepEqual(reject.body, { msg: 'success' });
     assert.deepEqual(
-      [man, suspended, approved].map((m) => memberOf(server, m.user_long_id).header_verify),
+      (await Promise.all([man, suspended, approved].map((m) => memberOf(server, m.user_long_id)))).map((m) => m.header_verify),
       ['2', '4', '3'],
     );
 
@@ -522,7 +524,7 @@ describe('reports, review, event, feedback and blocks', () => {
   ]) {
     test(`the event sign-up takes an age as ${name}`, async () => {
       assert.deepEqual((await enroll({ age })).body, { msg: 'success' });
-      const last = tableRows(server.dataDir).enrollments.at(-1) as Record<string, unknown>;
+      const last = (await tableRows(server.dataDir)).enrollments.at(-1) as Record<string, unknown>;
       assert.deepEqual(
         { real_name: last.real_name, age: last.age, mobilephone: last.mobilephone, sex: last.sex, user_long_id: last.user_long_id },
         { real_name: '王小雨', age: stored, mobilephone: XIAOYU, sex: '女', user_long_id: xiaoyu.id },
@@ -535,10 +537,10 @@ describe('reports, review, event, feedback and blocks', () => {
     ['another sex than the profile', { sex: '男' }],
   ] as const) {
     test(`the event sign-up with ${name} is forbidden and writes nothing`, async () => {
-      const before = tableRows(server.dataDir);
+      const before = await tableRows(server.dataDir);
       const reply = await enroll(fields);
       assert.equal(reply.status, 403);
-      assert.deepEqual(tableRows(server.dataDir), before);
+      assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
 
@@ -552,7 +554,7 @@ describe('reports, review, event, feedback and blocks', () => {
         { cookie: xiaoyu.cookie },
       );
       assert.deepEqual(reply.body, { msg: 'success' });
-      const last = tableRows(server.dataDir).feedback.at(-1) as Record<string, unknown>;
+      const last = (await tableRows(server.dataDir)).feedback.at(-1) as Record<string, unknown>;
       assert.deepEqual([last.user_long_id, last.nick_name, last.header_pic, last.content], [xiaoyu.id, '小雨', header, content]);
     }
   });
@@ -564,7 +566,7 @@ describe('reports, review, event, feedback and blocks', () => {
 
     assert.ok((await feedIds()).includes(approved.user_long_id));
     for (let i = 0; i < 2; i += 1) assert.deepEqual((await send('/user/delSpecializeFriend/')).body, { msg: 'success' });
-    assert.equal(tableRows(server.dataDir).blocks.length, 1);
+    assert.equal((await tableRows(server.dataDir)).blocks.length, 1);
     assert.ok(!(await feedIds()).includes(approved.user_long_id));
     for (let i = 0; i < 2; i += 1) assert.deepEqual((await send('/user/recollectFriendship/')).body, { msg: 'success' });
     assert.ok((await feedIds()).includes(approved.user_long_id));
@@ -597,14 +599,14 @@ describe('reports, review, event, feedback and blocks', () => {
   ];
   for (const { name, send } of forOthers) {
     test(`${name}: 403 for another member's id, 401 without a session, nothing written`, async () => {
-      const before = tableRows(server.dataDir);
+      const before = await tableRows(server.dataDir);
       const forbidden = await send(xiaoyu.cookie);
       assert.equal(forbidden.status, 403);
       assert.deepEqual(forbidden.body, { msg: 'forbidden' });
       const anonymous = await send(undefined);
       assert.equal(anonymous.status, 401);
       assert.deepEqual(anonymous.body, { msg: 'not signed in' });
-      assert.deepEqual(tableRows(server.dataDir), before);
+      assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
 
@@ -655,11 +657,11 @@ describe('reports, review, event, feedback and blocks', () => {
   ];
   for (const { path, name, body, session } of malformed) {
     test(`${path}: ${name} is an invalid request and writes nothing`, async () => {
-      const before = tableRows(server.dataDir);
+      const before = await tableRows(server.dataDir);
       const reply = await post(server, path, body(), { cookie: (session?.() ?? xiaoyu).cookie });
       assert.equal(reply.status, 400);
       assert.deepEqual(reply.body, { msg: 'invalid request' });
-      assert.deepEqual(tableRows(server.dataDir), before);
+      assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
 });

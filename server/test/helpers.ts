@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
@@ -14,10 +13,12 @@ import type { ImEvents } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
-import { DATABASE_FILE } from '../src/db';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/db';
 import { imToken } from '../src/im';
 import type { MemberRow } from '../src/members';
 import { precompressTree } from '../src/precompress';
+
+import { TEST_ENGINE, createDatabase, testClusterUrl } from './engines';
 
 export const DEMO_PASSWORD = 'duetta2026';
 export const XIAOYU = '13800000001';
@@ -94,8 +95,10 @@ export async function startServer(
 ): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir('data');
+  const { databaseUrl } = await databaseSettings(dataDir);
   const config = loadConfig({
     DATA_DIR: dataDir,
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     STATIC_DIR: options.staticDir ?? (await fakeWebBuild()),
     // The browsable community takes seconds to draw; tests that want it pass SEED_COMMUNITY=1.
     SEED_COMMUNITY: '0',
@@ -215,19 +218,14 @@ export function checkDevice(server: Target, device: string, cookie?: string): Pr
   return get(server, `/user/getEquipment/?equipment_number=${encodeURIComponent(device)}`, { cookie });
 }
 
-/** Every row of the tables the service writes, read through a separate read-only connection. */
+/** Every row of the tables the service writes, read through a separate connection. */
 export type SessionRow = { token_hash: string; user_long_id: string; created_at: number; expires_at: number };
 
-export function snapshot(dataDir: string): { members: MemberRow[]; sessions: SessionRow[] } {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  try {
-    return {
-      members: db.prepare<[], MemberRow>('SELECT * FROM members ORDER BY user_long_id').all(),
-      sessions: db.prepare<[], SessionRow>('SELECT * FROM sessions ORDER BY token_hash').all(),
-    };
-  } finally {
-    db.close();
-  }
+export function snapshot(dataDir: string): Promise<{ members: MemberRow[]; sessions: SessionRow[] }> {
+  return withDatabase(dataDir, async (db) => ({
+    members: await db.all<MemberRow>('SELECT * FROM members ORDER BY user_long_id'),
+    sessions: await db.all<SessionRow>('SELECT * FROM sessions ORDER BY token_hash'),
+  }));
 }
 
 // --- discovery helpers ---
@@ -235,15 +233,36 @@ export function snapshot(dataDir: string): { members: MemberRow[]; sessions: Ses
 /** A member written straight into a test's database; any profile column may be given. */
 export type MemberFixture = { mobilephone: string } & Partial<Omit<MemberRow, 'mobilephone' | 'password_hash' | 'device'>>;
 
-/** Runs `fn` on a second, writable connection to a running server's database (WAL lets both work). */
-export function withDatabase<T>(dataDir: string, fn: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+const testDatabases = new Map<string, Promise<string>>();
+
+/**
+ * Where the database of a data folder lives in this test run: the SQLite file in the folder, or
+ * on the PostgreSQL pass a database of its own on the run's cluster, made on the folder's first
+ * use, so that a restart on the same folder finds the same data.
+ */
+export async function databaseSettings(dataDir: string): Promise<DatabaseSettings> {
+  if (TEST_ENGINE === 'sqlite') return { dataDir };
+  let url = testDatabases.get(dataDir);
+  if (url === undefined) {
+    url = createDatabase(testClusterUrl());
+    testDatabases.set(dataDir, url);
+  }
+  return { dataDir, databaseUrl: await url };
+}
+
+/** A test's database: that of a data folder in this run, or the one a server was started on. */
+export type TestDatabase = string | DatabaseSettings;
+
+/**
+ * Runs `fn` on a second connection to a test's database, through the service's own data layer
+ * (SQLite's WAL lets both connections work; PostgreSQL has a pool per connection).
+ */
+export async function withDatabase<T>(where: TestDatabase, fn: (db: Database) => Promise<T>): Promise<T> {
+  const db = await openDatabase(typeof where === 'string' ? await databaseSettings(where) : where);
   try {
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    return fn(db);
+    return await fn(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -256,16 +275,16 @@ let fixtureClock = 1_700_000_000_000;
  * and created_at and updated_at one second after the previous fixture. Every member gets 小雨's
  * password hash, so DEMO_PASSWORD signs each of them in.
  */
-export function insertMembers(dataDir: string, rows: readonly MemberFixture[]): MemberRow[] {
-  return withDatabase(dataDir, (db) =>
-    db.transaction(() => {
-      const { password_hash } = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM members WHERE mobilephone = ?').get(XIAOYU)!;
-      const nextId = db.prepare<[], { next: number }>('SELECT MAX(CAST(user_long_id AS INTEGER)) + 1 AS next FROM members');
-      const byId = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE user_long_id = ?');
-      return rows.map((row) => {
+export function insertMembers(where: TestDatabase, rows: readonly MemberFixture[]): Promise<MemberRow[]> {
+  return withDatabase(where, (db) =>
+    db.transaction(async () => {
+      const password_hash = await db.value<string>('SELECT password_hash FROM members WHERE mobilephone = ?', [XIAOYU]);
+      const inserted: MemberRow[] = [];
+      for (const row of rows) {
         fixtureClock += 1000;
+        const next = await db.value<number>('SELECT MAX(CAST(user_long_id AS INTEGER)) + 1 FROM members');
         const values: Record<string, unknown> = {
-          user_long_id: String(nextId.get()?.next ?? 10001),
+          user_long_id: String(next ?? 10001),
           nickname: `会员${row.mobilephone.slice(-4)}`,
           header_verify: '3',
           created_at: fixtureClock,
@@ -275,25 +294,32 @@ export function insertMembers(dataDir: string, rows: readonly MemberFixture[]): 
         };
         // Column names come from the fixture's own keys, which the type limits to members' columns.
         const columns = Object.keys(values);
-        db.prepare(`INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(values);
-        return byId.get(String(values.user_long_id))!;
-      });
-    })(),
+        await db.run(`INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, values);
+        inserted.push((await db.get<MemberRow>('SELECT * FROM members WHERE user_long_id = ?', [String(values.user_long_id)]))!);
+      }
+      return inserted;
+    }),
   );
 }
 
 /** Tables the service writes, read in a fixed order for "nothing was written" checks. */
 export const WRITTEN_TABLES = ['members', 'likes', 'blocks', 'reports', 'feedback', 'enrollments', 'information', 'mate_standards', 'hobbies'] as const;
 
-export function tableRows(dataDir: string): Record<(typeof WRITTEN_TABLES)[number], unknown[]> {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  try {
+/** The rows of the written tables, each table's rows in one fixed order (sorted by their text). */
+export function tableRows(dataDir: string): Promise<Record<(typeof WRITTEN_TABLES)[number], unknown[]>> {
+  return withDatabase(dataDir, async (db) => {
     const rows = {} as Record<(typeof WRITTEN_TABLES)[number], unknown[]>;
-    for (const table of WRITTEN_TABLES) rows[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+    for (const table of WRITTEN_TABLES) rows[table] = inTextOrder(await db.all(`SELECT * FROM ${table}`));
     return rows;
-  } finally {
-    db.close();
-  }
+  });
+}
+
+/** Rows sorted by their JSON text: an order both engines give the same rows alike. */
+export function inTextOrder<T>(rows: readonly T[]): T[] {
+  return rows
+    .map((row) => [JSON.stringify(row), row] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, row]) => row);
 }
 
 // --- profile helpers ---
@@ -307,19 +333,14 @@ export function photoKey(n: number, extension = 'jpg'): string {
 }
 
 /** Records a stored file straight in the database, as an upload would; a null owner stands for a file nobody uploaded. */
-export function insertFile(dataDir: string, key: string, owner: string | null): void {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
-  try {
-    db.prepare('INSERT OR REPLACE INTO files (key, owner, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      key,
-      owner,
-      'image/jpeg',
-      1024,
-      Date.now(),
+export function insertFile(dataDir: string, key: string, owner: string | null): Promise<void> {
+  return withDatabase(dataDir, async (db) => {
+    await db.run(
+      `INSERT INTO files (key, owner, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET owner = excluded.owner, created_at = excluded.created_at`,
+      [key, owner, 'image/jpeg', 1024, Date.now()],
     );
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const FIXTURE_MEMBER_COLUMNS = ['header_pic', 'header_verify', 'birthday', 'nickname'] as const;
@@ -329,32 +350,24 @@ export function setMemberColumns(
   dataDir: string,
   userLongId: string,
   columns: Partial<Record<(typeof FIXTURE_MEMBER_COLUMNS)[number], string>>,
-): void {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
-  try {
+): Promise<void> {
+  return withDatabase(dataDir, async (db) => {
     for (const name of FIXTURE_MEMBER_COLUMNS) {
       const value = columns[name];
       // The column name comes from the fixed list above, never from a caller's text.
-      if (value !== undefined) db.prepare(`UPDATE members SET ${name} = ? WHERE user_long_id = ?`).run(value, userLongId);
+      if (value !== undefined) await db.run(`UPDATE members SET ${name} = ? WHERE user_long_id = ?`, [value, userLongId]);
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** Every row of the members and the three profile tables, for before/after comparisons. */
-export function profileSnapshot(dataDir: string): Record<'members' | 'information' | 'mate_standards' | 'hobbies', unknown[]> {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  try {
-    return {
-      members: db.prepare('SELECT * FROM members ORDER BY user_long_id').all(),
-      information: db.prepare('SELECT * FROM information ORDER BY user_long_id').all(),
-      mate_standards: db.prepare('SELECT * FROM mate_standards ORDER BY user_long_id').all(),
-      hobbies: db.prepare('SELECT * FROM hobbies ORDER BY user_long_id').all(),
-    };
-  } finally {
-    db.close();
-  }
+export function profileSnapshot(dataDir: string): Promise<Record<'members' | 'information' | 'mate_standards' | 'hobbies', unknown[]>> {
+  return withDatabase(dataDir, async (db) => ({
+    members: await db.all('SELECT * FROM members ORDER BY user_long_id'),
+    information: await db.all('SELECT * FROM information ORDER BY user_long_id'),
+    mate_standards: await db.all('SELECT * FROM mate_standards ORDER BY user_long_id'),
+    hobbies: await db.all('SELECT * FROM hobbies ORDER BY user_long_id'),
+  }));
 }
 
 /** The registration form's body, fields in the order the app sends them, valid for a member born 30 years ago. */
@@ -475,9 +488,11 @@ export async function upload(server: Target, parts: readonly UploadPart[]): Prom
 }
 
 /** The rows of table files and the names in the files folder, for "nothing was stored" checks. */
-export function storedFiles(dataDir: string): { rows: { key: string; owner: string | null; content_type: string; size: number }[]; names: string[] } {
-  const rows = withDatabase(dataDir, (db) =>
-    db.prepare<[], { key: string; owner: string | null; content_type: string; size: number }>('SELECT key, owner, content_type, size FROM files ORDER BY key').all(),
+export async function storedFiles(
+  dataDir: string,
+): Promise<{ rows: { key: string; owner: string | null; content_type: string; size: number }[]; names: string[] }> {
+  const rows = await withDatabase(dataDir, (db) =>
+    db.all<{ key: string; owner: string | null; content_type: string; size: number }>('SELECT key, owner, content_type, size FROM files ORDER BY key'),
   );
   const dir = path.join(dataDir, 'files');
   const names = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];

@@ -58,21 +58,21 @@ async function send(client: ImTestClient, to: string, body: string, msgId?: stri
   return client.call('send', text(to, body, msgId));
 }
 
-function userLongIdOf(server: TestServer, accid: string): string {
-  const member = snapshot(server.dataDir).members.find((m) => m.mobilephone === accid);
+async function userLongIdOf(server: TestServer, accid: string): Promise<string> {
+  const member = (await snapshot(server.dataDir)).members.find((m) => m.mobilephone === accid);
   assert.ok(member, 'demo member exists');
   return member.user_long_id;
 }
 
 type ImTables = Record<'im_messages' | 'im_hidden' | 'im_recents' | 'im_blacklist' | 'im_notifications', unknown[]>;
 
-function imTables(server: TestServer): ImTables {
-  return withDatabase(server.dataDir, (db) => ({
-    im_messages: db.prepare('SELECT * FROM im_messages ORDER BY seq').all(),
-    im_hidden: db.prepare('SELECT * FROM im_hidden ORDER BY msg_id, accid').all(),
-    im_recents: db.prepare('SELECT * FROM im_recents ORDER BY owner, contact_id').all(),
-    im_blacklist: db.prepare('SELECT * FROM im_blacklist ORDER BY owner, member').all(),
-    im_notifications: db.prepare('SELECT * FROM im_notifications ORDER BY id').all(),
+function imTables(server: TestServer): Promise<ImTables> {
+  return withDatabase(server.dataDir, async (db) => ({
+    im_messages: await db.all('SELECT * FROM im_messages ORDER BY seq'),
+    im_hidden: await db.all('SELECT * FROM im_hidden ORDER BY msg_id, accid'),
+    im_recents: await db.all('SELECT * FROM im_recents ORDER BY owner, contact_id'),
+    im_blacklist: await db.all('SELECT * FROM im_blacklist ORDER BY owner, member'),
+    im_notifications: await db.all('SELECT * FROM im_notifications ORDER BY id'),
   }));
 }
 
@@ -108,7 +108,7 @@ describe('sign-in', () => {
     const server = await serverFor(t);
     const client = await ImTestClient.connect(server);
     t.after(() => client.close());
-    const before = imTables(server);
+    const before = await imTables(server);
     for (const [op, params] of [
       ['front', { contactId: B, sessionType: '0' }],
       ['history', { contactId: B, anchorMsgId: '', count: 20 }],
@@ -125,7 +125,7 @@ describe('sign-in', () => {
       const reply = await client.request(op, params);
       assert.equal(!reply.ok && reply.code, 'not_signed_in', op);
     }
-    assert.deepEqual(imTables(server), before);
+    assert.deepEqual(await imTables(server), before);
     assert.deepEqual(await client.drain(), []);
   });
 
@@ -154,7 +154,7 @@ describe('sign-in', () => {
     assert.equal(!refused.ok && refused.code, 'unauthorized');
     const after = await a.request('send', text(B, 'still me?'));
     assert.equal(!after.ok && after.code, 'not_signed_in');
-    assert.deepEqual(imTables(server).im_messages, []);
+    assert.deepEqual((await imTables(server)).im_messages, []);
   });
 });
 
@@ -239,7 +239,7 @@ describe('text messages', () => {
     assert.equal(sent.fromUser._id, A);
     assert.equal((await b.next('messagesReceived'))[0]?.fromUser._id, A);
     assert.deepEqual(
-      imTables(server).im_messages.map((m) => (m as { from_accid: string; to_accid: string }).from_accid),
+      (await imTables(server)).im_messages.map((m) => (m as { from_accid: string; to_accid: string }).from_accid),
       [A],
     );
   });
@@ -254,12 +254,12 @@ describe('text messages', () => {
     const first = await send(a, B, 'once', msgId);
     const again = await send(a, B, 'a different text', msgId);
     assert.deepEqual(again, first);
-    assert.equal(imTables(server).im_messages.length, 1);
+    assert.equal((await imTables(server)).im_messages.length, 1);
     assert.equal((await b.drain('messagesReceived')).length, 1);
 
     const stolen = await b.request('send', text(A, 'mine now', msgId));
     assert.equal(!stolen.ok && stolen.code, 'forbidden');
-    assert.equal(imTables(server).im_messages.length, 1);
+    assert.equal((await imTables(server)).im_messages.length, 1);
   });
 
   test('history pages 45 messages as 20, 20 and 5 oldest first, then nothing', async (t) => {
@@ -337,7 +337,7 @@ describe('text messages', () => {
 
 /** Adds a member straight to the database and signs it in. */
 async function insertAndSignIn(t: TestContext, server: TestServer, accid: string): Promise<ImTestClient> {
-  insertMembers(server.dataDir, [{ mobilephone: accid }]);
+  await insertMembers(server.dataDir, [{ mobilephone: accid }]);
   return signedIn(t, server, accid);
 }
 
@@ -348,8 +348,8 @@ describe('photos and recordings', () => {
     const b = await signedIn(t, server, B);
     const image = photoKey(1, 'jpg');
     const voice = photoKey(2, 'm4a');
-    insertFile(server.dataDir, image, userLongIdOf(server, A));
-    insertFile(server.dataDir, voice, userLongIdOf(server, A));
+    await insertFile(server.dataDir, image, await userLongIdOf(server, A));
+    await insertFile(server.dataDir, voice, await userLongIdOf(server, A));
 
     const photo = await a.call('send', {
       msgId: newId(),
@@ -376,8 +376,8 @@ describe('photos and recordings', () => {
     const a = await signedIn(t, server, A);
     const theirs = photoKey(3, 'jpg');
     const mine = photoKey(4, 'jpg');
-    insertFile(server.dataDir, theirs, userLongIdOf(server, B));
-    insertFile(server.dataDir, mine, userLongIdOf(server, A));
+    await insertFile(server.dataDir, theirs, await userLongIdOf(server, B));
+    await insertFile(server.dataDir, mine, await userLongIdOf(server, A));
     for (const [label, content, code] of [
       ["another member's upload", { msgType: 'image', key: theirs, displayName: '' }, 'forbidden'],
       ['a key nobody uploaded', { msgType: 'image', key: photoKey(5, 'jpg'), displayName: '' }, 'not_found'],
@@ -390,7 +390,7 @@ describe('photos and recordings', () => {
       const reply = await a.request('send', { msgId: newId(), to: B, sessionType: '0', content });
       assert.equal(!reply.ok && reply.code, code, label);
     }
-    assert.deepEqual(imTables(server).im_messages, []);
+    assert.deepEqual((await imTables(server)).im_messages, []);
   });
 });
 
@@ -546,9 +546,9 @@ describe('black list', () => {
 
   test('a watcher gets the list at once and after every change, newest block first', async (t) => {
     const server = await serverFor(t);
-    insertMembers(server.dataDir, [{ mobilephone: C }]);
+    await insertMembers(server.dataDir, [{ mobilephone: C }]);
     const headerPic = photoKey(7, 'jpg');
-    setMemberColumns(server.dataDir, userLongIdOf(server, A), { header_pic: headerPic });
+    await setMemberColumns(server.dataDir, await userLongIdOf(server, A), { header_pic: headerPic });
     const b = await signedIn(t, server, B);
     const other = await signedIn(t, server, B);
     const lists = async () => (await b.drain('blackListChanged')).map((e) => e.payload);
@@ -600,7 +600,7 @@ describe('notifications', () => {
     assert.equal(!tooLong.ok && tooLong.code, 'invalid_request');
 
     assert.deepEqual(
-      imTables(server).im_notifications.map((n) => {
+      (await imTables(server)).im_notifications.map((n) => {
         const { from_accid, to_accid, text: body } = n as Record<string, unknown>;
         return { from_accid, to_accid, text: body };
       }),
@@ -638,7 +638,7 @@ describe('malformed frames', () => {
     test(`${label}: ${answered ? 'invalid_request' : 'ignored'}, nothing stored, the connection lives on`, async (t) => {
       const server = await serverFor(t);
       const a = await signedIn(t, server, A);
-      const before = imTables(server);
+      const before = await imTables(server);
       if (answered) {
         const reply = await a.raw(frame, 7);
         assert.deepEqual({ id: reply.id, ok: reply.ok, code: !reply.ok && reply.code }, { id: 7, ok: false, code: 'invalid_request' });
@@ -646,7 +646,7 @@ describe('malformed frames', () => {
         a.raw(frame);
       }
       assert.deepEqual(await a.drain(), []);
-      assert.deepEqual(imTables(server), before);
+      assert.deepEqual(await imTables(server), before);
       assert.equal((await send(a, B, 'still here')).status, 'send_succeed');
     });
   }
@@ -709,11 +709,11 @@ describe('catching up and restarts', () => {
     await a.call('notify', { to: B, text: 'hello' });
     await b.call('unblock', { accountId: A });
     await b.call('block', { accountId: A });
-    const stored = imTables(first);
+    const stored = await imTables(first);
     await first.close();
 
     const second = await serverFor(t, { dataDir });
-    assert.deepEqual(imTables(second), stored);
+    assert.deepEqual(await imTables(second), stored);
     const client = await ImTestClient.connect(second);
     t.after(() => client.close());
     await client.call('signIn', { accid: B, token: imTokenFor(second, B) });
@@ -739,7 +739,7 @@ describe('the socket', () => {
     await client.call('signIn', { accid: B, token: imTokenFor(server, B) });
     const { token, uploadUrl } = await client.call('uploadToken');
     assert.equal(uploadUrl, `${server.url}/upload/`);
-    assert.deepEqual(verifyUploadToken(server.config, token, Date.now()), { owner: userLongIdOf(server, B), scope: 'media' });
+    assert.deepEqual(verifyUploadToken(server.config, token, Date.now()), { owner: await userLongIdOf(server, B), scope: 'media' });
   });
 
   test('closing the server ends open connections instead of waiting for them', async () => {

@@ -22,7 +22,7 @@ const text = (to: string, body: string) => ({ msgId: msgId(), to, sessionType: '
 async function busyServer(t: TestContext): Promise<TestServer> {
   const server = await startServer();
   t.after(() => server.close());
-  insertMembers(
+  await insertMembers(
     server.dataDir,
     Array.from({ length: PARTNERS }, (_, n) => ({ mobilephone: partner(n), nickname: longName(n) })),
   );
@@ -95,7 +95,7 @@ describe('an empty list', () => {
   test('is one empty page', async (t) => {
     const server = await startServer();
     t.after(() => server.close());
-    insertMembers(server.dataDir, [{ mobilephone: '13900001111' }]);
+    await insertMembers(server.dataDir, [{ mobilephone: '13900001111' }]);
     const client = await connect(t, server);
     await client.call('signIn', { accid: '13900001111', token: imTokenFor(server, '13900001111') });
     assert.deepEqual(await client.next('recentContactsChanged'), { recents: [], unreadCount: 0 });

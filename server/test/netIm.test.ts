@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 
 import WebSocket from 'ws';
 
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { NetImService } from '../../src/Chat/im/netIm';
 import type { ImEventName, ImEvents, ImMessage } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
+import { DEV_IM_SECRET } from '../src/config';
 import { imToken } from '../src/im';
-import { AJIE, XIAOYU, removeDir, startServer, type TestServer } from './helpers';
+import { postgresTestsSkipped, startEngines, type Engines } from './engines';
+import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from './helpers';
 
 /**
  * The app's networked IM client against the real server: two members talk, and connections that
@@ -54,9 +58,9 @@ async function waitFor(what: string, check: () => boolean, timeoutMs = 8000): Pr
   }
 }
 
-async function signedIn(t: TestContext, server: TestServer, accid: string): Promise<Member> {
+async function signedIn(t: TestContext, server: { url: string; config?: { imSecret: string } }, accid: string): Promise<Member> {
   const m = member(t, server, accid);
-  await m.im.signIn(accid, imToken(accid, server.config.imSecret));
+  await m.im.signIn(accid, imToken(accid, server.config?.imSecret ?? DEV_IM_SECRET));
   return m;
 }
 
@@ -169,5 +173,76 @@ describe('NetImService against the IM server', () => {
     assert.deepEqual(receivedTexts(ajie), ['重启前', '断线时一', '断线时二']);
     assert.deepEqual(await historyTexts(ajie), ['重启前', '断线时一', '断线时二']);
     assert.deepEqual(await historyTexts(xiaoyu), ['重启前', '断线时一', '断线时二']);
+  });
+});
+
+/**
+ * A stand-in for the operator's front (nginx, HAProxy): each new connection goes to the first of
+ * `backends` that accepts it, and stays with it until either side hangs up.
+ */
+async function front(t: TestContext, backends: readonly { url: string }[]): Promise<{ url: string }> {
+  const ports = backends.map((backend) => Number(new URL(backend.url).port));
+  const server = net.createServer((client) => {
+    client.pause();
+    const tryFrom = (index: number) => {
+      if (index >= ports.length) {
+        client.destroy();
+        return;
+      }
+      const upstream = net.connect(ports[index]!, '127.0.0.1');
+      upstream.once('error', () => tryFrom(index + 1));
+      upstream.once('connect', () => {
+        upstream.removeAllListeners('error');
+        client.pipe(upstream).pipe(client);
+        client.resume();
+        for (const [one, other] of [[client, upstream], [upstream, client]] as const) {
+          one.on('error', () => other.destroy());
+          one.on('close', () => other.destroy());
+        }
+      });
+    };
+    tryFrom(0);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}` };
+}
+
+const skipped = postgresTestsSkipped();
+
+describe('NetImService behind a front of two instances', { skip: skipped, timeout: 120_000 }, () => {
+  test('when its instance dies, the client reconnects to the other; nothing acknowledged is lost, nothing doubled', async (t) => {
+    const engines = (await startEngines()) as Engines;
+    t.after(() => engines.stop());
+    const dataDir = tempDir('front');
+    t.after(() => removeDir(dataDir));
+    const env = { DATABASE_URL: await engines.freshDatabase(), REDIS_URL: engines.redisUrl, FILES_DIR: dataDir, SEED_COMMUNITY: '0' };
+    const staticDir = await fakeWebBuild();
+    const start = (): Promise<ServiceProcess> => startServiceProcess({ dataDir: tempDir('instance'), staticDir, env });
+    // The first migrates and seeds; the second then finds a ready database.
+    const doomed = await start();
+    const survivor = await start();
+    t.after(() => Promise.all([doomed.kill(), survivor.kill()]));
+
+    const xiaoyu = await signedIn(t, await front(t, [doomed, survivor]), XIAOYU);
+    const ajie = await signedIn(t, survivor, AJIE);
+    xiaoyu.im.openConversation(AJIE, '0');
+    ajie.im.openConversation(XIAOYU, '0');
+    assert.deepEqual(await historyTexts(ajie), []);
+    const before = await sendAll(xiaoyu, ['一', '二']);
+    assert.deepEqual(before.map((m) => m.status), ['send_succeed', 'send_succeed']);
+
+    const dead = xiaoyu.socket();
+    await doomed.kill();
+    // Sent while the client has no instance: they wait and go out to the survivor.
+    const during = await sendAll(xiaoyu, ['三', '四']);
+    assert.deepEqual(during.map((m) => m.status), ['send_succeed', 'send_succeed']);
+    assert.notEqual(xiaoyu.socket(), dead);
+    await sendAll(xiaoyu, ['五']);
+
+    await waitFor('the receiver to have them all', () => receivedTexts(ajie).includes('五'));
+    assert.deepEqual(receivedTexts(ajie), ['一', '二', '三', '四', '五']);
+    assert.deepEqual(await historyTexts(ajie), ['一', '二', '三', '四', '五']);
+    assert.deepEqual(await historyTexts(xiaoyu), ['一', '二', '三', '四', '五']);
   });
 });

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { test } from 'node:test';
-
-import BetterSqlite3 from 'better-sqlite3';
+import { test, type TestContext } from 'node:test';
 
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { DATABASE_FILE } from '../src/db';
+import { openDatabase } from '../src/db';
 
+import { enginesMissing, startEngines, type Engines } from './engines';
 import {
   DEMO_PASSWORD,
   checkDevice,
+  databaseSettings,
   fakeWebBuild,
   form,
   post,
@@ -18,6 +17,7 @@ import {
   snapshot,
   startServer,
   tempDir,
+  withDatabase,
 } from './helpers';
 
 test('a restart on the same data folder keeps members and sessions and seeds nobody again', async (t) => {
@@ -27,13 +27,13 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
   const first = await startServer({ dataDir });
   const signedIn = await signIn(first, { equipment_number: 'phone-A' });
   assert.equal(signedIn.body.msg, 'success');
-  const stored = snapshot(dataDir);
+  const stored = await snapshot(dataDir);
   await first.close();
 
   // A changed demo password must not reach members who already exist.
   const second = await startServer({ dataDir, env: { DEMO_PASSWORD: 'another-password' } });
   try {
-    assert.deepEqual(snapshot(dataDir), stored);
+    assert.deepEqual(await snapshot(dataDir), stored);
     assert.deepEqual((await checkDevice(second, 'phone-A', signedIn.cookie)).body, { msg: 'success', nickname: '小雨' });
     assert.deepEqual((await signIn(second, { password: 'another-password' })).body, { msg: 'field' });
     assert.equal((await signIn(second, { password: DEMO_PASSWORD, equipment_number: 'phone-B' })).body.msg, 'success');
@@ -44,7 +44,14 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
 
 /** Runs the service as `npm start` would, in its own process, on the test's data folder. */
 async function runMain(dataDir: string): Promise<ServiceProcess> {
-  return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env: { SEED_COMMUNITY: '0' } });
+  const { databaseUrl } = await databaseSettings(dataDir);
+  const env = { SEED_COMMUNITY: '0', ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) };
+  return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env });
+}
+
+async function storedFeedback(dataDir: string): Promise<Set<string>> {
+  const rows = await withDatabase(dataDir, (db) => db.all<{ content: string }>('SELECT content FROM feedback'));
+  return new Set(rows.map((row) => row.content));
 }
 
 test('the service process: real port, no password printed, writes survive a kill, SIGTERM closes cleanly', async (t) => {
@@ -66,16 +73,20 @@ test('the service process: real port, no password printed, writes survive a kill
   await assert.rejects(fetch(`${again.url}/`));
 });
 
-test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
-  const dataDir = tempDir('kill');
-  t.after(() => removeDir(dataDir));
-
-  const service = await runMain(dataDir);
+/**
+ * Eight writers post feedback back to back until 200 are acknowledged, and the process dies with
+ * requests in flight; `storedAfterRestart` reads what the next start finds.
+ */
+async function killUnderWriters(
+  t: TestContext,
+  start: () => Promise<ServiceProcess>,
+  storedAfterRestart: () => Promise<Set<string>>,
+): Promise<void> {
+  const service = await start();
   t.after(() => service.kill());
   const signedIn = await signIn(service, { equipment_number: 'phone-W' });
   const userLongId: string = signedIn.body.user_long_id;
 
-  // Eight writers post feedback back to back; the process dies while requests are in flight.
   const acknowledged: string[] = [];
   let sent = 0;
   let stop = false;
@@ -101,14 +112,40 @@ test('a kill in the middle of a stream of writes loses none that were acknowledg
   stop = true;
   await Promise.all(writers);
 
-  // Read the file as the next start would find it, after SQLite has replayed its log.
-  const again = await runMain(dataDir);
+  const again = await start();
   t.after(() => again.kill());
   await again.stop();
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  const stored = new Set(db.prepare<[], { content: string }>('SELECT content FROM feedback').all().map((row) => row.content));
-  db.close();
+  const stored = await storedAfterRestart();
   const lost = acknowledged.filter((content) => !stored.has(content));
   assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are gone`);
   assert.ok(sent > acknowledged.length, 'some writes were still in flight when the process died');
+}
+
+test('a kill in the middle of a stream of writes loses none that were acknowledged', async (t) => {
+  const dataDir = tempDir('kill');
+  t.after(() => removeDir(dataDir));
+  // Read the database as the next start finds it, after SQLite has replayed its log.
+  await killUnderWriters(t, () => runMain(dataDir), () => storedFeedback(dataDir));
+});
+
+// Run by hand on one file, the test above is on SQLite; the run's PostgreSQL pass runs it on
+// PostgreSQL, which makes this one a copy there.
+const killOnPostgresSkipped = process.env.DUETTA_TEST_ENGINE !== undefined ? 'the test above runs on PostgreSQL in the PostgreSQL pass' : enginesMissing();
+
+test('on PostgreSQL too, a kill under eight writers loses no acknowledged write', { skip: killOnPostgresSkipped }, async (t) => {
+  const engines = (await startEngines()) as Engines;
+  t.after(() => engines.stop());
+  const dataDir = tempDir('kill-pg');
+  t.after(() => removeDir(dataDir));
+  const databaseUrl = await engines.freshDatabase();
+  const staticDir = await fakeWebBuild();
+  const start = () => startServiceProcess({ dataDir, staticDir, env: { SEED_COMMUNITY: '0', DATABASE_URL: databaseUrl } });
+  await killUnderWriters(t, start, async () => {
+    const db = await openDatabase({ dataDir, databaseUrl });
+    try {
+      return new Set((await db.all<{ content: string }>('SELECT content FROM feedback')).map((row) => row.content));
+    } finally {
+      await db.close();
+    }
+  });
 });

@@ -107,7 +107,7 @@ describe('photos in the width of their slot', () => {
     // The original, its row and its address without `w` are as they were.
     assert.deepEqual((await fetchFile(server, `/files/${fresh.key}`)).bytes, fresh.bytes);
     assert.deepEqual(fs.readFileSync(path.join(filesFolder(), fresh.key)), fresh.bytes);
-    const row = storedFiles(server.dataDir).rows.find((file) => file.key === fresh.key);
+    const row = (await storedFiles(server.dataDir)).rows.find((file) => file.key === fresh.key);
     assert.deepEqual(row?.content_type, 'image/png');
     assert.equal(row?.size, fresh.bytes.length);
   });

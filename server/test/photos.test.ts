@@ -190,7 +190,7 @@ describe('the photo store over HTTP', () => {
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
 
-      const row = storedFiles(server.dataDir).rows.find((file) => file.key === key);
+      const row = (await storedFiles(server.dataDir)).rows.find((file) => file.key === key);
       assert.deepEqual(row, { key, owner, content_type: type, size: bytes.length });
     }
   });
@@ -218,21 +218,21 @@ describe('the photo store over HTTP', () => {
       ['a recording under a photo token', () => [{ name: 'file', bytes: AUDIO_SAMPLES[2]![1] }, { name: 'token', value: token }], 415, { msg: 'unsupported file' }],
       ['10 MB and one byte', () => [{ name: 'token', value: token }, { name: 'file', bytes: Buffer.alloc(10 * MB + 1, 7) }], 413, { msg: 'file too large' }],
     ];
-    const before = storedFiles(server.dataDir);
+    const before = await storedFiles(server.dataDir);
     for (const [name, parts, status, body] of cases) {
       const reply = await upload(server, parts());
       assert.equal(reply.status, status, name);
       assert.deepEqual(reply.body, body, name);
     }
-    assert.deepEqual(storedFiles(server.dataDir), before);
+    assert.deepEqual(await storedFiles(server.dataDir), before);
   });
 
   test('a urlencoded body to /upload/ is refused', async () => {
-    const before = storedFiles(server.dataDir);
+    const before = await storedFiles(server.dataDir);
     const reply = await post(server, '/upload/', `token=${encodeURIComponent(await freshToken())}`);
     assert.equal(reply.status, 400);
     assert.equal(reply.body.key, undefined);
-    assert.deepEqual(storedFiles(server.dataDir), before);
+    assert.deepEqual(await storedFiles(server.dataDir), before);
   });
 
   describe('a multipart body that is not a whole form', () => {
@@ -266,17 +266,17 @@ describe('the photo store over HTTP', () => {
         ['cut off inside the file part header', () => Buffer.concat([tokenPart, fileHead.subarray(0, 40)]), MULTIPART],
         ['cut off inside the file', () => Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]), MULTIPART],
       ];
-      const before = storedFiles(server.dataDir);
+      const before = await storedFiles(server.dataDir);
       for (const [name, body, contentType] of cases) {
         const reply = await post(server, '/upload/', body(), { contentType });
         assert.deepEqual([reply.status, reply.body], [400, { msg: 'invalid request' }], name);
       }
-      assert.deepEqual(storedFiles(server.dataDir), before);
+      assert.deepEqual(await storedFiles(server.dataDir), before);
     });
 
     test('a client that hangs up inside the file leaves nothing behind and no server error', async (t) => {
       const errors = t.mock.method(console, 'error', () => undefined);
-      const before = storedFiles(server.dataDir);
+      const before = await storedFiles(server.dataDir);
       const { port } = new URL(server.url);
       const socket = net.connect(Number(port), '127.0.0.1');
       await new Promise((resolve) => socket.once('connect', resolve));
@@ -290,7 +290,7 @@ describe('the photo store over HTTP', () => {
       // takes no I/O, so it is done by the time a later request has its answer.
       assert.equal((await post(server, '/upload/', tokenPart, { contentType: MULTIPART })).status, 400);
       assert.equal(errors.mock.callCount(), 0);
-      assert.deepEqual(storedFiles(server.dataDir), before);
+      assert.deepEqual(await storedFiles(server.dataDir), before);
     });
   });
 
@@ -346,10 +346,10 @@ test('a token stops working once its lifetime has passed', async (t) => {
   const { cookie } = await signIn(server);
   const { token } = (await post(server, '/Upload/getToken/', '', { cookie })).body;
   const bytes = await picture('png');
-  const before = storedFiles(server.dataDir);
+  const before = await storedFiles(server.dataDir);
   // Expiry is counted in whole seconds: two seconds later it has certainly passed.
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const reply = await upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
   assert.deepEqual([reply.status, reply.body], [401, { msg: 'invalid token' }]);
-  assert.deepEqual(storedFiles(server.dataDir), before);
+  assert.deepEqual(await storedFiles(server.dataDir), before);
 });

@@ -170,11 +170,11 @@ describe('profile endpoints', () => {
 
   /** Sends a write and checks that it was refused with `status` and that no table changed. */
   async function assertRefused(status: number, path: string, body: string, cookie = cookies[XIAOYU_ID]) {
-    const before = profileSnapshot(server.dataDir);
+    const before = await profileSnapshot(server.dataDir);
     const reply = await post(server, path, body, { cookie });
     assert.equal(reply.status, status, JSON.stringify(reply.body));
     assert.notEqual(reply.body.msg, 'success');
-    assert.deepEqual(profileSnapshot(server.dataDir), before);
+    assert.deepEqual(await profileSnapshot(server.dataDir), before);
   }
 
   describe('basic information form', () => {
@@ -321,7 +321,7 @@ describe('profile endpoints', () => {
     });
 
     test('a stored birthday that has left the bounds since may be sent back, not changed to another', async () => {
-      setMemberColumns(server.dataDir, AJIE_ID, { birthday: `${YEAR - 101}-1-1` });
+      await setMemberColumns(server.dataDir, AJIE_ID, { birthday: `${YEAR - 101}-1-1` });
       assert.deepEqual((await update({ birthday: `${YEAR - 101}-1-1` })).body, { msg: 'success' });
       await assertRefused(400, '/user/UpdatePersonalInfo/', form('information', fullBaseInfo(ajie, { birthday: `${YEAR - 102}-1-1` })), cookies[AJIE_ID]);
     });
@@ -354,11 +354,11 @@ describe('profile endpoints', () => {
       const othersPhoto = photoKey(13);
       const seedPhoto = photoKey(14);
       const missing = photoKey(15);
-      before(() => {
-        insertFile(server.dataDir, own, AJIE_ID);
-        insertFile(server.dataDir, ownNext, AJIE_ID);
-        insertFile(server.dataDir, othersPhoto, XIAOYU_ID);
-        insertFile(server.dataDir, seedPhoto, null);
+      before(async () => {
+        await insertFile(server.dataDir, own, AJIE_ID);
+        await insertFile(server.dataDir, ownNext, AJIE_ID);
+        await insertFile(server.dataDir, othersPhoto, XIAOYU_ID);
+        await insertFile(server.dataDir, seedPhoto, null);
       });
 
       // `stored` is the state before the write, `sent` the header_pic and header_verify the app sends.
@@ -374,7 +374,7 @@ describe('profile endpoints', () => {
         { name: 'a photo the record already has needs no upload of its own', stored: [seedPhoto, '3'], sent: [seedPhoto, '3'], verify: '3', pic: seedPhoto },
       ]) {
         test(name, async () => {
-          setMemberColumns(server.dataDir, AJIE_ID, { header_pic: stored[0], header_verify: stored[1] });
+          await setMemberColumns(server.dataDir, AJIE_ID, { header_pic: stored[0], header_verify: stored[1] });
           const reply = await update({ header_pic: sent[0] === '' ? '' : fileAddress(sent[0] ?? ''), header_verify: sent[1] });
           assert.deepEqual(reply.body, { msg: 'success' });
           const read = await baseInfo(AJIE_ID);
@@ -384,7 +384,7 @@ describe('profile endpoints', () => {
       }
 
       test('an address of the store under another host names the same photo', async () => {
-        setMemberColumns(server.dataDir, AJIE_ID, { header_pic: '', header_verify: '0' });
+        await setMemberColumns(server.dataDir, AJIE_ID, { header_pic: '', header_verify: '0' });
         assert.deepEqual((await update({ header_pic: storeAddress(own) })).body, { msg: 'success' });
         assert.equal((await baseInfo(AJIE_ID)).header_pic, fileAddress(own));
       });
@@ -397,7 +397,7 @@ describe('profile endpoints', () => {
         { name: 'a key with no stored file is refused', stored: [own, '3'], sent: missing, status: 400 },
       ]) {
         test(`${name}; nothing written`, async () => {
-          setMemberColumns(server.dataDir, AJIE_ID, { header_pic: stored[0], header_verify: stored[1] });
+          await setMemberColumns(server.dataDir, AJIE_ID, { header_pic: stored[0], header_verify: stored[1] });
           const body = fullBaseInfo(ajie, { nickname: '新名字', header_pic: sent === '' ? '' : fileAddress(sent) });
           await assertRefused(status, '/user/UpdatePersonalInfo/', form('information', body), cookies[AJIE_ID]);
         });
@@ -407,9 +407,9 @@ describe('profile endpoints', () => {
 
   describe('long texts and life photos', () => {
     const photos = [photoKey(21), photoKey(22, 'png')];
-    before(() => {
-      for (const key of photos) insertFile(server.dataDir, key, XIAOYU_ID);
-      insertFile(server.dataDir, photoKey(23), AJIE_ID);
+    before(async () => {
+      for (const key of photos) await insertFile(server.dataDir, key, XIAOYU_ID);
+      await insertFile(server.dataDir, photoKey(23), AJIE_ID);
     });
     const info = (overrides: Record<string, unknown> = {}) => ({
       user_long_id: XIAOYU_ID,

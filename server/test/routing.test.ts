@@ -78,7 +78,7 @@ describe('caching', () => {
     const key = photoKey(1);
     fs.mkdirSync(path.join(server.dataDir, 'files'), { recursive: true });
     fs.writeFileSync(path.join(server.dataDir, 'files', key), 'bytes');
-    insertFile(server.dataDir, key, null);
+    await insertFile(server.dataDir, key, null);
     for (const pathname of [`/files/${key}`, '/']) {
       const reply = await get(server, pathname, { accept: HTML });
       assert.equal(reply.status, 200, pathname);

@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db';
 import { isPhoneNumber } from '../src/forms';
 import { hashPassword, verifyPassword } from '../src/passwords';
-import { removeDir, tempDir } from './helpers';
+import { databaseSettings, removeDir, tempDir, withDatabase } from './helpers';
 
 describe('phone number rule', () => {
   for (const [text, valid] of [
@@ -90,11 +90,11 @@ describe('settings', () => {
   }
 });
 
-test('a database from a newer version of the service is refused, not rewritten', (t) => {
+test('a database from a newer version of the service is refused, not rewritten', async (t) => {
   const dataDir = tempDir('schema');
   t.after(() => removeDir(dataDir));
-  const db = openDatabase(dataDir);
-  db.pragma('user_version = 99');
-  db.close();
-  assert.throws(() => openDatabase(dataDir), /newer/);
+  await withDatabase(dataDir, (db) =>
+    db.run(db.engine === 'sqlite' ? 'PRAGMA user_version = 99' : 'UPDATE schema_version SET version = 99'),
+  );
+  await assert.rejects(openDatabase(await databaseSettings(dataDir)), /newer/);
 });

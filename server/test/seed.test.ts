@@ -27,28 +27,26 @@ type Community = {
   likes: { user_long_id: string; other_user_id: string }[];
 };
 
-function readCommunity(dataDir: string): Community {
-  return withDatabase(dataDir, (db) => {
-    const byId = (sql: string) => new Map(db.prepare<[], Row>(sql).all().map((row) => [String(row.user_long_id), row]));
+function readCommunity(dataDir: string): Promise<Community> {
+  return withDatabase(dataDir, async (db) => {
+    const byId = async (sql: string) => new Map((await db.all<Row>(sql)).map((row) => [String(row.user_long_id), row]));
     return {
-      members: db.prepare<[], MemberRow>('SELECT * FROM members ORDER BY user_long_id').all(),
-      information: byId('SELECT * FROM information'),
-      mates: byId('SELECT * FROM mate_standards'),
-      hobbies: byId('SELECT * FROM hobbies'),
-      likes: db.prepare<[], { user_long_id: string; other_user_id: string }>('SELECT user_long_id, other_user_id FROM likes ORDER BY rowid').all(),
+      members: await db.all<MemberRow>('SELECT * FROM members ORDER BY user_long_id'),
+      information: await byId('SELECT * FROM information'),
+      mates: await byId('SELECT * FROM mate_standards'),
+      hobbies: await byId('SELECT * FROM hobbies'),
+      likes: await db.all<{ user_long_id: string; other_user_id: string }>('SELECT user_long_id, other_user_id FROM likes ORDER BY rowid'),
     };
   });
 }
 
-function counts(dataDir: string): Record<string, number> {
-  return withDatabase(dataDir, (db) =>
-    Object.fromEntries(
-      ['members', 'information', 'mate_standards', 'hobbies', 'likes', 'files', 'seed_runs'].map((table) => [
-        table,
-        db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n,
-      ]),
-    ),
-  );
+function counts(dataDir: string): Promise<Record<string, number>> {
+  return withDatabase(dataDir, async (db) => {
+    const tables = ['members', 'information', 'mate_standards', 'hobbies', 'likes', 'files', 'seed_runs'];
+    const entries: [string, number][] = [];
+    for (const table of tables) entries.push([table, (await db.value<number>(`SELECT COUNT(*) FROM ${table}`)) ?? 0]);
+    return Object.fromEntries(entries);
+  });
 }
 
 const isSeeded = (member: MemberRow) => /^137000000\d\d$/.test(member.mobilephone);
@@ -86,7 +84,7 @@ describe('the seeded community', () => {
 
   before(async () => {
     server = await startServer({ env: { SEED_COMMUNITY: '1' } });
-    community = readCommunity(server.dataDir);
+    community = await readCommunity(server.dataDir);
   });
   after(() => server.close());
 
@@ -149,7 +147,7 @@ describe('the seeded community', () => {
   });
 
   test('life photos are stored files of their member', async () => {
-    const files = new Map(storedFiles(server.dataDir).rows.map((row) => [row.key, row]));
+    const files = new Map((await storedFiles(server.dataDir)).rows.map((row) => [row.key, row]));
     for (const [userLongId, information] of community.information) {
       for (const key of storedList(information.life_photos) as string[]) {
         assert.equal(files.get(key)?.owner, userLongId, key);
@@ -222,11 +220,11 @@ describe('the seeded community', () => {
   });
 
   test('a restart on the same data folder seeds nothing again', async () => {
-    const before = { rows: counts(server.dataDir), files: storedFiles(server.dataDir).names };
+    const before = { rows: await counts(server.dataDir), files: (await storedFiles(server.dataDir)).names };
     await server.app.close();
     const again = await startServer({ dataDir: server.dataDir, env: { SEED_COMMUNITY: '1' } });
     try {
-      assert.deepEqual({ rows: counts(again.dataDir), files: storedFiles(again.dataDir).names }, before);
+      assert.deepEqual({ rows: await counts(again.dataDir), files: (await storedFiles(again.dataDir)).names }, before);
     } finally {
       await again.app.close();
     }
@@ -235,7 +233,7 @@ describe('the seeded community', () => {
   test('another fresh start draws the same community', async () => {
     const other = await startServer({ env: { SEED_COMMUNITY: '1' } });
     try {
-      const second = readCommunity(other.dataDir);
+      const second = await readCommunity(other.dataDir);
       // Keys are random and times follow the clock; everything else is the same.
       const profileOf = ({ header_pic: _pic, password_hash: _hash, created_at: _created, updated_at: _updated, ...rest }: MemberRow) => rest;
       assert.deepEqual(second.members.map(profileOf), community.members.map(profileOf));
@@ -247,25 +245,44 @@ describe('the seeded community', () => {
   });
 });
 
+/** A trigger that fails the seed's last write, in each engine's words. */
+const FAIL_SEED = {
+  sqlite: {
+    create: [`CREATE TRIGGER fail_seed BEFORE INSERT ON seed_runs BEGIN SELECT RAISE(ABORT, 'stopped'); END;`],
+    drop: ['DROP TRIGGER fail_seed'],
+  },
+  postgres: {
+    create: [
+      `CREATE FUNCTION fail_seed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'stopped'; END; $$`,
+      'CREATE TRIGGER fail_seed BEFORE INSERT ON seed_runs FOR EACH ROW EXECUTE FUNCTION fail_seed()',
+    ],
+    drop: ['DROP TRIGGER fail_seed ON seed_runs', 'DROP FUNCTION fail_seed()'],
+  },
+} as const;
+
 test('a seed that fails half-way leaves no rows behind, and the next start seeds in full', async (t) => {
   const dataDir = tempDir('seed-abort');
   t.after(() => removeDir(dataDir));
   // A database with only the demo members, then a trigger that fails the seed's last write.
   await (await startServer({ dataDir })).close();
-  withDatabase(dataDir, (db) => db.exec(`CREATE TRIGGER fail_seed BEFORE INSERT ON seed_runs BEGIN SELECT RAISE(ABORT, 'stopped'); END;`));
-  const before = counts(dataDir);
+  await withDatabase(dataDir, async (db) => {
+    for (const statement of FAIL_SEED[db.engine].create) await db.run(statement);
+  });
+  const before = await counts(dataDir);
 
   await assert.rejects(startServer({ dataDir, env: { SEED_COMMUNITY: '1' } }), /stopped/);
-  assert.deepEqual(counts(dataDir), before);
+  assert.deepEqual(await counts(dataDir), before);
 
-  withDatabase(dataDir, (db) => db.exec('DROP TRIGGER fail_seed'));
+  await withDatabase(dataDir, async (db) => {
+    for (const statement of FAIL_SEED[db.engine].drop) await db.run(statement);
+  });
   const server = await startServer({ dataDir, env: { SEED_COMMUNITY: '1' } });
   try {
-    const after = counts(dataDir);
+    const after = await counts(dataDir);
     assert.equal(after.seed_runs, 1);
     assert.ok(after.members! >= before.members! + 68);
     // The pictures of the failed run stay on disk without rows; only recorded ones are served.
-    assert.ok(storedFiles(dataDir).names.length > after.files!);
+    assert.ok((await storedFiles(dataDir)).names.length > after.files!);
   } finally {
     await server.close();
   }

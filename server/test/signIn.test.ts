@@ -63,7 +63,7 @@ describe('sign-in', () => {
     // Only a hash of the token is kept.
     const token = decodeURIComponent(reply.cookie?.split('=')[1] ?? '').split('.')[0] ?? '';
     assert.ok(token.length >= 43);
-    assert.ok(!JSON.stringify(snapshot(server.dataDir)).includes(token));
+    assert.ok(!JSON.stringify(await snapshot(server.dataDir)).includes(token));
   });
 
   test('a member without a profile gets empty nickname and sex', async () => {
@@ -80,12 +80,12 @@ describe('sign-in', () => {
     { name: 'password with a trailing blank', fields: { password: `${DEMO_PASSWORD} ` } },
   ]) {
     test(`${name}: "field", no cookie, nothing written`, async () => {
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server.dataDir);
       const reply = await signIn(server, { ...fields, equipment_number: 'phone-intruder' });
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body, { msg: 'field' });
       assert.equal(reply.cookie, undefined);
-      assert.deepEqual(snapshot(server.dataDir), before);
+      assert.deepEqual(await snapshot(server.dataDir), before);
     });
   }
 });
@@ -105,7 +105,7 @@ describe('one device per account', () => {
     assert.equal(onB.body.msg, 'success');
 
     // Phone A's session ended with B's sign-in, and A is no longer the account's device.
-    assert.equal(snapshot(server.dataDir).sessions.filter((s) => s.user_long_id === '10001').length, 1);
+    assert.equal((await snapshot(server.dataDir)).sessions.filter((s) => s.user_long_id === '10001').length, 1);
     assert.deepEqual((await checkDevice(server, 'phone-A', onA.cookie)).body, { msg: 'field' });
     assert.deepEqual((await checkDevice(server, 'phone-A')).body, { msg: 'field' });
     assert.deepEqual((await checkDevice(server, 'phone-B', onB.cookie)).body, { msg: 'success', nickname: '小雨' });
@@ -123,7 +123,7 @@ describe('one device per account', () => {
     assert.deepEqual((await checkDevice(server, 'shared-phone', ajie.cookie)).body, { msg: 'success', nickname: '阿杰' });
     // 小雨 lost the phone and with it her session: her old cookie no longer names anybody.
     assert.equal(xiaoyu.body.msg, 'success');
-    const rows = snapshot(server.dataDir);
+    const rows = await snapshot(server.dataDir);
     assert.equal(rows.members.find((m) => m.user_long_id === '10001')?.device, null);
     assert.deepEqual(rows.sessions.map((s) => s.user_long_id), ['10002']);
   });
@@ -189,12 +189,12 @@ describe('malformed sign-in requests', () => {
 
   for (const { name, body, contentType } of cases) {
     test(`${name}: refused with a clear message, nothing written`, async () => {
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server.dataDir);
       const reply = await post(server, '/user/login/', body, { contentType });
       assert.ok(reply.status >= 400 && reply.status < 500, `status ${reply.status}`);
       assert.equal(reply.body.msg, 'invalid request');
       assert.equal(reply.cookie, undefined);
-      assert.deepEqual(snapshot(server.dataDir), before);
+      assert.deepEqual(await snapshot(server.dataDir), before);
     });
   }
 
@@ -307,7 +307,7 @@ describe('sign-in throttle', () => {
     const replies = await Promise.all(Array.from({ length: 7 }, () => signIn(server, { password: 'wrong-password' })));
     assert.deepEqual(replies.map((reply) => reply.body.msg), Array(7).fill('field'));
     // Four were judged and counted; the other three met the lock and were not.
-    const counted = withDatabase(server.dataDir, (db) => db.prepare('SELECT SUM(failures) AS n FROM login_failures').get());
+    const counted = await withDatabase(server.dataDir, (db) => db.get('SELECT SUM(failures) AS n FROM login_failures'));
     assert.deepEqual(counted, { n: 4 });
     assert.deepEqual((await signIn(server)).body, { msg: 'field' });
   });
@@ -319,7 +319,7 @@ describe('sign-in throttle', () => {
     await signIn(server, { mobile_phone: UNKNOWN, password: 'wrong-password' });
     clock.advance(LOCK_MS);
     await signIn(server, { mobile_phone: AJIE, password: 'wrong-password' });
-    const rows = withDatabase(server.dataDir, (db) => db.prepare('SELECT mobile_phone, failures FROM login_failures').all());
+    const rows = await withDatabase(server.dataDir, (db) => db.all('SELECT mobile_phone, failures FROM login_failures'));
     assert.deepEqual(rows, [{ mobile_phone: AJIE, failures: 1 }]);
   });
 

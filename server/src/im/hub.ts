@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { fileRow } from '../photoStore';
 import { imToken } from '../im';
 import { createUploadToken } from '../uploadTokens';
+import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { ImStore, type MessageRow, type NewMessage } from './store';
 import { blackListView, fitNewest, framesOf, messageView, NO_PROFILE, pagesOf, recentView, type Profile } from './views';
 
@@ -35,8 +36,8 @@ export type SendRequest = { msgId: string; to: string; sessionType: string; cont
  * The rules of instant messaging over the connections of this process: who sees which message,
  * unread counts, recent contacts, black lists, and which connection hears of what.
  *
- * A request runs to its end synchronously, and the events it causes wait in the outbox until the
- * server has sent its reply: a client always learns the result of its own request first.
+ * The server hands it one request at a time, and the events a request causes wait in the outbox
+ * until the server has sent its reply: a client always learns the result of its own request first.
  */
 export class ImHub {
   private readonly store;
@@ -46,8 +47,35 @@ export class ImHub {
   constructor(
     private readonly context: AppContext,
     private readonly now: () => number = Date.now,
+    /** The other instances of the service, which hold the connections this process does not. */
+    private readonly bus: ImBus = LONE_INSTANCE,
   ) {
     this.store = new ImStore(context.db);
+  }
+
+  /** Brings this process's connections up to date after a change made by another instance. */
+  async remote(event: BusEvent): Promise<void> {
+    switch (event.kind) {
+      case 'recents':
+        return this.localRecents(event.owner);
+      case 'blackList':
+        return this.localBlackList(event.owner);
+      case 'message': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.deliver(row);
+        return;
+      }
+      case 'recalled': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.showRecall(row);
+        return;
+      }
+      case 'hidden': {
+        const row = await this.store.message(event.msgId);
+        if (row) await this.showHidden(row, event.accid);
+        return;
+      }
+    }
   }
 
   attach(connection: ImConnection): void {
@@ -65,10 +93,10 @@ export class ImHub {
     for (const { connection, frame } of frames) connection.send(frame);
   }
 
-  signIn(connection: ImConnection, accid: string, token: string): void {
+  async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
     // A failed attempt for another account must not leave the previous one usable.
     if (connection.accid !== accid) connection.accid = null;
-    const member = this.context.members.findByPhone(accid);
+    const member = await this.context.members.findByPhone(accid);
     const expected = Buffer.from(imToken(accid, this.context.config.imSecret), 'utf8');
     const given = Buffer.from(token, 'utf8');
     const valid = given.length === expected.length && timingSafeEqual(given, expected);
@@ -77,52 +105,48 @@ export class ImHub {
     connection.accid = accid;
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
-    const read = this.readFront(connection);
-    this.sendRecents(connection, accid);
-    if (read) this.publishRecents(accid, connection);
-    if (changed && connection.watchingBlackList) this.sendBlackList(connection);
+    const read = await this.readFront(connection);
+    await this.sendRecents(connection, accid);
+    if (read) await this.publishRecents(accid, connection);
+    if (changed && connection.watchingBlackList) await this.sendBlackList(connection);
   }
 
-  front(connection: ImConnection, contactId: string | null, sinceMsgId: string | undefined): void {
+  async front(connection: ImConnection, contactId: string | null, sinceMsgId: string | undefined): Promise<void> {
     const me = accountOf(connection);
     connection.front = contactId;
     if (contactId === null) return;
     if (sinceMsgId !== undefined) {
       // A client back from a dropped connection names the newest message it holds; what came
       // after it, from the partner or from this account's other devices, is handed over.
-      const since = this.store.messageInPair(sinceMsgId, me, contactId);
+      const since = await this.store.messageInPair(sinceMsgId, me, contactId);
       if (since) {
-        const missed = this.store.visibleAfter(me, contactId, since.seq).map((row) => this.view(row, me, connection.base));
+        const missed = await this.views(await this.store.visibleAfter(me, contactId, since.seq), me, connection.base);
         for (const run of framesOf(missed)) this.emit(connection, 'messagesReceived', run);
       }
     }
-    if (this.readFront(connection)) this.publishRecents(me);
+    if (await this.readFront(connection)) await this.publishRecents(me);
   }
 
-  history(connection: ImConnection, contactId: string, anchorMsgId: string, count: number): ImMessage[] {
+  async history(connection: ImConnection, contactId: string, anchorMsgId: string, count: number): Promise<ImMessage[]> {
     const me = accountOf(connection);
     let before = Number.MAX_SAFE_INTEGER;
     if (anchorMsgId !== '') {
-      const anchor = this.store.messageInPair(anchorMsgId, me, contactId);
+      const anchor = await this.store.messageInPair(anchorMsgId, me, contactId);
       if (!anchor) throw new ImError('not_found', 'unknown anchor');
       before = anchor.seq;
     }
-    const newestFirst = this.store.visibleBefore(me, contactId, before, count).map((row) => this.view(row, me, connection.base));
+    const newestFirst = await this.views(await this.store.visibleBefore(me, contactId, before, count), me, connection.base);
     return fitNewest(newestFirst).reverse();
   }
 
-  send(connection: ImConnection, request: SendRequest): ImMessage {
+  async send(connection: ImConnection, request: SendRequest): Promise<ImMessage> {
     const me = accountOf(connection);
-    const existing = this.store.message(request.msgId);
-    if (existing) {
-      // A resend after a lost reply: the stored message answers, nothing happens twice.
-      if (existing.from_accid !== me) throw new ImError('forbidden', 'message id taken');
-      return this.view(existing, me, connection.base);
-    }
+    const existing = await this.store.message(request.msgId);
+    if (existing) return this.resent(existing, me, connection);
     const { content, to } = request;
-    if (content.msgType !== 'text') this.checkOwnFile(me, content.key);
+    if (content.msgType !== 'text') await this.checkOwnFile(me, content.key);
 
-    const refused = to === me || !this.context.members.findByPhone(to) || this.store.blocks(to, me);
+    const refused = to === me || !(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me));
     const message: NewMessage = {
       msg_id: request.msgId,
       from_accid: me,
@@ -137,82 +161,72 @@ export class ImHub {
       status: refused ? 'send_failed' : 'send_succeed',
     };
     const seenNow = !refused && this.connectionsOf(to).some((c) => c.front === me);
-    const row = this.store.insertMessage(message, seenNow);
+    const row = await this.store.insertMessage(message, seenNow);
+    // The same id came in from elsewhere (another connection, another instance) meanwhile.
+    if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
     if (!refused) {
-      for (const c of this.connectionsOf(me)) {
-        if (c !== connection && c.front === to) this.emit(c, 'messagesReceived', [this.view(row, me, c.base)]);
-      }
-      for (const c of this.connectionsOf(to)) {
-        if (c.front === me) this.emit(c, 'messagesReceived', [this.view(row, to, c.base)]);
-      }
+      await this.deliver(row, connection);
+      this.bus.publish({ kind: 'message', msgId: row.msg_id });
     }
-    this.publishRecents(me);
-    if (!refused) this.publishRecents(to);
+    await this.publishRecents(me);
+    if (!refused) await this.publishRecents(to);
     return this.view(row, me, connection.base);
   }
 
-  recall(connection: ImConnection, msgId: string): void {
+  async recall(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
-    const row = this.visibleMessage(msgId, me);
+    const row = await this.visibleMessage(msgId, me);
     if (row.from_accid !== me) throw new ImError('forbidden', 'only the sender can recall a message');
-    this.store.recall(msgId);
+    await this.store.recall(msgId);
     const delivered = row.status === 'send_succeed';
-    for (const c of this.connections) {
-      if (c === connection || c.accid === null) continue;
-      const partner =
-        c.accid === row.from_accid ? row.to_accid : c.accid === row.to_accid && delivered ? row.from_accid : null;
-      if (partner !== null && c.front === partner) {
-        this.emit(c, 'messagesDeleted', [this.view(row, c.accid, c.base)]);
-      }
-    }
-    this.publishRecents(me);
-    if (delivered && row.to_accid !== me) this.publishRecents(row.to_accid);
+    await this.showRecall(row, connection);
+    this.bus.publish({ kind: 'recalled', msgId });
+    await this.publishRecents(me);
+    if (delivered && row.to_accid !== me) await this.publishRecents(row.to_accid);
   }
 
-  remove(connection: ImConnection, msgId: string): void {
+  async remove(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
-    const row = this.visibleMessage(msgId, me);
-    this.store.hide(msgId, me);
-    const partner = row.from_accid === me ? row.to_accid : row.from_accid;
-    for (const c of this.connectionsOf(me)) {
-      if (c !== connection && c.front === partner) this.emit(c, 'messagesDeleted', [this.view(row, me, c.base)]);
-    }
-    this.publishRecents(me);
+    const row = await this.visibleMessage(msgId, me);
+    await this.store.hide(msgId, me);
+    await this.showHidden(row, me, connection);
+    this.bus.publish({ kind: 'hidden', msgId, accid: me });
+    await this.publishRecents(me);
   }
 
-  removeRecent(connection: ImConnection, contactId: string): void {
+  async removeRecent(connection: ImConnection, contactId: string): Promise<void> {
     const me = accountOf(connection);
-    if (this.store.removeRecent(me, contactId)) this.publishRecents(me);
+    if (await this.store.removeRecent(me, contactId)) await this.publishRecents(me);
   }
 
   /** Stored for the receiver; dropped without a word when nobody could receive it. */
-  notify(connection: ImConnection, to: string, text: string): void {
+  async notify(connection: ImConnection, to: string, text: string): Promise<void> {
     const me = accountOf(connection);
-    if (!this.context.members.findByPhone(to) || this.store.blocks(to, me)) return;
-    this.store.addNotification(me, to, text, this.now());
+    if (!(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me))) return;
+    await this.store.addNotification(me, to, text, this.now());
   }
 
-  watchBlackList(connection: ImConnection, on: boolean): void {
+  async watchBlackList(connection: ImConnection, on: boolean): Promise<void> {
     accountOf(connection);
     connection.watchingBlackList = on;
-    if (on) this.sendBlackList(connection);
+    if (on) await this.sendBlackList(connection);
   }
 
-  block(connection: ImConnection, accountId: string): void {
+  async block(connection: ImConnection, accountId: string): Promise<void> {
     const me = accountOf(connection);
     if (accountId === me) throw new ImError('forbidden', 'cannot block oneself');
-    if (!this.context.members.findByPhone(accountId)) throw new ImError('not_found', 'unknown account');
-    if (this.store.block(me, accountId, this.now())) this.publishBlackList(me);
+    if (!(await this.context.members.findByPhone(accountId))) throw new ImError('not_found', 'unknown account');
+    if (await this.store.block(me, accountId, this.now())) await this.publishBlackList(me);
   }
 
-  unblock(connection: ImConnection, accountId: string): void {
+  async unblock(connection: ImConnection, accountId: string): Promise<void> {
     const me = accountOf(connection);
-    if (this.store.unblock(me, accountId)) this.publishBlackList(me);
+    if (await this.store.unblock(me, accountId)) await this.publishBlackList(me);
   }
 
-  uploadToken(connection: ImConnection): { token: string; uploadUrl: string } {
-    const member = this.context.members.findByPhone(accountOf(connection));
+  async uploadToken(connection: ImConnection): Promise<{ token: string; uploadUrl: string }> {
+    const member = await this.context.members.findByPhone(accountOf(connection));
     if (!member) throw new ImError('unauthorized', 'the account is gone');
     return {
       token: createUploadToken(this.context.config, member.user_long_id, 'media', this.now()),
@@ -222,32 +236,76 @@ export class ImHub {
 
   // --- inner workings ---
 
+  /**
+   * Shows a delivered message on this process's connections that look at its conversation, but
+   * `origin`, which has it from its own reply. A receiver here that looks at it while the sender
+   * is on another instance reads it now (the sender's instance could not know).
+   */
+  private async deliver(row: MessageRow, origin?: ImConnection): Promise<void> {
+    const { from_accid: from, to_accid: to } = row;
+    for (const c of this.connectionsOf(from)) {
+      if (c !== origin && c.front === to) this.emit(c, 'messagesReceived', [await this.view(row, from, c.base)]);
+    }
+    let read = false;
+    for (const c of this.connectionsOf(to)) {
+      if (c.front !== from) continue;
+      this.emit(c, 'messagesReceived', [await this.view(row, to, c.base)]);
+      if (origin === undefined) read = (await this.readFront(c)) || read;
+    }
+    if (read) await this.publishRecents(to);
+  }
+
+  private async showRecall(row: MessageRow, origin?: ImConnection): Promise<void> {
+    const delivered = row.status === 'send_succeed';
+    for (const c of this.connections) {
+      if (c === origin || c.accid === null) continue;
+      const partner =
+        c.accid === row.from_accid ? row.to_accid : c.accid === row.to_accid && delivered ? row.from_accid : null;
+      if (partner !== null && c.front === partner) {
+        this.emit(c, 'messagesDeleted', [await this.view(row, c.accid, c.base)]);
+      }
+    }
+  }
+
+  private async showHidden(row: MessageRow, accid: string, origin?: ImConnection): Promise<void> {
+    const partner = row.from_accid === accid ? row.to_accid : row.from_accid;
+    for (const c of this.connectionsOf(accid)) {
+      if (c !== origin && c.front === partner) this.emit(c, 'messagesDeleted', [await this.view(row, accid, c.base)]);
+    }
+  }
+
   /** The files of photos and recordings are the sender's own uploads of the right kind. */
-  private checkOwnFile(me: string, key: string): void {
-    const file = fileRow(this.context, key);
+  private async checkOwnFile(me: string, key: string): Promise<void> {
+    const file = await fileRow(this.context, key);
     if (!file) throw new ImError('not_found', 'unknown file');
-    const member = this.context.members.findByPhone(me);
+    const member = await this.context.members.findByPhone(me);
     if (!member || file.owner !== member.user_long_id) throw new ImError('forbidden', 'not an upload of this account');
   }
 
-  private visibleMessage(msgId: string, viewer: string): MessageRow {
-    const row = this.store.message(msgId);
-    if (!row || !this.visible(row, viewer)) throw new ImError('not_found', 'unknown message');
+  /** A resend after a lost reply: the stored message answers, nothing happens twice. */
+  private resent(existing: MessageRow, me: string, connection: ImConnection): Promise<ImMessage> {
+    if (existing.from_accid !== me) throw new ImError('forbidden', 'message id taken');
+    return this.view(existing, me, connection.base);
+  }
+
+  private async visibleMessage(msgId: string, viewer: string): Promise<MessageRow> {
+    const row = await this.store.message(msgId);
+    if (!row || !(await this.visible(row, viewer))) throw new ImError('not_found', 'unknown message');
     return row;
   }
 
-  private visible(row: MessageRow, viewer: string): boolean {
-    if (row.recalled === 1 || this.store.isHidden(row.msg_id, viewer)) return false;
+  private async visible(row: MessageRow, viewer: string): Promise<boolean> {
+    if (row.recalled === 1 || (await this.store.isHidden(row.msg_id, viewer))) return false;
     return row.from_accid === viewer || (row.to_accid === viewer && row.status === 'send_succeed');
   }
 
   /** Marks the connection's front conversation read; true when that changed its unread count. */
-  private readFront(connection: ImConnection): boolean {
+  private async readFront(connection: ImConnection): Promise<boolean> {
     const { accid, front } = connection;
     if (accid === null || front === null) return false;
-    const unread = this.store.unread(accid, front);
+    const unread = await this.store.unread(accid, front);
     if (unread === undefined) return false;
-    this.store.markRead(accid, front);
+    await this.store.markRead(accid, front);
     return unread > 0;
   }
 
@@ -255,20 +313,24 @@ export class ImHub {
     return [...this.connections].filter((c) => c.accid === accid);
   }
 
-  private profileOf(accid: string): Profile {
-    const member = this.context.members.findByPhone(accid);
+  private async profileOf(accid: string): Promise<Profile> {
+    const member = await this.context.members.findByPhone(accid);
     return member ? { name: member.nickname, headerPic: member.header_pic } : NO_PROFILE;
   }
 
-  private view(row: MessageRow, viewer: string, base: string): ImMessage {
-    return messageView(row, viewer, this.profileOf(row.from_accid), base);
+  private async view(row: MessageRow, viewer: string, base: string): Promise<ImMessage> {
+    return messageView(row, viewer, await this.profileOf(row.from_accid), base);
   }
 
-  private recentsOf(owner: string, base: string): { recents: RecentContact[]; unreadCount: number } {
+  private views(rows: readonly MessageRow[], viewer: string, base: string): Promise<ImMessage[]> {
+    return Promise.all(rows.map((row) => this.view(row, viewer, base)));
+  }
+
+  private async recentsOf(owner: string, base: string): Promise<{ recents: RecentContact[]; unreadCount: number }> {
     const now = this.now();
-    const last = this.store.lastVisibleOfRecents(owner);
+    const [rows, last] = await Promise.all([this.store.recents(owner), this.store.lastVisibleOfRecents(owner)]);
     let total = 0;
-    const recents = this.store.recents(owner).map((row) => {
+    const recents = rows.map((row) => {
       total += row.unread;
       return recentView(row, last.get(row.contact_id), base, now);
     });
@@ -276,8 +338,8 @@ export class ImHub {
   }
 
   /** The whole list as one new version, in as many pages as its frames need. */
-  private sendRecents(connection: ImConnection, owner: string): void {
-    const { recents, unreadCount } = this.recentsOf(owner, connection.base);
+  private async sendRecents(connection: ImConnection, owner: string): Promise<void> {
+    const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
     connection.recentsVersion += 1;
     const version = connection.recentsVersion;
     const pages = pagesOf(recents);
@@ -286,22 +348,33 @@ export class ImHub {
     });
   }
 
-  private publishRecents(owner: string, except?: ImConnection): void {
+  /** The owner's recent contacts to the owner's connections, on this instance and the others. */
+  private async publishRecents(owner: string, except?: ImConnection): Promise<void> {
+    this.bus.publish({ kind: 'recents', owner });
+    await this.localRecents(owner, except);
+  }
+
+  private async localRecents(owner: string, except?: ImConnection): Promise<void> {
     for (const c of this.connectionsOf(owner)) {
-      if (c !== except) this.sendRecents(c, owner);
+      if (c !== except) await this.sendRecents(c, owner);
     }
   }
 
-  private sendBlackList(connection: ImConnection): void {
+  private async sendBlackList(connection: ImConnection): Promise<void> {
     const owner = connection.accid;
     if (owner === null) return;
-    const entries = this.store.blackList(owner).map((row) => blackListView(row, connection.base));
+    const entries = (await this.store.blackList(owner)).map((row) => blackListView(row, connection.base));
     this.emit(connection, 'blackListChanged', entries);
   }
 
-  private publishBlackList(owner: string): void {
+  private async publishBlackList(owner: string): Promise<void> {
+    this.bus.publish({ kind: 'blackList', owner });
+    await this.localBlackList(owner);
+  }
+
+  private async localBlackList(owner: string): Promise<void> {
     for (const c of this.connectionsOf(owner)) {
-      if (c.watchingBlackList) this.sendBlackList(c);
+      if (c.watchingBlackList) await this.sendBlackList(c);
     }
   }
 

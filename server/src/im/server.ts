@@ -9,6 +9,7 @@ import { ImError } from '../../../src/Chat/im/types';
 import type { AppContext } from '../context';
 import { publicBase } from '../publicUrl';
 import { readFrame, type ImRequest } from './frames';
+import { LONE_INSTANCE, type ImBus } from './bus';
 import { Heartbeat } from './heartbeat';
 import { ImHub, type ImConnection } from './hub';
 
@@ -21,11 +22,26 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
 
 /** Serves the IM protocol on WebSocket upgrades of /im. */
-export function attachImServer(app: FastifyInstance, context: AppContext): void {
-  const hub = new ImHub(context);
+export function attachImServer(app: FastifyInstance, context: AppContext, bus: ImBus = LONE_INSTANCE): void {
+  const hub = new ImHub(context, Date.now, bus);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const heartbeat = new Heartbeat();
   let closing = false;
+  // One request at a time, in order of arrival, like the synchronous store this hub was built
+  // on: a request's events are flushed after its own reply, before the next request starts.
+  let queue: Promise<void> = Promise.resolve();
+  // Changes made on other instances queue behind the requests of this one.
+  bus.subscribe((event) => {
+    queue = queue.then(async () => {
+      try {
+        await hub.remote(event);
+      } catch (error) {
+        console.error(`IM event ${event.kind} failed:`, error);
+      } finally {
+        hub.flush();
+      }
+    });
+  });
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (closing || pathOf(request.url) !== IM_PATH) {
@@ -40,14 +56,15 @@ export function attachImServer(app: FastifyInstance, context: AppContext): void 
     hub.attach(connection);
     heartbeat.watch(ws);
     ws.on('message', (data, isBinary) => {
-      if (!closing) handle(connection, data, isBinary);
+      if (closing) return;
+      queue = queue.then(() => handle(connection, data, isBinary));
     });
     ws.on('close', () => hub.detach(connection));
     // Oversized or broken frames end the connection; the close event follows, nothing to add.
     ws.on('error', () => undefined);
   }
 
-  function handle(connection: ImConnection, data: RawData, isBinary: boolean) {
+  async function handle(connection: ImConnection, data: RawData, isBinary: boolean): Promise<void> {
     const frame = readFrame(textOf(data));
     if (frame.kind === 'ignored') return;
     // Every frame is the JSON text of an object; the same bytes as a binary frame are not.
@@ -56,7 +73,7 @@ export function attachImServer(app: FastifyInstance, context: AppContext): void 
       return;
     }
     try {
-      const result = dispatch(hub, connection, frame.request);
+      const result = await dispatch(hub, connection, frame.request);
       connection.send({ id: frame.id, ok: true, result });
     } catch (error) {
       if (!(error instanceof ImError)) {
@@ -75,44 +92,46 @@ export function attachImServer(app: FastifyInstance, context: AppContext): void 
   app.addHook('preClose', async () => {
     closing = true;
     heartbeat.stop();
+    // Requests already received get their replies before the sockets close.
+    await queue;
     await closeAll(wss);
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });
 }
 
-function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest): unknown {
+async function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest): Promise<unknown> {
   if (request.op !== 'signIn' && connection.accid === null) throw new ImError('not_signed_in');
   switch (request.op) {
     case 'signIn':
-      hub.signIn(connection, request.accid, request.token);
+      await hub.signIn(connection, request.accid, request.token);
       return {};
     case 'front':
-      hub.front(connection, request.contactId, request.sinceMsgId);
+      await hub.front(connection, request.contactId, request.sinceMsgId);
       return {};
     case 'history':
       return hub.history(connection, request.contactId, request.anchorMsgId, request.count);
     case 'send':
       return hub.send(connection, request);
     case 'recall':
-      hub.recall(connection, request.msgId);
+      await hub.recall(connection, request.msgId);
       return {};
     case 'remove':
-      hub.remove(connection, request.msgId);
+      await hub.remove(connection, request.msgId);
       return {};
     case 'removeRecent':
-      hub.removeRecent(connection, request.contactId);
+      await hub.removeRecent(connection, request.contactId);
       return {};
     case 'notify':
-      hub.notify(connection, request.to, request.text);
+      await hub.notify(connection, request.to, request.text);
       return {};
     case 'watchBlackList':
-      hub.watchBlackList(connection, request.on);
+      await hub.watchBlackList(connection, request.on);
       return {};
     case 'block':
-      hub.block(connection, request.accountId);
+      await hub.block(connection, request.accountId);
       return {};
     case 'unblock':
-      hub.unblock(connection, request.accountId);
+      await hub.unblock(connection, request.accountId);
       return {};
     case 'uploadToken':
       return hub.uploadToken(connection);

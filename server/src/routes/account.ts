@@ -83,11 +83,10 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   const smsLog = new SmsLog(db);
   const outbox = config.devOutbox ? outboxOf(context) : undefined;
   const limits = { perNumberPerDay: config.smsPerNumberPerDay, perClientPerHour: config.smsPerClientPerHour };
-  const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE user_long_id = ?');
 
   app.get('/user/getVerifyCode', async (request) => {
     const now = Date.now();
-    const { token, code, expiresAt } = checks.create(now);
+    const { token, code, expiresAt } = await checks.create(now);
     outbox?.recordCheck(token, code, expiresAt, now);
     const url = `${publicBase(config, request)}/user/verifyImage/${CHECK_IMAGE_FOLDERS[0]}/${token}.jpg`;
     return { msg: 'success', data: `<img src="${url}" />`, token };
@@ -96,7 +95,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   for (const folder of CHECK_IMAGE_FOLDERS) {
     app.get<{ Params: { file: string } }>(`/user/verifyImage/${folder}/:file`, async (request, reply) => {
       const token = CHECK_IMAGE_FILE.exec(request.params.file)?.[1];
-      const code = token === undefined ? undefined : checks.liveCode(token, Date.now());
+      const code = token === undefined ? undefined : await checks.liveCode(token, Date.now());
       if (token === undefined || code === undefined) return reply.code(404).send(NOT_FOUND_REPLY);
       // Drawn on each request from the token, so both addresses give the same bytes.
       const image = await drawCheckImage(code, token);
@@ -112,7 +111,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     const { number, reading, token } = query;
     const now = Date.now();
 
-    const judged = checks.read(token, reading, now);
+    const judged = await checks.read(token, reading, now);
     if (judged === 'unknown') return WARNING;
     if (judged !== 'right') {
       if (judged === 'used up') outbox?.forgetCheck(token);
@@ -124,15 +123,13 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     // tried again with the same image after the minute has passed.
     const verifier = readVerifier(request) ?? newVerifier();
     const client = request.ip;
-    const code = db
-      .transaction(() => {
-        if (!smsLog.allows(number, client, now, limits)) return undefined;
-        checks.consume(token);
-        const issued = smsCodes.issue(verifier, number, token, now);
-        smsLog.record(number, client, now);
-        return issued;
-      })
-      .immediate();
+    const code = await db.transaction(async () => {
+      if (!(await smsLog.allows(number, client, now, limits))) return undefined;
+      await checks.consume(token);
+      const issued = await smsCodes.issue(verifier, number, token, now);
+      await smsLog.record(number, client, now);
+      return issued;
+    });
     if (code === undefined) return FREQUENT;
 
     // Renewed on every accepted request, so the cookie always outlives the code it carries.
@@ -149,57 +146,53 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
 
   app.get('/user/isRegister/', async (request) => {
     const number = phoneField(request.query, 'mobile_phone');
-    return members.findByPhone(number) ? REGISTERED : SUCCESS;
+    return (await members.findByPhone(number)) ? REGISTERED : SUCCESS;
   });
 
   app.post('/user/register/', async (request) => {
     const { number, code, password } = readCodeForm(readJsonForm(request.body, 'register'));
     const verifier = readVerifier(request);
     // A wrong code is judged (and counted) before the costly hash, so guessing costs no scrypt time.
-    if (verifier === undefined || smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
+    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
     const passwordHash = await hashPassword(password);
     // The code is checked again inside the transaction: a second request with the same code may
     // have used it while this one was hashing.
-    return db
-      .transaction(() => {
-        const now = Date.now();
-        if (smsCodes.check(verifier, number, code, now) !== 'right') return WRONG_CODE;
-        if (members.findByPhone(number)) return REGISTERED;
-        members.insert({ mobilephone: number, password_hash: passwordHash, nickname: '', sex: '' }, now);
-        smsCodes.remove(verifier, number);
-        // Guesses at the number before it was anybody's must not lock out the member who now has it.
-        loginThrottle.clear(number);
-        return SUCCESS;
-      })
-      .immediate();
+    return db.transaction(async () => {
+      const now = Date.now();
+      if ((await smsCodes.check(verifier, number, code, now)) !== 'right') return WRONG_CODE;
+      if (await members.findByPhone(number)) return REGISTERED;
+      await members.insert({ mobilephone: number, password_hash: passwordHash, nickname: '', sex: '' }, now);
+      await smsCodes.remove(verifier, number);
+      // Guesses at the number before it was anybody's must not lock out the member who now has it.
+      await loginThrottle.clear(number);
+      return SUCCESS;
+    });
   });
 
   app.post('/user/forgetPassword/', async (request) => {
     const { number, code, password } = readCodeForm(readJsonForm(request.body, 'info'));
     const verifier = readVerifier(request);
-    if (verifier === undefined || smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
+    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
     const passwordHash = await hashPassword(password);
-    return db
-      .transaction(() => {
-        if (smsCodes.check(verifier, number, code, Date.now()) !== 'right') return WRONG_CODE;
-        const member = members.findByPhone(number);
-        if (!member) return UNKNOWN_NUMBER;
-        setPasswordHash.run(passwordHash, member.user_long_id);
-        smsCodes.remove(verifier, number);
-        // The SMS code proved the number: wrong passwords before the reset no longer count.
-        loginThrottle.clear(number);
-        // Whoever was signed in with the old password is signed out on every device.
-        sessions.endAll(member.user_long_id);
-        return SUCCESS;
-      })
-      .immediate();
+    return db.transaction(async () => {
+      if ((await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
+      const member = await members.findByPhone(number);
+      if (!member) return UNKNOWN_NUMBER;
+      await db.run('UPDATE members SET password_hash = ? WHERE user_long_id = ?', [passwordHash, member.user_long_id]);
+      await smsCodes.remove(verifier, number);
+      // The SMS code proved the number: wrong passwords before the reset no longer count.
+      await loginThrottle.clear(number);
+      // Whoever was signed in with the old password is signed out on every device.
+      await sessions.endAll(member.user_long_id);
+      return SUCCESS;
+    });
   });
 
   app.get('/user/signOut/', async (request, reply) => {
     const userLongId = textField(request.query, 'user_long_id', { maxLength: MAX_USER_ID_LENGTH, allowEmpty: false });
-    const member = requireSelf(context, request, userLongId);
+    const member = await requireSelf(context, request, userLongId);
     // The device stays the account's: the next sign-in on this phone passes the device check.
-    sessions.endAll(member.user_long_id);
+    await sessions.endAll(member.user_long_id);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return SUCCESS;
   });

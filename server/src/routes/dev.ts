@@ -22,9 +22,6 @@ type NotificationRow = { from_accid: string; text: string; timestamp: number };
 export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const outbox = outboxOf(context);
   const checks = new CheckCodes(context.db);
-  const notificationsTo = context.db.prepare<[string], NotificationRow>(
-    'SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id',
-  );
 
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.ip)) return reply.code(403).send(FORBIDDEN_REPLY);
@@ -40,12 +37,15 @@ export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app
     const now = Date.now();
     // The database decides whether the image still counts (it may have been guessed at or aged
     // out); the outbox only knows its characters.
-    const code = checks.liveCode(token, now) === undefined ? undefined : outbox.checkCode(token, now);
+    const code = (await checks.liveCode(token, now)) === undefined ? undefined : outbox.checkCode(token, now);
     return code === undefined ? reply.code(404).send(NOT_FOUND_REPLY) : { msg: 'success', code };
   });
 
   app.get('/dev/outbox/notifications', async (request) => {
-    const rows = notificationsTo.all(phoneField(request.query, 'accid'));
+    const rows = await context.db.all<NotificationRow>(
+      'SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id',
+      [phoneField(request.query, 'accid')],
+    );
     return {
       msg: 'success',
       notifications: rows.map((row) => ({ from: row.from_accid, text: row.text, timestamp: row.timestamp })),

@@ -88,29 +88,9 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   const { config, db, members } = context;
   const feeds = new Feeds(db, config.moderators);
 
-  const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)');
-  const deleteLike = db.prepare('DELETE FROM likes WHERE user_long_id = ? AND other_user_id = ?');
-  const insertBlock = db.prepare('INSERT OR IGNORE INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)');
-  const deleteBlock = db.prepare('DELETE FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?');
-  const hasBlocked = db
-    .prepare<[string, string], number>('SELECT 1 FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?')
-    .pluck();
-  const insertReport = db.prepare(
-    'INSERT INTO reports (reporter_long_id, reported_user_id, report_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const countReporters = db
-    .prepare<[string], number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?')
-    .pluck();
-  const suspend = db.prepare("UPDATE members SET header_verify = '4' WHERE user_long_id = ?");
-  const insertFeedback = db.prepare(
-    'INSERT INTO feedback (user_long_id, nick_name, header_pic, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertEnrollment = db.prepare(
-    'INSERT INTO enrollments (user_long_id, real_name, age, mobilephone, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   // A verdict is only for a photo that waits for one: it never lifts a suspension ("4") nor
   // overturns an earlier verdict.
-  const giveVerdict = db.prepare("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'");
+  const GIVE_VERDICT = "UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'";
 
   const cards = (rows: MemberRow[], request: FastifyRequest) => {
     const base = publicBase(config, request);
@@ -118,7 +98,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   };
 
   /** The viewer's own id from the query, checked against the session before anything is read. */
-  const viewerOf = (request: FastifyRequest): MemberRow =>
+  const viewerOf = (request: FastifyRequest): Promise<MemberRow> =>
     requireSelf(context, request, idField(request.query, 'user_long_id'));
 
   /**
@@ -126,13 +106,19 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
    * not approved, is "field" like an unknown one. A member the viewer blocked stays readable: the
    * black list opens the detail of exactly those members.
    */
-  const detailReply = (viewer: MemberRow, member: MemberRow | undefined, request: FastifyRequest) => {
+  const detailReply = async (viewer: MemberRow, member: MemberRow | undefined, request: FastifyRequest) => {
     if (!member || member.user_long_id === viewer.user_long_id || member.header_verify !== '3') return FAILED;
-    if (hasBlocked.get(member.user_long_id, viewer.user_long_id) !== undefined) return FAILED;
+    const blocked = await db.value('SELECT 1 FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [
+      member.user_long_id,
+      viewer.user_long_id,
+    ]);
+    if (blocked !== undefined) return FAILED;
     const base = publicBase(config, request);
-    const information = informationOf(db, member.user_long_id, base);
-    const mate = mateOf(db, member.user_long_id);
-    const hobby = hobbyOf(db, member.user_long_id);
+    const [information, mate, hobby] = await Promise.all([
+      informationOf(db, member.user_long_id, base),
+      mateOf(db, member.user_long_id),
+      hobbyOf(db, member.user_long_id),
+    ]);
     return {
       ...SUCCESS,
       base_info: userCard(member, base),
@@ -143,57 +129,62 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   };
 
   app.get('/user/index/', async (request) => {
-    const viewer = viewerOf(request);
+    const viewer = await viewerOf(request);
     const page = pageField(request.query);
-    return cards(feeds.browsable(viewer, { order: 'newestProfile' }, page), request);
+    return cards(await feeds.browsable(viewer, { order: 'newestProfile' }, page), request);
   });
 
   app.get('/user/getClassifyUser/', async (request) => {
-    const viewer = viewerOf(request);
+    const viewer = await viewerOf(request);
     const page = pageField(request.query);
     const kind = categoryField(request.query);
-    return cards(feeds.browsable(viewer, kind, page), request);
+    return cards(await feeds.browsable(viewer, kind, page), request);
   });
 
   app.get('/user/getChoiceInfo/', async (request) => {
-    const viewer = viewerOf(request);
+    const viewer = await viewerOf(request);
     const memberId = idField(request.query, 'choice_user_long_id');
-    return detailReply(viewer, members.findById(memberId), request);
+    return detailReply(viewer, await members.findById(memberId), request);
   });
 
   app.get('/user/getUserBaseinfoByAccid/', async (request) => {
-    const viewer = viewerOf(request);
+    const viewer = await viewerOf(request);
     const accid = textField(request.query, 'accid', { maxLength: MAX_ID_LENGTH, allowEmpty: false });
-    return detailReply(viewer, members.findByPhone(accid), request);
+    return detailReply(viewer, await members.findByPhone(accid), request);
   });
 
   /** The `{ other_user_id, user_long_id }` of a like or its withdrawal, for the signed-in member. */
-  const readLike = (request: FastifyRequest) => {
+  const readLike = async (request: FastifyRequest) => {
     const info = readJsonForm(request.body, 'info');
-    const self = requireSelf(context, request, idField(info, 'user_long_id'));
+    const self = await requireSelf(context, request, idField(info, 'user_long_id'));
     return { self, otherId: idField(info, 'other_user_id') };
   };
 
   app.post('/user/beckoning/', async (request) => {
-    const { self, otherId } = readLike(request);
-    const other = members.findById(otherId);
+    const { self, otherId } = await readLike(request);
+    const other = await members.findById(otherId);
     if (!other || other.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to like');
-    // A second like of the same member keeps the first, with its time.
-    insertLike.run(self.user_long_id, other.user_long_id, Date.now());
+    // A second like of the same member keeps the first, with its time: one statement, so of two
+    // likes at the same moment exactly one is stored.
+    await db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      self.user_long_id,
+      other.user_long_id,
+      Date.now(),
+    ]);
     return SUCCESS;
   });
 
   app.post('/user/cancelBeckoning/', async (request) => {
-    const { self, otherId } = readLike(request);
-    deleteLike.run(self.user_long_id, otherId);
+    const { self, otherId } = await readLike(request);
+    await db.run('DELETE FROM likes WHERE user_long_id = ? AND other_user_id = ?', [self.user_long_id, otherId]);
     return SUCCESS;
   });
 
-  const likesList = (path: string, rowsOf: (userLongId: string, page: number) => MemberRow[]) => {
+  const likesList = (path: string, rowsOf: (userLongId: string, page: number) => Promise<MemberRow[]>) => {
     app.get(path, async (request) => {
-      const viewer = viewerOf(request);
+      const viewer = await viewerOf(request);
       const page = pageField(request.query);
-      const rows = rowsOf(viewer.user_long_id, page);
+      const rows = await rowsOf(viewer.user_long_id, page);
       // Only an empty first page says "no data"; a later empty page is the plain end of the list.
       if (rows.length === 0 && page === 1) return NO_DATA;
       return cards(rows, request);
@@ -203,94 +194,117 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   likesList('/user/palpitationMeList/', (id, page) => feeds.likedBy(id, page));
 
   app.get('/user/beckoningIds/', async (request) => {
-    const viewer = viewerOf(request);
-    return feeds.likedIds(viewer.user_long_id).map((other_user_id) => ({ other_user_id }));
+    const viewer = await viewerOf(request);
+    return (await feeds.likedIds(viewer.user_long_id)).map((other_user_id) => ({ other_user_id }));
   });
 
   app.post('/user/enrollActive/', async (request) => {
     const info = readJsonForm(request.body, 'info');
-    const self = requireSelf(context, request, idField(info, 'user_long_id'));
+    const self = await requireSelf(context, request, idField(info, 'user_long_id'));
     const realName = textField(info, 'real_name', { maxLength: MAX_REAL_NAME_LENGTH, allowEmpty: false });
     const age = ageField(info);
     const mobilephone = textField(info, 'mobilephone', { maxLength: MAX_ID_LENGTH });
     const sex = textField(info, 'sex', { maxLength: 1 });
     // Phone and sex come from the member's own record: a sign-up in somebody else's name is refused.
     if (mobilephone !== self.mobilephone || sex !== self.sex) throw new RefusedError(403, FORBIDDEN_REPLY);
-    insertEnrollment.run(self.user_long_id, realName, age, mobilephone, sex, Date.now());
+    await db.run(
+      'INSERT INTO enrollments (user_long_id, real_name, age, mobilephone, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [self.user_long_id, realName, age, mobilephone, sex, Date.now()],
+    );
     return SUCCESS;
   });
 
   app.post('/User/feedback/', async (request) => {
     const feedback = readJsonForm(request.body, 'feedback');
-    const self = requireSelf(context, request, idField(feedback, 'user_long_id'));
+    const self = await requireSelf(context, request, idField(feedback, 'user_long_id'));
     const nickName = textField(feedback, 'nick_name', { maxLength: MAX_NICK_NAME_LENGTH });
     const headerPic = textField(feedback, 'header_pic', { maxLength: MAX_HEADER_PIC_LENGTH });
     const content = textField(feedback, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
-    insertFeedback.run(self.user_long_id, nickName, headerPic, content, Date.now());
+    await db.run('INSERT INTO feedback (user_long_id, nick_name, header_pic, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+      self.user_long_id,
+      nickName,
+      headerPic,
+      content,
+      Date.now(),
+    ]);
     return SUCCESS;
   });
 
   /** The `{ friend_accid, user_accid }` of a block or its release, for the signed-in member. */
-  const readBlock = (request: FastifyRequest) => {
+  const readBlock = async (request: FastifyRequest) => {
     const info = readJsonForm(request.body, 'info');
-    const self = requireSelfAccid(context, request, textField(info, 'user_accid', { maxLength: MAX_ID_LENGTH }));
+    const self = await requireSelfAccid(context, request, textField(info, 'user_accid', { maxLength: MAX_ID_LENGTH }));
     return { self, friendAccid: phoneField(info, 'friend_accid') };
   };
 
   app.post('/user/delSpecializeFriend/', async (request) => {
-    const { self, friendAccid } = readBlock(request);
-    const friend = members.findByPhone(friendAccid);
+    const { self, friendAccid } = await readBlock(request);
+    const friend = await members.findByPhone(friendAccid);
     if (!friend || friend.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to block');
-    insertBlock.run(self.user_long_id, friend.user_long_id, Date.now());
+    await db.run('INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      self.user_long_id,
+      friend.user_long_id,
+      Date.now(),
+    ]);
     return SUCCESS;
   });
 
   app.post('/user/recollectFriendship/', async (request) => {
-    const { self, friendAccid } = readBlock(request);
+    const { self, friendAccid } = await readBlock(request);
     // Releasing an account that is gone (or was never blocked) succeeds too, so the app can still
     // take it off the IM black list.
-    const friend = members.findByPhone(friendAccid);
-    if (friend) deleteBlock.run(self.user_long_id, friend.user_long_id);
+    const friend = await members.findByPhone(friendAccid);
+    if (friend) {
+      await db.run('DELETE FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [self.user_long_id, friend.user_long_id]);
+    }
     return SUCCESS;
   });
 
   app.post('/User/report/', async (request) => {
     const info = readJsonForm(request.body, 'info');
-    const self = requireSelf(context, request, idField(info, 'reporter_long_id'));
+    const self = await requireSelf(context, request, idField(info, 'reporter_long_id'));
     const accid = textField(info, 'accid', { maxLength: MAX_ID_LENGTH, allowEmpty: false });
     const reportType = oneOf(info.report_type, REPORT_TYPES, 'report_type');
     const content = textField(info, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
-    const reported = members.findByPhone(accid);
+    const reported = await members.findByPhone(accid);
     if (!reported || reported.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to report');
-    db.transaction(() => {
-      insertReport.run(self.user_long_id, reported.user_long_id, reportType, content, Date.now());
+    await db.transaction(async () => {
+      await db.run(
+        'INSERT INTO reports (reporter_long_id, reported_user_id, report_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        [self.user_long_id, reported.user_long_id, reportType, content, Date.now()],
+      );
       // Counted in the same transaction as the insert, so two reports arriving together cannot both
       // see one reporter too few.
-      if ((countReporters.get(reported.user_long_id) ?? 0) >= config.reportsToSuspend) suspend.run(reported.user_long_id);
-    }).immediate();
+      const reporters = await db.value<number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?', [
+        reported.user_long_id,
+      ]);
+      if ((reporters ?? 0) >= config.reportsToSuspend) {
+        await db.run("UPDATE members SET header_verify = '4' WHERE user_long_id = ?", [reported.user_long_id]);
+      }
+    });
     return SUCCESS;
   });
 
   app.get('/Admin/getAuditUserList/', async (request) => {
-    requireModerator(context, request);
+    await requireModerator(context, request);
     // The queue has one state; the parameter is checked so that a client asking for another
     // one learns it at once instead of getting the wrong members.
     if (textField(request.query, 'header_verify', { maxLength: 1 }) !== '1') {
       throw new InvalidRequestError('field "header_verify" must be 1');
     }
-    return cards(feeds.reviewQueue(pageField(request.query)), request);
+    return cards(await feeds.reviewQueue(pageField(request.query)), request);
   });
 
   app.post('/Admin/rejectOrAdopt/', async (request) => {
-    requireModerator(context, request);
+    await requireModerator(context, request);
     const audit = readJsonForm(request.body, 'audit');
     const verdict = oneOf(audit.header_verify, VERDICTS, 'header_verify');
     const ids = idListField(audit, 'user_long_id');
-    db.transaction(() => {
-      // Checked under the write lock; an unknown id throws, and the throw rolls back every verdict.
-      for (const id of ids) if (!members.findById(id)) throw new InvalidRequestError('no such member to judge');
-      for (const id of ids) giveVerdict.run(String(verdict), id);
-    }).immediate();
+    await db.transaction(async () => {
+      // Checked inside the transaction; an unknown id throws, and the throw rolls back every verdict.
+      for (const id of ids) if (!(await members.findById(id))) throw new InvalidRequestError('no such member to judge');
+      for (const id of ids) await db.run(GIVE_VERDICT, [String(verdict), id]);
+    });
     return SUCCESS;
   });
 };

@@ -37,7 +37,7 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
   const { RequestFileTooLargeError } = app.multipartErrors;
 
   app.post('/Upload/getToken/', async (request) => {
-    const member = requireMember(context, request);
+    const member = await requireMember(context, request);
     return {
       msg: 'success',
       token: createUploadToken(config, member.user_long_id, 'photo', Date.now()),
@@ -62,7 +62,7 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     const now = Date.now();
     const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
     // A token outlives nothing: the account it was issued to must still exist.
-    if (!grant || !members.findById(grant.owner)) return reply.code(401).send(INVALID_TOKEN_REPLY);
+    if (!grant || !(await members.findById(grant.owner))) return reply.code(401).send(INVALID_TOKEN_REPLY);
     if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
     // The client labels every file "image/png" and "image.png"; only the bytes decide.

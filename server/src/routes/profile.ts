@@ -48,73 +48,60 @@ const MAX_ACCID_LENGTH = 32;
 type BaseWrite = Pick<MemberRow, 'user_long_id' | 'nickname' | 'sex' | 'header_pic' | 'header_verify' | 'updated_at'> &
   Record<Exclude<BaseField, 'nickname'>, string | number>;
 
-/** Prepared statements of the profile writes, once per database. */
+const WRITE_BASE = `UPDATE members SET
+    nickname = @nickname, sex = @sex, header_pic = @header_pic, header_verify = @header_verify,
+    birthday = @birthday, age = @age, constellation = @constellation, classify = @classify,
+    height = @height, weight = @weight, annual_salary = @annual_salary,
+    expect_marrytime = @expect_marrytime, education = @education, marriage = @marriage,
+    faith = @faith, drinking = @drinking, smoking = @smoking, have_children = @have_children,
+    nation = @nation, working_place = @working_place, household_register = @household_register,
+    city = @city, wechat = @wechat, profession = @profession, self_introduce = @self_introduce,
+    updated_at = @updated_at
+  WHERE user_long_id = @user_long_id`;
+
+const WRITE_INFORMATION = `INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
+  VALUES (@user_long_id, @family_situation, @career_planning, @emotional_experience, @life_photos)
+  ON CONFLICT (user_long_id) DO UPDATE SET
+    family_situation = excluded.family_situation, career_planning = excluded.career_planning,
+    emotional_experience = excluded.emotional_experience, life_photos = excluded.life_photos`;
+
+/** The reads and writes of the profile records. */
 class ProfileStore {
-  private readonly writeBase;
-  private readonly readInformation;
-  private readonly writeInformation;
-  private readonly readMate;
-  private readonly writeMate;
-  private readonly readHobby;
-  private readonly writeHobby;
+  private readonly writeMate = upsertOf('mate_standards', MATE_FIELDS);
+  private readonly writeHobby = upsertOf('hobbies', HOBBY_FIELDS);
 
-  constructor(private readonly db: Database) {
-    this.writeBase = db.prepare<[BaseWrite]>(
-      `UPDATE members SET
-         nickname = @nickname, sex = @sex, header_pic = @header_pic, header_verify = @header_verify,
-         birthday = @birthday, age = @age, constellation = @constellation, classify = @classify,
-         height = @height, weight = @weight, annual_salary = @annual_salary,
-         expect_marrytime = @expect_marrytime, education = @education, marriage = @marriage,
-         faith = @faith, drinking = @drinking, smoking = @smoking, have_children = @have_children,
-         nation = @nation, working_place = @working_place, household_register = @household_register,
-         city = @city, wechat = @wechat, profession = @profession, self_introduce = @self_introduce,
-         updated_at = @updated_at
-       WHERE user_long_id = @user_long_id`,
-    );
-    this.readInformation = db.prepare<[string], InformationRow>('SELECT * FROM information WHERE user_long_id = ?');
-    this.writeInformation = db.prepare<[InformationRow]>(
-      `INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
-       VALUES (@user_long_id, @family_situation, @career_planning, @emotional_experience, @life_photos)
-       ON CONFLICT (user_long_id) DO UPDATE SET
-         family_situation = excluded.family_situation, career_planning = excluded.career_planning,
-         emotional_experience = excluded.emotional_experience, life_photos = excluded.life_photos`,
-    );
-    this.readMate = db.prepare<[string], MateRow>('SELECT * FROM mate_standards WHERE user_long_id = ?');
-    this.writeMate = db.prepare<[MateRow]>(upsertOf('mate_standards', MATE_FIELDS));
-    this.readHobby = db.prepare<[string], HobbyRow>('SELECT * FROM hobbies WHERE user_long_id = ?');
-    this.writeHobby = db.prepare<[HobbyRow]>(upsertOf('hobbies', HOBBY_FIELDS));
+  constructor(private readonly db: Database) {}
+
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  async saveBase(row: BaseWrite): Promise<void> {
+    await this.db.run(WRITE_BASE, row);
   }
 
-  saveBase(row: BaseWrite): void {
-    this.writeBase.run(row);
+  information(userLongId: string): Promise<InformationRow | undefined> {
+    return this.db.get<InformationRow>('SELECT * FROM information WHERE user_long_id = ?', [userLongId]);
   }
 
-  information(userLongId: string): InformationRow | undefined {
-    return this.readInformation.get(userLongId);
+  async saveInformation(row: InformationRow): Promise<void> {
+    await this.db.run(WRITE_INFORMATION, row);
   }
 
-  saveInformation(row: InformationRow): void {
-    this.writeInformation.run(row);
+  mate(userLongId: string): Promise<MateRow | undefined> {
+    return this.db.get<MateRow>('SELECT * FROM mate_standards WHERE user_long_id = ?', [userLongId]);
   }
 
-  mate(userLongId: string): MateRow | undefined {
-    return this.readMate.get(userLongId);
+  async saveMate(row: MateRow): Promise<void> {
+    await this.db.run(this.writeMate, row);
   }
 
-  saveMate(row: MateRow): void {
-    this.writeMate.run(row);
+  hobby(userLongId: string): Promise<HobbyRow | undefined> {
+    return this.db.get<HobbyRow>('SELECT * FROM hobbies WHERE user_long_id = ?', [userLongId]);
   }
 
-  hobby(userLongId: string): HobbyRow | undefined {
-    return this.readHobby.get(userLongId);
-  }
-
-  saveHobby(row: HobbyRow): void {
-    this.writeHobby.run(row);
+  async saveHobby(row: HobbyRow): Promise<void> {
+    await this.db.run(this.writeHobby, row);
   }
 }
 
@@ -184,11 +171,11 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
    * read answers "field" — with its 4xx status — rather than an object the client would show and
    * later write back as the member's profile.
    */
-  function ownRead(path: string, read: (member: MemberRow, request: FastifyRequest) => object): void {
+  function ownRead(path: string, read: (member: MemberRow, request: FastifyRequest) => object | Promise<object>): void {
     app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
       let member: MemberRow;
       try {
-        member = requireSelf(context, request, textField(request.query, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+        member = await requireSelf(context, request, textField(request.query, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
       } catch (error) {
         if (error instanceof RefusedError || error instanceof InvalidRequestError) {
           return reply.code(error.statusCode).send(FAILED);
@@ -200,8 +187,8 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   }
 
   /** A photo the member may put on a record: one they uploaded, or one the record already had. */
-  function checkPhoto(key: string, member: MemberRow, alreadyStored: readonly string[], name: string): void {
-    if (key !== '' && !alreadyStored.includes(key) && fileRow(context, key)?.owner !== member.user_long_id) refuse(name);
+  async function checkPhoto(key: string, member: MemberRow, alreadyStored: readonly string[], name: string): Promise<void> {
+    if (key !== '' && !alreadyStored.includes(key) && (await fileRow(context, key))?.owner !== member.user_long_id) refuse(name);
   }
 
   ownRead('/user/getUserBaseInfo/', (member, request) => ({
@@ -209,18 +196,18 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     ...baseInfoOf(member, publicBase(config, request)),
   }));
 
-  ownRead('/user/getInformation/', (member, request) => {
-    const record = informationOf(db, member.user_long_id, publicBase(config, request));
+  ownRead('/user/getInformation/', async (member, request) => {
+    const record = await informationOf(db, member.user_long_id, publicBase(config, request));
     return record ? { msg: 'success', ...record } : NO_INFORMATION;
   });
 
-  ownRead('/user/getMateStandard/', (member) => {
-    const record = mateOf(db, member.user_long_id);
+  ownRead('/user/getMateStandard/', async (member) => {
+    const record = await mateOf(db, member.user_long_id);
     return record ? { msg: 'success', ...record } : FAILED;
   });
 
-  ownRead('/user/getUserHobby/', (member) => {
-    const record = hobbyOf(db, member.user_long_id);
+  ownRead('/user/getUserHobby/', async (member) => {
+    const record = await hobbyOf(db, member.user_long_id);
     return record ? { msg: 'success', ...record } : FAILED;
   });
 
@@ -229,18 +216,18 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   // sex, once chosen, stays.
   app.post('/user/perfectInformation/', async (request) => {
     const form = nicknameOf(readJsonForm(request.body, 'information'));
-    requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
-    const member = requireSelfAccid(context, request, textField(form, 'accid', { maxLength: MAX_ACCID_LENGTH }));
+    await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+    const member = await requireSelfAccid(context, request, textField(form, 'accid', { maxLength: MAX_ACCID_LENGTH }));
     const fields = requiredFields(form, REGISTRATION_FIELD_RULES);
     // The form always sends the number 0; the review state itself is the service's to keep.
     if (form.header_verify !== 0) refuse('header_verify');
     if (member.sex !== '' && member.sex !== fields.get('sex')) refuse('sex');
 
-    store.transaction(() => {
-      const row = baseWriteOf(members.findById(member.user_long_id) ?? member);
+    await store.transaction(async () => {
+      const row = baseWriteOf((await members.findById(member.user_long_id)) ?? member);
       for (const [name, value] of fields) (row as Record<string, unknown>)[name] = storedForm(name, value);
       row.updated_at = Date.now();
-      store.saveBase(row);
+      await store.saveBase(row);
     });
     return SUCCESS;
   });
@@ -249,7 +236,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   // leaves out keep their stored values; the identity fields must be the account's own.
   app.post('/user/UpdatePersonalInfo/', async (request) => {
     const form = nicknameOf(readJsonForm(request.body, 'information'));
-    const member = requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+    const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
     const identity: [string, string][] = [
       ['uid', member.user_long_id],
       ['mobilephone', member.mobilephone],
@@ -267,8 +254,8 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     if (Object.hasOwn(form, 'header_verify') && !isHeaderVerify(form.header_verify)) refuse('header_verify');
     const headerKey = Object.hasOwn(form, 'header_pic') ? photoKeyOf(form.header_pic, 'header_pic') : undefined;
 
-    store.transaction(() => {
-      const stored = members.findById(member.user_long_id) ?? member;
+    await store.transaction(async () => {
+      const stored = (await members.findById(member.user_long_id)) ?? member;
       const row = baseWriteOf(stored);
       for (const [name, value] of fields) (row as Record<string, unknown>)[name] = storedForm(name, value);
       // The review state is never taken from the client: sending "3" would approve one's own
@@ -276,12 +263,12 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       // account suspended by reports ("4") may not change its photo at all.
       if (headerKey !== undefined && headerKey !== stored.header_pic) {
         if (stored.header_verify === '4') throw new RefusedError(403, FORBIDDEN_REPLY);
-        checkPhoto(headerKey, stored, [], 'header_pic');
+        await checkPhoto(headerKey, stored, [], 'header_pic');
         row.header_pic = headerKey;
         row.header_verify = headerKey === '' ? '0' : '1';
       }
       row.updated_at = Date.now();
-      store.saveBase(row);
+      await store.saveBase(row);
     });
     return SUCCESS;
   });
@@ -289,7 +276,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   // There is no create endpoint for the long texts: the first write comes here too.
   app.post('/user/updateInformation/', async (request) => {
     const form = readJsonForm(request.body, 'info');
-    const member = requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+    const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
     const texts = presentFields(form, INFORMATION_TEXT_RULES);
     let photos: string[] | undefined;
     if (Object.hasOwn(form, 'life_photos')) {
@@ -298,8 +285,8 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       photos = list.map((item: unknown) => (item === '' ? refuse('life_photos') : photoKeyOf(item, 'life_photos')));
     }
 
-    store.transaction(() => {
-      const stored = store.information(member.user_long_id);
+    await store.transaction(async () => {
+      const stored = await store.information(member.user_long_id);
       const storedPhotos = storedList(stored?.life_photos ?? '[]');
       const row: InformationRow = stored ?? {
         user_long_id: member.user_long_id,
@@ -310,10 +297,10 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       };
       for (const name of INFORMATION_TEXT_FIELDS) if (texts.has(name)) row[name] = texts.get(name) as string;
       if (photos) {
-        for (const key of photos) checkPhoto(key, member, storedPhotos, 'life_photos');
+        for (const key of photos) await checkPhoto(key, member, storedPhotos, 'life_photos');
         row.life_photos = JSON.stringify(photos);
       }
-      store.saveInformation(row);
+      await store.saveInformation(row);
     });
     return SUCCESS;
   });
@@ -323,12 +310,12 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   for (const path of ['/user/mateStandard/', '/user/editorMateStandard/']) {
     app.post(path, async (request) => {
       const form = readJsonForm(request.body, 'mate_info');
-      const member = requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+      const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
       const fields = presentFields(form, MATE_FIELD_RULES);
-      store.transaction(() => {
-        const row = store.mate(member.user_long_id) ?? emptyRow(member.user_long_id, MATE_FIELDS, '');
+      await store.transaction(async () => {
+        const row = (await store.mate(member.user_long_id)) ?? emptyRow(member.user_long_id, MATE_FIELDS, '');
         for (const name of MATE_FIELDS) if (fields.has(name)) row[name] = fields.get(name) as string;
-        store.saveMate(row);
+        await store.saveMate(row);
       });
       return SUCCESS;
     });
@@ -337,12 +324,12 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   for (const path of ['/user/userHobby/', '/user/editorUserHobby/']) {
     app.post(path, async (request) => {
       const form = readJsonForm(request.body, 'hobby');
-      const member = requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+      const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
       const fields = presentFields(form, HOBBY_FIELD_RULES);
-      store.transaction(() => {
-        const row = store.hobby(member.user_long_id) ?? emptyRow(member.user_long_id, HOBBY_FIELDS, '[]');
+      await store.transaction(async () => {
+        const row = (await store.hobby(member.user_long_id)) ?? emptyRow(member.user_long_id, HOBBY_FIELDS, '[]');
         for (const name of HOBBY_FIELDS) if (fields.has(name)) row[name] = JSON.stringify(fields.get(name));
-        store.saveHobby(row);
+        await store.saveHobby(row);
       });
       return SUCCESS;
     });

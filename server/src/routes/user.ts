@@ -36,20 +36,20 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     // the number is registered or which password was tried. A member who is locked out can set a
     // new password by SMS code, which lifts the lock.
     if (!(await loginThrottle.admit(mobilePhone, request.ip))) return FAILED;
-    const member = members.findByPhone(mobilePhone);
+    const member = await members.findByPhone(mobilePhone);
     const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
     if (!member || !matches) return FAILED;
 
     // The device and the sessions change together: after this, the member's only session is the
     // new one, and an account that had this device before has neither the device nor a session.
     // The attempt, counted as a failure up front, is taken back in the same step.
-    const token = db.transaction(() => {
-      loginThrottle.clear(mobilePhone);
-      for (const previousOwner of members.takeDevice(member.user_long_id, device, manufacturer)) {
-        sessions.endAll(previousOwner);
+    const token = await db.transaction(async () => {
+      await loginThrottle.clear(mobilePhone);
+      for (const previousOwner of await members.takeDevice(member.user_long_id, device, manufacturer)) {
+        await sessions.endAll(previousOwner);
       }
       return sessions.startOnly(member.user_long_id, Date.now());
-    }).immediate();
+    });
 
     setSessionCookie(reply, token);
     const accid = member.mobilephone;
@@ -67,11 +67,11 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
   app.get('/user/getEquipment/', async (request) => {
     const device = textField(request.query, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
     // A live session decides by its own member: that member's one device must be this one.
-    const signedIn = sessions.memberOf(request);
+    const signedIn = await sessions.memberOf(request);
     if (signedIn) return signedIn.device === device ? { msg: 'success', nickname: signedIn.nickname } : FAILED;
     // Without a live session (a phone's cookie jar does not outlive the app), the device itself
     // names the account it belongs to.
-    const owner = members.findByDevice(device);
+    const owner = await members.findByDevice(device);
     return owner ? { msg: 'success', nickname: owner.nickname } : FAILED;
   });
 };
