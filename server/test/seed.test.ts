@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { HOBBY_GROUPS } from '../../src/common/profile/hobbyTags';
 import type { MemberRow } from '../src/members';
 import {
   BASE_FIELD_RULES,
@@ -136,6 +137,11 @@ describe('the seeded community', () => {
       if (hobby) {
         const lists = Object.fromEntries(Object.keys(HOBBY_FIELD_RULES).map((field) => [field, storedList(hobby[field])]));
         assert.deepEqual(invalidFields(HOBBY_FIELD_RULES, lists), [], who);
+        // The tag editor offers the built-in tags only: a seeded tag outside them could never be taken off.
+        for (const group of HOBBY_GROUPS) {
+          const unknown = (lists[group.field] as string[]).filter((tag) => !group.tags.includes(tag));
+          assert.deepEqual(unknown, [], `${who} ${group.field}`);
+        }
       }
     }
     // Most members filled in their criteria and interests; a few never opened those editors.
