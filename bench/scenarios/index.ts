@@ -1,10 +1,11 @@
 import type { Scenario } from '../lib/types';
 import { bundleSize } from './bundleSize';
 import { bytesByPackage } from './bytesByPackage';
+import { chatHistory } from './chatHistory';
 import { coldStart } from './coldStart';
 import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
 import { service } from './service';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, service];
+export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, chatHistory, service];
