@@ -66,6 +66,8 @@ export type WatchedTimes = {
   scrollFrom?: number;
   doneAt?: number;
   pages: PageTimes[];
+  /** History requests the page sent. */
+  historyAsked: number;
 };
 
 /**
@@ -81,8 +83,14 @@ export type WatchedTimes = {
  * its scroll range. `tapAt` is the first pointerdown after `arm`: the tap that opens the conversation.
  */
 export const CHAT_WATCHER = `(() => {
-  const chat = { pages: [] };
+  const chat = { pages: [], historyAsked: 0 };
   window.__benchChat = chat;
+  // History requests on the IM socket, for a note when the history stops loading.
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"op":"history"')) chat.historyAsked += 1;
+    return send.call(this, data);
+  };
   let ids = [];
   let pageSize = 1;
   let dueFrom = 0;

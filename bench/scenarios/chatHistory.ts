@@ -43,6 +43,8 @@ const STALL_MS = 10_000;
 /** After the top, the list finishes its last window update before views are counted. */
 const SETTLE_MS = 1000;
 const MAX_ROUNDS = 5;
+/** Runs in all that may be taken again after one that did not reach the oldest message. */
+const MAX_RETRIES = 2;
 
 type Card = { uid: string; accid: string; nickname: string; mobilephone: string };
 type Conversation = { name: 'long' | 'short'; partner: Card; ids: string[] };
@@ -174,7 +176,7 @@ type RunFigures = {
 
 const WATCHED = `(() => {
   const c = window.__benchChat;
-  return { tapAt: c.tapAt, openedAt: c.openedAt, scrollFrom: c.scrollFrom, doneAt: c.doneAt, pages: c.pages };
+  return { tapAt: c.tapAt, openedAt: c.openedAt, scrollFrom: c.scrollFrom, doneAt: c.doneAt, pages: c.pages, historyAsked: c.historyAsked };
 })()`;
 
 /** One run: a new context, the sign-in, the tap on "聊天", the scroll to the oldest message, then the counts. */
@@ -196,7 +198,10 @@ async function measureOnce(browser: Browser, url: string, conversation: Conversa
     const outcome = await scrollToOldest(page);
     const frames = summariseFrames(await page.evaluate<number[]>(STOP_FRAMES));
     const watched = await page.evaluate<WatchedTimes>(WATCHED);
-    if (outcome !== 'done') return { failure: `the history ${outcome} after ${watched.pages.length} older pages` };
+    if (outcome !== 'done') {
+      const rows = await page.locator('[data-testid="chat-list"] [data-testid^="message-"]').count();
+      return { failure: `the history ${outcome} after ${watched.pages.length} older pages (${watched.historyAsked} history requests, ${rows} rows mounted)` };
+    }
     const { tapAt, openedAt, scrollFrom, doneAt } = watched;
     if (tapAt === undefined || openedAt === undefined || scrollFrom === undefined || doneAt === undefined) {
       return { failure: 'the watcher missed the tap' };
@@ -259,15 +264,20 @@ export const chatHistory: Scenario = {
       const short: Conversation = { name: 'short', partner: shortPartner, ids: await seedConversation(imUrl, shortPartner, SHORT, 'bench-short') };
       ctx.log(`seeded ${LONG} + ${SHORT} messages in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`);
 
+      let retries = 0;
       for (const conversation of alternate(long, short, rounds)) {
-        const result = await measureOnce(ctx.browser, `${svc.url}/`, conversation);
-        if ('failure' in result) {
+        for (;;) {
+          const result = await measureOnce(ctx.browser, `${svc.url}/`, conversation);
+          if (!('failure' in result)) {
+            runs[conversation.name].push(result);
+            ctx.log(`${conversation.name}: ${describe(result)}`);
+            break;
+          }
           ctx.log(`${conversation.name}: ${result.failure}`);
           notes.push(`${conversation.name}: ${result.failure}`);
-          continue;
+          // A run that stops short would describe a shorter history: taken again, a few times at most.
+          if (retries++ >= MAX_RETRIES) break;
         }
-        runs[conversation.name].push(result);
-        ctx.log(`${conversation.name}: ${describe(result)}`);
       }
     } finally {
       await svc.stop();
