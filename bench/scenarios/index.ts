@@ -1,6 +1,7 @@
 import type { Scenario } from '../lib/types';
 import { bundleSize } from './bundleSize';
 import { bytesByPackage } from './bytesByPackage';
+import { chatHistory } from './chatHistory';
 import { coldStart } from './coldStart';
 import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
@@ -8,4 +9,4 @@ import { service } from './service';
 import { serviceEngines } from './serviceEngines';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, service, serviceEngines];
+export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, chatHistory, service, serviceEngines];

@@ -9,6 +9,7 @@ import { DEV_IM_SECRET } from '../../server/src/config';
 import { BenchImClient } from '../lib/imClient';
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
+import { request, signIn } from '../lib/serviceHttp';
 import type { Metric, Scenario } from '../lib/types';
 
 export const CONCURRENCY = 16;
@@ -18,38 +19,6 @@ export const WARMUP_MS = 1000;
 export const CHAT_PAIRS = 8;
 
 export const WOMAN = '13800000001';
-const DEMO_PASSWORD = 'duetta2026';
-
-type Response = { status: number; body: string; headers: http.IncomingHttpHeaders };
-
-export function request(agent: http.Agent, url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
-function form(key: string, value: unknown): string {
-  return `${key}=${encodeURIComponent(JSON.stringify(value))}`;
-}
-
-export async function signIn(agent: http.Agent, url: string, phone: string, device: string) {
-  const reply = await request(agent, `${url}/user/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form('login', { mobile_phone: phone, password: DEMO_PASSWORD, equipment_number: device, phone_manufacturer: 'bench' }),
-  });
-  const body = JSON.parse(reply.body) as { msg: string; user_long_id: string };
-  const cookie = String(reply.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';
-  if (body.msg !== 'success' || cookie === '') throw new Error('bench sign-in failed');
-  return { userLongId: body.user_long_id, cookie };
-}
 
 function metrics(id: string, label: string, app: LoadResult | null, against: string, reference: LoadResult | null, note: string): Metric[] {
   return [

@@ -9,7 +9,8 @@ import { formatStages, isMainThreadProfile, monotonicUs, timeByStage } from '../
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
 import type { Metric, Scenario } from '../lib/types';
-import { CHAT_PAIRS, CONCURRENCY, DURATION_MS, WARMUP_MS, WOMAN, messageRoundTrips, request, signIn } from './service';
+import { request, signIn } from '../lib/serviceHttp';
+import { CHAT_PAIRS, CONCURRENCY, DURATION_MS, WARMUP_MS, WOMAN, messageRoundTrips } from './service';
 
 type Setup = { id: string; name: string; instances: number; postgres: boolean; redis: boolean };
 

@@ -83,6 +83,7 @@ export function MessageList(props: MessageListProps) {
         // the web; the first rows mount it afresh.
         key={rows.length > 0 ? 'filled' : 'empty'}
         ref={listRef}
+        testID="chat-list"
         inverted
         data={rows}
         keyExtractor={keyOf}

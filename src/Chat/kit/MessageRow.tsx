@@ -31,9 +31,9 @@ function voiceWidth(seconds: number): number {
   return 70 + (Math.min(seconds, 60) / 60) * 130;
 }
 
-export function EventRow({ text }: { text: string }) {
+export function EventRow({ text, testID }: { text: string; testID?: string }) {
   return (
-    <View style={s.eventRow}>
+    <View style={s.eventRow} testID={testID}>
       <View style={s.eventPill}>
         <Text style={s.eventText}>{text}</Text>
       </View>
@@ -109,13 +109,14 @@ type RowProps = { message: ImMessage; outgoing: boolean; playing: boolean; handl
 
 /** One message: an event pill, or the avatar and the bubble with the sending state beside it. */
 export const MessageRow = memo(function MessageRow({ message, outgoing, playing, handlers }: RowProps) {
-  if (message.msgType === 'notification') return <EventRow text={message.text} />;
+  const testID = `message-${message.msgId}`;
+  if (message.msgType === 'notification') return <EventRow text={message.text} testID={testID} />;
   const isImage = message.msgType === 'image' && message.image;
   const isVoice = message.msgType === 'voice' && message.voice;
   const seconds = isVoice ? voiceSeconds(message.voice!.durationMs) : 0;
   const openMenu = () => handlers.onMenu(message);
   return (
-    <View style={[s.row, outgoing && s.rowOut]}>
+    <View style={[s.row, outgoing && s.rowOut]} testID={testID}>
       <Avatar message={message} onPress={() => handlers.onAvatarPress(message)} />
       <View style={[s.body, outgoing && s.bodyOut]}>
         <Pressable
