@@ -1,37 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import sharp from 'sharp';
 
 import {
   bubble,
   conversationPair,
   feedCardOf,
-  holdMouse,
   imClientOf,
+  longPress,
   MEN,
   memberPage,
   openConversation,
+  photoFixture,
+  pickPhoto,
   sendText,
   WOMEN,
 } from './conversationPair';
 import { SHOTS } from './helpers';
 
-/** A small photo, made here, for the library's file chooser. */
-async function photoFixture(): Promise<Buffer> {
-  return sharp({ create: { width: 160, height: 120, channels: 3, background: '#3a7bd5' } })
-    .composite([{ input: { create: { width: 80, height: 60, channels: 3, background: '#ffd166' } }, left: 40, top: 30 }])
-    .png()
-    .toBuffer();
-}
-
 /** A text unique to this attempt, so a retry against the same service never meets an earlier one. */
 function fresh(text: string): string {
   return `${text}·${Math.random().toString(36).slice(2, 6)}`;
-}
-
-/** Opens a bubble's menu with a long press of the mouse. */
-async function longPress(page: Page, text: string): Promise<void> {
-  await holdMouse(page, bubble(page, text).last(), 700);
-  await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible();
 }
 
 test('each of two members opens the conversation from the feed; its menu offers the profile, a report and a block', async ({ browser }) => {
@@ -58,10 +45,7 @@ test('a text reaches the partner live; the answer in text and a photo from the l
   await sendText(him.page, answer);
   await expect(bubble(her.page, answer)).toBeVisible();
 
-  await him.page.getByRole('button', { name: '更多功能' }).click();
-  const chooser = him.page.waitForEvent('filechooser');
-  await him.page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photoFixture() });
+  await pickPhoto(him.page);
 
   // The picture itself shows in her image bubble: its element has loaded a real image.
   const picture = her.page.getByRole('img', { name: '图片' }).last();

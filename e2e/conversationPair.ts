@@ -1,5 +1,7 @@
 import { expect, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 
+import sharp from 'sharp';
+
 import { BenchImClient } from '../bench/lib/imClient';
 import { signIn } from './helpers';
 
@@ -111,4 +113,45 @@ export async function imClientOf(member: Member): Promise<BenchImClient> {
   const client = await BenchImClient.connect(url);
   await client.request('signIn', { accid: member.accid, token: member.token });
   return client;
+}
+
+/** Opens a bubble's menu with a long press of the mouse. */
+export async function longPress(page: Page, text: string): Promise<void> {
+  await holdMouse(page, bubble(page, text).last(), 700);
+  await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible();
+}
+
+/** A small photo, made here: a yellow block on blue, 160 × 120. */
+export async function photoFixture(): Promise<Buffer> {
+  return sharp({ create: { width: 160, height: 120, channels: 3, background: '#3a7bd5' } })
+    .composite([{ input: { create: { width: 80, height: 60, channels: 3, background: '#ffd166' } }, left: 40, top: 30 }])
+    .png()
+    .toBuffer();
+}
+
+/** The input bar's height: its row alone, and the row with a panel open. */
+export const BAR_COLLAPSED = 48;
+export const BAR_WITH_PANEL = 323;
+
+export async function barHeight(page: Page): Promise<number> {
+  const box = await page.getByTestId('chat-input-bar').last().boundingBox();
+  return Math.round(box?.height ?? 0);
+}
+
+/**
+ * Opens the action panel with "更多功能" and waits until it has eased open: a click on a button
+ * of a panel still opening would make Playwright scroll the clipped panel area to reach it.
+ */
+export async function openActions(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await expect.poll(() => barHeight(page)).toBe(BAR_WITH_PANEL);
+  for (const caption of ['拍照', '相册']) await expect(page.getByRole('button', { name: caption })).toBeInViewport({ ratio: 1 });
+}
+
+/** Opens the action panel and sends the fixture photo through "相册" and its file chooser. */
+export async function pickPhoto(page: Page): Promise<void> {
+  await openActions(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photoFixture() });
 }

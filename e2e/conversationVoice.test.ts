@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import {
+  BAR_COLLAPSED,
+  BAR_WITH_PANEL,
+  barHeight,
+  bubble,
+  conversationPair,
+  holdMouse,
+  longPress,
+  MEN,
+  openActions,
+  pickPhoto,
+  sendText,
+  WOMEN,
+} from './conversationPair';
+import { SHOTS } from './helpers';
+
+// Chromium's own microphone: a steady tone, granted without asking.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+const MICROPHONE = { context: { permissions: ['microphone'] } };
+
+test('a voice message held for 1.5 s reaches the partner with its length and plays; a shorter hold sends nothing', async ({ browser }) => {
+  const { her, him } = await conversationPair(browser, WOMEN[3], MEN[3], MICROPHONE);
+  await her.page.getByRole('button', { name: '语音', exact: true }).click();
+  const talk = her.page.getByText('按住 说话');
+
+  await holdMouse(her.page, talk, 600);
+  await expect(her.page.getByText('说话时间太短')).toBeVisible();
+
+  await holdMouse(her.page, talk, 1500);
+  const voice = him.page.getByRole('button', { name: /^播放语音 [12]"$/ });
+  await expect(voice).toHaveCount(1);
+  await voice.click();
+  await expect(him.page.getByRole('button', { name: /^停止播放语音 [12]"$/ })).toBeVisible();
+  // The short hold never reached him: his only voice bubble is the long one.
+  await expect(him.page.getByRole('button', { name: /语音 \d+"$/ })).toHaveCount(1);
+});
+
+test('screens: all three kinds of bubble with a time row, the action panel, the long-press menu', async ({ browser }) => {
+  const { her, him } = await conversationPair(browser, WOMEN[4], MEN[4], MICROPHONE);
+  const greeting = '你好呀，看到你也喜欢爬山 😊';
+  const answer = '是的！上个月刚去了黄山，给你看看照片';
+  await sendText(her.page, greeting);
+  await expect(bubble(him.page, greeting).last()).toBeVisible();
+  await sendText(him.page, answer);
+  await expect(bubble(her.page, answer).last()).toBeVisible();
+  await pickPhoto(him.page);
+  await expect(her.page.getByRole('img', { name: '图片' }).last()).toBeVisible();
+  // A tap on the list closes the panel again.
+  await him.page.getByText(answer).last().click();
+  await expect.poll(() => barHeight(him.page)).toBe(BAR_COLLAPSED);
+
+  await her.page.getByRole('button', { name: '语音', exact: true }).click();
+  await holdMouse(her.page, her.page.getByText('按住 说话'), 2300);
+  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).last()).toBeVisible();
+
+  // Text bubbles both ways in violet 14, the time row in white 12.
+  for (const text of [greeting, answer]) {
+    await expect(her.page.getByText(text).last()).toHaveCSS('color', 'rgb(160, 80, 255)');
+    await expect(her.page.getByText(text).last()).toHaveCSS('font-size', '14px');
+  }
+  const time = her.page.getByText(/^\d\d:\d\d$/).last();
+  await expect(time).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(time).toHaveCSS('font-size', '12px');
+  expect(await barHeight(her.page)).toBe(BAR_COLLAPSED);
+  await her.page.screenshot({ path: `${SHOTS}/conversation-bubbles.png` });
+  await him.page.screenshot({ path: `${SHOTS}/conversation-bubbles-partner.png` });
+
+  await openActions(him.page);
+  await him.page.screenshot({ path: `${SHOTS}/conversation-actions.png` });
+
+  await her.page.getByRole('button', { name: '表情', exact: true }).click();
+  await expect.poll(() => barHeight(her.page)).toBe(BAR_WITH_PANEL);
+  await her.page.screenshot({ path: `${SHOTS}/conversation-emoji.png` });
+  await her.page.getByText(greeting).last().click();
+  await expect.poll(() => barHeight(her.page)).toBe(BAR_COLLAPSED);
+
+  await longPress(her.page, greeting);
+  for (const item of ['复制', '删除', '撤回']) await expect(her.page.getByRole('button', { name: item, exact: true })).toBeVisible();
+  await her.page.screenshot({ path: `${SHOTS}/conversation-menu.png` });
+});
