@@ -9,7 +9,6 @@ import {
   MEN,
   memberPage,
   openConversation,
-  photoFixture,
   pickPhoto,
   sendText,
   WOMEN,
