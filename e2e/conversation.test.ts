@@ -39,6 +39,7 @@ test('a text reaches the partner live; the answer in text and a photo from the l
   await expect(bubble(him.page, hello)).toBeVisible();
   // The field empties once the text is handed over, and "发送" gives way to "更多功能" again.
   await expect(her.page.getByLabel('聊天内容')).toHaveValue('');
+  await expect(her.page.getByRole('button', { name: '更多功能' })).toBeVisible();
 
   const answer = fresh('有空呀，去看展吧');
   await sendText(him.page, answer);

@@ -40,8 +40,10 @@ test('a voice message held for 1.5 s reaches the partner with its length and pla
   await expect(voice).toHaveCount(1);
   await voice.click();
   await expect(him.page.getByRole('button', { name: /^停止播放语音 [12]"$/ })).toBeVisible();
-  // The short hold never reached him: his only voice bubble is the long one.
-  await expect(him.page.getByRole('button', { name: /语音 \d+"$/ })).toHaveCount(1);
+  // Played to its end, the bubble is back to its resting state.
+  await expect(voice).toBeVisible({ timeout: 15_000 });
+  // The short hold was never sent: each side has only the long one.
+  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /语音 \d+"$/ })).toHaveCount(1);
 });
 
 test('screens: all three kinds of bubble with a time row, the action panel, the long-press menu', async ({ browser }) => {
@@ -59,7 +61,14 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   await expect.poll(() => barHeight(him.page)).toBe(BAR_COLLAPSED);
 
   await her.page.getByRole('button', { name: '语音', exact: true }).click();
-  await holdMouse(her.page, her.page.getByText('按住 说话'), 2300);
+  const talk = (await her.page.getByText('按住 说话').boundingBox())!;
+  await her.page.mouse.move(talk.x + talk.width / 2, talk.y + talk.height / 2);
+  await her.page.mouse.down();
+  await expect(her.page.getByText('手指上滑，取消发送')).toBeVisible();
+  await expect(her.page.getByText('松开 结束')).toBeVisible();
+  await her.page.waitForTimeout(1800);
+  await her.page.screenshot({ path: `${SHOTS}/conversation-recording.png` });
+  await her.page.mouse.up();
   for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).last()).toBeVisible();
 
   // Text bubbles both ways in violet 14, the time row in white 12.
