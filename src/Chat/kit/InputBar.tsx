@@ -173,14 +173,22 @@ export function InputBar(props: InputBarProps) {
           {drawnPanel === PANEL_ACTIONS ? actionPanel : null}
         </View>
       </Animated.View>
-      <View style={styles.rule} pointerEvents="none" />
+      <View style={styles.rule} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // The line above the bar lies over its row, not on top of it: the bar is exactly `height` tall.
-  rule: { position: 'absolute', top: 0, left: 0, right: 0, height: screen.onePixel, backgroundColor: color.border },
+  rule: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: screen.onePixel,
+    backgroundColor: color.border,
+    pointerEvents: 'none',
+  },
   row: {
     minHeight: BAR_ROW_HEIGHT,
     flexDirection: 'row',
