@@ -119,7 +119,8 @@ test('a member blocks the partner from the menu; the next message stays out, on 
 
   const after = fresh('怎么不回我？');
   await sendText(her.page, after);
-  await expect(her.page.getByRole('button', { name: '重新发送' })).toBeVisible();
+  // Refused: her bubble ends failed, with its resend mark beside it.
+  await expect(bubble(her.page, after).locator('xpath=..').getByRole('button', { name: '重新发送' })).toBeVisible();
 
   // The IM refused it: his history never got it, and his black list names her.
   const listed = his.next('blackListChanged');

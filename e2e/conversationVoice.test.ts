@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import {
@@ -8,6 +8,7 @@ import {
   bubble,
   conversationPair,
   holdMouse,
+  imClientOf,
   longPress,
   MEN,
   openActions,
@@ -29,6 +30,12 @@ const MICROPHONE = { context: { permissions: ['microphone'] } };
 
 test('a voice message held for 1.5 s reaches the partner with its length and plays; a shorter hold sends nothing', async ({ browser }) => {
   const { her, him } = await conversationPair(browser, WOMEN[3], MEN[3], MICROPHONE);
+  // Counted on the service, not assumed none: a retry meets the voice of the attempt before.
+  const his = await imClientOf(him);
+  const voiceCount = async () =>
+    (await his.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).filter((m) => m.msgType === 'voice').length;
+  const before = await voiceCount();
+  const voices = (page: Page) => page.getByRole('button', { name: /语音 \d+"$/ });
   await her.page.getByRole('button', { name: '语音', exact: true }).click();
   const talk = her.page.getByText('按住 说话');
 
@@ -36,14 +43,17 @@ test('a voice message held for 1.5 s reaches the partner with its length and pla
   await expect(her.page.getByText('说话时间太短')).toBeVisible();
 
   await holdMouse(her.page, talk, 1500);
-  const voice = him.page.getByRole('button', { name: /^播放语音 [12]"$/ });
-  await expect(voice).toHaveCount(1);
+  await expect(voices(him.page)).toHaveCount(before + 1);
+  const voice = voices(him.page).last();
+  await expect(voice).toHaveAccessibleName(/^播放语音 [12]"$/);
   await voice.click();
-  await expect(him.page.getByRole('button', { name: /^停止播放语音 [12]"$/ })).toBeVisible();
+  await expect(voice).toHaveAccessibleName(/^停止播放语音 [12]"$/);
   // Played to its end, the bubble is back to its resting state.
-  await expect(voice).toBeVisible({ timeout: 15_000 });
-  // The short hold was never sent: each side has only the long one.
-  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /语音 \d+"$/ })).toHaveCount(1);
+  await expect(voice).toHaveAccessibleName(/^播放语音 [12]"$/, { timeout: 15_000 });
+  // The short hold was never sent: each side has only the long one more.
+  for (const page of [her.page, him.page]) await expect(voices(page)).toHaveCount(before + 1);
+  expect(await voiceCount()).toBe(before + 1);
+  his.close();
 });
 
 test('screens: all three kinds of bubble with a time row, the action panel, the long-press menu', async ({ browser }) => {
