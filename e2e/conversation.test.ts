@@ -99,11 +99,24 @@ test('revoking takes a message off both screens, deleting only off the own one, 
 test('a member blocks the partner from the menu; the next message stays out, on the service and in the IM', async ({ browser }) => {
   const [her, him] = await Promise.all([memberPage(browser, WOMEN[0]), memberPage(browser, MEN[1])]);
   const his = await imClientOf(him);
-  // A retry finds the block of the attempt before: start from none.
-  await his.request('unblock', { accountId: her.accid });
-  await him.page.request.post('/user/recollectFriendship/', {
-    form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) },
-  });
+  const blackList = async () => {
+    const listed = his.next('blackListChanged');
+    await his.request('watchBlackList', { on: true });
+    const list = (await listed).map((entry) => entry.contactId);
+    await his.request('watchBlackList', { on: false });
+    return list;
+  };
+  if ((await blackList()).includes(her.accid)) {
+    // A retry finds the block of the attempt before: lift it, and load both feeds afresh.
+    await his.request('unblock', { accountId: her.accid });
+    await him.page.request.post('/user/recollectFriendship/', {
+      form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) },
+    });
+    for (const { page } of [her, him]) {
+      await page.reload();
+      await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+    }
+  }
   await Promise.all([openConversation(her, him.phone), openConversation(him, her.phone)]);
 
   const before = fresh('在吗？');
@@ -123,9 +136,7 @@ test('a member blocks the partner from the menu; the next message stays out, on 
   await expect(bubble(her.page, after).locator('xpath=..').getByRole('button', { name: '重新发送' })).toBeVisible();
 
   // The IM refused it: his history never got it, and his black list names her.
-  const listed = his.next('blackListChanged');
-  await his.request('watchBlackList', { on: true });
-  expect((await listed).map((entry) => entry.contactId)).toContain(her.accid);
+  expect(await blackList()).toContain(her.accid);
   const history = await his.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 });
   expect(history.map((m) => m.text)).toContain(before);
   expect(history.map((m) => m.text)).not.toContain(after);
