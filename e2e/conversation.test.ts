@@ -47,12 +47,13 @@ test('a text reaches the partner live; the answer in text and a photo from the l
 
   await pickPhoto(him.page);
 
-  // The picture itself shows in her image bubble: its element has loaded a real image.
-  const picture = her.page.getByRole('img', { name: '图片' }).last();
-  await expect(picture).toBeVisible();
-  // The store hands the photo back at its own size, as it does not enlarge a photo smaller than the slot.
+  // The picture itself shows in her image bubble. The web's Image draws it as a background and
+  // holds it in an <img> of the same name too, whose loaded size tells the photo arrived whole;
+  // the store hands it back at its own size, as it does not enlarge a photo smaller than the slot.
+  await expect(her.page.getByRole('img', { name: '图片' }).first()).toBeVisible();
+  const picture = her.page.locator('img[alt="图片"]').first();
   await expect
-    .poll(() => picture.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]))
+    .poll(() => picture.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
     .toEqual([160, 120]);
   const box = (await picture.boundingBox())!;
   expect(box.width).toBeGreaterThan(box.height);

@@ -87,7 +87,10 @@ export async function conversationPair(
   return { her, him };
 }
 
-/** The conversation's text bubble that shows exactly `text`. */
+/**
+ * The conversation's text bubbles that show exactly `text`. The list is inverted: the page holds
+ * its rows newest first, so `.first()` is the newest one.
+ */
 export function bubble(page: Page, text: string): Locator {
   return page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
 }
@@ -117,7 +120,7 @@ export async function imClientOf(member: Member): Promise<BenchImClient> {
 
 /** Opens a bubble's menu with a long press of the mouse. */
 export async function longPress(page: Page, text: string): Promise<void> {
-  await holdMouse(page, bubble(page, text).last(), 700);
+  await holdMouse(page, bubble(page, text).first(), 700);
   await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible();
 }
 

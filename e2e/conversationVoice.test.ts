@@ -44,7 +44,7 @@ test('a voice message held for 1.5 s reaches the partner with its length and pla
 
   await holdMouse(her.page, talk, 1500);
   await expect(voices(him.page)).toHaveCount(before + 1);
-  const voice = voices(him.page).last();
+  const voice = voices(him.page).first();
   await expect(voice).toHaveAccessibleName(/^播放语音 [12]"$/);
   await voice.click();
   await expect(voice).toHaveAccessibleName(/^停止播放语音 [12]"$/);
@@ -61,13 +61,13 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   const greeting = '你好呀，看到你也喜欢爬山 😊';
   const answer = '是的！上个月刚去了黄山，给你看看照片';
   await sendText(her.page, greeting);
-  await expect(bubble(him.page, greeting).last()).toBeVisible();
+  await expect(bubble(him.page, greeting).first()).toBeVisible();
   await sendText(him.page, answer);
-  await expect(bubble(her.page, answer).last()).toBeVisible();
+  await expect(bubble(her.page, answer).first()).toBeVisible();
   await pickPhoto(him.page);
-  await expect(her.page.getByRole('img', { name: '图片' }).last()).toBeVisible();
+  await expect(her.page.getByRole('img', { name: '图片' }).first()).toBeVisible();
   // A tap on the list closes the panel again.
-  await him.page.getByText(answer).last().click();
+  await him.page.getByText(answer).first().click();
   await expect.poll(() => barHeight(him.page)).toBe(BAR_COLLAPSED);
 
   await her.page.getByRole('button', { name: '语音', exact: true }).click();
@@ -79,14 +79,14 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   await her.page.waitForTimeout(1800);
   await her.page.screenshot({ path: `${SHOTS}/conversation-recording.png` });
   await her.page.mouse.up();
-  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).last()).toBeVisible();
+  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).first()).toBeVisible();
 
   // Text bubbles both ways in violet 14, the time row in white 12.
   for (const text of [greeting, answer]) {
-    await expect(her.page.getByText(text).last()).toHaveCSS('color', 'rgb(160, 80, 255)');
-    await expect(her.page.getByText(text).last()).toHaveCSS('font-size', '14px');
+    await expect(her.page.getByText(text).first()).toHaveCSS('color', 'rgb(160, 80, 255)');
+    await expect(her.page.getByText(text).first()).toHaveCSS('font-size', '14px');
   }
-  const time = her.page.getByText(/^\d\d:\d\d$/).last();
+  const time = her.page.getByText(/^\d\d:\d\d$/).first();
   await expect(time).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(time).toHaveCSS('font-size', '12px');
   expect(await barHeight(her.page)).toBe(BAR_COLLAPSED);
@@ -99,7 +99,7 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   await her.page.getByRole('button', { name: '表情', exact: true }).click();
   await expect.poll(() => barHeight(her.page)).toBe(BAR_WITH_PANEL);
   await her.page.screenshot({ path: `${SHOTS}/conversation-emoji.png` });
-  await her.page.getByText(greeting).last().click();
+  await her.page.getByText(greeting).first().click();
   await expect.poll(() => barHeight(her.page)).toBe(BAR_COLLAPSED);
 
   await longPress(her.page, greeting);
