@@ -88,11 +88,11 @@ test('revoking takes a message off both screens, deleting only off the own one, 
   const texts = async (client: typeof hers, partner: string) =>
     (await client.request('history', { contactId: partner, anchorMsgId: '', count: 100 })).map((m) => m.text);
   const [herTexts, hisTexts] = await Promise.all([texts(hers, him.accid), texts(his, her.accid)]);
-  expect(herTexts).toEqual(expect.arrayContaining([copied]));
-  expect(herTexts).not.toEqual(expect.arrayContaining([revoked]));
-  expect(herTexts).not.toEqual(expect.arrayContaining([deleted]));
+  expect(herTexts).toContain(copied);
+  expect(herTexts).not.toContain(revoked);
+  expect(herTexts).not.toContain(deleted);
   expect(hisTexts).toEqual(expect.arrayContaining([deleted, copied]));
-  expect(hisTexts).not.toEqual(expect.arrayContaining([revoked]));
+  expect(hisTexts).not.toContain(revoked);
   hers.close();
   his.close();
 });
