@@ -1,74 +1,23 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, signIn } from './helpers';
+import {
+  bubble,
+  conversationPair,
+  feedCardOf,
+  imClientOf,
+  longPress,
+  MEN,
+  memberPage,
+  openConversation,
+  pickPhoto,
+  sendText,
+  WOMEN,
+} from './conversationPair';
+import { SHOTS } from './helpers';
 
-/**
- * Two members in two browser contexts, each with the conversation screen open on the other. The
- * seeded members 13700000030 – 13700000039 belong to these journeys: no other journey signs in as
- * them, so no device takeover or block gets in between. 30 – 34 are women, 35 – 39 men.
- */
-export const WOMEN = ['13700000030', '13700000031', '13700000032', '13700000033', '13700000034'] as const;
-export const MEN = ['13700000035', '13700000036', '13700000037', '13700000038', '13700000039'] as const;
-
-type Card = { uid: string; accid: string; nickname: string; mobilephone: string };
-export type Member = { page: Page; phone: string; nickname: string; accid: string };
-
-async function ownRecord(page: Page): Promise<{ user_long_id: string; nickname: string; accid: string }> {
-  return page.evaluate(
-    () => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string; nickname: string; accid: string } }).rawData,
-  );
-}
-
-/** Signs a member in, in a context of their own, and waits for the feed. */
-export async function memberPage(browser: Browser, phone: string): Promise<Member> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, phone);
-  await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
-  const { nickname, accid } = await ownRecord(page);
-  return { page, phone, nickname, accid };
-}
-
-/** The partner's card as the member's feed lists it, found through the feed's pages. */
-async function cardOf(member: Member, partnerPhone: string): Promise<Card> {
-  const { user_long_id } = await ownRecord(member.page);
-  for (let p = 1; p < 20; p++) {
-    const cards = (await (await member.page.request.get(`/user/index/?user_long_id=${user_long_id}&page=${p}`)).json()) as Card[];
-    const found = cards.find((c) => c.mobilephone === partnerPhone);
-    if (found) return found;
-    if (cards.length < 10) break;
-  }
-  throw new Error(`${partnerPhone} is not in the feed of ${member.phone}`);
-}
-
-/** From the feed: scrolls to the partner's card and taps its "聊天"; the conversation opens. */
-export async function openConversation(member: Member, partnerPhone: string): Promise<Card> {
-  const { page } = member;
-  const partner = await cardOf(member, partnerPhone);
-  const card = page.getByTestId(`home-card-${partner.uid}`);
-  const box = (await page.getByTestId('home-list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(
-      async () => {
-        if (await card.isVisible()) return true;
-        await page.mouse.wheel(0, 800);
-        return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await card.getByRole('button', { name: '聊天' }).click();
-  await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible();
-  await expect(page.getByText(partner.nickname, { exact: true }).last()).toBeVisible();
-  return partner;
-}
-
-/** A woman and a man, signed in side by side, each in the conversation with the other. */
-export async function conversationPair(browser: Browser, woman: string, man: string): Promise<{ her: Member; him: Member }> {
-  const [her, him] = await Promise.all([memberPage(browser, woman), memberPage(browser, man)]);
-  await Promise.all([openConversation(her, man), openConversation(him, woman)]);
-  return { her, him };
+/** A text unique to this attempt, so a retry against the same service never meets an earlier one. */
+function fresh(text: string): string {
+  return `${text}·${Math.random().toString(36).slice(2, 6)}`;
 }
 
 test('each of two members opens the conversation from the feed; its menu offers the profile, a report and a block', async ({ browser }) => {
@@ -81,4 +30,189 @@ test('each of two members opens the conversation from the feed; its menu offers 
   await him.page.getByText('查看详情', { exact: true }).click();
   await expect(him.page.getByText('个人详情').last()).toBeVisible();
   await expect(him.page.getByText(her.nickname).last()).toBeVisible();
+});
+
+test('a text reaches the partner live; the answer in text and a photo from the library come back live', async ({ browser }) => {
+  const { her, him } = await conversationPair(browser, WOMEN[1], MEN[1]);
+  const hello = fresh('你好，周末有空吗？');
+  await sendText(her.page, hello);
+  await expect(bubble(him.page, hello)).toBeVisible();
+  // The field empties once the text is handed over, and "发送" gives way to "更多功能" again.
+  await expect(her.page.getByLabel('聊天内容')).toHaveValue('');
+  await expect(her.page.getByRole('button', { name: '更多功能' })).toBeVisible();
+
+  const answer = fresh('有空呀，去看展吧');
+  await sendText(him.page, answer);
+  await expect(bubble(her.page, answer)).toBeVisible();
+
+  await pickPhoto(him.page);
+
+  // The picture itself shows in her image bubble. The web's Image draws it as a background and
+  // holds it in an <img> of the same name too, whose loaded size tells the photo arrived whole;
+  // the store hands it back at its own size, as it does not enlarge a photo smaller than the slot.
+  await expect(her.page.getByRole('img', { name: '图片' }).first()).toBeVisible();
+  const picture = her.page.locator('img[alt="图片"]').first();
+  await expect
+    .poll(() => picture.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+    .toEqual([160, 120]);
+  const box = (await picture.boundingBox())!;
+  expect(box.width).toBeGreaterThan(box.height);
+});
+
+test('revoking takes a message off both screens, deleting only off the own one, copying fills the clipboard', async ({ browser }) => {
+  const context = { permissions: ['clipboard-read', 'clipboard-write'] };
+  const { her, him } = await conversationPair(browser, WOMEN[2], MEN[2], { context });
+  const [revoked, deleted, copied] = [fresh('这条我要撤回'), fresh('这条只删我自己的'), fresh('这条复制一下')];
+  for (const text of [revoked, deleted, copied]) {
+    await sendText(her.page, text);
+    await expect(bubble(him.page, text)).toBeVisible();
+  }
+
+  await longPress(her.page, revoked);
+  await her.page.getByRole('button', { name: '撤回', exact: true }).click();
+  await expect(bubble(her.page, revoked)).toHaveCount(0);
+  await expect(bubble(him.page, revoked)).toHaveCount(0);
+
+  await longPress(her.page, deleted);
+  await her.page.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(bubble(her.page, deleted)).toHaveCount(0);
+  await expect(bubble(him.page, deleted)).toBeVisible();
+
+  await longPress(her.page, copied);
+  await her.page.getByRole('button', { name: '复制', exact: true }).click();
+  await expect.poll(() => her.page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
+  await expect(bubble(her.page, copied)).toBeVisible();
+
+  // The service agrees: her history lost both, his only the revoked one.
+  const [hers, his] = await Promise.all([imClientOf(her), imClientOf(him)]);
+  const texts = async (client: typeof hers, partner: string) =>
+    (await client.request('history', { contactId: partner, anchorMsgId: '', count: 100 })).map((m) => m.text);
+  const [herTexts, hisTexts] = await Promise.all([texts(hers, him.accid), texts(his, her.accid)]);
+  expect(herTexts).toContain(copied);
+  expect(herTexts).not.toContain(revoked);
+  expect(herTexts).not.toContain(deleted);
+  expect(hisTexts).toEqual(expect.arrayContaining([deleted, copied]));
+  expect(hisTexts).not.toContain(revoked);
+  hers.close();
+  his.close();
+});
+
+test('a member blocks the partner from the menu; the next message stays out, on the service and in the IM', async ({ browser }) => {
+  const [her, him] = await Promise.all([memberPage(browser, WOMEN[0]), memberPage(browser, MEN[1])]);
+  const his = await imClientOf(him);
+  const blackList = async () => {
+    const listed = his.next('blackListChanged');
+    await his.request('watchBlackList', { on: true });
+    const list = (await listed).map((entry) => entry.contactId);
+    await his.request('watchBlackList', { on: false });
+    return list;
+  };
+  if ((await blackList()).includes(her.accid)) {
+    // A retry finds the block of the attempt before: lift it, and load both feeds afresh.
+    await his.request('unblock', { accountId: her.accid });
+    await him.page.request.post('/user/recollectFriendship/', {
+      form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) },
+    });
+    for (const { page } of [her, him]) {
+      await page.reload();
+      await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+    }
+  }
+  await Promise.all([openConversation(her, him.phone), openConversation(him, her.phone)]);
+
+  const before = fresh('在吗？');
+  await sendText(her.page, before);
+  await expect(bubble(him.page, before)).toBeVisible();
+
+  await him.page.getByRole('button', { name: '更多', exact: true }).click();
+  await him.page.getByText('拉黑', { exact: true }).click();
+  await expect(him.page.getByText('您确定要把TA拉入小黑屋吗？')).toBeVisible();
+  await him.page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(him.page.getByText('拉黑成功')).toBeVisible();
+  await him.page.getByRole('button', { name: '确定', exact: true }).click();
+
+  const after = fresh('怎么不回我？');
+  await sendText(her.page, after);
+  // Refused: her bubble ends failed, with its resend mark beside it.
+  await expect(bubble(her.page, after).locator('xpath=..').getByRole('button', { name: '重新发送' })).toBeVisible();
+
+  // The IM refused it: his history never got it, and his black list names her.
+  expect(await blackList()).toContain(her.accid);
+  const history = await his.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 });
+  expect(history.map((m) => m.text)).toContain(before);
+  expect(history.map((m) => m.text)).not.toContain(after);
+  his.close();
+  // The service holds it too: neither feed offers the other any more.
+  expect(await feedCardOf(her, him.phone)).toBeUndefined();
+  expect(await feedCardOf(him, her.phone)).toBeUndefined();
+  await expect(bubble(him.page, after)).toHaveCount(0);
+});
+
+/** The sizes of the history pages the page's IM socket asked for and got, in order of the answers. */
+function watchHistoryPages(page: Page, pages: number[]): void {
+  page.on('websocket', (socket) => {
+    const asked = new Set<number>();
+    socket.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { id?: number; op?: string };
+      if (frame.op === 'history' && frame.id !== undefined) asked.add(frame.id);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { id?: number; result?: unknown[] };
+      if (frame.id !== undefined && asked.delete(frame.id)) pages.push(frame.result?.length ?? -1);
+    });
+  });
+}
+
+test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, then no more requests', async ({ browser }) => {
+  const pages: number[] = [];
+  const [sender, reader] = await Promise.all([
+    memberPage(browser, WOMEN[1]),
+    memberPage(browser, MEN[2], { beforeSignIn: (page) => watchHistoryPages(page, pages) }),
+  ]);
+
+  // Fixed ids: a retry sends the same messages again, which the service keeps once.
+  const client = await imClientOf(sender);
+  const label = (n: number) => `第${String(n).padStart(2, '0')}条`;
+  for (let n = 1; n <= 45; n++) {
+    await client.request('send', {
+      msgId: `seed-${sender.accid}-${reader.accid}-${n}`,
+      to: reader.accid,
+      sessionType: '0',
+      content: { msgType: 'text', text: label(n) },
+    });
+  }
+  client.close();
+
+  await openConversation(reader, sender.phone);
+  const { page } = reader;
+  const shown = page.getByText(/^第\d\d条$/);
+  await expect(page.getByText(label(45), { exact: true })).toBeInViewport();
+  await expect(shown).toHaveCount(20);
+  await expect(page.getByText(label(26), { exact: true })).toHaveCount(1);
+  expect(pages).toEqual([20]);
+
+  const newest = (await page.getByText(label(45), { exact: true }).boundingBox())!;
+  await page.mouse.move(newest.x + newest.width / 2, newest.y - 200);
+  const oldest = page.getByText(label(1), { exact: true });
+  await expect
+    .poll(
+      async () => {
+        if ((await oldest.count()) === 1 && (await oldest.evaluate((el) => el.getBoundingClientRect().top > 0))) return true;
+        await page.mouse.wheel(0, -600);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(shown).toHaveCount(45);
+
+  // Scrolling on at the top asks for nothing more: the pull that reached the start found an
+  // empty page, and the list does not ask again.
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(1000);
+  expect(pages).toEqual([20, 20, 5, 0]);
+  await expect(shown).toHaveCount(45);
 });

@@ -124,7 +124,7 @@ export function InputBar(props: InputBarProps) {
 
   const hasText = !voiceMode && text.length > 0;
   return (
-    <View style={[styles.bar, { backgroundColor: barStyle.backgroundColor, width: barStyle.width }]}>
+    <View testID="chat-input-bar" style={{ backgroundColor: barStyle.backgroundColor, width: barStyle.width }}>
       <View style={styles.row}>
         <IconButton label={voiceMode ? '键盘' : '语音'} onPress={toggleVoice}>
           {voiceMode ? <KeyboardIcon /> : <VoiceModeIcon />}
@@ -173,12 +173,22 @@ export function InputBar(props: InputBarProps) {
           {drawnPanel === PANEL_ACTIONS ? actionPanel : null}
         </View>
       </Animated.View>
+      <View style={styles.rule} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: screen.onePixel, borderTopColor: color.border },
+  // The line above the bar lies over its row, not on top of it: the bar is exactly `height` tall.
+  rule: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: screen.onePixel,
+    backgroundColor: color.border,
+    pointerEvents: 'none',
+  },
   row: {
     minHeight: BAR_ROW_HEIGHT,
     flexDirection: 'row',
