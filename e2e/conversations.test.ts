@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
+import { bubble, memberPage, openConversation, sendText } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
 
 /**
@@ -141,4 +142,33 @@ test('the conversation list: rows newest first with unread badges, the search, s
     await expect(row).toHaveCount(0);
     await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length - 1);
   });
+});
+
+test('a message from the feed shows on the partner\'s tab badge and row; opening the row reads it, and the answer arrives live', async ({ browser }) => {
+  // Seeded members no other journey signs in as.
+  const [her, him] = await Promise.all([memberPage(browser, '13700000016'), memberPage(browser, '13700000042')]);
+  await openConversation(him, her.phone);
+  const hello = `你好，我是${him.nickname}`;
+  await sendText(him.page, hello);
+  await expect(bubble(him.page, hello)).toBeVisible();
+
+  // The page can hold the tab bar more than once (screens under the top one stay in the page):
+  // every copy shows the same total.
+  const tabBadge = her.page.getByRole('tab', { name: /消息/ }).getByTestId('tab-badge');
+  await expect(tabBadge.first()).toHaveText('1');
+  await her.page.getByRole('tab', { name: /消息/ }).click();
+  const row = rowOf(her.page, him.phone);
+  await expect(row.getByTestId('chat-badge')).toHaveText('1');
+  await expect(row).toContainText(hello);
+
+  await row.click();
+  await expect(bubble(her.page, hello)).toBeVisible();
+  const answer = '你好呀，很高兴认识你';
+  await sendText(her.page, answer);
+  await expect(bubble(him.page, answer)).toBeVisible();
+
+  await her.page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(row).toContainText(answer);
+  await expect(row.getByTestId('chat-badge')).toHaveCount(0);
+  await expect(tabBadge).toHaveCount(0);
 });
