@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 
+import { BenchImClient } from '../bench/lib/imClient';
 import { bubble, memberPage, openConversation, sendText } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
 
@@ -32,27 +32,15 @@ async function logIn(request: APIRequestContext, phone: string): Promise<Member>
 
 /** Sends `texts` from `from` to `to` over a socket of its own, each once the one before is stored. */
 async function writeTo(baseURL: string, from: Member, to: string, texts: string[]): Promise<void> {
-  const socket = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/im`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let id = 0;
-  const ask = (op: string, params: object) =>
-    new Promise<void>((resolve, reject) => {
-      const mine = ++id;
-      const onMessage = (data: WebSocket.RawData) => {
-        const frame = JSON.parse(String(data)) as { id?: number; ok?: boolean; code?: string };
-        if (frame.id !== mine) return;
-        socket.off('message', onMessage);
-        if (frame.ok) resolve();
-        else reject(new Error(`${op}: ${frame.code}`));
-      };
-      socket.on('message', onMessage);
-      socket.send(JSON.stringify({ id: mine, op, ...params }));
-    });
-  await ask('signIn', { accid: from.phone, token: from.token });
-  for (const [n, text] of texts.entries()) {
-    await ask('send', { msgId: `conversations-${from.phone}-${Date.now()}-${n}`, to, sessionType: '0', content: { msgType: 'text', text } });
+  const client = await BenchImClient.connect(`${baseURL.replace(/^http/, 'ws')}/im`);
+  try {
+    await client.request('signIn', { accid: from.phone, token: from.token });
+    for (const [n, text] of texts.entries()) {
+      await client.request('send', { msgId: `conversations-${from.phone}-${Date.now()}-${n}`, to, sessionType: '0', content: { msgType: 'text', text } });
+    }
+  } finally {
+    client.close();
   }
-  socket.close();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { MAX_FRAME_BYTES } from '../../../src/Chat/im/protocol';
 import { timeText } from '../../../src/Chat/im/timeText';
 import type { BlackListEntry, ImMessage, RecentContact } from '../../../src/Chat/im/types';
+import { clipText } from '../../../src/common/profile/derive';
 import { fileUrl } from '../publicUrl';
 import type { BlockedRow, MessageRow, RecentRow } from './store';
 
@@ -39,7 +40,7 @@ export function preview(row: MessageRow | undefined): string {
   if (!row) return '';
   if (row.msg_type === 'image') return '[图片]';
   if (row.msg_type === 'voice') return '[语音]';
-  return clip(row.text, PREVIEW_LENGTH);
+  return clipText(row.text, PREVIEW_LENGTH);
 }
 
 export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
@@ -56,17 +57,6 @@ export function recentView(row: RecentRow, last: MessageRow | undefined, base: s
 
 export function blackListView(row: BlockedRow, base: string): BlackListEntry {
   return { contactId: row.member, name: row.nickname, avatar: fileUrl(base, row.header_pic) };
-}
-
-/** Cuts `text` to at most `max` UTF-16 units without splitting a surrogate pair. */
-export function clip(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
-  return text.slice(0, end);
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
 }
 
 // Room for the frame around a list of messages: `{"id":…,"ok":true,"result":[…]}` or
