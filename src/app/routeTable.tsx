@@ -55,6 +55,7 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
   Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
+  Activity: { component: lazyScreen(() => import('../Find/Activity')), options: titled('线下相亲') },
   LoveMe: { component: lazyScreen(() => import('../Find/LoveMe')), options: titled('心动') },
   ChatSearchScene: {
     component: lazyScreen(() => import('../Chat/ChatSearchScene')),

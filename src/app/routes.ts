@@ -97,6 +97,7 @@ export type RootStackParamList = {
   EditPhoto: { info: PhotoResult; callback: (result: PhotoResult) => void };
   EditText: { info: EditTextInfo; callback: (text: string, name: string) => void };
   LoveMe: InfoParams | undefined;
+  Activity: InfoParams | undefined;
   Person: { info: { data: UserCard; name: 'person' } };
   Mate: { info: { data: MateStandard; name: 'mate' } };
   /**
