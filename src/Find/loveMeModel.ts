@@ -107,7 +107,8 @@ export class LoveMeModel extends ScreenModel<LoveMeState> {
     const list = this.state.selected;
     const reply = await this.services.api.get(ENDPOINTS[list], { user_long_id: this.state.user_long_id, page });
     if (!this.active || generation !== this.generation) return;
-    const cards = reply.ok ? userCardsOf(reply.data) : null;
+    // A record without a member id is no member: it could be neither opened nor liked.
+    const cards = reply.ok ? (userCardsOf(reply.data)?.filter((card) => card.user_long_id !== '') ?? null) : null;
     const count = cards?.length ?? 0;
     if (cards && count >= 1 && count <= PAGE_SIZE) {
       const rows = cards.map((card) => ({ ...card, custom: 1 as const }));

@@ -21,6 +21,8 @@ import { RegisterModel } from '../User/registerModel';
 import { SMS_TITLE, type SmsVerificationModel } from '../User/smsVerification';
 import { StartModel } from '../User/startModel';
 import { MineModel } from '../Mine/mineModel';
+import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
+import { LoveMeModel } from '../Find/loveMeModel';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
@@ -487,6 +489,96 @@ const FLOWS: Record<string, Flow> = {
       model.close();
     },
   },
+  "the list of members who liked the user": {
+    endpoint: 'getOtherLoveList',
+    async run(w, bad) {
+      w.net.on('getOtherLoveList', bad);
+      const model = await openLikes(w);
+      await pastDeadline(w);
+      expect(model.state.dataList).toEqual([]);
+      expect(model.state.refreshing).toBe(false);
+      expect(w.fake.nav.visits).toEqual([]);
+      model.onHeaderRefresh();
+      await soon();
+      expect(w.net.requestsOf('getOtherLoveList')).toHaveLength(2);
+      model.close();
+    },
+  },
+
+  "a switch to the user's own likes": {
+    endpoint: 'getLoveList',
+    async run(w, bad) {
+      w.net.on('getOtherLoveList', cards(3));
+      w.net.on('getLoveList', bad);
+      const model = await openLikes(w);
+      await soon();
+      model.onSelect('myLikes');
+      await pastDeadline(w);
+      // Never the other list's members under this button.
+      expect(model.state.dataList).toEqual([]);
+      expect(model.state.refreshing).toBe(false);
+      model.onRetry();
+      await soon();
+      expect(w.net.requestsOf('getLoveList')).toHaveLength(2);
+      model.close();
+    },
+  },
+
+  'a like handed back to a likes list': {
+    endpoint: 'getAddLove',
+    async run(w, bad) {
+      w.net.on('getOtherLoveList', cards(3));
+      w.net.on('getAddLove', bad);
+      const model = await openLikes(w);
+      await soon();
+      const [row] = model.state.dataList;
+      if (!row) throw new Error('the list did not load');
+      model.onRowPress(row);
+      model.callbackLove({ ...row, custom: 1 });
+      await pastDeadline(w);
+      expect(w.fake.imHub.notificationsFor(row.accid)).toEqual([]);
+      expect(w.globals.refresh_home).toBe(false);
+      expect(model.state.dataList).toHaveLength(3);
+      model.close();
+    },
+  },
+
+  "the event page's own record": {
+    endpoint: 'getPerson',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getPerson', bad);
+      const model = new ActivityModel(w, w.nav);
+      model.open();
+      await pastDeadline(w);
+      expect(model.state.form.nickname).toBe('');
+      expect(w.fake.nav.visits).toEqual([]);
+      model.close();
+    },
+  },
+
+  'the event sign-up': {
+    endpoint: 'getEnrollActive',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getPerson', json({ msg: 'success', age: 28, sex: '女', mobilephone: MEMBER_SESSION.mobilephone, header_verify: '3' }));
+      w.net.on('getEnrollActive', bad);
+      const model = new ActivityModel(w, w.nav);
+      model.open();
+      await soon();
+      model.onChangeName('王小雨');
+      const tap = model.onSubmit();
+      await pastDeadline(w);
+      await tap;
+      expect(w.shown).not.toContain(SIGN_UP_TEXTS.done);
+      expect(model.state.form).toMatchObject({ nickname: '王小雨', age: '28' });
+      void model.onSubmit();
+      await soon();
+      expect(w.net.requestsOf('getEnrollActive')).toHaveLength(2);
+      model.close();
+    },
+  },
+
   "the Mine tab's base record": {
     endpoint: 'getPerson',
     async run(w, bad) {
@@ -643,6 +735,15 @@ async function openConversation(w: World): Promise<ChatOneModel> {
   return model;
 }
 
+
+/** The likes lists opened on the members who liked the user, with the gate open. */
+async function openLikes(w: World): Promise<LoveMeModel> {
+  w.session.write(MEMBER_SESSION);
+  w.globals.new_header_verify = '3';
+  const model = new LoveMeModel(w, w.nav);
+  model.open();
+  return model;
+}
 
 /** The Mine tab opened over replies that are all good but `bad` for one endpoint. */
 async function openMine(w: World, endpoint: EndpointName, bad: RawAnswer): Promise<MineModel> {
