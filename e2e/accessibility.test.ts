@@ -224,6 +224,31 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await expect(page.getByRole('textbox', { name: '职业规划' })).toBeVisible();
         },
       },
+      {
+        name: 'likes lists',
+        async reach(page) {
+          await page.getByRole('button', { name: '返回', exact: true }).click();
+          await page.getByRole('button', { name: '喜欢我' }).click();
+          await expect(page.getByRole('tab', { name: '对我心动的人', selected: true })).toBeVisible();
+          await expect(page.getByTestId('love-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/).or(page.getByText('还没有人对您心动哦'))).toBeVisible();
+        },
+      },
+      {
+        name: 'own likes',
+        async reach(page) {
+          await page.getByRole('tab', { name: '我的心动记录' }).click();
+          await expect(page.getByRole('tab', { name: '我的心动记录', selected: true })).toBeVisible();
+          await expect(page.getByTestId('love-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/).or(page.getByText('您还没有新增记录哦'))).toBeVisible();
+        },
+      },
+      {
+        name: 'event page',
+        async reach(page) {
+          // The start-up link opens it on top of Home.
+          await page.goto('/?urlname=Activity');
+          await expect(page.getByRole('button', { name: '报名', exact: true })).toBeVisible();
+        },
+      },
     ],
   },
   {
