@@ -118,7 +118,7 @@ export default function LoveMe() {
         }
         onScroll={onScroll}
         scrollEventThrottle={64}
-        ListFooterComponent={dataList.length > 0 ? <ListFooter nomore={nomore} spinnerTestID="love-footer-spinner" /> : null}
+        ListFooterComponent={<ListFooter nomore={nomore} spinnerTestID="love-footer-spinner" />}
       />
     );
   }
@@ -129,6 +129,7 @@ export default function LoveMe() {
       {body}
       {backTopHidden || emptyText || failed ? null : (
         <Pressable
+          testID="love-back-top"
           accessibilityRole="button"
           accessibilityLabel="回到顶部"
           style={({ pressed }) => [styles.backTop, pressed && styles.pressed]}
