@@ -1,7 +1,7 @@
 import type { BuiltRoute } from './routes';
 
 /** The stack routes whose screens exist; navigation to any other name is refused. */
-export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report', 'Edit', 'EditInterest', 'Interest', 'ChatOne', 'EditText', 'Person', 'Mate', 'ChatSearchScene'];
+export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report', 'Edit', 'EditInterest', 'Interest', 'ChatOne', 'EditText', 'Person', 'Mate', 'ChatSearchScene', 'Share', 'About', 'Test'];
 
 export function isRegisteredRoute(name: string): boolean {
   return (REGISTERED_ROUTES as readonly string[]).includes(name);

@@ -28,6 +28,16 @@ function titled(title: string): NativeStackNavigationOptions {
   };
 }
 
+/** A pushed screen's header on the theme colour: the title and the back arrow in white. */
+function onTheme(title: string): NativeStackNavigationOptions {
+  return {
+    headerTitle: () => <NavigationItem title={title} titleStyle={{ color: color.white }} />,
+    headerStyle: { backgroundColor: color.theme },
+    headerShadowVisible: false,
+    headerTintColor: color.white,
+  };
+}
+
 const Tab = lazyScreen(() => import('./Tabs'));
 
 /**
@@ -55,6 +65,9 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
   Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
+  Share: { component: lazyScreen(() => import('../Mine/Share')), options: onTheme('分享Pellora') },
+  About: { component: lazyScreen(() => import('../Mine/About')), options: titled('关于我们') },
+  Test: { component: lazyScreen(() => import('../Mine/Test')), options: onTheme('关于我们') },
   ChatSearchScene: {
     component: lazyScreen(() => import('../Chat/ChatSearchScene')),
     // The search has its own way back ("取消"): no back button, no swipe-back.
