@@ -1,9 +1,9 @@
 import { useId } from 'react';
-import Svg, { Circle, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { Defs } from '../User/Defs';
 
-/** A soft evening sky with hills, drawn to fill whatever box it gets. */
+/** A warm sky with a cloud over hills, drawn to fill whatever box it gets. */
 export function ProfileBanner({ width, height }: { width: number; height: number }) {
   // Ids are per instance: on the web every picture's gradients share one document.
   const sky = `${useId()}sky`;
@@ -16,7 +16,7 @@ export function ProfileBanner({ width, height }: { width: number; height: number
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={100} height={55} fill={`url(#${sky})`} />
-      <Circle cx={78} cy={18} r={8} fill="#fff4dc" />
+      <Path d="M62 16 q4 -6 10 -2 q6 -3 8 3 q5 1 3 5 H61 q-3 -3 1 -6 Z" fill="#fff" opacity={0.55} />
       <Path d="M0 40 Q20 28 40 38 T80 34 T100 36 V55 H0 Z" fill="#f59e3b" />
       <Path d="M0 47 Q25 38 50 46 T100 44 V55 H0 Z" fill="#e8862a" />
     </Svg>
