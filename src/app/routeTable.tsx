@@ -28,10 +28,12 @@ function titled(title: string): NativeStackNavigationOptions {
   };
 }
 
+const WHITE_TITLE = { color: color.white };
+
 /** A pushed screen's header on the theme colour: the title and the back arrow in white. */
 function onTheme(title: string): NativeStackNavigationOptions {
   return {
-    headerTitle: () => <NavigationItem title={title} titleStyle={{ color: color.white }} />,
+    headerTitle: () => <NavigationItem title={title} titleStyle={WHITE_TITLE} />,
     headerStyle: { backgroundColor: color.theme },
     headerShadowVisible: false,
     headerTintColor: color.white,
