@@ -9,6 +9,8 @@ const BROWSER = '13700000010';
 const EDITOR = '13700000051';
 /** A seeded man whose own profile the walk looks at; the Mine journey owns him. */
 const OWNER = '13700000046';
+/** A seeded man that no other journey signs in as; he invites friends. */
+const INVITER = '13700000055';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -247,6 +249,43 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           // The start-up link opens it on top of Home.
           await page.goto('/?urlname=Activity');
           await expect(page.getByRole('button', { name: '报名', exact: true })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member inviting friends',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, INVITER) },
+      {
+        name: 'invitation',
+        async reach(page) {
+          // No screen leads to it: the app's launch link opens it on top of Home.
+          await page.goto('/?urlname=Share');
+          await expect(page.getByRole('button', { name: '立即分享' })).toBeVisible();
+        },
+      },
+      {
+        name: 'share sheet',
+        async reach(page) {
+          await page.getByRole('button', { name: '立即分享' }).click();
+          await expect(page.getByRole('button', { name: '朋友圈', exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'about',
+        async reach(page) {
+          await page.goto('/?urlname=About');
+          await expect(page.getByText('婚恋交友平台')).toBeVisible();
+        },
+      },
+      {
+        name: 'test screen',
+        async reach(page) {
+          await page.goto('/?urlname=Test');
+          await expect(page.getByText('关于Pellora')).toBeVisible();
         },
       },
     ],

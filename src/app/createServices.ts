@@ -34,6 +34,7 @@ export function createAppServices(): AppServices {
     })
     .catch(() => undefined);
   const alert = new AlertHost();
+  const clipboard = lazyClipboard();
 
   return {
     settings,
@@ -45,9 +46,9 @@ export function createAppServices(): AppServices {
     im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs }),
     device: createDeviceInfo(backend),
     alert,
-    wechat: createWechatLayer(),
+    wechat: createWechatLayer({ clipboard, alert }),
     statusBar: createStatusBarControl(),
-    clipboard: lazyClipboard(),
+    clipboard,
     photoPicker: lazyPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
     launchLink: getLaunchLink(),
     nav: createNavigator(),

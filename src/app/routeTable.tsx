@@ -28,6 +28,18 @@ function titled(title: string): NativeStackNavigationOptions {
   };
 }
 
+const WHITE_TITLE = { color: color.white };
+
+/** A pushed screen's header on the theme colour: the title and the back arrow in white. */
+function onTheme(title: string): NativeStackNavigationOptions {
+  return {
+    headerTitle: () => <NavigationItem title={title} titleStyle={WHITE_TITLE} />,
+    headerStyle: { backgroundColor: color.theme },
+    headerShadowVisible: false,
+    headerTintColor: color.white,
+  };
+}
+
 const Tab = lazyScreen(() => import('./Tabs'));
 
 /**
@@ -57,6 +69,9 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
   Activity: { component: lazyScreen(() => import('../Find/Activity')), options: titled('线下相亲') },
   LoveMe: { component: lazyScreen(() => import('../Find/LoveMe')), options: titled('心动') },
+  Share: { component: lazyScreen(() => import('../Mine/Share')), options: onTheme('分享Pellora') },
+  About: { component: lazyScreen(() => import('../Mine/About')), options: titled('关于我们') },
+  Test: { component: lazyScreen(() => import('../Mine/Test')), options: onTheme('关于我们') },
   ChatSearchScene: {
     component: lazyScreen(() => import('../Chat/ChatSearchScene')),
     // The search has its own way back ("取消"): no back button, no swipe-back.

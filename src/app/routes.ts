@@ -107,6 +107,10 @@ export type RootStackParamList = {
   Edit: { info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined;
   EditInterest: { info: InterestInfo; callback: (info: InterestInfo) => void };
   Interest: { info: { data: UserHobby; name: 'interest' } };
+  /** The own record, which no screen hands over: a launch link opens it with an empty `info`. */
+  Share: { info?: UserBaseInfo | '' | null } | undefined;
+  About: InfoParams | undefined;
+  Test: InfoParams | undefined;
 };
 
 export type BuiltRoute = keyof RootStackParamList;

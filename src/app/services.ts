@@ -6,7 +6,7 @@ import type { DeviceInfo } from '../common/platform/device.types';
 import type { KeyValueStore } from '../common/platform/keyValueStore';
 import type { PhotoPicker } from '../common/platform/photoPicker.types';
 import type { StatusBarControl } from '../common/platform/statusBar';
-import type { WechatLayer } from '../common/platform/wechat';
+import type { WechatLayer } from '../common/platform/wechat.types';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
 import type { ImService } from '../Chat/im/types';

@@ -35,6 +35,14 @@ describe('build settings', () => {
     expect([s.requestTimeoutMs, s.uploadTimeoutMs]).toEqual([request, upload]);
   });
 
+  test.each([
+    [{}, 'https://duetta.example:8443', 'http://duetta.example:8443'],
+    [{ EXPO_PUBLIC_SERVICE_URL: 'https://api.duetta.example/v1/' }, null, 'http://api.duetta.example'],
+    [{ EXPO_PUBLIC_SHARE_SITE: 'https://www.duetta.example/' }, null, 'https://www.duetta.example'],
+  ])('the share site from %p (page %p) is %p', (env, origin, site) => {
+    expect(makeSettings({ origin, env }).shareSite).toBe(site);
+  });
+
   test('phones without a page fall back to the local stack', () => {
     expect(makeSettings({ origin: null, env: {} }).serviceUrl).toBe('http://127.0.0.1:8089');
   });

@@ -17,6 +17,7 @@ export type Settings = {
   wechatAppId: string;
   /** The product code the service knows this app by: two capital letters. */
   appType: string;
+  /** Scheme and host of the service's web site, where the invitation page and its picture live. */
   shareSite: string;
   /** Moderators' phone numbers, which are also their instant-messaging accounts. */
   moderators: readonly string[];
@@ -63,6 +64,12 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The web site on the service's own host (and port), always over plain http as the site is served. */
+function siteOfService(serviceUrl: string): string {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(serviceUrl)?.[1] ?? serviceUrl;
+  return `http://${host}`;
+}
+
 /** The local stack listens here when no page origin is known (phones in development). */
 const LOCAL_SERVICE = 'http://127.0.0.1:8089';
 
@@ -83,7 +90,7 @@ export function makeSettings({ origin, env }: SettingsInput): Settings {
     imUrl: text(env.EXPO_PUBLIC_IM_URL, `${wsBase}/im`),
     wechatAppId: text(env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0000000000000000'),
     appType: text(env.EXPO_PUBLIC_APP_TYPE, 'DT'),
-    shareSite: text(env.EXPO_PUBLIC_SHARE_SITE, `${serviceUrl}/share/`),
+    shareSite: withoutTrailingSlash(text(env.EXPO_PUBLIC_SHARE_SITE, siteOfService(serviceUrl))),
     moderators: list(env.EXPO_PUBLIC_MODERATORS, ['13900000001', '13900000002']),
     reviewExcludedPhone: text(env.EXPO_PUBLIC_REVIEW_EXCLUDED_PHONE, '13900000009'),
     adminWechat: text(env.EXPO_PUBLIC_ADMIN_WECHAT, 'duetta_admin'),

@@ -1,24 +1,15 @@
+import { Share } from 'react-native';
+
+import type { CreateWechatLayer } from './wechat.types';
+
+export type { WechatLayer } from './wechat.types';
+
 /**
- * The WeChat layer. The app registers with WeChat at start-up so that sharing works later; this
- * build has no WeChat SDK linked, so registration only records the app id and sharing reports that
- * WeChat is unavailable.
+ * The WeChat layer on phones. This build links no WeChat SDK, so registration only records the
+ * app id, and a share goes through the system's share sheet (WeChat is offered there when it is
+ * installed): one sheet for both targets, since the system cannot be asked for Moments.
  */
-export type WechatShareTarget = 'session' | 'timeline';
-
-export type WechatShareMessage = {
-  title: string;
-  description: string;
-  thumbImageUrl: string;
-  webpageUrl: string;
-};
-
-export type WechatLayer = {
-  registerApp(appId: string): Promise<boolean>;
-  isRegistered(): boolean;
-  shareWebpage(target: WechatShareTarget, message: WechatShareMessage): Promise<boolean>;
-};
-
-export function createWechatLayer(): WechatLayer {
+export const createWechatLayer: CreateWechatLayer = () => {
   let registeredAppId: string | null = null;
   return {
     async registerApp(appId) {
@@ -26,8 +17,17 @@ export function createWechatLayer(): WechatLayer {
       return registeredAppId !== null;
     },
     isRegistered: () => registeredAppId !== null,
-    async shareWebpage() {
-      return false;
+    async shareWebpage(_target, message) {
+      try {
+        // Android reads only `message`, iOS shows `url` as a link preview: each gets the page.
+        const result = await Share.share(
+          { title: message.title, message: `${message.title}\n${message.description}\n${message.webpageUrl}`, url: message.webpageUrl },
+          { dialogTitle: message.title },
+        );
+        return result.action === Share.sharedAction;
+      } catch {
+        return false;
+      }
     },
   };
-}
+};

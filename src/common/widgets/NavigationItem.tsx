@@ -17,6 +17,8 @@ import { color, Heading7, system } from '../theme';
 export type NavigationItemProps = {
   /** Given: the title form. Absent: the button form. */
   title?: string;
+  /** The title form's style entries, over its black `Heading7`. */
+  titleStyle?: StyleProp<TextStyle>;
   /** A picture source, or a ready element such as a drawn icon. */
   icon?: ImageSourcePropType | ReactElement;
   iconStyle?: StyleProp<ImageStyle>;
@@ -30,10 +32,10 @@ export type NavigationItemProps = {
 };
 
 /** The item a screen puts into its header: a title, or a tappable icon and/or name. */
-export function NavigationItem({ title, icon, iconStyle, name, nameStyle, onConfirm, label, testID }: NavigationItemProps) {
+export function NavigationItem({ title, titleStyle, icon, iconStyle, name, nameStyle, onConfirm, label, testID }: NavigationItemProps) {
   if (title !== undefined) {
     return (
-      <Heading7 style={styles.title} testID={testID}>
+      <Heading7 style={[styles.title, titleStyle]} testID={testID}>
         {title}
       </Heading7>
     );

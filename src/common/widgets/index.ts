@@ -19,3 +19,4 @@ export { ThemeButton, type ThemeButtonProps } from './ThemeButton';
 export type { WheelColumns, WheelSource } from './wheel/types';
 export { normalizeSelection, WheelDraft } from './wheel/wheelDraft';
 export { WheelSheet, type WheelSheetProps } from './wheel/WheelSheet';
+export { ShareSheet, type ShareSheetDeps, type ShareSheetProps } from './ShareSheet';
