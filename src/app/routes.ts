@@ -106,6 +106,8 @@ export type RootStackParamList = {
   Edit: { info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined;
   EditInterest: { info: InterestInfo; callback: (info: InterestInfo) => void };
   Interest: { info: { data: UserHobby; name: 'interest' } };
+  BlackList: undefined;
+  About: InfoParams | undefined;
 };
 
 export type BuiltRoute = keyof RootStackParamList;
