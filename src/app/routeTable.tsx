@@ -55,6 +55,8 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
   Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
+  Setting: { component: lazyScreen(() => import('../Mine/Setting')), options: titled('设置') },
+  BlackList: { component: lazyScreen(() => import('../Mine/BlackList')), options: titled('黑名单') },
   ChatSearchScene: {
     component: lazyScreen(() => import('../Chat/ChatSearchScene')),
     // The search has its own way back ("取消"): no back button, no swipe-back.
