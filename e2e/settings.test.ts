@@ -96,12 +96,13 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
 
   await test.step('sign-out', async () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
-    await expect(page.getByText('手机号登陆')).toBeVisible();
+    await expect(page.getByText('手机号登陆').last()).toBeVisible();
     expect(await storedRecord(page)).toEqual({ user_long_id: '', mobilephone: phone });
     // The old session cookie no longer works.
     const refused = await get(service, `/user/getUserBaseInfo/?user_long_id=${member.user_long_id}`, { cookie: `duetta_sid=${cookie!.value}` });
     expect(refused.body.msg).not.toBe('success');
     // The IM link is closed for good: a message now never reaches the page.
+    expect(sockets.length).toBeGreaterThan(0);
     await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);
     const late = `还在吗？${Date.now() % 10000}`;
     await write(writer.client, phone, late);
@@ -112,7 +113,7 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
   });
 
   await test.step('the sign-in screen offers the number', async () => {
-    await page.getByText('手机号登陆').click();
+    await page.getByText('手机号登陆').last().click();
     await expect(page.getByPlaceholder('手机号').last()).toHaveValue(phone);
   });
 });
@@ -174,6 +175,14 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
     await expect(page.getByTestId('blacklist-list').getByText('没有更多数据')).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/blacklist.png` });
+  });
+
+  await test.step('her row opens her detail', async () => {
+    await row.click();
+    await expect(page.getByText(/^UID:/).last()).toBeVisible();
+    await expect(page.getByText('个人详情').last()).toBeVisible();
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await expect(row).toBeVisible();
   });
 
   await test.step('a left swipe shows "删除", which releases her', async () => {
