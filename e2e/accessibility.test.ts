@@ -11,6 +11,8 @@ const EDITOR = '13700000051';
 const OWNER = '13700000046';
 /** A seeded man that no other journey signs in as; he invites friends. */
 const INVITER = '13700000055';
+/** A seeded man that no other journey signs in as; he opens the settings. */
+const SETTLER = '13700000059';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -314,6 +316,30 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await field.fill('审核');
           await field.press('Enter');
           await expect(page.getByText('没有更多数据').last()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member in the settings',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, SETTLER) },
+      {
+        name: 'settings',
+        async reach(page) {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await expect(page.getByText('编辑资料')).toBeVisible();
+          await page.getByTestId('mine-setting').click();
+          await expect(page.getByRole('button', { name: '退出', exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'black list',
+        async reach(page) {
+          await page.getByRole('button', { name: '黑名单', exact: true }).click();
+          await expect(page.getByTestId('blacklist-list').getByText('没有更多数据')).toBeVisible();
         },
       },
     ],

@@ -7,34 +7,18 @@ import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, type UserCard } from '../common/likes';
+import { RevealPager, type RevealState } from '../common/revealPager';
 import { shownName } from './contactView';
 import type { ImEvents, RecentContact } from './im/types';
 
-export const PAGE_SIZE = 10;
-/**
- * A "more" step shows its rows this long after it ran. A later event within that time starts a
- * step of its own, whose reveal then replaces the earlier one.
- */
-export const REVEAL_DELAY_MS = 500;
+export { PAGE_SIZE, REVEAL_DELAY_MS } from '../common/revealPager';
 
-export type ChatState = {
-  user_long_id: string;
-  /** False until the first recent-contact event: until then the list and its footer do not exist. */
-  flag: boolean;
-  /** The rows shown: always a leading slice of the held list. */
-  data: RecentContact[];
-  /** Every row is shown. Only the first event clears it. */
-  nomore: boolean;
-};
+export type ChatState = RevealState<RecentContact> & { user_long_id: string };
 
 const INITIAL: ChatState = { user_long_id: '', flag: false, data: [], nomore: false };
 
 export class ChatModel extends ScreenModel<ChatState> {
-  /** The whole list of the latest event, in the service's order. */
-  private held: RecentContact[] = [];
-  /** The 1-based number of the next page to reveal. */
-  private pageIndex = 1;
-  private readonly reveals = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pager = new RevealPager<RecentContact>({ read: () => this.state, write: (patch) => this.setState(patch) });
   private detachRecents: (() => void) | null = null;
 
   constructor(services: AppServices, nav: Navigator) {
@@ -48,8 +32,7 @@ export class ChatModel extends ScreenModel<ChatState> {
 
   override close(): void {
     super.close();
-    for (const timer of this.reveals) clearTimeout(timer);
-    this.reveals.clear();
+    this.pager.stop();
     this.detachRecents?.();
     this.detachRecents = null;
   }
@@ -72,49 +55,18 @@ export class ChatModel extends ScreenModel<ChatState> {
   }
 
   private readonly onRecents = ({ recents }: ImEvents['recentContactsChanged']): void => {
-    this.held = recents;
-    this.pageIndex = 1;
-    if (!this.state.flag) {
-      this.setState({ flag: true, nomore: false });
-      // The list appears empty, so its end is in view and it asks for more at once; the screen
-      // answers that itself rather than wait for the list's first layout.
-    }
-    this.more();
+    this.pager.take(recents);
   };
 
-  /** The list came within one screen length of its end. */
   onEndReached = (): void => {
-    // An empty list reports its end as soon as it is laid out, which the first event has
-    // already answered; a second step then would reveal two pages at once.
-    if (!this.state.flag || this.state.data.length === 0) return;
-    this.more();
+    this.pager.onEndReached();
   };
-
-  private more(): void {
-    const total = this.held.length;
-    const shown = this.pageIndex - 1;
-    if (total === 0) {
-      this.setState({ data: [], nomore: true });
-      return;
-    }
-    if (shown >= 1 && shown * PAGE_SIZE > total) {
-      this.setState({ nomore: true });
-      return;
-    }
-    const rows = this.held.slice(0, (shown + 1) * PAGE_SIZE);
-    this.pageIndex += 1;
-    const timer = setTimeout(() => {
-      this.reveals.delete(timer);
-      this.setState({ data: rows });
-    }, REVEAL_DELAY_MS);
-    this.reveals.add(timer);
-  }
 
   // --- the fixed header items ---
 
   /** The search gets the whole held list, not only the rows shown. */
   onSearch = (): void => {
-    this.nav.navigate('ChatSearchScene', { data: this.held });
+    this.nav.navigate('ChatSearchScene', { data: [...this.pager.held] });
   };
 
   onLoveMe = (): void => {

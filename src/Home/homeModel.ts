@@ -6,7 +6,7 @@
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { SessionRecord } from '../app/session';
+import { signedOutRecord, type SessionRecord } from '../app/session';
 import { BUSY, isSuccess, replyMsg } from '../common/api/reply';
 import {
   flipLiked,
@@ -192,9 +192,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (!this.active || !reply.ok || replyMsg(reply.data) !== 'field') return;
     const record = await session.load().catch(() => null);
     if (!this.active) return;
-    const signedOut: SessionRecord = { user_long_id: '' };
-    if (record?.mobilephone !== undefined) signedOut.mobilephone = record.mobilephone;
-    session.write(signedOut);
+    session.write(signedOutRecord(record));
     this.toBegin();
   }
 

@@ -23,6 +23,8 @@ import { StartModel } from '../User/startModel';
 import { MineModel } from '../Mine/mineModel';
 import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
 import { LoveMeModel } from '../Find/loveMeModel';
+import { BlackListModel } from '../Mine/blackListModel';
+import { FEEDBACK_DONE, SettingModel } from '../Mine/settingModel';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
@@ -45,6 +47,7 @@ const IMAGE = json({ msg: 'success', data: '<img src="http://service.test/user/v
 const SUCCESS = json({ msg: 'success' });
 const cards = (count: number) => json(Array.from({ length: count }, (_, i) => fakeUserCard(i)));
 const CARD: UserCard = userCardFromReply(fakeUserCard(1));
+const OWN_INFO: UserBaseInfo = baseInfoFromReply({ nickname: '小雨', header_pic: '' }, MEMBER_SESSION.user_long_id);
 
 function world() {
   const w = createNetworkTestServices();
@@ -446,6 +449,78 @@ const FLOWS: Record<string, Flow> = {
       expect(w.shown).not.toContain(BLOCK_TEXTS.done);
       expect(watch.has('a1')).toBe(false);
       watch.stop();
+    },
+  },
+
+  'feedback': {
+    endpoint: 'getAddFeedback',
+    async run(w, bad) {
+      w.net.on('getAddFeedback', bad);
+      const model = new SettingModel(w, w.nav, { info: OWN_INFO });
+      model.open();
+      model.callbackText('很好用', 'content');
+      await pastDeadline(w);
+      expect(w.shown).not.toContain(FEEDBACK_DONE);
+      model.callbackText('再说一次', 'content');
+      await soon();
+      expect(w.net.requestsOf('getAddFeedback')).toHaveLength(2);
+      model.close();
+    },
+  },
+
+  'sign-out': {
+    endpoint: 'getSignOut',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getSignOut', bad);
+      await w.im.signIn(MEMBER_SESSION.accid, MEMBER_SESSION.wy_token);
+      const model = new SettingModel(w, w.nav, { info: OWN_INFO });
+      model.open();
+      model.onSignOut();
+      await pastDeadline(w);
+      expect(w.fake.nav.visits).toEqual([]);
+      await expect(w.session.load()).resolves.toEqual(MEMBER_SESSION);
+      // Still signed in to IM: a call that needs the sign-in goes through.
+      await expect(w.im.blockAccount('a2')).resolves.toBeUndefined();
+      model.onSignOut();
+      await soon();
+      expect(w.net.requestsOf('getSignOut')).toHaveLength(2);
+      model.close();
+    },
+  },
+
+  'a release from the black list': {
+    endpoint: 'getCancelBlack',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getCancelBlack', bad);
+      await w.im.signIn(MEMBER_SESSION.accid, MEMBER_SESSION.wy_token);
+      await w.im.blockAccount('a1');
+      const model = new BlackListModel(w, w.nav);
+      model.open();
+      await pastDeadline(w);
+      const [entry] = model.state.data;
+      expect(entry?.contactId).toBe('a1');
+      const release = model.onRelease(entry!);
+      await pastDeadline(w);
+      await release;
+      expect(model.state.data.map((e) => e.contactId)).toEqual(['a1']);
+      model.close();
+    },
+  },
+
+  'a like handed back to the black list': {
+    endpoint: 'getAddLove',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getAddLove', bad);
+      const model = new BlackListModel(w, w.nav);
+      model.open();
+      await soon();
+      model.callbackLove({ ...CARD, custom: 1 });
+      await pastDeadline(w);
+      expect(w.fake.imHub.notificationsFor(CARD.accid)).toEqual([]);
+      model.close();
     },
   },
 

@@ -23,11 +23,11 @@ describe('navigation rule', () => {
     expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'push', name: 'Tab', params: { screen: 'Mine', params: { info: '' } } });
   });
 
-  test('a route whose screen is not built yet goes nowhere; built routes and tabs go', () => {
+  test('a name without a registered screen goes nowhere; built routes and tabs go', () => {
     const dispatched: unknown[] = [];
     const ref = { isReady: () => true, getRootState: () => stack({ name: 'Start' }), dispatch: (a: unknown) => dispatched.push(a) };
     const nav = createNavigator(ref as never) as unknown as { navigate: (name: string, params?: object) => void };
-    nav.navigate('BlackList', { info: '' });
+    nav.navigate('NoSuchScreen', { info: '' });
     expect(dispatched).toEqual([]);
     nav.navigate('HomeDetail', { info: {} });
     nav.navigate('Mine', { info: '' });

@@ -72,6 +72,8 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Share: { component: lazyScreen(() => import('../Mine/Share')), options: onTheme('分享Pellora') },
   About: { component: lazyScreen(() => import('../Mine/About')), options: titled('关于我们') },
   Test: { component: lazyScreen(() => import('../Mine/Test')), options: onTheme('关于我们') },
+  Setting: { component: lazyScreen(() => import('../Mine/Setting')), options: titled('设置') },
+  BlackList: { component: lazyScreen(() => import('../Mine/BlackList')), options: titled('黑名单') },
   ChatSearchScene: {
     component: lazyScreen(() => import('../Chat/ChatSearchScene')),
     // The search has its own way back ("取消"): no back button, no swipe-back.

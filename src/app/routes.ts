@@ -111,6 +111,7 @@ export type RootStackParamList = {
   Share: { info?: UserBaseInfo | '' | null } | undefined;
   About: InfoParams | undefined;
   Test: InfoParams | undefined;
+  BlackList: undefined;
 };
 
 export type BuiltRoute = keyof RootStackParamList;

@@ -52,6 +52,17 @@ describe('session record', () => {
     expect(secrets.values.size).toBe(0);
   });
 
+  test('forgetting the token removes it from the secure store, and loads no longer merge it', async () => {
+    const { session, secrets } = setup(true);
+    session.write(signedIn);
+    await Promise.resolve();
+    session.forgetToken();
+    await Promise.resolve();
+    expect(secrets.values.size).toBe(0);
+    const { wy_token: _gone, ...rest } = signedIn;
+    await expect(session.load()).resolves.toEqual(rest);
+  });
+
   test('a stored value of the wrong shape is treated as no record, and odd fields are dropped', async () => {
     const { session, store } = setup(false);
     store.save(SESSION_KEY, ['not', 'a', 'record']);

@@ -25,9 +25,18 @@ export function toSessionRecord(value: unknown): SessionRecord | null {
   return record as SessionRecord;
 }
 
+/** The record a sign-out leaves: no member, and the phone number that sign-in offers next time. */
+export function signedOutRecord(record: SessionRecord | null): SessionRecord {
+  const signedOut: SessionRecord = { user_long_id: '' };
+  if (record?.mobilephone !== undefined) signedOut.mobilephone = record.mobilephone;
+  return signedOut;
+}
+
 export type SessionStore = {
   /** Replaces the whole record (fire-and-forget). */
   write(record: SessionRecord): void;
+  /** Removes the instant-messaging token, also when the record itself cannot be loaded. */
+  forgetToken(): void;
   /** Rejects with NotFoundError or ExpiredError when there is no usable record. */
   load(): Promise<SessionRecord>;
 };
@@ -52,6 +61,12 @@ export function createSessionStore(store: KeyValueStore, secrets: SecretStore): 
       store.save(SESSION_KEY, plain);
       const done = token === undefined ? secrets.remove(TOKEN_KEY) : secrets.set(TOKEN_KEY, token);
       done.catch(() => undefined);
+    },
+
+    forgetToken() {
+      if (!secrets.available) return;
+      lastToken = { value: undefined };
+      secrets.remove(TOKEN_KEY).catch(() => undefined);
     },
 
     async load() {

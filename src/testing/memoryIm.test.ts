@@ -146,6 +146,32 @@ describe('signIn', () => {
   });
 });
 
+describe('signOut', () => {
+  test('nothing reaches a signed-out client, also what was queued before; a new sign-in works again', async () => {
+    const { hub, client } = setup();
+    const alice = await client('alice');
+    const bob = await client('bob');
+    alice.im.openConversation('bob', '0');
+    alice.im.watchBlackList();
+    bob.im.openConversation('alice', '0');
+    bob.im.sendText('还在吗', []);
+    // Queued for alice, not yet delivered.
+    alice.im.signOut();
+    hub.flush();
+    bob.im.sendText('在吗？', []);
+    await alice.im.blockAccount('carol').catch(() => undefined);
+    hub.flush();
+    expect(alice.log).toEqual([]);
+    expect(await rejection(alice.im.loadHistory('', 20))).toMatchObject({ code: 'not_signed_in' });
+
+    await alice.im.signIn('alice', TOKENS.alice);
+    hub.flush();
+    // The first message came while the conversation was in front; the one after the sign-out is
+    // unread, since the conversation closed with it.
+    expect(lastRecents(alice.log)).toMatchObject({ recents: [{ contactId: 'bob', unreadCount: 1 }] });
+  });
+});
+
 describe('delivery between two clients', () => {
   test('events wait until the call that caused them has returned', async () => {
     const { hub, client } = setup();

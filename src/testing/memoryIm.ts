@@ -614,6 +614,11 @@ export class MemoryImService implements ImService {
     this.core.signedIn(this.port, changed);
   }
 
+  signOut(): void {
+    this.account = null;
+    this.conversations.length = 0;
+  }
+
   setAppBadge(count: number): void {
     this.badge = count;
   }
@@ -705,6 +710,8 @@ export class MemoryImService implements ImService {
   }
 
   private emit<E extends ImEventName>(event: E, payload: ImEvents[E]) {
+    // Events queued before a sign-out were meant for the account that left.
+    if (this.account === null) return;
     this.listeners.emit(event, payload);
   }
 }

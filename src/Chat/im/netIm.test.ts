@@ -299,6 +299,35 @@ describe('signIn', () => {
   });
 });
 
+describe('signOut', () => {
+  test('closes the connection for good: no reconnect, no events, queued messages fail; a later sign-in starts afresh', async () => {
+    const { server, im, log } = await signedIn();
+    im.watchBlackList();
+    im.openConversation(PARTNER, '0');
+    await settle();
+    server.on('send', () => 'silent');
+    im.sendText('还没送到', []);
+    await settle();
+    const link = server.link;
+    log.length = 0;
+
+    im.signOut();
+    link.push({ event: 'messagesReceived', payload: [message('late', NOW)] });
+    await settle(120_000);
+    expect(link.readyState).toBe(3);
+    expect(server.links).toEqual([link]);
+    expect(statuses(log)).toEqual(['local-msg-1:send_failed']);
+    expect(log.filter((entry) => entry.event !== 'messageStatusChanged')).toEqual([]);
+    expect(await outcome(im.blockAccount(OTHER))).toMatchObject({ code: 'unavailable' });
+
+    server.handlers.delete('send');
+    expect(await outcome(im.signIn(ME, TOKEN))).toBeUndefined();
+    expect(server.links).toHaveLength(2);
+    // Only what the new sign-in asked for: the black-list watch goes on, the old conversation does not.
+    expect(server.link.ops()).toEqual(['signIn', 'watchBlackList']);
+  });
+});
+
 describe('listeners', () => {
   test('every listener gets every event, also when another throws; a detached one gets no more', async () => {
     const { server, im, reported } = await signedIn();

@@ -172,6 +172,14 @@ export class NetImService implements ImService {
     this.signedInOn(conn, accid, token);
   }
 
+  signOut(): void {
+    // Failed first, while the credentials are still known: nothing queued may go out later in the
+    // name of an account that left this phone.
+    this.failQueued();
+    this.conversations.length = 0;
+    this.close();
+  }
+
   setAppBadge(count: number): void {
     // Only Android has an app badge, and this build carries no native badge module.
     this.badge = count;

@@ -121,6 +121,12 @@ export interface ImService {
    * completion receives it.
    */
   signIn(accid: string, token: string): Promise<void>;
+  /**
+   * Signs out for good: closes the connection, forgets the credentials and stops reconnecting, so
+   * nothing more reaches this phone for the account. Messages still waiting to go out fail; open
+   * conversations are dropped. A later `signIn` starts afresh.
+   */
+  signOut(): void;
   /** Sets the app icon badge. Only Android has one; elsewhere this does nothing. */
   setAppBadge(count: number): void;
   /**
