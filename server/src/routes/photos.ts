@@ -5,7 +5,7 @@ import { requireMember } from '../auth';
 import type { AppContext } from '../context';
 import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../defaultHead';
 import { INVALID_REQUEST_REPLY } from '../forms';
-import { detectFormat, readFile, storeFile } from '../photoStore';
+import { acceptUpload, readFile, storeFile } from '../photoStore';
 import { readSizedFile, widthParameter } from '../photoVariants';
 import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
 import { NOT_FOUND_REPLY } from '../static';
@@ -66,10 +66,10 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
     // The client labels every file "image/png" and "image.png"; only the bytes decide.
-    const contentType = await detectFormat(parts.file, grant.scope);
-    if (contentType === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
+    const file = await acceptUpload(parts.file, grant.scope);
+    if (file === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
 
-    const key = await storeFile(context, parts.file, contentType, grant.owner, now);
+    const key = await storeFile(context, file, grant.owner, now);
     return { key };
   });
 
