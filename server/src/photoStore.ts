@@ -167,17 +167,38 @@ export async function recordFile(db: Database, row: FileRow): Promise<void> {
   );
 }
 
-/** Writes the file and records it for `owner` (a user_long_id); returns the new key. */
-export async function storeFile(context: AppContext, file: StoredFile, owner: string, now: number): Promise<string> {
-  const key = await writeFileBytes(context.config.filesDir, file.bytes, file.contentType);
+function isImage(contentType: StoredContentType): boolean {
+  return contentType.startsWith('image/');
+}
+
+/** The images stored for `owner`, which the quota `photosPerMember` counts; recordings are left out. */
+export async function imageCount(db: Database, owner: string): Promise<number> {
+  return (await db.value<number>("SELECT COUNT(*) FROM files WHERE owner = ? AND content_type LIKE 'image/%'", [owner])) ?? 0;
+}
+
+/**
+ * Writes the file and records it for `owner` (a user_long_id); returns the new key, or undefined
+ * when it is an image and the owner's images already fill the quota (then nothing is kept).
+ */
+export async function storeFile(context: AppContext, file: StoredFile, owner: string, now: number): Promise<string | undefined> {
+  const { config, db } = context;
+  const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
+  const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };
+  let recorded: boolean;
   try {
-    await recordFile(context.db, { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now });
+    // Counted in the transaction of the insert: two uploads at once cannot both take the last place.
+    recorded = await db.transaction(async () => {
+      if (isImage(file.contentType) && (await imageCount(db, owner)) >= config.photosPerMember) return false;
+      await recordFile(db, row);
+      return true;
+    });
   } catch (error) {
     // Without its row the file is unreachable; take it away rather than leave it.
-    await fs.promises.rm(path.join(context.config.filesDir, key), { force: true });
+    await fs.promises.rm(path.join(config.filesDir, key), { force: true });
     throw error;
   }
-  return key;
+  if (!recorded) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
+  return recorded ? key : undefined;
 }
 
 /** The row of a stored file; undefined for a text that is not a key or a key never stored. */

@@ -4,7 +4,9 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { post, signIn, startServer, storedFiles, upload, type TestServer } from './helpers';
+import { createUploadToken } from '../src/uploadTokens';
+
+import { AJIE, post, signIn, startServer, storedFiles, upload, type Reply, type TestServer } from './helpers';
 
 /** `width` × `height`, the left half red and the right half blue, so a turn shows which way it went. */
 async function halves(width: number, height: number): Promise<Buffer> {
@@ -163,5 +165,54 @@ describe('what the store keeps of an uploaded picture', () => {
     const meta = await sharp(bytes, { animated: true }).metadata();
     assert.deepEqual([type, meta.width, meta.pageHeight, meta.pages, meta.delay], ['image/gif', 90, 30, 3, [200, 300, 400]]);
     near(await pixel(await sharp(bytes, { page: 2 }).png().toBuffer(), 45, 15), [0, 0, 255], 8, 'the last frame');
+  });
+});
+
+describe('the photo quota', () => {
+  const LIMIT = 3;
+  let server: TestServer;
+  let owner: string;
+  let cookie: string;
+
+  before(async () => {
+    server = await startServer({ env: { PHOTOS_PER_MEMBER: String(LIMIT) } });
+    const signedIn = await signIn(server);
+    cookie = signedIn.cookie!;
+    owner = signedIn.body.user_long_id;
+  });
+  after(() => server.close());
+
+  const picture = (shade: number) => sharp({ create: { width: 32, height: 32, channels: 3, background: { r: shade, g: 90, b: 160 } } }).jpeg().toBuffer();
+  const voice = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
+
+  async function send(bytes: Buffer, token: string): Promise<Reply> {
+    return upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
+  }
+  const photoToken = async (memberCookie = cookie) => (await post(server, '/Upload/getToken/', '', { cookie: memberCookie })).body.token as string;
+  const mediaToken = () => createUploadToken(server.config, owner, 'media', Date.now());
+  const ownImages = async () => (await storedFiles(server.dataDir)).rows.filter((row) => row.owner === owner && row.content_type.startsWith('image/'));
+
+  test('counts a member\'s images under either token, not recordings, and refuses the one past it without a key', async () => {
+    assert.equal((await send(await picture(1), await photoToken())).status, 200);
+    assert.equal((await send(await picture(2), mediaToken())).status, 200);
+    assert.equal((await send(voice, mediaToken())).status, 200);
+
+    // One place is left and three uploads come at once: exactly one of them takes it.
+    const together = await Promise.all([3, 4, 5].map(async (shade) => send(await picture(shade), await photoToken())));
+    assert.deepEqual(together.map((reply) => reply.status).sort(), [200, 403, 403]);
+    for (const reply of together.filter((r) => r.status === 403)) assert.deepEqual(reply.body, { msg: 'photo limit reached' });
+    assert.equal((await ownImages()).length, LIMIT);
+
+    const before = await storedFiles(server.dataDir);
+    for (const [name, token] of [['photo token', await photoToken()], ['media token', mediaToken()]] as const) {
+      const reply = await send(await picture(6), token);
+      assert.deepEqual([reply.status, reply.body], [403, { msg: 'photo limit reached' }], name);
+    }
+    assert.deepEqual(await storedFiles(server.dataDir), before, 'a refused upload leaves no row and no file');
+
+    // Voice messages still go through, and other members have quotas of their own.
+    assert.equal((await send(voice, mediaToken())).status, 200);
+    const other = (await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-B' })).cookie!;
+    assert.equal((await send(await picture(7), await photoToken(other))).status, 200);
   });
 });
