@@ -184,7 +184,7 @@ export async function storeFile(context: AppContext, file: StoredFile, owner: st
   const { config, db } = context;
   const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
   const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };
-  let recorded: boolean;
+  let recorded = false;
   try {
     // Counted in the transaction of the insert: two uploads at once cannot both take the last place.
     recorded = await db.transaction(async () => {
@@ -192,12 +192,10 @@ export async function storeFile(context: AppContext, file: StoredFile, owner: st
       await recordFile(db, row);
       return true;
     });
-  } catch (error) {
-    // Without its row the file is unreachable; take it away rather than leave it.
-    await fs.promises.rm(path.join(config.filesDir, key), { force: true });
-    throw error;
+  } finally {
+    // Without its row the file is unreachable (refused, or the insert failed): take it away rather than leave it.
+    if (!recorded) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
   }
-  if (!recorded) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
   return recorded ? key : undefined;
 }
 
