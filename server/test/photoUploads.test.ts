@@ -120,7 +120,7 @@ describe('what the store keeps of an uploaded picture', () => {
   test('a PNG loses its text chunks and EXIF and stays a lossless PNG', async () => {
     const plain = await sharp(await halves(60, 40)).withExif({ IFD0: { Artist: 'Somebody' } }).png().toBuffer();
     const tagged = withTextChunk(plain, 'Comment', 'taken at 39.9042 N, 116.4074 E');
-    assert.ok(pngChunks(tagged).includes('tEXt'), 'the fixture has its text chunk');
+    assert.deepEqual(pngChunks(tagged).filter((chunk) => chunk === 'tEXt' || chunk === 'eXIf'), ['tEXt', 'eXIf'], 'the fixture has both');
     assert.equal((await sharp(tagged).metadata()).width, 60, 'the fixture decodes');
 
     const { type, bytes } = await stored(tagged);
