@@ -51,6 +51,8 @@ export type ServerConfig = {
   seedCommunity: boolean;
   /** Distinct members whose reports suspend an account's photo (review state "4"). */
   reportsToSuspend: number;
+  /** Images one member may have in the photo store (recordings do not count). */
+  photosPerMember: number;
 };
 
 // Development defaults. They are public (they are in the source), so a service that others can
@@ -105,6 +107,7 @@ export function loadConfig(env: Env): ServerConfig {
     loginLockMinutes: count('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, 15),
     seedCommunity: env.SEED_COMMUNITY !== '0',
     reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
+    photosPerMember: count('PHOTOS_PER_MEMBER', env.PHOTOS_PER_MEMBER, 200),
   };
 }
 

@@ -5,7 +5,7 @@ import { ACCOUNT_SCHEMA } from './schema/account';
 import { DISCOVERY_SCHEMA } from './schema/discovery';
 import { IM_SCHEMA } from './schema/im';
 import { LOGIN_THROTTLE_SCHEMA } from './schema/loginThrottle';
-import { PHOTOS_SCHEMA } from './schema/photos';
+import { FILES_BY_OWNER_SCHEMA, PHOTOS_SCHEMA } from './schema/photos';
 import { PROFILES_SCHEMA } from './schema/profiles';
 
 export type { Database, Engine, Params, Queries } from './db/types';
@@ -46,6 +46,7 @@ export const MIGRATIONS: readonly string[] = [
   PHOTOS_SCHEMA,
   IM_SCHEMA,
   LOGIN_THROTTLE_SCHEMA,
+  FILES_BY_OWNER_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { AppContext } from './context';
 import type { Database } from './db';
@@ -46,35 +46,51 @@ export type StoredFile = { contentType: StoredContentType; bytes: Buffer };
 /** Largest side of an accepted image; anything bigger is not a phone photo. */
 export const MAX_IMAGE_SIDE = 8000;
 
-const IMAGE_TYPES: Readonly<Record<string, StoredContentType>> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
+/** Longest side of a stored image: larger uploads are scaled down to it, smaller ones never enlarged. */
+export const STORED_IMAGE_SIDE = 2048;
+
+/** The image formats accepted, by sharp's name: their content type and how they are stored again. */
+const IMAGE_FORMATS: Readonly<Record<string, { contentType: StoredContentType; encode: (image: Sharp) => Sharp }>> = {
+  jpeg: { contentType: 'image/jpeg', encode: (image) => image.jpeg({ quality: 85 }) },
+  png: { contentType: 'image/png', encode: (image) => image.png() },
+  gif: { contentType: 'image/gif', encode: (image) => image.gif() },
+  webp: { contentType: 'image/webp', encode: (image) => image.webp({ quality: 85 }) },
 };
 
 /**
- * The real format of uploaded bytes, whatever the client declared: an image that decodes to the
- * end (a truncated or corrupt one is refused), or under the 'media' scope also a recording
- * recognised by its leading bytes. Undefined for anything else.
+ * What the store keeps of uploaded bytes, whatever the client declared: an image decoded to the
+ * end (a truncated or corrupt one is refused) and encoded again clean (see `cleanImage`), or under
+ * the 'media' scope also a recording recognised by its leading bytes, kept as it came. Undefined
+ * for anything else.
  */
-export async function detectFormat(bytes: Buffer, scope: UploadScope): Promise<StoredContentType | undefined> {
-  const image = await detectImage(bytes);
+export async function acceptUpload(bytes: Buffer, scope: UploadScope): Promise<StoredFile | undefined> {
+  const image = await cleanImage(bytes);
   if (image !== undefined) return image;
-  return scope === 'media' ? detectAudio(bytes) : undefined;
+  const audio = scope === 'media' ? detectAudio(bytes) : undefined;
+  return audio === undefined ? undefined : { contentType: audio, bytes };
 }
 
-async function detectImage(bytes: Buffer): Promise<StoredContentType | undefined> {
+/**
+ * The picture of an image file and nothing else, since whatever is stored is published: turned
+ * upright by its EXIF orientation first, then scaled down to `STORED_IMAGE_SIDE`, converted to
+ * sRGB by its ICC profile, and encoded again in its own format without any metadata (EXIF with
+ * its GPS position, XMP, IPTC, comments, text chunks, the profile itself). Animated GIF and WebP
+ * keep their frames and timing: a moving picture sent in a conversation should still move.
+ */
+async function cleanImage(bytes: Buffer): Promise<StoredFile | undefined> {
+  // failOn 'truncated' makes a cut-off file an error instead of a picture with a grey tail.
+  const input = () => sharp(bytes, { failOn: 'truncated', animated: true, limitInputPixels: MAX_IMAGE_SIDE * MAX_IMAGE_SIDE });
   try {
-    // failOn 'truncated' makes a cut-off file an error instead of a picture with a grey tail.
-    const image = sharp(bytes, { failOn: 'truncated', animated: true, limitInputPixels: MAX_IMAGE_SIDE * MAX_IMAGE_SIDE });
-    const { format, width, height } = await image.metadata();
-    const contentType = format === undefined ? undefined : IMAGE_TYPES[format];
-    if (contentType === undefined) return undefined;
+    const { format, width, height } = await input().metadata();
+    const stored = format === undefined ? undefined : IMAGE_FORMATS[format];
+    if (stored === undefined) return undefined;
     if (!(width > 0 && height > 0 && width <= MAX_IMAGE_SIDE && height <= MAX_IMAGE_SIDE)) return undefined;
-    // The header alone says little: decode every pixel (streamed, nothing kept) to prove the file whole.
-    await image.stats();
-    return contentType;
+    // The header alone says little; encoding decodes every pixel, which proves the file whole.
+    // sharp writes no metadata unless asked to, and converts to sRGB when it drops the profile.
+    const image = input()
+      .autoOrient()
+      .resize({ width: STORED_IMAGE_SIDE, height: STORED_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true });
+    return { contentType: stored.contentType, bytes: await stored.encode(image).toBuffer() };
   } catch {
     return undefined;
   }
@@ -151,23 +167,36 @@ export async function recordFile(db: Database, row: FileRow): Promise<void> {
   );
 }
 
-/** Writes the bytes and records them for `owner` (a user_long_id); returns the new key. */
-export async function storeFile(
-  context: AppContext,
-  bytes: Buffer,
-  contentType: StoredContentType,
-  owner: string,
-  now: number,
-): Promise<string> {
-  const key = await writeFileBytes(context.config.filesDir, bytes, contentType);
+function isImage(contentType: StoredContentType): boolean {
+  return contentType.startsWith('image/');
+}
+
+/** The images stored for `owner`, which the quota `photosPerMember` counts; recordings are left out. */
+export async function imageCount(db: Database, owner: string): Promise<number> {
+  return (await db.value<number>("SELECT COUNT(*) FROM files WHERE owner = ? AND content_type LIKE 'image/%'", [owner])) ?? 0;
+}
+
+/**
+ * Writes the file and records it for `owner` (a user_long_id); returns the new key, or undefined
+ * when it is an image and the owner's images already fill the quota (then nothing is kept).
+ */
+export async function storeFile(context: AppContext, file: StoredFile, owner: string, now: number): Promise<string | undefined> {
+  const { config, db } = context;
+  const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
+  const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };
+  let recorded = false;
   try {
-    await recordFile(context.db, { key, owner, content_type: contentType, size: bytes.length, created_at: now });
-  } catch (error) {
-    // Without its row the file is unreachable; take it away rather than leave it.
-    await fs.promises.rm(path.join(context.config.filesDir, key), { force: true });
-    throw error;
+    // Counted in the transaction of the insert: two uploads at once cannot both take the last place.
+    recorded = await db.transaction(async () => {
+      if (isImage(file.contentType) && (await imageCount(db, owner)) >= config.photosPerMember) return false;
+      await recordFile(db, row);
+      return true;
+    });
+  } finally {
+    // Without its row the file is unreachable (refused, or the insert failed): take it away rather than leave it.
+    if (!recorded) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
   }
-  return key;
+  return recorded ? key : undefined;
 }
 
 /** The row of a stored file; undefined for a text that is not a key or a key never stored. */

@@ -6,9 +6,10 @@ import { after, before, describe, mock, test } from 'node:test';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS } from '../../src/common/photoWidths';
+import { recordFile, writeFileBytes } from '../src/photoStore';
 import { createUploadToken } from '../src/uploadTokens';
 
-import { get, post, signIn, startServer, storedFiles, upload, type TestServer } from './helpers';
+import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -48,13 +49,15 @@ describe('photos in the width of their slot', () => {
   });
   after(() => server.close());
 
+  /** Uploads the bytes; returns the key and the bytes the store kept of them (pictures are encoded again). */
   async function store(bytes: Buffer, scope: 'photo' | 'media' = 'photo'): Promise<{ key: string; bytes: Buffer }> {
     // The app asks for photo tokens only; voice messages get theirs from the IM service.
     const token =
       scope === 'media' ? createUploadToken(server.config, owner, 'media', Date.now()) : (await post(server, '/Upload/getToken/', '', { cookie })).body.token;
     const reply = await upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
     assert.equal(reply.status, 200);
-    return { key: reply.body.key, bytes };
+    const { key } = reply.body;
+    return { key, bytes: (await fetchFile(server, `/files/${key}`)).bytes };
   }
 
   const filesFolder = () => path.join(server.dataDir, 'files');
@@ -124,10 +127,12 @@ describe('photos in the width of their slot', () => {
     assert.deepEqual(fs.readdirSync(filesFolder(), { recursive: true }).map(String).filter((name) => name.endsWith('.tmp')), []);
   });
 
-  test('a photo stored on its side is sized as it is seen', async () => {
+  test('a photo stored on its side, as uploads were before they were turned upright, is served as stored and sized as it is seen', async () => {
     // 400 × 200 pixels, shown turned a quarter: 200 wide and 400 high.
     const turned = await sharp(await photo('jpeg', 400, 200)).withMetadata({ orientation: 6 }).jpeg().toBuffer();
-    const { key } = await store(turned);
+    const key = await writeFileBytes(filesFolder(), turned, 'image/jpeg');
+    await withDatabase(server.dataDir, (db) => recordFile(db, { key, owner, content_type: 'image/jpeg', size: turned.length, created_at: Date.now() }));
+    assert.deepEqual((await fetchFile(server, `/files/${key}`)).bytes, turned);
     const copy = await fetchFile(server, `/files/${key}?w=120`);
     const { width, height } = await sharp(copy.bytes).metadata();
     assert.deepEqual({ type: copy.type, width, height }, { type: 'image/webp', width: 120, height: 240 });

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import type { ServerConfig } from '../src/config';
-import { detectFormat } from '../src/photoStore';
+import { acceptUpload } from '../src/photoStore';
 import { FILE_KEY_PATTERN } from '../src/publicUrl';
 import { createUploadToken, verifyUploadToken } from '../src/uploadTokens';
 
@@ -88,21 +88,24 @@ describe('upload tokens', () => {
   });
 });
 
-describe('format detection', () => {
-  test('images of the four formats pass in both scopes; their cut-off halves do not', async () => {
+describe('what uploads are accepted', () => {
+  /** The content type the store would keep the bytes under, or undefined when it refuses them. */
+  const acceptedType = async (bytes: Buffer, scope: 'photo' | 'media') => (await acceptUpload(bytes, scope))?.contentType;
+
+  test('images of the four formats pass in both scopes, kept in their format; their cut-off halves do not', async () => {
     for (const format of ['png', 'jpeg', 'webp', 'gif'] as const) {
       const bytes = await picture(format);
       const type = `image/${format}`;
-      assert.equal(await detectFormat(bytes, 'photo'), type, format);
-      assert.equal(await detectFormat(bytes, 'media'), type, format);
-      assert.equal(await detectFormat(bytes.subarray(0, Math.floor(bytes.length / 2)), 'photo'), undefined, `half a ${format}`);
+      assert.equal(await acceptedType(bytes, 'photo'), type, format);
+      assert.equal(await acceptedType(bytes, 'media'), type, format);
+      assert.equal(await acceptedType(bytes.subarray(0, Math.floor(bytes.length / 2)), 'photo'), undefined, `half a ${format}`);
     }
   });
 
-  test('recordings pass only under the media scope', async () => {
+  test('recordings pass only under the media scope, byte for byte', async () => {
     for (const [name, bytes, type] of AUDIO_SAMPLES) {
-      assert.equal(await detectFormat(bytes, 'media'), type, name);
-      assert.equal(await detectFormat(bytes, 'photo'), undefined, name);
+      assert.deepEqual(await acceptUpload(bytes, 'media'), { contentType: type, bytes }, name);
+      assert.equal(await acceptedType(bytes, 'photo'), undefined, name);
     }
   });
 
@@ -115,14 +118,14 @@ describe('format detection', () => {
       ['empty', Buffer.alloc(0)],
     ];
     for (const [name, bytes] of others) {
-      assert.equal(await detectFormat(bytes, 'media'), undefined, name);
-      assert.equal(await detectFormat(bytes, 'photo'), undefined, name);
+      assert.equal(await acceptedType(bytes, 'media'), undefined, name);
+      assert.equal(await acceptedType(bytes, 'photo'), undefined, name);
     }
   });
 
   test('a picture larger than 8000 px on a side is refused', async () => {
     const wide = await sharp({ create: { width: 8001, height: 2, channels: 3, background: '#888' } }).png().toBuffer();
-    assert.equal(await detectFormat(wide, 'photo'), undefined);
+    assert.equal(await acceptedType(wide, 'photo'), undefined);
   });
 });
 
@@ -164,7 +167,7 @@ describe('the photo store over HTTP', () => {
     assert.deepEqual(verifyUploadToken(server.config, reply.body.token, Date.now()), { owner, scope: 'photo' });
   });
 
-  test('an upload declared image/png is stored by its real format and served back unchanged', async () => {
+  test('an upload declared image/png is stored by its real format and served back as stored', async () => {
     for (const [format, extension, type] of [
       ['png', 'png', 'image/png'],
       ['jpeg', 'jpg', 'image/jpeg'],
@@ -188,10 +191,12 @@ describe('the photo store over HTTP', () => {
       assert.equal(served.headers.get('content-type'), type);
       assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      const servedBytes = Buffer.from(await served.arrayBuffer());
+      const { format: servedFormat, width, height } = await sharp(servedBytes).metadata();
+      assert.deepEqual({ servedFormat, width, height }, { servedFormat: format, width: 410, height: 410 });
 
       const row = (await storedFiles(server.dataDir)).rows.find((file) => file.key === key);
-      assert.deepEqual(row, { key, owner, content_type: type, size: bytes.length });
+      assert.deepEqual(row, { key, owner, content_type: type, size: servedBytes.length });
     }
   });
 
@@ -314,7 +319,8 @@ describe('the photo store over HTTP', () => {
       assert.equal(reply.status, 200, name);
       const served = await fetch(`${server.url}/files/${reply.body.key}`);
       assert.equal(served.headers.get('content-type'), type, name);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes, name);
+      // Recordings are kept as they came; images are encoded again (see the picture tests).
+      if (type.startsWith('audio/')) assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes, name);
     }
   });
 

@@ -5,7 +5,7 @@ import { requireMember } from '../auth';
 import type { AppContext } from '../context';
 import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../defaultHead';
 import { INVALID_REQUEST_REPLY } from '../forms';
-import { detectFormat, readFile, storeFile } from '../photoStore';
+import { acceptUpload, imageCount, readFile, storeFile } from '../photoStore';
 import { readSizedFile, widthParameter } from '../photoVariants';
 import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
 import { NOT_FOUND_REPLY } from '../static';
@@ -19,6 +19,7 @@ const MAX_FIELD_BYTES = 4096;
 export const INVALID_TOKEN_REPLY = { msg: 'invalid token' } as const;
 export const UNSUPPORTED_FILE_REPLY = { msg: 'unsupported file' } as const;
 export const FILE_TOO_LARGE_REPLY = { msg: 'file too large' } as const;
+export const PHOTO_LIMIT_REPLY = { msg: 'photo limit reached' } as const;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The stand-in head photo keeps its address when it is redrawn: a day, then it is asked again. */
@@ -65,11 +66,16 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     if (!grant || !(await members.findById(grant.owner))) return reply.code(401).send(INVALID_TOKEN_REPLY);
     if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
+    // A photo token stores images only: a member at the quota is refused before the work of decoding.
+    if (grant.scope === 'photo' && (await imageCount(context.db, grant.owner)) >= config.photosPerMember) {
+      return reply.code(403).send(PHOTO_LIMIT_REPLY);
+    }
     // The client labels every file "image/png" and "image.png"; only the bytes decide.
-    const contentType = await detectFormat(parts.file, grant.scope);
-    if (contentType === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
+    const file = await acceptUpload(parts.file, grant.scope);
+    if (file === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
 
-    const key = await storeFile(context, parts.file, contentType, grant.owner, now);
+    const key = await storeFile(context, file, grant.owner, now);
+    if (key === undefined) return reply.code(403).send(PHOTO_LIMIT_REPLY);
     return { key };
   });
 
