@@ -98,6 +98,8 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect(page.getByText('手机号登陆').last()).toBeVisible();
     expect(await storedRecord(page)).toEqual({ user_long_id: '', mobilephone: phone });
+    // Nothing of the member who left stays mounted beneath the welcome screen.
+    await expect(page.getByRole('button', { name: '退出', exact: true, includeHidden: true })).toHaveCount(0);
     // The old session cookie no longer works.
     const refused = await get(service, `/user/getUserBaseInfo/?user_long_id=${member.user_long_id}`, { cookie: `duetta_sid=${cookie!.value}` });
     expect(refused.body.msg).not.toBe('success');

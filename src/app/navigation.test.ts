@@ -23,6 +23,15 @@ describe('navigation rule', () => {
     expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'push', name: 'Tab', params: { screen: 'Mine', params: { info: '' } } });
   });
 
+  test('the welcome screen replaces the whole stack, from wherever it is opened', () => {
+    const signedIn = stack({ name: 'Start' }, { name: 'Tab', state: tabs(3) }, { name: 'Setting' });
+    expect(planNavigation(signedIn, 'Begin', { info: '' })).toEqual({ kind: 'reset', name: 'Begin', params: { info: '' } });
+    const dispatched: unknown[] = [];
+    const ref = { isReady: () => true, getRootState: () => signedIn, dispatch: (a: unknown) => dispatched.push(a) };
+    createNavigator(ref as never).navigate('Begin', { info: '' });
+    expect(dispatched).toEqual([expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Begin', params: { info: '' } }] } })]);
+  });
+
   test('a name without a registered screen goes nowhere; built routes and tabs go', () => {
     const dispatched: unknown[] = [];
     const ref = { isReady: () => true, getRootState: () => stack({ name: 'Start' }), dispatch: (a: unknown) => dispatched.push(a) };

@@ -19,7 +19,14 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 export type NavigationPlan =
   | { kind: 'push'; name: string; params: object | undefined }
+  | { kind: 'reset'; name: string; params: object | undefined }
   | { kind: 'selectTab'; tab: TabName; params: object | undefined; target: string | undefined };
+
+/**
+ * The welcome screen is where a signed-out member lands: it replaces the whole stack, so no screen
+ * of the member who left stays beneath it to be reached with Back or to keep listening.
+ */
+const STACK_ROOTS: readonly string[] = ['Begin'];
 
 /**
  * A route always pushes a new screen, even when one of that route is already on the stack. A tab
@@ -27,6 +34,7 @@ export type NavigationPlan =
  * pushed with that tab selected, so going back returns to the screen the user came from.
  */
 export function planNavigation(root: AnyState | undefined, name: string, params?: object): NavigationPlan {
+  if (STACK_ROOTS.includes(name)) return { kind: 'reset', name, params };
   if (!isTabName(name)) return { kind: 'push', name, params };
   const top = root?.routes[root.index ?? root.routes.length - 1];
   if (top?.name === 'Tab') {
@@ -43,7 +51,9 @@ export function createNavigator(ref = navigationRef): Navigator {
       // A route whose screen comes later goes nowhere rather than to an unhandled action.
       if (!ref.isReady() || (!isTabName(name) && !isRegisteredRoute(name))) return;
       const plan = planNavigation(ref.getRootState(), name, params);
-      if (plan.kind === 'push') {
+      if (plan.kind === 'reset') {
+        ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: plan.name, params: plan.params }] }));
+      } else if (plan.kind === 'push') {
         ref.dispatch(StackActions.push(plan.name, plan.params));
       } else if (plan.target) {
         ref.dispatch({ ...CommonActions.navigate({ name: plan.tab, params: plan.params }), target: plan.target });
