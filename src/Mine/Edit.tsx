@@ -52,7 +52,7 @@ export default function Edit({ route }: Props) {
         toolbarTextSize={16}
         testID="edit-wheel"
       />
-      <AlertSelected model={model.photoSheet} />
+      <AlertSelected model={model.photos.sheet} />
     </View>
   );
 }
