@@ -1,5 +1,5 @@
 import { withDeadline } from '../../common/api/deadline';
-import { appendFilePart, IMAGE_FILE, type Declare, type DeclaredFile, type ReadFile } from '../../common/api/formFile';
+import { appendFilePart, fetchReader, IMAGE_FILE, type Declare, type DeclaredFile } from '../../common/api/formFile';
 
 /**
  * Puts the file of an image or voice message into the photo store with a form upload and returns
@@ -32,14 +32,6 @@ function declareVoice(by: { extension?: string; type?: string }): DeclaredFile {
 
 const DECLARE: Record<UploadKind, Declare> = { image: () => IMAGE_FILE, voice: declareVoice };
 
-function fileReader(fetchFile: FetchLike): ReadFile {
-  return async (path, signal) => {
-    const response = await fetchFile(path, { signal });
-    if (!response.ok) throw new Error('file unreadable');
-    return response.blob();
-  };
-}
-
 /**
  * Uploads the file; rejects when the store refuses it or does not answer within `timeoutMs`
  * (reading the file and the store's whole answer included): the message then fails instead of
@@ -50,7 +42,7 @@ export function uploadFile(fetchFn: FetchLike, target: UploadTarget, filePath: s
     const form = new FormData();
     // The token goes first so a store that reads the form as a stream knows the uploader before the bytes.
     form.append('token', target.token);
-    await appendFilePart(form, filePath, DECLARE[kind], fileReader(fetchFn), signal);
+    await appendFilePart(form, filePath, DECLARE[kind], fetchReader(fetchFn), signal);
     const response = await fetchFn(target.uploadUrl, { method: 'POST', body: form, signal });
     const body: unknown = await response.json();
     const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;

@@ -1,7 +1,7 @@
 import { requestCache as platformRequestCache } from '../platform/requestCache';
 import type { RequestCacheMode } from '../platform/requestCache.types';
 import { DeadlineExceeded, UPLOAD_TIMEOUT_MS, withDeadline } from './deadline';
-import { appendFilePart, IMAGE_FILE, type ReadFile } from './formFile';
+import { appendFilePart, fetchReader, IMAGE_FILE, type ReadFile } from './formFile';
 import { xhrFormSender, type FormSender, type UploadProgress } from './formSender';
 import { endpointRegistry, endpoints, type EndpointUrls, type GetEndpointName, type PostEndpointName } from './endpoints';
 
@@ -76,11 +76,6 @@ export type ClientOptions = {
   readFile?: ReadFile;
 };
 
-const readWithFetch: ReadFile = async (path, signal) => {
-  const response = await fetch(path, { signal });
-  if (!response.ok) throw new Error('file unreadable');
-  return response.blob();
-};
 
 export function createServiceClient({
   serviceUrl,
@@ -90,7 +85,7 @@ export function createServiceClient({
   cache = platformRequestCache,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
   sendForm = xhrFormSender,
-  readFile = readWithFetch,
+  readFile = fetchReader(),
 }: ClientOptions): ServiceClient {
   const urls = endpointRegistry(serviceUrl, uploadUrl);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));

@@ -15,6 +15,15 @@ export const IMAGE_FILE: DeclaredFile = { name: 'image.png', type: 'image/png' }
 
 export type ReadFile = (path: string, signal: AbortSignal) => Promise<Blob>;
 
+/** Reads a local file (a blob: or data: URL in browsers) with `fetch`. */
+export function fetchReader(fetchFile: (input: string, init?: RequestInit) => Promise<Response> = (input, init) => fetch(input, init)): ReadFile {
+  return async (path, signal) => {
+    const response = await fetchFile(path, { signal });
+    if (!response.ok) throw new Error('file unreadable');
+    return response.blob();
+  };
+}
+
 export function extensionOf(path: string): string {
   const name = path.split(/[?#]/)[0] ?? '';
   const dot = name.lastIndexOf('.');

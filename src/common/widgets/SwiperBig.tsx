@@ -117,12 +117,15 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
   );
   return (
     <GestureDetector gesture={close}>
-      <View style={styles.page} accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
-        {uri ? (
-          <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
-        ) : (
-          <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
-        )}
+      <View style={styles.page}>
+        {/* The photo alone is the image: a control inside an image is hidden from screen readers. */}
+        <View accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
+          {uri ? (
+            <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
+          ) : (
+            <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
+          )}
+        </View>
         {removable && (
           <GestureDetector gesture={bin}>
             <View style={styles.delete} accessibilityLabel="删除" accessibilityRole="button" accessible>
