@@ -165,3 +165,24 @@ test('a member sets a square head photo and life photos in the album; once appro
   await viewer.screenshot({ path: `${SHOTS}/album-seen-by-other.png` });
   await viewer.context().close();
 });
+
+test('the editor\'s head-photo row uploads through the same flow, and the Mine tab shows the new photo', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const member = await newMember(baseURL!);
+  await signIn(page, member.phone, PASSWORD);
+  await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /编辑资料/ }).click();
+  await page.getByRole('button', { name: /^个人头像/ }).click();
+  await expect(page.getByText('请选择照片（以下形象照不会通过审核哦）')).toBeVisible();
+  await pickFromGallery(page, await picture(600, 900));
+  await expect.poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_verify).toBe('1');
+  const head = String((await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_pic);
+  const stored = await sharp(Buffer.from(await (await page.request.get(head)).body())).metadata();
+  expect(stored.width).toBe(stored.height);
+  const key = head.split('/').pop()!;
+  await expect(page.locator(`img[src*="${key}"]`).last()).toBeVisible();
+
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page.locator(`[data-testid^="mine-page-"] img[src*="${key}"]`)).toHaveCount(1);
+});
