@@ -28,10 +28,10 @@ import {
   type UserHobby,
 } from '../common/profile/records';
 import { SaveQueue } from '../common/profile/saveQueue';
-import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, rangeValue, rangeWheel, singleWheel } from '../common/profile/wheels';
 import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
 import type { WheelSource } from '../common/widgets/wheel/types';
+import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 
 export const CONSTELLATION_HINT = '尝试修正出生日期来自动匹配星座哦';
 export const MATE_TEXT_TITLE = '择偶标准';
