@@ -91,12 +91,20 @@ test('a member sets a square head photo and life photos in the album; once appro
   const notes = (await read(page, '/dev/outbox/notifications', { accid: '13900000001' })) as { notifications?: { text: string }[] };
   expect(JSON.stringify(notes)).toContain(`${member.nickname}更换头像，需要你的审核！`);
 
-  // Two life photos: the sheet without the guide; the newest takes slot 0.
+  // Two life photos: the sheet without the guide; the newest takes slot 0. The store answers the
+  // first one late, so the progress shows meanwhile.
+  await page.route('**/upload/', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await page.getByTestId('album-slot-0').click();
   await expect(page.getByText('请选择照片', { exact: true })).toBeVisible();
   await expect(page.getByText('非人物照', { exact: true })).toBeHidden();
   await pickFromGallery(page, await picture(400, 700));
+  await expect(page.getByRole('progressbar', { name: /^照片上传中/ })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/album-upload-progress.png` });
   await expect(page.getByRole('button', { name: '生活照1' })).toBeVisible();
+  await page.unroute('**/upload/');
   await expect.poll(() => lifePhotosOf(page, member.id)).toHaveLength(1);
   const first = (await lifePhotosOf(page, member.id))[0]!;
 
