@@ -4,8 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { screen } from '../common/theme';
-import { DefaultPhoto } from '../img/Public';
 import { LayeredModal } from '../common/widgets/modalLayers';
+import { DefaultPhoto } from '../img/Public';
 
 export type DetailPhotoPagerProps = {
   visible: boolean;

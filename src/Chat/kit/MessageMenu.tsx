@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LayeredModal } from '../../common/widgets/modalLayers';
 import { ACTION_LABELS } from './messageActions';
 import type { MessageAction } from './types';
-import { LayeredModal } from '../../common/widgets/modalLayers';
 
 type Props = {
   actions: readonly MessageAction[] | null;

@@ -4,11 +4,11 @@ import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, typ
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { color } from '../../theme';
+import { LayeredModal } from '../modalLayers';
 import type { WheelSource } from './types';
 import { WheelDraft } from './wheelDraft';
 import { renderWheelList } from './wheelList';
 import type { WheelItem } from './wheelList.types';
-import { LayeredModal } from '../modalLayers';
 
 /** Height of one wheel item. */
 const WHEEL_ITEM_HEIGHT = 40;
