@@ -246,6 +246,30 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         },
       },
       {
+        name: 'photo album',
+        async reach(page) {
+          await page.getByRole('button', { name: '返回', exact: true }).click();
+          await page.getByRole('button', { name: '图片库管理' }).click();
+          await expect(page.getByTestId('album-slot-4')).toBeVisible();
+        },
+      },
+      {
+        name: 'photo choice sheet',
+        async reach(page) {
+          await page.getByTestId('album-head').click();
+          await expect(page.getByText('非头部照', { exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'album pager',
+        async reach(page) {
+          await page.getByRole('button', { name: '取消', exact: true }).click();
+          await expect(page.getByText('非头部照', { exact: true })).toBeHidden();
+          await page.getByTestId('album-slot-0').click();
+          await expect(page.getByRole('dialog', { name: '照片' }).getByRole('button', { name: '删除' }).first()).toBeVisible();
+        },
+      },
+      {
         name: 'event page',
         async reach(page) {
           // The start-up link opens it on top of Home.

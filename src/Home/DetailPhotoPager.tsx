@@ -1,9 +1,10 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { screen } from '../common/theme';
+import { LayeredModal } from '../common/widgets/modalLayers';
 import { DefaultPhoto } from '../img/Public';
 
 export type DetailPhotoPagerProps = {
@@ -26,7 +27,7 @@ export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: D
     hide.current = onHide;
   }, [onHide]);
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible={visible}
       animationType="fade"
@@ -42,7 +43,7 @@ export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: D
           {visible && photos.length > 0 && <Pages photos={photos} index={index} fallback={fallback} hide={hide} />}
         </View>
       </GestureHandlerRootView>
-    </Modal>
+    </LayeredModal>
   );
 }
 

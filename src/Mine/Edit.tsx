@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { UploadNotice } from '../common/photos/UploadNotice';
 import { sizedPhoto } from '../common/photoSize';
 import type { UserBaseInfo } from '../common/profile/records';
 import { color, Heading4l, Heading5, screen } from '../common/theme';
@@ -52,7 +53,8 @@ export default function Edit({ route }: Props) {
         toolbarTextSize={16}
         testID="edit-wheel"
       />
-      <AlertSelected model={model.photoSheet} />
+      <AlertSelected model={model.photos.sheet} />
+      <UploadNotice status={state.upload} onRetry={model.onRetryUpload} onDismiss={model.onDismissUpload} />
     </View>
   );
 }

@@ -3,7 +3,9 @@ import { BUSY } from '../common/api/reply';
 import { TOO_WIDE_ALERT } from '../common/profile/derive';
 import { baseInfoFromReply, type UserBaseInfo } from '../common/profile/records';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
-import { CONSTELLATION_HINT, EditModel, HEAD_PHOTO_TITLE, REPORTED_ALERT, type BaseWheelField, type MateWheelField } from './editModel';
+import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';
+import { CONSTELLATION_HINT, EditModel, type BaseWheelField, type MateWheelField } from './editModel';
+import { REPORTED_ALERT } from './headPhoto';
 
 const Y = 2026;
 const NOW = () => new Date(Y, 5, 1);
@@ -391,10 +393,59 @@ describe('the tag rows and the head photo', () => {
     services.globals.new_header_verify = '4';
     model.onHeadPhoto();
     expect(alerts(services)).toEqual([`${REPORTED_ALERT}${services.settings.adminWechat}`]);
-    expect(model.photoSheet.getSnapshot().phase).toBe('hidden');
+    expect(model.photos.sheet.getSnapshot().phase).toBe('hidden');
     services.globals.new_header_verify = '2';
     model.onHeadPhoto();
-    expect(model.photoSheet.getSnapshot()).toMatchObject({ phase: 'open', title: HEAD_PHOTO_TITLE, guide: true, items: ['拍照', '图库'], itemColor: '#333333' });
+    expect(model.photos.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: HEAD_SHEET_TITLE, guide: true, items: ['拍照', '图库'], itemColor: '#333333' });
+  });
+});
+
+describe('the head photo row', () => {
+  const PHOTO = { uri: 'file:///cache/square.jpg', width: 640, height: 640 };
+
+  async function pickAndUpload(services: TestServices, model: EditModel, upload: Reply): Promise<void> {
+    services.fake.api.on('getQiniuToken', ok({ msg: 'success', token: 'upload-token', qiniudomain: 'http://photos.test/files/' }));
+    services.fake.api.on('getQiniu', upload);
+    services.fake.photos.queue(PHOTO);
+    model.onHeadPhoto();
+    model.photos.sheet.choose(1);
+    await jest.advanceTimersByTimeAsync(300);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('an uploaded photo goes to the moderators, then into the saved record, and the Mine tab gets it', async () => {
+    const { services, model, callback, api } = await openEditor();
+    const events: string[] = [];
+    jest.spyOn(services.im, 'notifyAccount').mockImplementation((_text, to) => events.push(`notify ${to}`));
+    api.on('getUpdatePerson', () => {
+      events.push('save');
+      return ok({ msg: 'success' });
+    });
+    await pickAndUpload(services, model, ok({ key: 'head.jpg' }));
+    expect(events).toEqual([...services.settings.moderators.map((m) => `notify ${m}`), 'save']);
+    const saved = api.callsOf('getUpdatePerson')[0]?.params as Record<string, unknown>;
+    expect(saved).toMatchObject({ header_pic: 'http://photos.test/files/head.jpg', header_verify: '1' });
+    expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ header_pic: 'http://photos.test/files/head.jpg' }));
+  });
+
+  test('a failed upload saves nothing and tells nobody; its retry does both', async () => {
+    const { services, model, callback, api } = await openEditor();
+    const notify = jest.spyOn(services.im, 'notifyAccount');
+    await pickAndUpload(services, model, networkDown);
+    expect(model.state.upload).toEqual({ phase: 'failed', kind: 'head' });
+    expect(api.callsOf('getUpdatePerson')).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(services.globals.new_header_verify).toBe('3');
+    expect(callback).not.toHaveBeenCalled();
+
+    api.on('getQiniu', ok({ key: 'head.jpg' }));
+    model.onRetryUpload();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.state.base?.header_pic).toBe('http://photos.test/files/head.jpg');
+    expect(api.callsOf('getUpdatePerson')).toHaveLength(1);
+    expect(services.globals.new_header_verify).toBe('1');
   });
 });
 

@@ -29,13 +29,11 @@ import {
 } from '../common/profile/records';
 import { SaveQueue } from '../common/profile/saveQueue';
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, rangeValue, rangeWheel, singleWheel } from '../common/profile/wheels';
-import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
+import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
 import type { WheelSource } from '../common/widgets/wheel/types';
+import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 
 export const CONSTELLATION_HINT = '尝试修正出生日期来自动匹配星座哦';
-export const REPORTED_ALERT = '非常抱歉！您的账号被多人举报，请联系管理员，微信号：';
-export const HEAD_PHOTO_TITLE = '请选择照片（以下形象照不会通过审核哦）';
-export const HEAD_PHOTO_CHOICES = ['拍照', '图库'] as const;
 export const MATE_TEXT_TITLE = '择偶标准';
 
 /** The base fields picked from one list. */
@@ -96,6 +94,8 @@ export type EditState = {
   picker: EditPicker | null;
   /** Per free-text field: the text is wider than its limit. */
   tooWide: Record<BaseTextField, boolean>;
+  /** The head photo's upload. */
+  upload: UploadStatus;
 };
 
 export type EditParams = RootStackParamList['Edit'];
@@ -108,7 +108,8 @@ const HOBBY_FIELDS: readonly string[] = HOBBY_GROUPS.map((group) => group.field)
  * text or tag list handed back writes that whole record, through one save queue per record.
  */
 export class EditModel extends ScreenModel<EditState> {
-  readonly photoSheet = new AlertSelectedModel();
+  /** The head photo's capture and upload; its sheet is the view's photo sheet. */
+  readonly photos: PhotoFlow;
   private readonly year: number;
   private readonly baseQueue: SaveQueue<UserBaseInfo>;
   private readonly mateQueue: SaveQueue<MateStandard>;
@@ -131,8 +132,13 @@ export class EditModel extends ScreenModel<EditState> {
       loads: { base: base ? 'ready' : 'loading', mate: 'loading', hobby: 'loading' },
       picker: null,
       tooWide: { nickname: false, wechat: false, profession: false },
+      upload: { phase: 'idle' },
     });
     this.year = now().getFullYear();
+    this.photos = new PhotoFlow(services, {
+      onPhoto: (address) => this.onHeadUploaded(address),
+      onStatus: (upload) => this.setState({ upload }),
+    });
     // The Mine tab hears of each save that went through with the record as the editor holds it
     // now, which may be newer than the one just saved (a nickname typed meanwhile).
     this.baseQueue = new SaveQueue(
@@ -151,7 +157,7 @@ export class EditModel extends ScreenModel<EditState> {
   /** Leaving sends nothing new; a record whose last write failed is sent once more. */
   override close(): void {
     super.close();
-    this.photoSheet.dispose();
+    this.photos.dispose();
     this.baseQueue.retry();
     this.mateQueue.retry();
     this.hobbyQueue.retry();
@@ -234,13 +240,26 @@ export class EditModel extends ScreenModel<EditState> {
   onConstellation = (): void => this.services.alert.funAlert(CONSTELLATION_HINT);
 
   onHeadPhoto = (): void => {
-    if (this.services.globals.new_header_verify === '4') {
-      this.services.alert.funAlert(`${REPORTED_ALERT}${this.services.settings.adminWechat}`);
+    if (isReported(this.services)) {
+      this.services.alert.funAlert(reportedText(this.services.settings.adminWechat));
       return;
     }
-    // The choice leads to the capture and upload of the photo album, which picks up from here.
-    this.photoSheet.show(HEAD_PHOTO_TITLE, true, HEAD_PHOTO_CHOICES, '#333333', () => undefined);
+    this.photos.start('head');
   };
+
+  onRetryUpload = (): void => this.photos.retry();
+
+  onDismissUpload = (): void => this.photos.dismiss();
+
+  /** The uploaded head photo goes to review and into the record, which the save hands to the Mine tab. */
+  private onHeadUploaded(address: string): void {
+    const base = this.state.base;
+    if (!base) return;
+    const changed = { ...base, header_pic: address };
+    this.setState({ base: changed });
+    sendHeadToReview(this.services);
+    this.baseQueue.save(changed);
+  }
 
   onBaseRow = (field: BaseWheelField): void => {
     const base = this.state.base;

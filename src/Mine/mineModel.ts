@@ -11,6 +11,7 @@ import {
   type UserInformation,
 } from '../common/profile/records';
 import { SaveQueue } from '../common/profile/saveQueue';
+import { sendHeadToReview } from './headPhoto';
 
 export type MineState = {
   /** The own base record as loaded, then as the callbacks changed it; null until it has come. */
@@ -27,7 +28,6 @@ export type MineState = {
 
 /** How long a pull-down shows its indicator; the tab reloads nothing. */
 export const REFRESH_MS = 2000;
-export const HEAD_REVIEW_SUFFIX = '更换头像，需要你的审核！';
 export const DEFAULT_HEAD_PATH = '/static/img/header_pic.jpg';
 
 /** The four long texts in the order of the tab's rows. */
@@ -171,9 +171,7 @@ export class MineModel extends ScreenModel<MineState> {
     if (type === 'head') {
       const changed = { ...person, header_pic };
       this.setState({ person: changed, pages: this.headLast(life_photos, changed) });
-      this.services.globals.new_header_verify = '1';
-      const text = `${this.services.globals.nickname ?? ''}${HEAD_REVIEW_SUFFIX}`;
-      for (const moderator of this.services.settings.moderators) this.services.im.notifyAccount(text, moderator);
+      sendHeadToReview(this.services);
       this.requestUpdatePerson();
     } else if (type === 'life') {
       this.setState({ information: { ...information, life_photos: [...life_photos] }, pages: this.headLast(life_photos) });

@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
 import { AlertHostView } from '../common/widgets/AlertHostView';
+import { ModalLayerProvider } from '../common/widgets/modalLayers';
 import { createAppServices } from './createServices';
 import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
@@ -63,17 +64,19 @@ export default function App({ services: given }: { services?: AppServices }) {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <ServicesContext.Provider value={services}>
-          {/* The page keeps its own title: React Navigation would show route names such as "Tab". */}
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={NO_DOCUMENT_TITLE}
-            onReady={onReady}
-            onStateChange={onStateChange}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <AlertHostView host={services.alert} />
+          <ModalLayerProvider host={services.alert}>
+            {/* The page keeps its own title: React Navigation would show route names such as "Tab". */}
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={NO_DOCUMENT_TITLE}
+              onReady={onReady}
+              onStateChange={onStateChange}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <AlertHostView host={services.alert} />
+          </ModalLayerProvider>
         </ServicesContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -25,6 +25,9 @@ import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
 import { LoveMeModel } from '../Find/loveMeModel';
 import { BlackListModel } from '../Mine/blackListModel';
 import { FEEDBACK_DONE, SettingModel } from '../Mine/settingModel';
+import { EditPhotoModel } from '../Mine/editPhotoModel';
+import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
+import type { PhotoResult } from './routes';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
@@ -871,6 +874,48 @@ function expectNothingLearnt(model: HomeDetailModel, member: UserCard): void {
   for (const photo of photos) expect(photo).toBe(member.header_pic);
 }
 
+/**
+ * The album's head photo picked from the gallery over replies that are all good but `bad` for one
+ * endpoint: no failure may store a photo, and the retry with good replies stores it.
+ */
+function photoFlow(endpoint: 'getQiniuToken' | 'getQiniu'): Flow {
+  return {
+    endpoint,
+    alsoBad: [
+      ['an object without the wanted member', json({ msg: 'success' })],
+      ['the member as a number', json({ msg: 'success', token: 7, key: 7 })],
+      ['the member empty', json({ msg: 'success', token: '', key: '' })],
+    ],
+    async run(w, bad) {
+      const reports: PhotoResult[] = [];
+      w.globals.new_header_verify = '3';
+      w.net.on('getQiniuToken', json({ token: 'upload-token', qiniudomain: 'http://upload.test/files/' }));
+      w.net.on('getQiniu', json({ key: 'head.jpg' }));
+      w.net.on(endpoint, bad);
+      const model = new EditPhotoModel(w, w.nav, { info: { header_pic: '', life_photos: ['http://upload.test/files/1.jpg'], type: '' }, callback: (r) => reports.push(r) });
+      model.open();
+      w.fake.photos.queue({ uri: 'file:///cache/square.jpg', width: 640, height: 640 });
+      model.onHead();
+      model.photos.sheet.choose(1);
+      await jest.advanceTimersByTimeAsync(SHEET_SLIDE_MS + w.settings.uploadTimeoutMs + 2_000);
+      expect(reports).toEqual([]);
+      expect(model.state).toMatchObject({ header_pic: '', upload: { phase: 'failed', kind: 'head' } });
+      expect(w.shown).toEqual([]);
+
+      w.net.on(endpoint, endpoint === 'getQiniu' ? json({ key: 'head.jpg' }) : json({ token: 'upload-token', qiniudomain: 'http://upload.test/files/' }));
+      model.onRetryUpload();
+      await soon();
+      expect(reports).toEqual([{ header_pic: 'http://upload.test/files/head.jpg', life_photos: ['http://upload.test/files/1.jpg'], type: 'head' }]);
+      model.close();
+    },
+  };
+}
+
+const PHOTO_FLOWS: Record<string, Flow> = {
+  "the album's upload token": photoFlow('getQiniuToken'),
+  "the album's upload": photoFlow('getQiniu'),
+};
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
@@ -878,7 +923,7 @@ afterEach(async () => {
   await new Promise((resolve) => setImmediate(resolve));
 });
 
-describe.each(Object.entries({ ...FLOWS, ...EDITOR_FLOWS }))('%s under bad replies', (_name, flow) => {
+describe.each(Object.entries({ ...FLOWS, ...EDITOR_FLOWS, ...PHOTO_FLOWS }))('%s under bad replies', (_name, flow) => {
   test.each([...BAD_REPLIES, ...(flow.alsoBad ?? [])])(`${flow.endpoint} answering %s`, async (_label, bad) => {
     const w = world();
     await flow.run(w, bad);

@@ -42,7 +42,12 @@ export function createAppServices(): AppServices {
     session,
     globals,
     messages: createMessageStore(),
-    api: createServiceClient({ serviceUrl: settings.serviceUrl, uploadUrl: settings.uploadUrl, timeoutMs: settings.requestTimeoutMs }),
+    api: createServiceClient({
+      serviceUrl: settings.serviceUrl,
+      uploadUrl: settings.uploadUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      uploadTimeoutMs: settings.uploadTimeoutMs,
+    }),
     im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs }),
     device: createDeviceInfo(backend),
     alert,

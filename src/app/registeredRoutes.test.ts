@@ -7,7 +7,7 @@ import { ROUTE_NAMES, type RouteName } from './routes';
  * Screens being built on other branches at this moment. Until they land, the checks that need
  * them are skipped; empty this list once they are merged, which turns those checks on.
  */
-const AWAITED: readonly RouteName[] = ['FindDetail', 'EditPhoto'];
+const AWAITED: readonly RouteName[] = ['FindDetail'];
 const onceBuilt = (name: RouteName) => (AWAITED.includes(name) ? test.skip : test);
 
 /**

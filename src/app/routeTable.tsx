@@ -65,6 +65,7 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   // The partner's name comes with the route; the screen sets it as its title.
   ChatOne: { component: lazyScreen(() => import('../Chat/ChatOne')), options: titled('') },
   EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
+  EditPhoto: { component: lazyScreen(() => import('../Mine/EditPhoto')), options: titled('我的照片') },
   Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
   Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
   Activity: { component: lazyScreen(() => import('../Find/Activity')), options: titled('线下相亲') },

@@ -73,6 +73,15 @@ export type FakeFetch = ReturnType<typeof fakeFetch>;
 export function createNetworkTestServices(overrides: Partial<AppServices> = {}): TestServices & { net: FakeFetch } {
   const net = fakeFetch();
   const base = createTestServices(overrides);
-  const api = createServiceClient({ serviceUrl: SERVICE_URL, uploadUrl: UPLOAD_URL, timeoutMs: base.settings.requestTimeoutMs, fetch: net.fetch });
+  const api = createServiceClient({
+    serviceUrl: SERVICE_URL,
+    uploadUrl: UPLOAD_URL,
+    timeoutMs: base.settings.requestTimeoutMs,
+    uploadTimeoutMs: base.settings.uploadTimeoutMs,
+    fetch: net.fetch,
+    // The form goes through the same fake network; a picked file reads as a camera's JPEG.
+    sendForm: async (url, form, { signal }) => (await net.fetch(url, { method: 'POST', body: form, signal })).text(),
+    readFile: async () => new Blob(['JPEGDATA'], { type: 'image/jpeg' }),
+  });
   return Object.assign(base, { api, net });
 }

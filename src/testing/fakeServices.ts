@@ -35,7 +35,12 @@ export function fakeApi() {
     urls: endpointRegistry('http://service.test', 'http://upload.test'),
     get: (name, query) => answer(name, query),
     post: (name, body) => answer(name, body),
+    upload: (name, photo, onProgress) => {
+      progress = onProgress;
+      return answer(name, { ...photo });
+    },
   };
+  let progress: ((fraction: number) => void) | undefined;
   return {
     client,
     calls,
@@ -44,6 +49,8 @@ export function fakeApi() {
       handlers.set(name, typeof reply === 'function' ? reply : () => reply);
     },
     callsOf: (name: EndpointName) => calls.filter((c) => c.name === name),
+    /** Reports progress of the latest upload, as the network would while its bytes go out. */
+    progress: (fraction: number) => progress?.(fraction),
   };
 }
 
@@ -92,25 +99,54 @@ export function fakeClipboard(): ClipboardLayer & { copied: string[] } {
 
 export type PhotoSource = 'camera' | 'library';
 
+/** What a pick gives: a photo, null for a cancel, an error for a picker that fails. */
+export type QueuedPick = PickedPhoto | null | Error;
+
 /**
  * A camera and library that hand out queued photos in turn, from either source; an empty queue
- * (or a queued null) is the user cancelling. Each answer comes on a later microtask, as a real
- * picker's would, and `asked` says which source each call used.
+ * (or a queued null) is the user cancelling, a queued error a picker that fails. Each answer
+ * comes on a later microtask, as a real picker's would; `asked` says which source each call used
+ * and `sides` the square side each album pick asked for. `cameraPermission` answers the album's
+ * permission request (an error rejects it).
  */
-export function fakePhotoPicker(): PhotoPicker & { queue(...photos: (PickedPhoto | null)[]): void; asked: PhotoSource[] } {
-  const queued: (PickedPhoto | null)[] = [];
+export function fakePhotoPicker(): PhotoPicker & {
+  queue(...photos: QueuedPick[]): void;
+  asked: PhotoSource[];
+  sides: number[];
+  cameraPermission: boolean | Error;
+} {
+  const queued: QueuedPick[] = [];
   const asked: PhotoSource[] = [];
+  const sides: number[] = [];
   const next = async (source: PhotoSource) => {
     asked.push(source);
     await Promise.resolve();
-    return queued.shift() ?? null;
+    const photo = queued.shift() ?? null;
+    if (photo instanceof Error) throw photo;
+    return photo;
   };
-  return {
+  const fake = {
     asked,
-    queue: (...photos) => void queued.push(...photos),
-    takePhoto: () => next('camera'),
-    pickPhoto: () => next('library'),
+    sides,
+    cameraPermission: true as boolean | Error,
+    queue: (...photos: QueuedPick[]) => void queued.push(...photos),
+    takePhoto: () => next('camera').catch(() => null),
+    pickPhoto: () => next('library').catch(() => null),
+    requestCameraPermission: async () => {
+      await Promise.resolve();
+      if (fake.cameraPermission instanceof Error) throw fake.cameraPermission;
+      return fake.cameraPermission;
+    },
+    takeSquarePhoto: (side: number) => {
+      sides.push(side);
+      return next('camera');
+    },
+    pickSquarePhoto: (side: number) => {
+      sides.push(side);
+      return next('library');
+    },
   };
+  return fake;
 }
 
 export type TestServices = AppServices & {

@@ -1,4 +1,5 @@
 import { withDeadline } from '../../common/api/deadline';
+import { appendFilePart, fetchReader, IMAGE_FILE, type Declare, type DeclaredFile } from '../../common/api/formFile';
 
 /**
  * Puts the file of an image or voice message into the photo store with a form upload and returns
@@ -11,8 +12,6 @@ export type UploadTarget = { uploadUrl: string; token: string };
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-const IMAGE = { name: 'image.png', type: 'image/png' };
-
 /** Voice formats by file extension and by a fragment of the MIME type a recorder reports. */
 const VOICE_FORMATS: readonly { extension: string; typeFragment: string; type: string }[] = [
   { extension: 'webm', typeFragment: 'webm', type: 'audio/webm' },
@@ -23,40 +22,15 @@ const VOICE_FORMATS: readonly { extension: string; typeFragment: string; type: s
 ];
 const M4A = { extension: 'm4a', typeFragment: 'mp4', type: 'audio/mp4' };
 
-function voiceFormat(by: { extension?: string; type?: string }) {
+function declareVoice(by: { extension?: string; type?: string }): DeclaredFile {
   const found = VOICE_FORMATS.find(
     (f) => f.extension === by.extension || (by.type !== undefined && by.type.toLowerCase().includes(f.typeFragment)),
   );
-  return found ?? M4A;
+  const format = found ?? M4A;
+  return { name: `voice.${format.extension}`, type: format.type };
 }
 
-function extensionOf(path: string): string {
-  const name = path.split(/[?#]/)[0] ?? '';
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-/**
- * React Native's FormData cannot carry a Blob; it streams a file part from a `{ uri, name, type }`
- * record instead. Browsers and Node take the Blob.
- */
-function runsOnReactNative(): boolean {
-  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
-}
-
-async function filePart(fetchFile: FetchLike, form: FormData, filePath: string, kind: UploadKind, signal: AbortSignal) {
-  if (runsOnReactNative()) {
-    const voice = voiceFormat({ extension: extensionOf(filePath) });
-    const declared = kind === 'image' ? IMAGE : { name: `voice.${voice.extension}`, type: voice.type };
-    form.append('file', { uri: filePath, ...declared } as unknown as Blob);
-    return;
-  }
-  const response = await fetchFile(filePath, { signal });
-  if (!response.ok) throw new Error('file unreadable');
-  const blob = await response.blob();
-  const name = kind === 'image' ? IMAGE.name : `voice.${voiceFormat({ type: blob.type }).extension}`;
-  form.append('file', blob, name);
-}
+const DECLARE: Record<UploadKind, Declare> = { image: () => IMAGE_FILE, voice: declareVoice };
 
 /**
  * Uploads the file; rejects when the store refuses it or does not answer within `timeoutMs`
@@ -68,7 +42,7 @@ export function uploadFile(fetchFn: FetchLike, target: UploadTarget, filePath: s
     const form = new FormData();
     // The token goes first so a store that reads the form as a stream knows the uploader before the bytes.
     form.append('token', target.token);
-    await filePart(fetchFn, form, filePath, kind, signal);
+    await appendFilePart(form, filePath, DECLARE[kind], fetchReader(fetchFn), signal);
     const response = await fetchFn(target.uploadUrl, { method: 'POST', body: form, signal });
     const body: unknown = await response.json();
     const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;

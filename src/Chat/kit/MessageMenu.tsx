@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LayeredModal } from '../../common/widgets/modalLayers';
 import { ACTION_LABELS } from './messageActions';
 import type { MessageAction } from './types';
 
@@ -12,7 +13,7 @@ type Props = {
 /** The long-press menu of a bubble: one button per action; a tap beside it closes it. */
 export function MessageMenu({ actions, onChoose, onClose }: Props) {
   return (
-    <Modal visible={actions !== null} transparent animationType="none" onRequestClose={onClose} accessibilityLabel="消息操作">
+    <LayeredModal visible={actions !== null} transparent animationType="none" onRequestClose={onClose} accessibilityLabel="消息操作">
       <Pressable style={styles.mask} onPress={onClose} tabIndex={-1} accessible={false}>
         <View style={styles.menu}>
           {(actions ?? []).map((action) => (
@@ -27,7 +28,7 @@ export function MessageMenu({ actions, onChoose, onClose }: Props) {
           ))}
         </View>
       </Pressable>
-    </Modal>
+    </LayeredModal>
   );
 }
 

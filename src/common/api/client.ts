@@ -1,6 +1,8 @@
 import { requestCache as platformRequestCache } from '../platform/requestCache';
 import type { RequestCacheMode } from '../platform/requestCache.types';
-import { DeadlineExceeded, withDeadline } from './deadline';
+import { DeadlineExceeded, UPLOAD_TIMEOUT_MS, withDeadline } from './deadline';
+import { appendFilePart, fetchReader, IMAGE_FILE, type ReadFile } from './formFile';
+import { xhrFormSender, type FormSender, type UploadProgress } from './formSender';
 import { endpointRegistry, endpoints, type EndpointUrls, type GetEndpointName, type PostEndpointName } from './endpoints';
 
 /**
@@ -47,10 +49,15 @@ export function buildFormBody(formKey: string | null, order: readonly string[] |
   return `${formKey}=${encodeFormValue(JSON.stringify(object))}`;
 }
 
+/** A photo for the store's form upload: the local file and the upload token. */
+export type PhotoUpload = { fileUri: string; token: string };
+
 export type ServiceClient = {
   readonly urls: EndpointUrls;
   get(name: GetEndpointName, query?: Query): Promise<Reply>;
   post(name: PostEndpointName, body?: Body): Promise<Reply>;
+  /** The form upload of one photo ("file", then "token"), reporting the share of bytes sent. */
+  upload(name: 'getQiniu', photo: PhotoUpload, onProgress?: UploadProgress): Promise<Reply>;
 };
 
 export type ClientOptions = {
@@ -61,23 +68,37 @@ export type ClientOptions = {
   fetch?: FetchLike;
   /** The cache mode asked of `fetch`; the platform's by default ("no-store" on the web, none on phones). */
   cache?: RequestCacheMode;
+  /** The same deadline for a form upload, which carries a whole photo. */
+  uploadTimeoutMs?: number;
+  /** Sends a multipart form; XMLHttpRequest by default, the one way to see upload progress. */
+  sendForm?: FormSender;
+  /** Reads a picked file for the form on the web (a blob: or data: URL); the global `fetch` by default. */
+  readFile?: ReadFile;
 };
 
-export function createServiceClient({ serviceUrl, uploadUrl, timeoutMs, fetch: fetchImpl, cache = platformRequestCache }: ClientOptions): ServiceClient {
+
+export function createServiceClient({
+  serviceUrl,
+  uploadUrl,
+  timeoutMs,
+  fetch: fetchImpl,
+  cache = platformRequestCache,
+  uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
+  sendForm = xhrFormSender,
+  readFile = fetchReader(),
+}: ClientOptions): ServiceClient {
   const urls = endpointRegistry(serviceUrl, uploadUrl);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
   // Cookies go with every request: the service ties the session and the SMS code to them.
   const common: RequestInit = cache === undefined ? { credentials: 'include' } : { credentials: 'include', cache };
 
-  async function request(url: string, init: RequestInit): Promise<Reply> {
+  /** Runs one exchange under its deadline and reads its body as JSON. */
+  async function exchange(ms: number, run: (signal: AbortSignal) => Promise<string>): Promise<Reply> {
     let text: string;
     try {
       // Past the deadline the request is aborted and its late reply, should one come, is dropped:
       // the screen has already ended its spinner and may have sent the request again.
-      text = await withDeadline(timeoutMs, async (signal) => {
-        const response = await send(url, { ...init, ...common, signal });
-        return response.text();
-      });
+      text = await withDeadline(ms, run);
     } catch (error) {
       return { ok: false, problem: error instanceof DeadlineExceeded ? 'timeout' : 'network' };
     }
@@ -86,6 +107,13 @@ export function createServiceClient({ serviceUrl, uploadUrl, timeoutMs, fetch: f
     } catch {
       return { ok: false, problem: 'not-json' };
     }
+  }
+
+  function request(url: string, init: RequestInit): Promise<Reply> {
+    return exchange(timeoutMs, async (signal) => {
+      const response = await send(url, { ...init, ...common, signal });
+      return response.text();
+    });
   }
 
   return {
@@ -102,6 +130,15 @@ export function createServiceClient({ serviceUrl, uploadUrl, timeoutMs, fetch: f
         method: 'POST',
         headers: { 'Content-Type': FORM },
         body: buildFormBody(e.formKey, fields, body),
+      });
+    },
+    upload(name, { fileUri, token }, onProgress) {
+      // Reading the file counts towards the deadline too: a file that never comes fails the upload.
+      return exchange(uploadTimeoutMs, async (signal) => {
+        const form = new FormData();
+        await appendFilePart(form, fileUri, () => IMAGE_FILE, readFile, signal);
+        form.append('token', token);
+        return sendForm(urls[name], form, { signal, onProgress });
       });
     },
   };

@@ -24,6 +24,10 @@ export function lazyPhotoPicker(deps: PhotoPickerDeps): PhotoPicker {
   return {
     takePhoto: () => picker().then((p) => p.takePhoto(), () => null),
     pickPhoto: () => picker().then((p) => p.pickPhoto(), () => null),
+    // The album's calls say when they fail: a code that cannot load is a picker that failed.
+    requestCameraPermission: async () => (await picker()).requestCameraPermission(),
+    takeSquarePhoto: async (side) => (await picker()).takeSquarePhoto(side),
+    pickSquarePhoto: async (side) => (await picker()).pickSquarePhoto(side),
   };
 }
 

@@ -2,7 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { createPhotoPicker, PERMISSION_TEXTS } from './photoPicker';
-import { scaledSize } from './photoScale';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { scaledSize, squarePlan } from './photoScale';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -111,5 +113,88 @@ describe('scaledSize', () => {
     ['an unknown size', 0, 0, null],
   ])('%s', (_name, width, height, expected) => {
     expect(scaledSize(width, height)).toEqual(expected);
+  });
+});
+
+describe('squarePlan', () => {
+  test.each([
+    ['landscape: the centre, scaled to the side', 900, 600, 640, { crop: { originX: 150, originY: 0, width: 600, height: 600 }, size: { width: 640, height: 640 } }],
+    ['portrait', 400, 700, 640, { crop: { originX: 0, originY: 150, width: 400, height: 400 }, size: { width: 640, height: 640 } }],
+    ['a square of another size is only scaled', 1000, 1000, 640, { crop: { originX: 0, originY: 0, width: 1000, height: 1000 }, size: { width: 640, height: 640 } }],
+    ['the square already', 640, 640, 640, null],
+  ])('%s', (_name, width, height, side, expected) => {
+    expect(squarePlan(width, height, side)).toEqual(expected);
+  });
+});
+
+describe("the album's square photo", () => {
+  /** The manipulator's chain, recording each step. */
+  function cropper() {
+    const steps: unknown[] = [];
+    manipulate.mockImplementation(() => {
+      const context = {
+        crop(rect: unknown) {
+          steps.push({ crop: rect });
+          return context;
+        },
+        resize(size: unknown) {
+          steps.push({ resize: size });
+          return context;
+        },
+        renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/square.jpg', width: 640, height: 640 }) }),
+      };
+      return context;
+    });
+    return steps;
+  }
+
+  test('a photo that is not square is cut to its centre and scaled, whatever the picker did; no permission is asked', async () => {
+    const { layer } = setUp();
+    const steps = cropper();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce(photo('blob:http://app/1', 900, 600));
+    expect(await layer.pickSquarePhoto(640)).toEqual({ uri: 'file:///cache/square.jpg', width: 640, height: 640 });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }));
+    expect(steps).toEqual([{ crop: { originX: 150, originY: 0, width: 600, height: 600 } }, { resize: { width: 640, height: 640 } }]);
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('a cancel is null and a failing camera rejects, so the caller can tell the user', async () => {
+    const { layer } = setUp();
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    expect(await layer.takeSquarePhoto(640)).toBeNull();
+    picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera not available'));
+    await expect(layer.takeSquarePhoto(640)).rejects.toThrow('Camera not available');
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  describe('the camera permission', () => {
+    const os = Platform.OS;
+    const version = Platform.Version;
+    const setPlatform = (value: string, v: number) => {
+      Object.defineProperty(Platform, 'OS', { value, configurable: true });
+      Object.defineProperty(Platform, 'Version', { value: v, configurable: true });
+    };
+    afterEach(() => setPlatform(os, version as number));
+    const { GRANTED: YES, DENIED: NO } = PermissionsAndroid.RESULTS;
+    const { CAMERA, WRITE_EXTERNAL_STORAGE: STORAGE } = PermissionsAndroid.PERMISSIONS;
+
+    test.each([
+      { name: 'both granted', camera: YES, storage: YES, version: 28, allowed: true },
+      { name: 'camera refused', camera: NO, storage: YES, version: 28, allowed: false },
+      { name: 'storage refused before Android 10', camera: YES, storage: NO, version: 28, allowed: false },
+      { name: 'storage refused from Android 10 on, where nobody gets it', camera: YES, storage: NO, version: 29, allowed: true },
+    ])('Android, $name', async ({ camera, storage, version: v, allowed }) => {
+      setPlatform('android', v);
+      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({ [CAMERA]: camera, [STORAGE]: storage } as never);
+      expect(await setUp().layer.requestCameraPermission()).toBe(allowed);
+      expect(ask).toHaveBeenCalledWith([CAMERA, STORAGE]);
+    });
+
+    test('iOS opens the camera at once', async () => {
+      setPlatform('ios', 17);
+      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+      expect(await setUp().layer.requestCameraPermission()).toBe(true);
+      expect(ask).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type { CreatePhotoPicker, PickedPhoto, PhotoPickerDeps } from './photoPicker.types';
-import { scaleDown } from './photoScale';
+import { scaleDown, squareCrop } from './photoScale';
 
 export type { PhotoPicker, PickedPhoto } from './photoPicker.types';
 
@@ -33,7 +33,32 @@ const LIBRARY: Source = {
 export const createPhotoPicker: CreatePhotoPicker = (deps) => ({
   takePhoto: () => pick(CAMERA, deps),
   pickPhoto: () => pick(LIBRARY, deps),
+  requestCameraPermission,
+  takeSquarePhoto: (side) => pickSquare(CAMERA, side),
+  pickSquarePhoto: (side) => pickSquare(LIBRARY, side),
 });
+
+const SQUARE_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
+
+/**
+ * Android asks for the camera and for writing the photo to storage at once. Since Android 10 apps
+ * write to their own storage without that permission, and the system refuses it every time: there
+ * only the camera counts, or the camera could never open.
+ */
+async function requestCameraPermission(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const { CAMERA: camera, WRITE_EXTERNAL_STORAGE: storage } = PermissionsAndroid.PERMISSIONS;
+  const answers = await PermissionsAndroid.requestMultiple([camera, storage]);
+  const granted = (name: typeof camera) => answers[name] === PermissionsAndroid.RESULTS.GRANTED;
+  return granted(camera) && (granted(storage) || Number(Platform.Version) >= 29);
+}
+
+async function pickSquare(source: Source, side: number): Promise<PickedPhoto | null> {
+  const result = await source.launch(SQUARE_OPTIONS);
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return squareCrop({ uri: asset.uri, width: asset.width, height: asset.height }, side);
+}
 
 async function pick(source: Source, deps: PhotoPickerDeps): Promise<PickedPhoto | null> {
   try {

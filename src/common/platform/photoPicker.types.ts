@@ -8,6 +8,17 @@ export type PickedPhoto = { uri: string; width: number; height: number };
 export type PhotoPicker = {
   takePhoto(): Promise<PickedPhoto | null>;
   pickPhoto(): Promise<PickedPhoto | null>;
+  /**
+   * Before the album's camera: on Android the camera and the storage permission in one request
+   * (false when either is refused); elsewhere nothing to ask, true at once. Rejects on an error.
+   */
+  requestCameraPermission(): Promise<boolean>;
+  /**
+   * One photo for the album, cut to a centred square of `side` on every platform, without asking
+   * for a permission. Null when the user cancels; rejects when the picker fails.
+   */
+  takeSquarePhoto(side: number): Promise<PickedPhoto | null>;
+  pickSquarePhoto(side: number): Promise<PickedPhoto | null>;
 };
 
 /** Where the layer shows its own alerts (a refused permission). */

@@ -35,3 +35,28 @@ export async function scaleDown(photo: PickedPhoto): Promise<PickedPhoto> {
     return photo;
   }
 }
+
+/** The centred square of a photo and the side it is scaled to; null when it is that square already. */
+export function squarePlan(width: number, height: number, side: number) {
+  const edge = Math.min(width, height);
+  if (width === height && edge === side) return null;
+  return {
+    crop: { originX: Math.floor((width - edge) / 2), originY: Math.floor((height - edge) / 2), width: edge, height: edge },
+    size: { width: side, height: side },
+  };
+}
+
+/**
+ * The photo as a square JPEG of `side`. Phones' pickers crop already, browsers ignore the crop
+ * option: cutting here whenever the shape is off makes every platform agree. Rejects when the
+ * photo cannot be read.
+ */
+export async function squareCrop(photo: PickedPhoto, side: number): Promise<PickedPhoto> {
+  const plan = squarePlan(photo.width, photo.height, side);
+  if (!plan) return photo;
+  const context = manipulator.manipulate(photo.uri);
+  const square = photo.width === photo.height ? context : context.crop(plan.crop);
+  const image = await square.resize(plan.size).renderAsync();
+  const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}

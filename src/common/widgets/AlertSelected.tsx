@@ -1,10 +1,11 @@
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 
 import { color, system } from '../theme';
 import { AlertSelectedModel, SHEET_SLIDE_MS } from './alertSelectedModel';
 import { PhotoGuide } from './PhotoGuide';
+import { LayeredModal } from './modalLayers';
 
 export type AlertSelectedHandle = {
   show: AlertSelectedModel['show'];
@@ -48,7 +49,7 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
 
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible={state.phase !== 'hidden'}
       animationType="none"
@@ -81,7 +82,7 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
       </Animated.View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

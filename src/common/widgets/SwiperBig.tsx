@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { DefaultPhoto, DeleteIcon } from '../../img/Public';
 import { screen } from '../theme';
+import { LayeredModal } from './modalLayers';
 
 export type SwiperBigProps = {
   swiperswitch: boolean;
@@ -28,7 +29,7 @@ const PAGE_HEIGHT = PHOTO + DELETE_GAP + DELETE_H;
 export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, onLifeDelete }: SwiperBigProps) {
   const removable = remove === 'yes';
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible={swiperswitch}
       animationType="fade"
@@ -49,7 +50,7 @@ export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, o
           />
         )}
       </GestureHandlerRootView>
-    </Modal>
+    </LayeredModal>
   );
 }
 
@@ -116,12 +117,15 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
   );
   return (
     <GestureDetector gesture={close}>
-      <View style={styles.page} accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
-        {uri ? (
-          <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
-        ) : (
-          <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
-        )}
+      <View style={styles.page}>
+        {/* The photo alone is the image: a control inside an image is hidden from screen readers. */}
+        <View accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
+          {uri ? (
+            <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
+          ) : (
+            <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
+          )}
+        </View>
         {removable && (
           <GestureDetector gesture={bin}>
             <View style={styles.delete} accessibilityLabel="删除" accessibilityRole="button" accessible>

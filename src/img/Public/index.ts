@@ -1,3 +1,4 @@
+export { AddPhoto } from './AddPhoto';
 export { ArrowRight } from './ArrowRight';
 export { CheckMark } from './CheckMark';
 export { DefaultPhoto } from './DefaultPhoto';

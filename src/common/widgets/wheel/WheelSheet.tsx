@@ -1,9 +1,10 @@
 import type { OnValueChanged } from '@quidone/react-native-wheel-picker';
 import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { color } from '../../theme';
+import { LayeredModal } from '../modalLayers';
 import type { WheelSource } from './types';
 import { WheelDraft } from './wheelDraft';
 import { renderWheelList } from './wheelList';
@@ -99,7 +100,7 @@ export function WheelSheet({
   const cancel = () => answer(onCancel);
   const id = testID ?? 'wheel';
   return (
-    <Modal transparent animationType="slide" visible statusBarTranslucent onRequestClose={cancel} accessibilityLabel={SHEET_LABEL}>
+    <LayeredModal transparent animationType="slide" visible statusBarTranslucent onRequestClose={cancel} accessibilityLabel={SHEET_LABEL}>
       <View style={styles.root} testID={id}>
         {/* "取消" does what the mask does, for screen readers and the keyboard. */}
         <Pressable style={styles.mask} onPress={cancel} accessible={false} tabIndex={-1} testID={`${id}-mask`} />
@@ -131,7 +132,7 @@ export function WheelSheet({
           </View>
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 
