@@ -57,6 +57,17 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': restrictedPaths(LOWER_LAYER_ZONES) },
   },
   {
+    // An alert raised over a plain Modal opens beneath it; LayeredModal draws it on top.
+    files: ['src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/common/widgets/modalLayers.tsx', 'src/common/widgets/AlertHostView.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Modal'], message: 'Use LayeredModal from src/common/widgets/modalLayers, so alerts show above it.' }] },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ShareChatIcon, ShareMomentsIcon } from '../../img/Mine';
 import type { WechatLayer, WechatShareTarget } from '../platform/wechat.types';
 import type { Settings } from '../settings';
+import { LayeredModal } from './modalLayers';
 import { shareMessage } from '../share/shareMessage';
 import { color, screen } from '../theme';
 
@@ -36,7 +37,7 @@ export function ShareSheet({ visible, user_long_id, onVisibleChange, services }:
     close();
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={close} accessibilityLabel="分享到">
+    <LayeredModal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={close} accessibilityLabel="分享到">
       {/* The dimmed screen takes taps and does nothing with them. */}
       <View style={styles.mask} testID="share-sheet-mask" />
       <View style={styles.bottom}>
@@ -52,7 +53,7 @@ export function ShareSheet({ visible, user_long_id, onVisibleChange, services }:
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 
