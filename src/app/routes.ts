@@ -89,6 +89,8 @@ export type RootStackParamList = {
   Forget: InfoParams | undefined;
   Agree: InfoParams | undefined;
   ActivityAgree: InfoParams | undefined;
+  FindDetail: { info: { classify: number } };
+  Activity: InfoParams | undefined;
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
   ChatSearchScene: { data: RecentContact[] };
