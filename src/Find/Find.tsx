@@ -13,6 +13,7 @@ function Tile({ tile, onPress }: { tile: FindTile; onPress: (tile: FindTile) => 
   return (
     <Pressable
       style={styles.tile}
+      testID={`find-tile-${tile.classify}`}
       onPress={() => onPress(tile)}
       accessibilityRole="button"
       accessibilityLabel={`${tile.title} ${tile.subtitle}`}

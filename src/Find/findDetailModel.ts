@@ -136,13 +136,15 @@ export class FindDetailModel extends ScreenModel<FindDetailState> {
     const reply = await this.services.api.get('getClassify', { user_long_id, page, classify });
     // A failure in the network leaves the indicator as it is.
     if (!this.active || !reply.ok) return;
-    const entries = userCardsOf(reply.data) ?? [];
+    // A record without a member id is no member: it could be neither opened nor liked.
+    const entries = (userCardsOf(reply.data) ?? []).filter((card) => card.user_long_id !== '');
     const cards = markLiked(entries, this.state.dataLove);
     const dataList = page === 1 ? [PLACEHOLDER_CARD, ...cards] : cards;
-    if (page === 1) this.requestSwipe('left');
     if (entries.length === DECK_PAGE_SIZE) this.setState({ dataList, nomore: false, loading: false });
     else if (entries.length >= 1 && entries.length < DECK_PAGE_SIZE) this.setState({ dataList, nomore: true, loading: false });
     else this.setState({ nomore: true, loading: true });
+    // Whatever page 1 holds, its placeholder flies away at once.
+    if (page === 1) this.requestSwipe('left');
   }
 
   private requestSwipe(direction: SwipeDirection): void {

@@ -1,7 +1,7 @@
 import type { BuiltRoute } from './routes';
 
 /** The stack routes whose screens exist; navigation to any other name is refused. */
-export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'Report', 'Edit', 'EditInterest', 'Interest', 'ChatOne', 'EditText', 'Person', 'Mate', 'ChatSearchScene'];
+export const REGISTERED_ROUTES: readonly BuiltRoute[] = ['Start', 'Tab', 'Begin', 'Login', 'Base', 'Register', 'Forget', 'Agree', 'ActivityAgree', 'HomeDetail', 'FindDetail', 'Report', 'Edit', 'EditInterest', 'Interest', 'ChatOne', 'EditText', 'Person', 'Mate', 'ChatSearchScene'];
 
 export function isRegisteredRoute(name: string): boolean {
   return (REGISTERED_ROUTES as readonly string[]).includes(name);
@@ -12,7 +12,7 @@ export function isRegisteredRoute(name: string): boolean {
  * itself without end; the others show a member, a conversation, a record or a list that a link
  * cannot carry (`Edit` loads the own record itself when it comes without one).
  */
-const NOT_FROM_LINKS: readonly string[] = ['Start', 'HomeDetail', 'Report', 'ChatOne', 'EditInterest', 'Interest', 'EditText', 'Person', 'Mate', 'ChatSearchScene'];
+const NOT_FROM_LINKS: readonly string[] = ['Start', 'HomeDetail', 'FindDetail', 'Report', 'ChatOne', 'EditInterest', 'Interest', 'EditText', 'Person', 'Mate', 'ChatSearchScene'];
 
 /** A route that a launch link may open on top of `Home` (with an empty `info`). */
 export function isLaunchTarget(name: string): name is BuiltRoute {
