@@ -9,6 +9,8 @@ const BROWSER = '13700000010';
 const EDITOR = '13700000051';
 /** A seeded man whose own profile the walk looks at; the Mine journey owns him. */
 const OWNER = '13700000046';
+/** A seeded woman of the deck journeys; the walk only looks. */
+const DECK_BROWSER = '13700000017';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -122,6 +124,28 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page) {
           await page.getByRole('button', { name: '举报类型' }).click();
           await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member browsing a category',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, DECK_BROWSER) },
+      {
+        name: 'Find tab',
+        async reach(page) {
+          await page.getByRole('tab', { name: '发现' }).click();
+          await expect(page.getByRole('button', { name: /^推荐 / })).toBeVisible();
+        },
+      },
+      {
+        name: 'category deck',
+        async reach(page) {
+          await page.getByRole('button', { name: /^名校专区 / }).click();
+          await expect(page.getByTestId('deck-top').locator('[data-testid^="deck-card-"]')).toBeVisible();
         },
       },
     ],

@@ -104,7 +104,6 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   const him = await memberPage(browser, MAN);
   const { page } = him;
   const members = await categoryOf(him, 2);
-  const phones = members.map((c) => c.mobilephone);
   const liking = [members[1]!, members[2]!];
   expect(liking.map((c) => c.mobilephone).sort()).toEqual(['13700000023', '13700000027']);
   expect(members.length).toBeLessThan(10);
@@ -139,7 +138,6 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   const liked = await likedIds(him);
   expect(liking.every((c) => liked.includes(c.user_long_id))).toBe(true);
   for (const passed of [members[0]!, members[3]!]) expect(liked).not.toContain(passed.user_long_id);
-  expect(phones).toHaveLength(members.length);
 
   // Open again: the member liked by the drag is now liked, and the like button sends nothing.
   await page.getByRole('button', { name: '返回', exact: true }).click();
