@@ -69,6 +69,18 @@ async function drag(page: Page, direction: keyof typeof OFFSETS, reach: number, 
   if (release) await page.mouse.up();
 }
 
+/** A quick flick of 90 units, short of the distance that carries a card off by itself. */
+async function fling(page: Page, direction: keyof typeof OFFSETS): Promise<void> {
+  const box = (await page.getByTestId('deck-top').boundingBox())!;
+  const [dx, dy] = OFFSETS[direction];
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const step of [45, 90]) await page.mouse.move(x + dx * step, y + dy * step);
+  await page.mouse.up();
+}
+
 function likeRequests(page: Page): Request[] {
   const sent: Request[] = [];
   page.on('request', (request) => {
@@ -124,10 +136,12 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   await drag(page, 'up', 260);
   await expectOnTop(page, members[3]!);
   await drag(page, 'down', 260);
-  // A short drag springs back.
+  // A short slow drag springs back; as short a fling leaves.
   await drag(page, 'left', 30);
   await expectOnTop(page, members[4]!);
-  for (const card of members.slice(4)) {
+  await fling(page, 'left');
+  await expectOnTop(page, members[5]!);
+  for (const card of members.slice(5)) {
     await expectOnTop(page, card);
     await page.getByRole('button', { name: '跳过', exact: true }).click();
   }

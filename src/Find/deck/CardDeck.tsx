@@ -26,6 +26,9 @@ const FLING_VELOCITY = 800;
 const X_SHARE = 0.3;
 const Y_SHARE = 0.2;
 const FLY_MS = 250;
+/** A release this long after the last move is a card held still: it has no speed left. */
+const STILL_MS = 80;
+const MIN_MOVE_GAP_S = 0.008;
 /** The vertical step between the cards of the stack. */
 export const STACK_STEP = 8;
 const STACK_SIZE = 3;
@@ -50,6 +53,12 @@ type CardDeckProps<C> = {
   /** False while the deck loads: the cards do not move by hand. */
   enabled: boolean;
 };
+
+/** The clock of the gesture callbacks (they run on input, never during a render). */
+function clock(): number {
+  'worklet';
+  return Date.now();
+}
 
 /** Where a released card goes: a direction past its threshold or fling, else null (back to rest). */
 export function releaseDirection(
@@ -76,6 +85,10 @@ function DeckInner<C>(
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const busy = useSharedValue(false);
+  // The last move: where the card was, when, and its speed from the move before. On the web the
+  // gesture's own speed is often zero, also at the release of a quick fling, so the deck works
+  // the speed out from the moves themselves.
+  const lastMove = useSharedValue({ x: 0, y: 0, at: 0, vx: 0, vy: 0 });
 
   // A new card on top starts at rest; the one that flew out has been unmounted by now. The reset
   // follows the top card itself, not the index: a card still in flight (the placeholder while
@@ -115,16 +128,32 @@ function DeckInner<C>(
     const pan = Gesture.Pan()
       .enabled(enabled)
       .minDistance(4)
+      .onStart((e) => {
+        'worklet';
+        lastMove.set({ x: e.translationX, y: e.translationY, at: clock(), vx: 0, vy: 0 });
+      })
       .onUpdate((e) => {
         'worklet';
         if (busy.get()) return;
         x.set(e.translationX);
         y.set(e.translationY);
+        const now = clock();
+        const before = lastMove.get();
+        const dt = (now - before.at) / 1000;
+        // Moves closer together than a frame would give a jittery speed: they wait for the next.
+        if (dt < MIN_MOVE_GAP_S) return;
+        const vx = (e.translationX - before.x) / dt;
+        const vy = (e.translationY - before.y) / dt;
+        lastMove.set({ x: e.translationX, y: e.translationY, at: now, vx, vy });
       })
       .onEnd((e) => {
         'worklet';
         if (busy.get()) return;
-        const direction = releaseDirection(x.get(), y.get(), e.velocityX, e.velocityY, width, height);
+        const last = lastMove.get();
+        const moving = clock() - last.at < STILL_MS;
+        const vx = Math.abs(e.velocityX) > Math.abs(last.vx) || !moving ? e.velocityX : last.vx;
+        const vy = Math.abs(e.velocityY) > Math.abs(last.vy) || !moving ? e.velocityY : last.vy;
+        const direction = releaseDirection(x.get(), y.get(), vx, vy, width, height);
         if (direction) flyOut(direction, index);
         else {
           x.set(withSpring(0));
