@@ -6,7 +6,7 @@
  */
 import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type ComposedGesture, type PanGesture } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -171,41 +171,47 @@ function DeckInner<C>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, index, width, height, onTap, onSwiped]);
 
+  // The cards under the top one take no gestures.
+  const idle = useMemo(() => Gesture.Pan().enabled(false), []);
   const visible = cards.slice(index, index + STACK_SIZE);
   return (
     <View style={{ width, height: height + STACK_STEP * (STACK_SIZE - 1) }}>
       {visible
-        .map((card, depth) => {
-          const key = keyOf(card, index + depth);
-          if (depth === 0) {
-            return (
-              <GestureDetector key={key} gesture={gesture}>
-                <TopCard x={x} y={y} width={width} height={height}>
-                  {renderCard(card)}
-                </TopCard>
-              </GestureDetector>
-            );
-          }
-          return (
-            <View key={key} style={[styles.card, { width, height, top: STACK_STEP * depth, zIndex: -depth }]}>
-              {depth === 1 ? renderCard(card) : null}
-            </View>
-          );
-        })
+        .map((card, depth) => (
+          // One element type at every depth, keyed by the card: the next card moves up to the
+          // top without mounting its content again.
+          <StackCard key={keyOf(card, index + depth)} depth={depth} gesture={depth === 0 ? gesture : idle} x={x} y={y} width={width} height={height}>
+            {depth < 2 ? renderCard(card) : null}
+          </StackCard>
+        ))
         .reverse()}
     </View>
   );
 }
 
-type TopCardProps = { x: SharedValue<number>; y: SharedValue<number>; width: number; height: number; children: ReactNode };
+type StackCardProps = {
+  depth: number;
+  gesture: ComposedGesture | PanGesture;
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  width: number;
+  height: number;
+  children: ReactNode;
+};
 
-function TopCard({ x, y, width, height, children }: TopCardProps) {
+/** A card of the stack: the top one moves with the shared offsets and shows the overlays. */
+function StackCard({ depth, gesture, x, y, width, height, children }: StackCardProps) {
+  const top = depth === 0;
   const thresholdX = width * X_SHARE;
   const thresholdY = height * Y_SHARE;
-  const card = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.get() }, { translateY: y.get() }, { rotate: `${(x.get() / width) * 12}deg` }],
-    opacity: interpolate(Math.max(Math.abs(x.get()), Math.abs(y.get())), [0, width], [1, 0.4], Extrapolation.CLAMP),
-  }));
+  const card = useAnimatedStyle(() =>
+    top
+      ? {
+          transform: [{ translateX: x.get() }, { translateY: y.get() }, { rotate: `${(x.get() / width) * 12}deg` }],
+          opacity: interpolate(Math.max(Math.abs(x.get()), Math.abs(y.get())), [0, width], [1, 0.4], Extrapolation.CLAMP),
+        }
+      : { transform: [{ translateX: 0 }, { translateY: STACK_STEP * depth }, { rotate: '0deg' }], opacity: 1 },
+  );
   // Each label follows the axis the drag mostly goes along.
   const love = useAnimatedStyle(() => ({
     opacity:
@@ -220,15 +226,21 @@ function TopCard({ x, y, width, height, children }: TopCardProps) {
         : interpolate(y.get(), [0, thresholdY], [0, 1], Extrapolation.CLAMP),
   }));
   return (
-    <Animated.View style={[styles.card, { width, height, zIndex: 1 }, card]} testID="deck-top">
-      {children}
-      <Animated.View style={[styles.label, styles.loveLabel, love]} testID="deck-love">
-        <Text style={styles.labelText}>love</Text>
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, card]} testID={top ? 'deck-top' : undefined}>
+        {children}
+        {top ? (
+          <>
+            <Animated.View style={[styles.label, styles.loveLabel, love]} testID="deck-love">
+              <Text style={styles.labelText}>love</Text>
+            </Animated.View>
+            <Animated.View style={[styles.label, styles.noloveLabel, nolove]} testID="deck-nolove">
+              <Text style={styles.labelText}>nolove</Text>
+            </Animated.View>
+          </>
+        ) : null}
       </Animated.View>
-      <Animated.View style={[styles.label, styles.noloveLabel, nolove]} testID="deck-nolove">
-        <Text style={styles.labelText}>nolove</Text>
-      </Animated.View>
-    </Animated.View>
+    </GestureDetector>
   );
 }
 
