@@ -13,6 +13,8 @@ const OWNER = '13700000046';
 const INVITER = '13700000055';
 /** A seeded man that no other journey signs in as; he opens the settings. */
 const SETTLER = '13700000059';
+/** A seeded woman of the deck journeys; the walk only looks. */
+const DECK_BROWSER = '13700000017';
 /** The second moderator; the first one belongs to the discovery journey. */
 const MODERATOR = '13900000002';
 const PASSWORD = 'duetta2026';
@@ -126,6 +128,28 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page) {
           await page.getByRole('button', { name: '举报类型' }).click();
           await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'a member browsing a category',
+    screens: [
+      welcome,
+      signIn,
+      { name: 'feed', reach: (page) => toFeed(page, DECK_BROWSER) },
+      {
+        name: 'Find tab',
+        async reach(page) {
+          await page.getByRole('tab', { name: '发现' }).click();
+          await expect(page.getByRole('button', { name: /^推荐 / })).toBeVisible();
+        },
+      },
+      {
+        name: 'category deck',
+        async reach(page) {
+          await page.getByRole('button', { name: /^名校专区 / }).click();
+          await expect(page.getByTestId('deck-top').locator('[data-testid^="deck-card-"]')).toBeVisible();
         },
       },
     ],

@@ -9,3 +9,12 @@ export function feedModeRequested(): boolean {
   const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
   return new URLSearchParams(search).get('list') === 'feed';
 }
+
+/** The page query that turns the baseline's first tab into one plain view to drag. */
+export const BASELINE_DRAG_QUERY = 'list=drag';
+
+/** True when the page was opened with the drag query; read once, at start-up. */
+export function dragModeRequested(): boolean {
+  const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
+  return new URLSearchParams(search).get('list') === 'drag';
+}

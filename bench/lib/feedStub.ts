@@ -28,18 +28,21 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 
 const json = (res: ServerResponse, value: unknown) => send(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
 
+/** How many members every category holds for the deck benchmark: three pages of ten. */
+export const DECK_MEMBER_COUNT = 30;
+
 /** What the stub was asked, for the scenario's notes. */
-export type FeedStubLog = { pages: number[] };
+export type FeedStubLog = { pages: number[]; categoryPages: number[] };
 
 /**
  * A stand-in for the service, just enough for a signed-in member to open the feed: the
  * start-up's one-device check, the member's own record (photo approved), an empty liked list,
  * and the feed itself, ten members a page from page 1 until the members run out (then an empty
- * list). Any other service path answers a bare success, so no screen waits on a failure. Photo
+ * list); every category holds the first `DECK_MEMBER_COUNT` of them, paged the same way. Any other service path answers a bare success, so no screen waits on a failure. Photo
  * addresses point back at this server, under the host the page used.
  */
 export function feedStub(): { handler: RequestHandler; log: FeedStubLog } {
-  const log: FeedStubLog = { pages: [] };
+  const log: FeedStubLog = { pages: [], categoryPages: [] };
   const handler: RequestHandler = (req, res, pathname) => {
     const photo = /^\/bench-photo\/(\d+)\.svg$/.exec(pathname);
     if (photo) return send(res, 200, 'image/svg+xml', photoSvg(Number(photo[1])));
@@ -59,6 +62,13 @@ export function feedStub(): { handler: RequestHandler; log: FeedStubLog } {
         if (!Number.isInteger(page) || page < 1) return json(res, []);
         const base = `http://${req.headers.host ?? '127.0.0.1'}`;
         return json(res, feedMembers(base).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+      }
+      case '/user/getClassifyUser/': {
+        const page = Number(query.get('page'));
+        log.categoryPages.push(page);
+        if (!Number.isInteger(page) || page < 1) return json(res, []);
+        const base = `http://${req.headers.host ?? '127.0.0.1'}`;
+        return json(res, feedMembers(base).slice(0, DECK_MEMBER_COUNT).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
       }
       default:
         return json(res, { msg: 'success' });

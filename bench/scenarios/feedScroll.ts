@@ -52,7 +52,7 @@ const SHAPES: Record<FeedTarget, ListShape> = {
  * AsyncStorage is localStorage there, and the store prefixes its keys with "kv:" and wraps each
  * value as `{ rawData, expires }`. No IM token, so the app does not sign in to IM.
  */
-function signedIn(): string {
+export function signedIn(): string {
   const record: SessionRecord = { user_long_id: '100001', mobilephone: '13800000001', accid: '13800000001', nickname: '小雨', sex: '女' };
   const entry = JSON.stringify({ rawData: record, expires: null });
   return `localStorage.setItem(${JSON.stringify(`kv:${SESSION_KEY}`)}, ${JSON.stringify(entry)});`;

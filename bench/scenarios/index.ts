@@ -3,10 +3,11 @@ import { bundleSize } from './bundleSize';
 import { bytesByPackage } from './bytesByPackage';
 import { chatHistory } from './chatHistory';
 import { coldStart } from './coldStart';
+import { deckSwipe } from './deckSwipe';
 import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
 import { service } from './service';
 import { serviceEngines } from './serviceEngines';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, chatHistory, service, serviceEngines];
+export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, deckSwipe, chatHistory, service, serviceEngines];

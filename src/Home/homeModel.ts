@@ -4,10 +4,11 @@
  * refreshes the user's own review state for the gate, and repeats the one-device check.
  */
 import type { Navigator } from '../app/navigation';
+import { signedInElsewhere, signInForBadge } from '../app/openingChecks';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import { signedOutRecord, type SessionRecord } from '../app/session';
-import { BUSY, isSuccess, replyMsg } from '../common/api/reply';
+import type { SessionRecord } from '../app/session';
+import { BUSY, isSuccess } from '../common/api/reply';
 import {
   flipLiked,
   headerverify,
@@ -79,12 +80,6 @@ const INITIAL: HomeState = {
   pendingVerdicts: [],
 };
 
-/** The unread total as a whole number; null when it is not a number at all. */
-function unreadTotal(value: number | string): number | null {
-  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The card at `index` when it is still that member's, else wherever the member is now. */
 function indexOfMember(list: readonly UserCard[], index: number, memberId: string): number {
   return list[index]?.user_long_id === memberId ? index : list.findIndex((card) => card.user_long_id === memberId);
@@ -127,22 +122,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   // --- opening ---
 
   private async signInIm(): Promise<void> {
-    const { session, im, messages } = this.services;
-    const record = await session.load().catch(() => null);
-    if (!record?.accid || !record.wy_token) return;
-    try {
-      await im.signIn(record.accid, record.wy_token);
-    } catch {
-      // A failed sign-in shows nothing: the feed works without the unread total.
-      return;
-    }
-    if (!this.active || this.detachRecents) return;
-    this.detachRecents = im.addListener('recentContactsChanged', ({ unreadCount }) => {
-      messages.setUnreadCount(unreadCount);
-      // A zero total leaves the icon badge as it was.
-      const total = unreadTotal(unreadCount);
-      if (total !== null && total !== 0) im.setAppBadge(total);
-    });
+    const detach = await signInForBadge(this.services, () => this.active && !this.detachRecents);
+    if (detach) this.detachRecents = detach;
   }
 
   /** The loading steps of the opening, run again by a pull-down on an exhausted or empty list. */
@@ -184,16 +165,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     await this.requestPage(1, liked, 'end');
   }
 
-  /** The one-device check: "field" means another phone has signed in to this account since. */
   private async checkDevice(): Promise<void> {
-    const { api, device, session } = this.services;
-    const deviceId = await device.getDeviceId().catch(() => '');
-    const reply = await api.get('getEquipment', { equipment_number: deviceId });
-    if (!this.active || !reply.ok || replyMsg(reply.data) !== 'field') return;
-    const record = await session.load().catch(() => null);
-    if (!this.active) return;
-    session.write(signedOutRecord(record));
-    this.toBegin();
+    if (await signedInElsewhere(this.services, () => this.active)) this.toBegin();
   }
 
   /** A transport failure only ends the pull-down indicator. */

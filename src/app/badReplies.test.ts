@@ -13,6 +13,7 @@ import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from
 import { HomeDetailModel } from '../Home/homeDetailModel';
 import { ChatModel, REVEAL_DELAY_MS } from '../Chat/chatModel';
 import { HomeModel } from '../Home/homeModel';
+import { FindDetailModel } from '../Find/findDetailModel';
 import { EditModel } from '../Mine/editModel';
 import { BaseModel, type BaseRow } from '../User/baseModel';
 import { ForgetModel } from '../User/forgetModel';
@@ -100,6 +101,16 @@ async function openFeed(w: World, session = MEMBER_SESSION): Promise<HomeModel> 
   w.net.on('getPerson', json({ msg: 'success', header_verify: '3' }));
   w.net.on('getLoveIds', json([]));
   const model = new HomeModel(w, w.nav);
+  model.open();
+  return model;
+}
+
+async function openDeck(w: World): Promise<FindDetailModel> {
+  w.session.write(MEMBER_SESSION);
+  w.globals.new_header_verify = '3';
+  w.net.on('getEquipment', json({ msg: 'success', nickname: '小雨' }));
+  w.net.on('getLoveIds', json([]));
+  const model = new FindDetailModel(w, w.nav, { info: { classify: 5 } });
   model.open();
   return model;
 }
@@ -346,6 +357,42 @@ const FLOWS: Record<string, Flow> = {
       // The heart keeps what the user tapped; only the service's word was missing.
       expect(model.state.dataList[0]?.custom).toBe(1);
       expect(model.state.refreshing).toBe(false);
+    },
+  },
+
+  "the category deck's page": {
+    endpoint: 'getClassify',
+    async run(w, bad) {
+      w.net.on('getClassify', bad);
+      const model = await openDeck(w);
+      await pastDeadline(w);
+      // Whatever came, the deck shows no member and its buttons still wait; the way back works.
+      expect(model.state.dataList.filter((card) => card.placeholder !== true)).toEqual([]);
+      expect(model.state.loading).toBe(true);
+      model.onLike();
+      model.onChat();
+      expect(w.fake.nav.names()).toEqual([]);
+      model.onBack();
+      expect(w.fake.nav.names()).toEqual(['<back>']);
+    },
+  },
+
+  'a like swiped on the deck': {
+    endpoint: 'getAddLove',
+    async run(w, bad) {
+      w.net.on('getClassify', cards(3));
+      w.net.on('getAddLove', bad);
+      const model = await openDeck(w);
+      await soon();
+      const card = model.state.dataList[1];
+      if (!card) throw new Error('the deck did not load');
+      model.onSwiped('left', 0);
+      model.onSwiped('right', 1);
+      await pastDeadline(w);
+      expect(w.fake.imHub.notificationsFor(card.accid)).toEqual([]);
+      expect(w.globals.refresh_home).toBe(false);
+      // The deck goes on to the next member.
+      expect(model.state.index).toBe(2);
     },
   },
 

@@ -4,13 +4,6 @@ import { isLaunchTarget, isRegisteredRoute } from './registeredRoutes';
 import { ROUTE_NAMES, type RouteName } from './routes';
 
 /**
- * Screens being built on other branches at this moment. Until they land, the checks that need
- * them are skipped; empty this list once they are merged, which turns those checks on.
- */
-const AWAITED: readonly RouteName[] = ['FindDetail'];
-const onceBuilt = (name: RouteName) => (AWAITED.includes(name) ? test.skip : test);
-
-/**
  * Whether a launch link (`?urlname=<route>`, which hands the screen an empty `info`) may open a
  * route: only where the screen needs nothing a link cannot carry, or finds it itself.
  */
@@ -63,12 +56,8 @@ async function openedByLink(name: string): Promise<string[]> {
 }
 
 describe('every route of the stack', () => {
-  (AWAITED.length > 0 ? test.skip : test)('has a registered screen', () => {
+  test('has a registered screen', () => {
     expect(ROUTE_NAMES.filter((name) => !isRegisteredRoute(name))).toEqual([]);
-  });
-
-  test('apart from the awaited ones, has a registered screen already', () => {
-    expect(ROUTE_NAMES.filter((name) => !isRegisteredRoute(name) && !AWAITED.includes(name))).toEqual([]);
   });
 });
 
@@ -79,7 +68,7 @@ describe('a launch link to each route', () => {
         await expect(openedByLink(name)).resolves.toEqual(['Home']);
       });
     } else {
-      onceBuilt(name)(`${name}: opens on top of Home`, async () => {
+      test(`${name}: opens on top of Home`, async () => {
         await expect(openedByLink(name)).resolves.toEqual(['Home', name]);
       });
     }

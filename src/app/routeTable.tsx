@@ -58,6 +58,7 @@ export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
   Forget: { component: lazyScreen(() => import('../User/Forget')), options: titled('找回密码') },
   Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
   HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
+  FindDetail: { component: lazyScreen(() => import('../Find/FindDetail')), options: NO_HEADER },
   ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
   Edit: { component: lazyScreen(() => import('../Mine/Edit')), options: titled('编辑资料') },
   EditInterest: { component: lazyScreen(() => import('../Mine/EditInterest')), options: titled('') },

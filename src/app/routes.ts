@@ -89,6 +89,8 @@ export type RootStackParamList = {
   Forget: InfoParams | undefined;
   Agree: InfoParams | undefined;
   ActivityAgree: InfoParams | undefined;
+  FindDetail: { info: { classify: number } };
+  Activity: InfoParams | undefined;
   HomeDetail: { info: MemberRef; callback?: LoveCallback };
   Report: { info: ReportRecord; callback: (record: ReportRecord) => void };
   ChatSearchScene: { data: RecentContact[] };
@@ -97,7 +99,6 @@ export type RootStackParamList = {
   EditPhoto: { info: PhotoResult; callback: (result: PhotoResult) => void };
   EditText: { info: EditTextInfo; callback: (text: string, name: string) => void };
   LoveMe: InfoParams | undefined;
-  Activity: InfoParams | undefined;
   Person: { info: { data: UserCard; name: 'person' } };
   Mate: { info: { data: MateStandard; name: 'mate' } };
   /**

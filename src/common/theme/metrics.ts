@@ -14,6 +14,7 @@ export const screen: { readonly width: number; readonly height: number; readonly
 };
 
 /** The one platform flag that screens branch on; nothing else reads Platform.OS. */
-export const system: { readonly isIOS: boolean } = {
+export const system: { readonly isIOS: boolean; readonly isAndroid: boolean } = {
   isIOS: Platform.OS === 'ios',
+  isAndroid: Platform.OS === 'android',
 };

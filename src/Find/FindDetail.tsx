@@ -1,0 +1,121 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { useModelState, useScreenModel } from '../app/screenModel';
+import { useServices } from '../app/services';
+import type { UserCard } from '../common/likes';
+import { color, screen } from '../common/theme';
+import { ChatIcon } from '../img/Home/ChatIcon';
+import { HeartIcon } from '../img/Home/HeartIcon';
+import { BackChevron, PassIcon } from '../img/Find/DeckIcons';
+import { CardDeck, LOVE_RED, type CardDeckHandle } from './deck/CardDeck';
+import { DeckCard, INFO_HEIGHT } from './DeckCard';
+import { FindDetailModel } from './findDetailModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FindDetail'>;
+
+const CARD_WIDTH = screen.width - 16;
+const CARD_HEIGHT = CARD_WIDTH + INFO_HEIGHT;
+export const BAR_HEIGHT = 100;
+const SMALL = 40;
+const LARGE = 64;
+
+const keyOf = (card: UserCard, index: number) => `${index}-${card.user_long_id}`;
+const renderCard = (card: UserCard) => <DeckCard card={card} width={CARD_WIDTH} />;
+
+/** The category deck: no header and no status bar, the cards on a light grey ground. */
+export default function FindDetail({ route }: Props) {
+  const services = useServices();
+  const model = useScreenModel(() => new FindDetailModel(services, services.nav, route.params));
+  const { dataList, index, loading, nomore, swipeRequest } = useModelState(model);
+  const deck = useRef<CardDeckHandle>(null);
+
+  // The screen class asks for swipes (the placeholder's flight, the buttons); the deck runs them.
+  useEffect(() => {
+    if (swipeRequest) deck.current?.swipe(swipeRequest.direction);
+  }, [swipeRequest]);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden />
+      <View style={styles.deck}>
+        <CardDeck
+          ref={deck}
+          cards={dataList}
+          index={index}
+          width={CARD_WIDTH}
+          height={CARD_HEIGHT}
+          keyOf={keyOf}
+          renderCard={renderCard}
+          onSwiped={model.onSwiped}
+          onTap={model.onCardPress}
+          enabled={!loading}
+        />
+      </View>
+      {loading ? (
+        <View style={styles.loadingBox} accessibilityLiveRegion="polite">
+          {nomore ? null : <ActivityIndicator size="small" color="#fff" />}
+          <Text style={styles.loadingText}>{nomore ? '没有更多数据' : '正在加载...'}</Text>
+        </View>
+      ) : null}
+      <View style={styles.bar}>
+        <View style={styles.middle}>
+          <Pressable style={styles.large} onPress={model.onPass} accessibilityRole="button" accessibilityLabel="跳过">
+            <PassIcon tint="#999" />
+          </Pressable>
+          <Pressable style={styles.large} onPress={model.onLike} accessibilityRole="button" accessibilityLabel="心动">
+            <HeartIcon filled tint={LOVE_RED} width={28} height={26} />
+          </Pressable>
+        </View>
+        {/* The corners come last: the middle row spans the bar and would cover them. */}
+        <Pressable style={[styles.small, styles.back]} onPress={model.onBack} accessibilityRole="button" accessibilityLabel="返回">
+          <BackChevron tint="#666" />
+        </Pressable>
+        <Pressable style={[styles.small, styles.chat]} onPress={model.onChat} accessibilityRole="button" accessibilityLabel="聊天">
+          <ChatIcon tint={color.theme} width={20} height={19} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const circle = (size: number) => ({
+  width: size,
+  height: size,
+  borderRadius: size / 2,
+  backgroundColor: '#fff',
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  deck: { marginTop: 20, marginHorizontal: 8 },
+  loadingBox: {
+    position: 'absolute',
+    top: 40,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  loadingText: { color: '#fff', fontSize: 14, marginLeft: 6 },
+  // The bar lies over the deck's lower edge: only its buttons take touches.
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, pointerEvents: 'box-none' },
+  small: { ...circle(SMALL), position: 'absolute', top: 0 },
+  back: { left: 16 },
+  chat: { right: 16 },
+  middle: { pointerEvents: 'box-none', flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 48 },
+  large: circle(LARGE),
+});

@@ -1,0 +1,266 @@
+/**
+ * A stack of cards swiped one at a time, in four directions. One pan gesture on the top card
+ * writes the shared offsets on the UI thread, so the card follows the finger (or the mouse on the
+ * web) without a React render per frame. Only the top two cards carry content; the third is an
+ * empty card that shows the stack's depth.
+ */
+import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, type ComposedGesture, type PanGesture } from 'react-native-gesture-handler';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { SwipeDirection } from '../findDetailModel';
+
+/** A fling faster than this (units per second) leaves the deck however short the drag was. */
+const FLING_VELOCITY = 800;
+/** Shares of the card's width and height a drag must pass to leave the deck. */
+const X_SHARE = 0.3;
+const Y_SHARE = 0.2;
+const FLY_MS = 250;
+/** A release this long after the last move is a card held still: it has no speed left. */
+const STILL_MS = 80;
+const MIN_MOVE_GAP_S = 0.008;
+/** The vertical step between the cards of the stack. */
+export const STACK_STEP = 8;
+const STACK_SIZE = 3;
+export const LOVE_RED = '#F4333C';
+export const NOLOVE_GREY = '#C8C8C8';
+
+export type CardDeckHandle = {
+  /** Runs the same flight a finger would, unless a card is already on its way out. */
+  swipe(direction: SwipeDirection): void;
+};
+
+type CardDeckProps<C> = {
+  cards: readonly C[];
+  /** The position of the card on top in `cards`. */
+  index: number;
+  width: number;
+  height: number;
+  keyOf: (card: C, index: number) => string;
+  renderCard: (card: C) => ReactNode;
+  onSwiped: (direction: SwipeDirection, index: number) => void;
+  onTap: () => void;
+  /** False while the deck loads: the cards do not move by hand. */
+  enabled: boolean;
+};
+
+/** The clock of the gesture callbacks (they run on input, never during a render). */
+function clock(): number {
+  'worklet';
+  return Date.now();
+}
+
+/** Where a released card goes: a direction past its threshold or fling, else null (back to rest). */
+export function releaseDirection(
+  x: number,
+  y: number,
+  vx: number,
+  vy: number,
+  width: number,
+  height: number,
+): SwipeDirection | null {
+  'worklet';
+  if (Math.abs(x) >= Math.abs(y)) {
+    if (Math.abs(x) > width * X_SHARE || Math.abs(vx) > FLING_VELOCITY) return x + vx * 0.05 > 0 ? 'right' : 'left';
+    return null;
+  }
+  if (Math.abs(y) > height * Y_SHARE || Math.abs(vy) > FLING_VELOCITY) return y + vy * 0.05 > 0 ? 'down' : 'up';
+  return null;
+}
+
+function DeckInner<C>(
+  { cards, index, width, height, keyOf, renderCard, onSwiped, onTap, enabled }: CardDeckProps<C>,
+  ref: React.ForwardedRef<CardDeckHandle>,
+) {
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const busy = useSharedValue(false);
+  // The last move: where the card was, when, and its speed from the move before. On the web the
+  // gesture's own speed is often zero, also at the release of a quick fling, so the deck works
+  // the speed out from the moves themselves.
+  const lastMove = useSharedValue({ x: 0, y: 0, at: 0, vx: 0, vy: 0 });
+
+  // A new card on top starts at rest; the one that flew out has been unmounted by now. The reset
+  // follows the top card itself, not the index: a card still in flight (the placeholder while
+  // page 1 arrives) keeps flying when the cards under it change.
+  const topKey = index < cards.length ? keyOf(cards[index]!, index) : '';
+  useLayoutEffect(() => {
+    x.set(0);
+    y.set(0);
+    busy.set(false);
+  }, [topKey, x, y, busy]);
+
+  const finish = (direction: SwipeDirection, at: number) => onSwiped(direction, at);
+
+  const flyOut = (direction: SwipeDirection, at: number) => {
+    'worklet';
+    busy.set(true);
+    const done = (finished?: boolean) => {
+      'worklet';
+      if (finished) scheduleOnRN(finish, direction, at);
+    };
+    const far = Math.max(width, height) * 1.5;
+    if (direction === 'left' || direction === 'right') {
+      x.set(withTiming(direction === 'right' ? far : -far, { duration: FLY_MS }, done));
+    } else {
+      y.set(withTiming(direction === 'down' ? far : -far, { duration: FLY_MS }, done));
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    swipe(direction) {
+      if (busy.get() || index >= cards.length) return;
+      flyOut(direction, index);
+    },
+  }));
+
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .enabled(enabled)
+      .minDistance(4)
+      .onStart((e) => {
+        'worklet';
+        lastMove.set({ x: e.translationX, y: e.translationY, at: clock(), vx: 0, vy: 0 });
+      })
+      .onUpdate((e) => {
+        'worklet';
+        if (busy.get()) return;
+        x.set(e.translationX);
+        y.set(e.translationY);
+        const now = clock();
+        const before = lastMove.get();
+        const dt = (now - before.at) / 1000;
+        // Moves closer together than a frame would give a jittery speed: they wait for the next.
+        if (dt < MIN_MOVE_GAP_S) return;
+        const vx = (e.translationX - before.x) / dt;
+        const vy = (e.translationY - before.y) / dt;
+        lastMove.set({ x: e.translationX, y: e.translationY, at: now, vx, vy });
+      })
+      .onEnd((e) => {
+        'worklet';
+        if (busy.get()) return;
+        const last = lastMove.get();
+        const moving = clock() - last.at < STILL_MS;
+        const vx = Math.abs(e.velocityX) > Math.abs(last.vx) || !moving ? e.velocityX : last.vx;
+        const vy = Math.abs(e.velocityY) > Math.abs(last.vy) || !moving ? e.velocityY : last.vy;
+        const direction = releaseDirection(x.get(), y.get(), vx, vy, width, height);
+        if (direction) flyOut(direction, index);
+        else {
+          x.set(withSpring(0));
+          y.set(withSpring(0));
+        }
+      });
+    const tap = Gesture.Tap()
+      .maxDistance(10)
+      .onEnd((_e, ok) => {
+        'worklet';
+        if (ok && !busy.get()) scheduleOnRN(onTap);
+      });
+    return Gesture.Race(pan, tap);
+    // flyOut and finish close over the props listed here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, index, width, height, onTap, onSwiped]);
+
+  // The cards under the top one take no gestures.
+  const idle = useMemo(() => Gesture.Pan().enabled(false), []);
+  const visible = cards.slice(index, index + STACK_SIZE);
+  return (
+    <View style={{ width, height: height + STACK_STEP * (STACK_SIZE - 1) }}>
+      {visible
+        .map((card, depth) => (
+          // One element type at every depth, keyed by the card: the next card moves up to the
+          // top without mounting its content again.
+          <StackCard key={keyOf(card, index + depth)} depth={depth} gesture={depth === 0 ? gesture : idle} x={x} y={y} width={width} height={height}>
+            {depth < 2 ? renderCard(card) : null}
+          </StackCard>
+        ))
+        .reverse()}
+    </View>
+  );
+}
+
+type StackCardProps = {
+  depth: number;
+  gesture: ComposedGesture | PanGesture;
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  width: number;
+  height: number;
+  children: ReactNode;
+};
+
+/** A card of the stack: the top one moves with the shared offsets and shows the overlays. */
+function StackCard({ depth, gesture, x, y, width, height, children }: StackCardProps) {
+  const top = depth === 0;
+  const thresholdX = width * X_SHARE;
+  const thresholdY = height * Y_SHARE;
+  const card = useAnimatedStyle(() =>
+    top
+      ? {
+          transform: [{ translateX: x.get() }, { translateY: y.get() }, { rotate: `${(x.get() / width) * 12}deg` }],
+          opacity: interpolate(Math.max(Math.abs(x.get()), Math.abs(y.get())), [0, width], [1, 0.4], Extrapolation.CLAMP),
+        }
+      : { transform: [{ translateX: 0 }, { translateY: STACK_STEP * depth }, { rotate: '0deg' }], opacity: 1 },
+  );
+  // Each label follows the axis the drag mostly goes along.
+  const love = useAnimatedStyle(() => ({
+    opacity:
+      Math.abs(x.get()) >= Math.abs(y.get())
+        ? interpolate(x.get(), [0, thresholdX], [0, 1], Extrapolation.CLAMP)
+        : interpolate(-y.get(), [0, thresholdY], [0, 1], Extrapolation.CLAMP),
+  }));
+  const nolove = useAnimatedStyle(() => ({
+    opacity:
+      Math.abs(x.get()) >= Math.abs(y.get())
+        ? interpolate(-x.get(), [0, thresholdX], [0, 1], Extrapolation.CLAMP)
+        : interpolate(y.get(), [0, thresholdY], [0, 1], Extrapolation.CLAMP),
+  }));
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, card]} testID={top ? 'deck-top' : undefined}>
+        {children}
+        {top ? (
+          <>
+            <Animated.View style={[styles.label, styles.loveLabel, love]} testID="deck-love">
+              <Text style={styles.labelText}>love</Text>
+            </Animated.View>
+            <Animated.View style={[styles.label, styles.noloveLabel, nolove]} testID="deck-nolove">
+              <Text style={styles.labelText}>nolove</Text>
+            </Animated.View>
+          </>
+        ) : null}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+export const CardDeck = forwardRef(DeckInner) as <C>(
+  props: CardDeckProps<C> & { ref?: React.Ref<CardDeckHandle> },
+) => ReturnType<typeof DeckInner>;
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#f1f1f1',
+    overflow: 'hidden',
+  },
+  label: { position: 'absolute', pointerEvents: 'none', top: 30, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 6, opacity: 0 },
+  loveLabel: { left: 20, backgroundColor: LOVE_RED, transform: [{ rotate: '-15deg' }] },
+  noloveLabel: { right: 20, backgroundColor: NOLOVE_GREY, transform: [{ rotate: '15deg' }] },
+  labelText: { color: '#fff', fontSize: 28, fontWeight: '700' },
+});
