@@ -162,6 +162,15 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   await expectOnTop(page, members[2]!);
   await page.waitForTimeout(500);
   expect(sent).toHaveLength(2);
+
+  // The members liked by swipes are in his own likes list.
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '喜欢我' }).click();
+  await page.getByRole('tab', { name: '我的心动记录' }).click();
+  const list = page.getByTestId('love-list');
+  for (const card of liking) await expect(list.getByText(card.nickname, { exact: true })).toBeVisible();
+  for (const passed of [members[0]!, members[3]!]) await expect(list.getByText(passed.nickname, { exact: true })).toHaveCount(0);
 });
 
 test('a category of exactly ten asks for its second page at once and ends with it', async ({ browser }) => {
