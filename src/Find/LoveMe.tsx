@@ -16,9 +16,9 @@ import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, Heading4bl, Heading5, screen } from '../common/theme';
+import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
 import { ThemeButton } from '../common/widgets/ThemeButton';
-import { BackTopArrow } from '../img/Home/BackTopArrow';
 import { LIST_FAILED, LIST_TITLES, LoveMeModel, PAGE_SIZE, type LikesList } from './loveMeModel';
 
 const LISTS: readonly LikesList[] = ['likedMe', 'myLikes'];
@@ -127,17 +127,7 @@ export default function LoveMe() {
     <View style={styles.screen}>
       <ListSwitch selected={selected} onSelect={model.onSelect} />
       {body}
-      {backTopHidden || emptyText || failed ? null : (
-        <Pressable
-          testID="love-back-top"
-          accessibilityRole="button"
-          accessibilityLabel="回到顶部"
-          style={({ pressed }) => [styles.backTop, pressed && styles.pressed]}
-          onPress={onBackTop}
-        >
-          <BackTopArrow tint={color.theme} />
-        </Pressable>
-      )}
+      {backTopHidden || emptyText || failed ? null : <BackTopButton testID="love-back-top" onPress={onBackTop} />}
     </View>
   );
 }
@@ -167,16 +157,4 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center' },
   retry: { marginTop: 20, width: 120, height: 40, borderRadius: 20 },
   pressed: { opacity: 0.6 },
-  backTop: {
-    position: 'absolute',
-    right: 15,
-    bottom: 20,
-    width: 33,
-    height: 33,
-    borderRadius: 16.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: color.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
-  },
 });

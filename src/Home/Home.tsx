@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -14,8 +13,8 @@ import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { color } from '../common/theme';
+import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
-import { BackTopArrow } from '../img/Home/BackTopArrow';
 import { cardKey, HomeCard } from './HomeCard';
 import { HomeModel, PAGE_SIZE } from './homeModel';
 
@@ -78,17 +77,7 @@ export default function Home() {
         ListFooterComponent={<ListFooter nomore={nomore} spinnerTestID="home-footer-spinner" />}
         contentContainerStyle={styles.content}
       />
-      {backTopHidden ? null : (
-        <Pressable
-          testID="home-back-top"
-          accessibilityRole="button"
-          accessibilityLabel="回到顶部"
-          style={({ pressed }) => [styles.backTop, pressed && styles.pressed]}
-          onPress={onBackTop}
-        >
-          <BackTopArrow tint={color.theme} />
-        </Pressable>
-      )}
+      {backTopHidden ? null : <BackTopButton testID="home-back-top" onPress={onBackTop} />}
     </View>
   );
 }
@@ -96,17 +85,4 @@ export default function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   content: { paddingBottom: 4 },
-  backTop: {
-    position: 'absolute',
-    right: 15,
-    bottom: 20,
-    width: 33,
-    height: 33,
-    borderRadius: 16.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: color.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
-  },
-  pressed: { opacity: 0.6 },
 });
