@@ -49,6 +49,13 @@ async function runMain(dataDir: string): Promise<ServiceProcess> {
   return startServiceProcess({ dataDir, staticDir: await fakeWebBuild(), env });
 }
 
+async function waitForOutput(service: ServiceProcess, pattern: RegExp): Promise<void> {
+  for (let waited = 0; !pattern.test(service.output()) && waited < 5000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.match(service.output(), pattern);
+}
+
 async function storedFeedback(dataDir: string): Promise<Set<string>> {
   const rows = await withDatabase(dataDir, (db) => db.all<{ content: string }>('SELECT content FROM feedback'));
   return new Set(rows.map((row) => row.content));
@@ -60,7 +67,8 @@ test('the service process: real port, no password printed, writes survive a kill
 
   const killed = await runMain(dataDir);
   t.after(() => killed.kill());
-  assert.match(killed.output(), /13800000001, 13800000002/);
+  // The demo line is printed just after the ready line and may come in a later chunk.
+  await waitForOutput(killed, /Demo members: 13800000001, 13800000002/);
   assert.doesNotMatch(killed.output(), new RegExp(DEMO_PASSWORD));
   assert.equal((await signIn(killed, { equipment_number: 'phone-K' })).body.msg, 'success');
   // No chance to flush anything: the sign-in must already be on disk when its reply went out.
