@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
@@ -61,26 +61,36 @@ export default function FindDetail({ route }: Props) {
           <Text style={styles.loadingText}>{nomore ? '没有更多数据' : '正在加载...'}</Text>
         </View>
       ) : null}
-      <View style={styles.bar}>
-        <View style={styles.middle}>
-          <Pressable style={styles.large} onPress={model.onPass} accessibilityRole="button" accessibilityLabel="跳过">
-            <PassIcon tint="#999" />
-          </Pressable>
-          <Pressable style={styles.large} onPress={model.onLike} accessibilityRole="button" accessibilityLabel="心动">
-            <HeartIcon filled tint={LOVE_RED} width={28} height={26} />
-          </Pressable>
-        </View>
-        {/* The corners come last: the middle row spans the bar and would cover them. */}
-        <Pressable style={[styles.small, styles.back]} onPress={model.onBack} accessibilityRole="button" accessibilityLabel="返回">
-          <BackChevron tint="#666" />
-        </Pressable>
-        <Pressable style={[styles.small, styles.chat]} onPress={model.onChat} accessibilityRole="button" accessibilityLabel="聊天">
-          <ChatIcon tint={color.theme} width={20} height={19} />
-        </Pressable>
-      </View>
+      <ButtonBar model={model} />
     </View>
   );
 }
+
+/**
+ * The buttons under the deck. Their handlers never change, so a swipe, which changes the screen's
+ * state, does not draw them again.
+ */
+const ButtonBar = memo(function ButtonBar({ model }: { model: FindDetailModel }) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.middle}>
+        <Pressable style={styles.large} onPress={model.onPass} accessibilityRole="button" accessibilityLabel="跳过">
+          <PassIcon tint="#999" />
+        </Pressable>
+        <Pressable style={styles.large} onPress={model.onLike} accessibilityRole="button" accessibilityLabel="心动">
+          <HeartIcon filled tint={LOVE_RED} width={28} height={26} />
+        </Pressable>
+      </View>
+      {/* The corners come last: the middle row spans the bar and would cover them. */}
+      <Pressable style={[styles.small, styles.back]} onPress={model.onBack} accessibilityRole="button" accessibilityLabel="返回">
+        <BackChevron tint="#666" />
+      </Pressable>
+      <Pressable style={[styles.small, styles.chat]} onPress={model.onChat} accessibilityRole="button" accessibilityLabel="聊天">
+        <ChatIcon tint={color.theme} width={20} height={19} />
+      </Pressable>
+    </View>
+  );
+});
 
 const circle = (size: number) => ({
   width: size,

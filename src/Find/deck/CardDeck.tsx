@@ -1,12 +1,13 @@
 /**
- * A stack of cards swiped one at a time, in four directions. One pan gesture on the top card
+ * A stack of cards swiped one at a time, in four directions. One pan gesture over the top card
  * writes the shared offsets on the UI thread, so the card follows the finger (or the mouse on the
- * web) without a React render per frame. Only the top two cards carry content; the third is an
- * empty card that shows the stack's depth.
+ * web) without a React render per frame. Only the top two cards show content; the third shows
+ * the stack's depth and holds its content mounted but hidden, so that a swipe only moves cards
+ * and mounts no photo.
  */
-import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { forwardRef, memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, type ComposedGesture, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -32,6 +33,8 @@ const MIN_MOVE_GAP_S = 0.008;
 /** The vertical step between the cards of the stack. */
 export const STACK_STEP = 8;
 const STACK_SIZE = 3;
+/** The cards under the top one peek out below it by this much; the gestures leave that strip alone. */
+const UNDER_TOP = STACK_STEP * (STACK_SIZE - 1);
 export const LOVE_RED = '#F4333C';
 export const NOLOVE_GREY = '#C8C8C8';
 
@@ -85,6 +88,8 @@ function DeckInner<C>(
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const busy = useSharedValue(false);
+  // The gesture reads the top card's position from here, so a swipe does not rebuild it.
+  const top = useSharedValue(index);
   // The last move: where the card was, when, and its speed from the move before. On the web the
   // gesture's own speed is often zero, also at the release of a quick fling, so the deck works
   // the speed out from the moves themselves.
@@ -99,6 +104,7 @@ function DeckInner<C>(
     y.set(0);
     busy.set(false);
   }, [topKey, x, y, busy]);
+  useLayoutEffect(() => top.set(index), [index, top]);
 
   const finish = (direction: SwipeDirection, at: number) => onSwiped(direction, at);
 
@@ -124,9 +130,13 @@ function DeckInner<C>(
     },
   }));
 
+  // One gesture over the whole stack, not one per card: it stays attached while the cards under
+  // it change, where a detector per card attached and dropped handlers in the frame a swipe ends.
+  // It takes touches on the top card only, not on the strip where the cards under it peek out.
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
       .enabled(enabled)
+      .hitSlop({ bottom: -UNDER_TOP })
       .minDistance(4)
       .onStart((e) => {
         'worklet';
@@ -154,13 +164,14 @@ function DeckInner<C>(
         const vx = Math.abs(e.velocityX) > Math.abs(last.vx) || !moving ? e.velocityX : last.vx;
         const vy = Math.abs(e.velocityY) > Math.abs(last.vy) || !moving ? e.velocityY : last.vy;
         const direction = releaseDirection(x.get(), y.get(), vx, vy, width, height);
-        if (direction) flyOut(direction, index);
+        if (direction) flyOut(direction, top.get());
         else {
           x.set(withSpring(0));
           y.set(withSpring(0));
         }
       });
     const tap = Gesture.Tap()
+      .hitSlop({ bottom: -UNDER_TOP })
       .maxDistance(10)
       .onEnd((_e, ok) => {
         'worklet';
@@ -169,42 +180,48 @@ function DeckInner<C>(
     return Gesture.Race(pan, tap);
     // flyOut and finish close over the props listed here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, index, width, height, onTap, onSwiped]);
+  }, [enabled, width, height, onTap, onSwiped]);
 
-  // The cards under the top one take no gestures.
-  const idle = useMemo(() => Gesture.Pan().enabled(false), []);
-  const visible = cards.slice(index, index + STACK_SIZE);
+  // The render a swipe ends with only moves the cards already there and drops the one that left;
+  // the new bottom card mounts in a later render that React may split across frames, so the
+  // swipe's own frame carries no mount.
+  const settled = useDeferredValue(index) === index;
+  const visible = cards.slice(index, index + (settled ? STACK_SIZE : STACK_SIZE - 1));
   return (
-    <View style={{ width, height: height + STACK_STEP * (STACK_SIZE - 1) }}>
-      {visible
-        .map((card, depth) => (
-          // One element type at every depth, keyed by the card: the next card moves up to the
-          // top without mounting its content again.
-          <StackCard key={keyOf(card, index + depth)} depth={depth} gesture={depth === 0 ? gesture : idle} x={x} y={y} width={width} height={height}>
-            {depth < 2 ? renderCard(card) : null}
-          </StackCard>
-        ))
-        .reverse()}
-    </View>
+    <GestureDetector gesture={gesture}>
+      <View style={{ width, height: height + UNDER_TOP }}>
+        {visible
+          .map((card, depth) => (
+            // One element type at every depth, keyed by the card: a card moves up without
+            // mounting its content again.
+            <StackCard key={keyOf(card, index + depth)} depth={depth} card={card} renderCard={renderCard} x={x} y={y} width={width} height={height} />
+          ))
+          .reverse()}
+      </View>
+    </GestureDetector>
   );
 }
 
-type StackCardProps = {
+type StackCardProps<C> = {
   depth: number;
-  gesture: ComposedGesture | PanGesture;
+  card: C;
+  renderCard: (card: C) => ReactNode;
   x: SharedValue<number>;
   y: SharedValue<number>;
   width: number;
   height: number;
-  children: ReactNode;
 };
 
-/** A card of the stack: the top one moves with the shared offsets and shows the overlays. */
-function StackCard({ depth, gesture, x, y, width, height, children }: StackCardProps) {
+/**
+ * A card of the stack: the top one moves with the shared offsets and shows the overlays; the
+ * bottom one keeps its content hidden (its photo loads meanwhile). Memoised with its content, so
+ * a swipe re-renders a card only for its new depth.
+ */
+const StackCard = memo(function StackCard<C>({ depth, card, renderCard, x, y, width, height }: StackCardProps<C>) {
   const top = depth === 0;
   const thresholdX = width * X_SHARE;
   const thresholdY = height * Y_SHARE;
-  const card = useAnimatedStyle(() =>
+  const move = useAnimatedStyle(() =>
     top
       ? {
           transform: [{ translateX: x.get() }, { translateY: y.get() }, { rotate: `${(x.get() / width) * 12}deg` }],
@@ -225,24 +242,26 @@ function StackCard({ depth, gesture, x, y, width, height, children }: StackCardP
         ? interpolate(-x.get(), [0, thresholdX], [0, 1], Extrapolation.CLAMP)
         : interpolate(y.get(), [0, thresholdY], [0, 1], Extrapolation.CLAMP),
   }));
+  const content = useMemo(() => renderCard(card), [renderCard, card]);
+  const hidden = depth >= 2;
   return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, card]} testID={top ? 'deck-top' : undefined}>
-        {children}
-        {top ? (
-          <>
-            <Animated.View style={[styles.label, styles.loveLabel, love]} testID="deck-love">
-              <Text style={styles.labelText}>love</Text>
-            </Animated.View>
-            <Animated.View style={[styles.label, styles.noloveLabel, nolove]} testID="deck-nolove">
-              <Text style={styles.labelText}>nolove</Text>
-            </Animated.View>
-          </>
-        ) : null}
-      </Animated.View>
-    </GestureDetector>
+    <Animated.View style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, move]} testID={top ? 'deck-top' : undefined}>
+      <View style={hidden ? styles.hidden : null} aria-hidden={hidden}>
+        {content}
+      </View>
+      {top ? (
+        <>
+          <Animated.View style={[styles.label, styles.loveLabel, love]} testID="deck-love">
+            <Text style={styles.labelText}>love</Text>
+          </Animated.View>
+          <Animated.View style={[styles.label, styles.noloveLabel, nolove]} testID="deck-nolove">
+            <Text style={styles.labelText}>nolove</Text>
+          </Animated.View>
+        </>
+      ) : null}
+    </Animated.View>
   );
-}
+}) as <C>(props: StackCardProps<C>) => ReactNode;
 
 export const CardDeck = forwardRef(DeckInner) as <C>(
   props: CardDeckProps<C> & { ref?: React.Ref<CardDeckHandle> },
@@ -259,6 +278,7 @@ const styles = StyleSheet.create({
     borderColor: '#f1f1f1',
     overflow: 'hidden',
   },
+  hidden: { opacity: 0 },
   label: { position: 'absolute', pointerEvents: 'none', top: 30, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 6, opacity: 0 },
   loveLabel: { left: 20, backgroundColor: LOVE_RED, transform: [{ rotate: '-15deg' }] },
   noloveLabel: { right: 20, backgroundColor: NOLOVE_GREY, transform: [{ rotate: '15deg' }] },
