@@ -88,6 +88,9 @@ function DeckInner<C>(
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const busy = useSharedValue(false);
+  // The cards under the top one read this offset, which never changes, so that their animated
+  // styles are not worked out again on every move of the top card.
+  const rest = useSharedValue(0);
   // The gesture reads the top card's position from here, so a swipe does not rebuild it.
   const top = useSharedValue(index);
   // The last move: where the card was, when, and its speed from the move before. On the web the
@@ -194,7 +197,16 @@ function DeckInner<C>(
           .map((card, depth) => (
             // One element type at every depth, keyed by the card: a card moves up without
             // mounting its content again.
-            <StackCard key={keyOf(card, index + depth)} depth={depth} card={card} renderCard={renderCard} x={x} y={y} width={width} height={height} />
+            <StackCard
+              key={keyOf(card, index + depth)}
+              depth={depth}
+              card={card}
+              renderCard={renderCard}
+              x={depth === 0 ? x : rest}
+              y={depth === 0 ? y : rest}
+              width={width}
+              height={height}
+            />
           ))
           .reverse()}
       </View>
