@@ -7,8 +7,6 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
@@ -17,6 +15,7 @@ import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, Heading4bl, Heading5, screen } from '../common/theme';
 import { BackTopButton } from '../common/widgets/BackTopButton';
+import { useBackTop } from '../common/widgets/backTop';
 import { ListFooter } from '../common/widgets/ListFooter';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 import { LIST_FAILED, LIST_TITLES, LoveMeModel, PAGE_SIZE, type LikesList } from './loveMeModel';
@@ -79,15 +78,7 @@ export default function LoveMe() {
   const list = useRef<FlatList<UserCard>>(null);
 
   const renderItem = useCallback<ListRenderItem<UserCard>>(({ item }) => <LoveRow entry={item} onPress={model.onRowPress} />, [model]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y),
-    [model],
-  );
-  const onBackTop = useCallback(() => {
-    // Without animation: an animated scroll reports offsets past the threshold on its way up.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-    model.onBackTop();
-  }, [model]);
+  const { onScroll, onBackTop } = useBackTop(list, model);
 
   let body;
   if (emptyText) {

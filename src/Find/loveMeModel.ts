@@ -8,12 +8,11 @@ import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { replyMsg } from '../common/api/reply';
 import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, userCardsOf, type UserCard } from '../common/likes';
+import { isBackTopHidden } from '../common/widgets/backTop';
 
 export const PAGE_SIZE = 20;
 /** A later page waits this long after its trigger, which spaces out the requests of quick scrolling. */
 export const PAGE_DELAY_MS = 1000;
-/** The back-to-top button shows while the list is scrolled further than this from its top. */
-export const BACK_TOP_OFFSET = 2500;
 
 /** `likedMe`: "对我心动的人"; `myLikes`: "我的心动记录". */
 export type LikesList = 'likedMe' | 'myLikes';
@@ -200,7 +199,7 @@ export class LoveMeModel extends ScreenModel<LoveMeState> {
   // --- back to top ---
 
   onScroll = (offsetY: number): void => {
-    const backTopHidden = !(offsetY > BACK_TOP_OFFSET);
+    const backTopHidden = isBackTopHidden(offsetY);
     if (backTopHidden !== this.state.backTopHidden) this.setState({ backTopHidden });
   };
 

@@ -5,8 +5,6 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
@@ -14,6 +12,7 @@ import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { color } from '../common/theme';
 import { BackTopButton } from '../common/widgets/BackTopButton';
+import { useBackTop } from '../common/widgets/backTop';
 import { ListFooter } from '../common/widgets/ListFooter';
 import { cardKey, HomeCard } from './HomeCard';
 import { HomeModel, PAGE_SIZE } from './homeModel';
@@ -41,17 +40,7 @@ export default function Home() {
     [model, moderator, pendingVerdicts],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y),
-    [model],
-  );
-
-  const onBackTop = useCallback(() => {
-    // Without animation: an animated scroll would report offsets above the threshold on its
-    // way up and show the button again for a moment.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-    model.onBackTop();
-  }, [model]);
+  const { onScroll, onBackTop } = useBackTop(list, model);
 
   return (
     <View style={styles.screen}>

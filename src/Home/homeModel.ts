@@ -22,12 +22,11 @@ import {
   type UserCard,
 } from '../common/likes';
 import { FLIGHT_START, flightStep, FlightTimer } from './likeFlight';
+import { isBackTopHidden } from '../common/widgets/backTop';
 
 export const PAGE_SIZE = 10;
 /** Later pages wait this long after their trigger, which spaces out the requests of quick scrolling. */
 export const PAGE_DELAY_MS = 1000;
-/** The back-to-top button shows while the list is scrolled further than this from its top. */
-export const BACK_TOP_OFFSET = 2500;
 
 /** A moderator's verdict on a header photo: 3 approves it, 2 rejects it. */
 export type Verdict = 3 | 2;
@@ -372,7 +371,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   // --- back to top ---
 
   onScroll = (offsetY: number): void => {
-    const backTopHidden = !(offsetY > BACK_TOP_OFFSET);
+    const backTopHidden = isBackTopHidden(offsetY);
     if (backTopHidden !== this.state.backTopHidden) this.setState({ backTopHidden });
   };
 
