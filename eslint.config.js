@@ -3,19 +3,26 @@ const expoConfig = require('eslint-config-expo/flat');
 const local = require('./eslint');
 
 // src/common sits below the root and the screens: it takes narrow types of its own, so nothing
-// there may reach up into src/app or a screen folder. The IM contract (src/Chat/im/types.ts) is a
-// platform interface like those in src/common/platform, and stays importable.
+// there may reach up into src/app or a screen folder.
 const LOWER_LAYER_ZONES = [
   {
     target: './src/common',
-    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Activity', './src/Mine'],
+    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Chat', './src/Activity', './src/Mine'],
     message: 'src/common must not depend on the root or the screens: define the narrow type it needs in src/common.',
   },
+];
+
+// The app and the service meet only in the contracts package, which depends on neither.
+const PACKAGE_ZONES = [
   {
-    target: './src/common',
-    from: './src/Chat',
-    except: ['./im/types.ts'],
-    message: 'src/common may use the IM contract (src/Chat/im/types.ts) only.',
+    target: './server',
+    from: './src',
+    message: 'The service imports only @duetta/contracts, never the app (src/).',
+  },
+  {
+    target: './packages/contracts',
+    from: ['./src', './server'],
+    message: 'The contracts package is shared by the app and the service and depends on neither.',
   },
 ];
 
@@ -38,7 +45,7 @@ module.exports = defineConfig([
   {
     plugins: { local },
     settings: {
-      'import/resolver': { typescript: { project: ['./tsconfig.json'] } },
+      'import/resolver': { typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] } },
     },
     rules: {
       'local/avoid-unwrapped-text': 'error',
@@ -57,6 +64,10 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': restrictedPaths(LOWER_LAYER_ZONES) },
   },
   {
+    files: ['server/**/*.ts', 'packages/**/*.ts'],
+    rules: { 'import/no-restricted-paths': restrictedPaths(PACKAGE_ZONES) },
+  },
+  {
     // An alert raised over a plain Modal opens beneath it; LayeredModal draws it on top.
     files: ['src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/common/widgets/modalLayers.tsx', 'src/common/widgets/AlertHostView.tsx'],
@@ -72,7 +83,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*', 'eslint/**/*.js', '*.config.js', '*.config.ts'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*', 'eslint/**/*.js', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { __dirname: 'readonly' } },
     rules: { 'no-console': 'off' },
   },

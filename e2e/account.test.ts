@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AreaTable } from '../src/common/profile/areas';
+import { AreaTable } from '@duetta/contracts/profile/areas';
 import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, smsCode, submitLogin } from './helpers';
 
 const choose = (page: Page, row: string, turns: number[], shot?: string) => chooseOnWheel(page, 'base-wheel', row, turns, shot);

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-import type { ImEventName } from '../src/Chat/im/types';
+import type { ImEventName } from '@duetta/contracts/im/types';
 import { SHOTS, signIn } from './helpers';
 
 /**
@@ -34,7 +34,7 @@ type Seen = { event: ImEventName; payload: any };
 declare global {
   interface Window {
     DuettaIm: typeof import('../src/Chat/im/netIm');
-    duettaIm: import('../src/Chat/im/types').ImService;
+    duettaIm: import('@duetta/contracts/im/types').ImService;
     duettaSeen: Seen[];
   }
 }

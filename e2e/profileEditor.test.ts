@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { AreaTable } from '../src/common/profile/areas';
-import { areaValue } from '../src/common/profile/derive';
+import { AreaTable } from '@duetta/contracts/profile/areas';
+import { areaValue } from '@duetta/contracts/profile/derive';
 import { expectAccessible } from './a11y';
 import { SHOTS, chooseOnWheel, newcomerPhone, registerAndSignIn, signIn } from './helpers';
 

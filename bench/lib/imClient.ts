@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import type { EventFrame, ImOp, ImRequests, ServerFrame, WireEventName, WireEvents } from '../../src/Chat/im/protocol';
+import type { EventFrame, ImOp, ImRequests, ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
 
 /** A bare protocol client for load: requests by id, and waiters for the next event of a kind. */
 export class BenchImClient {

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { coveringWidth } from '../../src/common/photoWidths';
+import { coveringWidth } from '@duetta/contracts/photoWidths';
 import type { AppContext } from './context';
 import { fileRow, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './photoStore';
 

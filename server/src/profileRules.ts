@@ -4,8 +4,8 @@
  * checks the records it generates against the same tables, so a seeded member is always one the
  * service could have accepted from a client.
  */
-import { citiesOf } from '../../src/common/profile/areas';
-import { daysInMonth, textWidth } from '../../src/common/profile/derive';
+import { citiesOf } from '@duetta/contracts/profile/areas';
+import { daysInMonth, textWidth } from '@duetta/contracts/profile/derive';
 import {
   ANNUAL_SALARY_OPTIONS,
   CONSTELLATION_OPTIONS,
@@ -21,7 +21,7 @@ import {
   SMOKING_OPTIONS,
   UNLIMITED,
   WEIGHT_OPTIONS,
-} from '../../src/common/profile/options';
+} from '@duetta/contracts/profile/options';
 
 /** A check of one field's value; `unknown` because wire values are not trusted to be texts. */
 export type FieldCheck = (value: unknown) => boolean;

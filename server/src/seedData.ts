@@ -14,9 +14,9 @@ import {
   MUNICIPALITIES,
   SMOKING_OPTIONS,
   UNLIMITED,
-} from '../../src/common/profile/options';
+} from '@duetta/contracts/profile/options';
 
-import { constellationOf, daysInMonth, matchingCity, splitArea } from '../../src/common/profile/derive';
+import { constellationOf, daysInMonth, matchingCity, splitArea } from '@duetta/contracts/profile/derive';
 import type { ProfileColumns, Sex } from './members';
 
 export type MemberSex = Exclude<Sex, ''>;

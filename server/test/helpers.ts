@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import type { ImOp, ImRequests, RecentContactsPage, ReplyFrame, ServerFrame, WireEvents } from '../../src/Chat/im/protocol';
-import { RecentPages } from '../../src/Chat/im/recentPages';
-import type { ImEvents } from '../../src/Chat/im/types';
+import type { ImOp, ImRequests, RecentContactsPage, ReplyFrame, ServerFrame, WireEvents } from '@duetta/contracts/im/protocol';
+import { RecentPages } from '@duetta/contracts/im/recentPages';
+import type { ImEvents } from '@duetta/contracts/im/types';
 import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';

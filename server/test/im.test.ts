@@ -4,8 +4,8 @@ import { describe, test, type TestContext } from 'node:test';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
-import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '../../src/Chat/im/protocol';
-import type { ImMessage, RecentContact } from '../../src/Chat/im/types';
+import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
+import type { ImMessage, RecentContact } from '@duetta/contracts/im/types';
 import { Heartbeat } from '../src/im/heartbeat';
 import { verifyUploadToken } from '../src/uploadTokens';
 import {

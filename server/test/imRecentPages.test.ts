@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
-import { MAX_FRAME_BYTES } from '../../src/Chat/im/protocol';
+import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
 import { AJIE, ImTestClient, XIAOYU, imTokenFor, insertMembers, startServer, type TestServer } from './helpers';
 
 const OWNER = XIAOYU;

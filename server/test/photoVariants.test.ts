@@ -5,7 +5,7 @@ import { after, before, describe, mock, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PHOTO_WIDTHS } from '../../src/common/photoWidths';
+import { PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
 import { recordFile, writeFileBytes } from '../src/photoStore';
 import { createUploadToken } from '../src/uploadTokens';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { HOBBY_GROUPS } from '../../src/common/profile/hobbyTags';
+import { HOBBY_GROUPS } from '@duetta/contracts/profile/hobbyTags';
 import {
   isAge,
   isBirthday,

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { HOBBY_GROUPS } from '../../src/common/profile/hobbyTags';
+import { HOBBY_GROUPS } from '@duetta/contracts/profile/hobbyTags';
 import type { MemberRow } from '../src/members';
 import {
   BASE_FIELD_RULES,

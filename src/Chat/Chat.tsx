@@ -11,7 +11,7 @@ import { SearchIcon } from '../img/Chat/SearchIcon';
 import { ArrowRight } from '../img/Public';
 import { ChatRow } from './ChatRow';
 import { ChatModel, PAGE_SIZE } from './chatModel';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 const keyOf = (row: RecentContact) => row.contactId;
 

@@ -5,7 +5,7 @@ import { color, Heading2, Heading4l, Heading5 } from '../common/theme';
 import { SwipeDeleteRow } from '../common/widgets/SwipeDeleteRow';
 import { ContactAvatar, ROW_AVATAR } from './ContactAvatar';
 import { shownName, unreadBadge } from './contactView';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 type ChatRowProps = {
   row: RecentContact;

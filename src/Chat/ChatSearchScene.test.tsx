@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { ServicesContext } from '../app/services';
 import { createTestServices } from '../testing/fakeServices';
 import ChatSearchScene from './ChatSearchScene';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 const contact = (contactId: string, name: string, imagePath: string): RecentContact => ({
   contactId,

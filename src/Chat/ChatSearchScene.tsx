@@ -12,7 +12,7 @@ import { SearchIcon } from '../img/Chat/SearchIcon';
 import { DefaultPhoto } from '../img/Public';
 import { ChatSearchModel } from './chatSearchModel';
 import { avatarUrl } from './contactView';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatSearchScene'>;
 

@@ -9,7 +9,7 @@ import type { AppServices } from '../app/services';
 import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, type UserCard } from '../common/likes';
 import { RevealPager, type RevealState } from '../common/revealPager';
 import { shownName } from './contactView';
-import type { ImEvents, RecentContact } from './im/types';
+import type { ImEvents, RecentContact } from '@duetta/contracts/im/types';
 
 export { PAGE_SIZE, REVEAL_DELAY_MS } from '../common/revealPager';
 

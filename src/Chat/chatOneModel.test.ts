@@ -4,7 +4,7 @@ import { createTestServices, flush, networkDown, ok, type TestServices } from '.
 import { MemoryImService } from '../testing/memoryIm';
 import { fakeUserCard } from '../testing/userCards';
 import { ChatOneModel, type ChatOneParams } from './chatOneModel';
-import type { ImEventName, ImListener, ImMessage, ImService } from './im/types';
+import type { ImEventName, ImListener, ImMessage, ImService } from '@duetta/contracts/im/types';
 import { PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './kit/types';
 
 const ME = { user_long_id: '10001', accid: '13700000030', wy_token: 'tok-me', mobilephone: '13700000030', nickname: '小雨' };

@@ -11,7 +11,7 @@ import type { AppServices } from '../app/services';
 import type { UserCard } from '../common/likes/userCard';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
 import { BlackListWatch, startBlock, startReport } from '../Home/memberActions';
-import type { ImMessage } from './im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 
 export type ChatOneParams = RootStackParamList['ChatOne'];

@@ -1,6 +1,6 @@
 import { createTestServices } from '../testing/fakeServices';
 import { ChatSearchModel } from './chatSearchModel';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 const contact = (contactId: string, name: string, imagePath = ''): RecentContact => ({
   contactId,

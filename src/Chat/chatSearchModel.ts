@@ -6,7 +6,7 @@
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { RecentContact } from './im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 
 export type ChatSearchState = {
   /** The last submitted text; undefined until the first submission. */

@@ -6,7 +6,7 @@ import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { BUSY, isSuccess } from '../common/api/reply';
-import { clipText, TOO_WIDE_ALERT, textWidth, WIDTH_LIMITS } from '../common/profile/derive';
+import { clipText, TOO_WIDE_ALERT, textWidth, WIDTH_LIMITS } from '@duetta/contracts/profile/derive';
 import { loadOwnBaseInfo, textOf } from '../common/profile/records';
 
 export const SIGN_UP_TEXTS = {

@@ -2,7 +2,7 @@ import type { Navigator } from '../app/navigation';
 import type { MemberRef, RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import { ONE_TO_ONE } from '../Chat/im/types';
+import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { isObject, replyMsg } from '../common/api/reply';
 import { flipLiked, headerverify, likedIdsOf, markLiked, requestPerson, userCardFromReply, type UserCard } from '../common/likes';
 import {

@@ -5,7 +5,7 @@
 import type { Navigator } from '../app/navigation';
 import type { ReportRecord } from '../app/routes';
 import type { AppServices } from '../app/services';
-import type { BlackListEntry, ImService } from '../Chat/im/types';
+import type { BlackListEntry, ImService } from '@duetta/contracts/im/types';
 import { BUSY, isSuccess } from '../common/api/reply';
 
 export const BLOCK_TEXTS = {

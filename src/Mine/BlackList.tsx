@@ -5,7 +5,7 @@ import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { ContactAvatar } from '../Chat/ContactAvatar';
 import { shownName } from '../Chat/contactView';
-import type { BlackListEntry } from '../Chat/im/types';
+import type { BlackListEntry } from '@duetta/contracts/im/types';
 import { PAGE_SIZE } from '../common/revealPager';
 import { color, Heading5 } from '../common/theme';
 import { ListFooter } from '../common/widgets/ListFooter';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { HOBBY_GROUPS, type HobbyField } from '../common/profile/hobbyTags';
+import { HOBBY_GROUPS, type HobbyField } from '@duetta/contracts/profile/hobbyTags';
 import type { UserHobby } from '../common/profile/records';
 import { color, Heading3, Heading5, screen } from '../common/theme';
 import { TagChips } from '../common/widgets/TagChips';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
-import { chosenGroups } from '../common/profile/hobbyTags';
+import { chosenGroups } from '@duetta/contracts/profile/hobbyTags';
 import { color, Heading5, screen } from '../common/theme';
 import { TagChips } from '../common/widgets/TagChips';
 import { TagIcon } from '../img/Public';

@@ -7,7 +7,7 @@
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { BlackListEntry } from '../Chat/im/types';
+import type { BlackListEntry } from '@duetta/contracts/im/types';
 import { BUSY, isSuccess } from '../common/api/reply';
 import { LIKE_FORMS, requestEditLove, type UserCard } from '../common/likes';
 import { RevealPager, type RevealState } from '../common/revealPager';

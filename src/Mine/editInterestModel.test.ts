@@ -1,4 +1,4 @@
-import { PERSONAL_TAGS, type InterestInfo } from '../common/profile/hobbyTags';
+import { PERSONAL_TAGS, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 import { createTestServices } from '../testing/fakeServices';
 import { EditInterestModel } from './editInterestModel';
 

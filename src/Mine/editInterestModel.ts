@@ -2,7 +2,7 @@ import { ScreenModel } from '../app/screenModel';
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import type { AppServices } from '../app/services';
-import type { InterestInfo } from '../common/profile/hobbyTags';
+import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 
 export type EditInterestState = InterestInfo & {
   /** Per built-in tag: whether it is in the selection. */

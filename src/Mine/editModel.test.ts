@@ -1,6 +1,6 @@
 import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
-import { TOO_WIDE_ALERT } from '../common/profile/derive';
+import { TOO_WIDE_ALERT } from '@duetta/contracts/profile/derive';
 import { baseInfoFromReply, type UserBaseInfo } from '../common/profile/records';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';

@@ -13,9 +13,9 @@ import {
   toClassify,
   widthMark,
   WIDTH_LIMITS,
-} from '../common/profile/derive';
-import { HOBBY_GROUPS, type HobbyField, type InterestInfo } from '../common/profile/hobbyTags';
-import { ProfileOptions, UNLIMITED } from '../common/profile/options';
+} from '@duetta/contracts/profile/derive';
+import { HOBBY_GROUPS, type HobbyField, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
+import { ProfileOptions, UNLIMITED } from '@duetta/contracts/profile/options';
 import {
   loadHobby,
   loadMate,

@@ -12,8 +12,8 @@ import {
   widthMark,
   WIDTH_LIMITS,
   type Classify,
-} from '../common/profile/derive';
-import { ProfileOptions } from '../common/profile/options';
+} from '@duetta/contracts/profile/derive';
+import { ProfileOptions } from '@duetta/contracts/profile/options';
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, singleWheel } from '../common/profile/wheels';
 import type { WheelSource } from '../common/widgets/wheel/types';
 

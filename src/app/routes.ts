@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { RecentContact } from '../Chat/im/types';
+import type { RecentContact } from '@duetta/contracts/im/types';
 import type { UserCard } from '../common/likes/userCard';
-import type { InterestInfo } from '../common/profile/hobbyTags';
+import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 
 /** Every route of the stack, in the order of the route table; `Start` is the initial screen. */

@@ -9,7 +9,7 @@ import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WechatLayer } from '../common/platform/wechat.types';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
-import type { ImService } from '../Chat/im/types';
+import type { ImService } from '@duetta/contracts/im/types';
 import type { MessageStore } from './messageStore';
 import type { Navigator } from './navigation';
 import type { SessionStore } from './session';

@@ -1,4 +1,4 @@
-import type { ImMessage } from '../Chat/im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 
 export const OWN_ACCID = 'me-1';
 export const PARTNER_ACCID = 'friend-1';

@@ -1,4 +1,4 @@
-import { ImError, type ImEventName, type ImEvents, type ImMessage } from '../Chat/im/types';
+import { ImError, type ImEventName, type ImEvents, type ImMessage } from '@duetta/contracts/im/types';
 import { MemoryImHub, MemoryImService } from './memoryIm';
 
 const NOW = new Date(2024, 4, 20, 14, 30).getTime();

@@ -9,7 +9,7 @@
  * either advance the timers or call `hub.flush()`.
  */
 import { ImListeners } from '../Chat/im/listeners';
-import { timeText } from '../Chat/im/timeText';
+import { timeText } from '@duetta/contracts/im/timeText';
 import {
   ImError,
   ONE_TO_ONE,
@@ -21,7 +21,7 @@ import {
   type ImMessageStatus,
   type ImService,
   type RecentContact,
-} from '../Chat/im/types';
+} from '@duetta/contracts/im/types';
 
 export type ImProfile = { name: string; avatar: string };
 

@@ -4,8 +4,8 @@ import {
   MAX_NOTIFICATION_LENGTH,
   MAX_TEXT_LENGTH,
   type ImOp,
-} from '../../../src/Chat/im/protocol';
-import { ONE_TO_ONE } from '../../../src/Chat/im/types';
+} from '@duetta/contracts/im/protocol';
+import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
 import { FILE_KEY_PATTERN } from '../publicUrl';
 import type { MessageContent, SendRequest } from './hub';

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import type { ServerFrame, WireEventName, WireEvents } from '../../../src/Chat/im/protocol';
-import { ImError, type ImMessage, type RecentContact } from '../../../src/Chat/im/types';
+import type { ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
+import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/im/types';
 import type { AppContext } from '../context';
 import { fileRow } from '../photoStore';
 import { imToken } from '../im';

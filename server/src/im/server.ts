@@ -4,8 +4,8 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
 
-import { IM_PATH, MAX_FRAME_BYTES, type ReplyFrame, type ServerFrame } from '../../../src/Chat/im/protocol';
-import { ImError } from '../../../src/Chat/im/types';
+import { IM_PATH, MAX_FRAME_BYTES, type ReplyFrame, type ServerFrame } from '@duetta/contracts/im/protocol';
+import { ImError } from '@duetta/contracts/im/types';
 import type { AppContext } from '../context';
 import { publicBase } from '../publicUrl';
 import { readFrame, type ImRequest } from './frames';

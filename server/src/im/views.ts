@@ -1,7 +1,7 @@
-import { MAX_FRAME_BYTES } from '../../../src/Chat/im/protocol';
-import { timeText } from '../../../src/Chat/im/timeText';
-import type { BlackListEntry, ImMessage, RecentContact } from '../../../src/Chat/im/types';
-import { clipText } from '../../../src/common/profile/derive';
+import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
+import { timeText } from '@duetta/contracts/im/timeText';
+import type { BlackListEntry, ImMessage, RecentContact } from '@duetta/contracts/im/types';
+import { clipText } from '@duetta/contracts/profile/derive';
 import { fileUrl } from '../publicUrl';
 import type { BlockedRow, MessageRow, RecentRow } from './store';
 

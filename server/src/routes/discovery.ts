@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { REPORT_TYPES } from '../../../src/common/profile/options';
+import { REPORT_TYPES } from '@duetta/contracts/profile/options';
 import { FORBIDDEN_REPLY, RefusedError, requireModerator, requireSelf, requireSelfAccid } from '../auth';
 import { userCard } from '../cards';
 import type { AppContext } from '../context';

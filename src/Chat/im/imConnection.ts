@@ -8,8 +8,8 @@
  * handled: a listener attached when `signIn` resolves still gets the `recentContactsChanged` that
  * the server sends right after the reply.
  */
-import { MAX_FRAME_BYTES, type EventFrame, type ImOp, type ImRequests } from './protocol';
-import { ImError, type ImErrorCode } from './types';
+import { MAX_FRAME_BYTES, type EventFrame, type ImOp, type ImRequests } from '@duetta/contracts/im/protocol';
+import { ImError, type ImErrorCode } from '@duetta/contracts/im/types';
 
 /** A handler slot of a socket; bivariant, so both the browser's and `ws`'s sockets fit. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];

@@ -1,4 +1,4 @@
-import type { ImEventName, ImEvents, ImListener } from './types';
+import type { ImEventName, ImEvents, ImListener } from '@duetta/contracts/im/types';
 
 type Subscription = { deliver: (payload: unknown) => void };
 

@@ -1,7 +1,7 @@
 import type { WebSocketLike } from './imConnection';
 import { NetImService, type NetImOptions } from './netIm';
-import type { ImOp } from './protocol';
-import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage, type RecentContact } from './types';
+import type { ImOp } from '@duetta/contracts/im/protocol';
+import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage, type RecentContact } from '@duetta/contracts/im/types';
 
 const ME = '13800000001';
 const PARTNER = '13800000002';

@@ -16,8 +16,8 @@ import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
 import { ImConnection, type WebSocketLike } from './imConnection';
 import { uploadFile, type UploadKind } from './imUpload';
 import { ImListeners } from './listeners';
-import { RecentPages } from './recentPages';
-import { MAX_HISTORY_COUNT, type EventFrame, type ImOp, type ImRequests, type WireContent } from './protocol';
+import { RecentPages } from '@duetta/contracts/im/recentPages';
+import { MAX_HISTORY_COUNT, type EventFrame, type ImOp, type ImRequests, type WireContent } from '@duetta/contracts/im/protocol';
 import {
   ImError,
   ONE_TO_ONE,
@@ -28,7 +28,7 @@ import {
   type ImMessage,
   type ImMessageType,
   type ImService,
-} from './types';
+} from '@duetta/contracts/im/types';
 
 export type { WebSocketLike } from './imConnection';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlatList } from 'react-native';
 
 import { imMessage, OWN_ACCID, T0 } from '../../testing/imMessages';
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import { MessageList } from './MessageList';
 import type { MessageListProps } from './types';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import { actionsFor } from './messageActions';
 import { MessageMenu } from './MessageMenu';
 import { EventRow, MessageRow, type RowHandlers } from './MessageRow';

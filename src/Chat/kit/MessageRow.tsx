@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { sizedPhoto } from '../../common/photoSize';
 import { DefaultPhoto } from '../../img/Public';
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import { AVATAR_SIZE, BUBBLE_TEXT, bubbleStyles as s } from './bubbleStyles';
 import { fitImage, IMAGE_BOX } from './imageBox';
 import { kitPlatform } from './kitPlatform';

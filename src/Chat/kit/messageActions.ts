@@ -1,4 +1,4 @@
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import type { MessageAction } from './types';
 
 /**

@@ -1,5 +1,5 @@
 import { imMessage, T0 } from '../../testing/imMessages';
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 import { fitImage } from './imageBox';
 import { actionsFor, REVOKE_WINDOW_MS } from './messageActions';
 import { buildRows } from './rows';

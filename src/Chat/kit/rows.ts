@@ -1,5 +1,5 @@
-import type { ImMessage } from '../im/types';
-import { timeText } from '../im/timeText';
+import type { ImMessage } from '@duetta/contracts/im/types';
+import { timeText } from '@duetta/contracts/im/timeText';
 
 /** Messages further apart than this get a time row between them. */
 export const TIME_GAP_MS = 5 * 60 * 1000;

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 
-import type { ImMessage } from '../im/types';
+import type { ImMessage } from '@duetta/contracts/im/types';
 
 /** What a long press on a bubble can offer; the kit chooses the labels. */
 export type MessageAction = 'copy' | 'delete' | 'revoke';

@@ -1,5 +1,5 @@
 /** Recording a like on the service and announcing it to the liked member. */
-import type { ImService } from '../../Chat/im/types';
+import type { ImService } from '@duetta/contracts/im/types';
 import type { ServiceClient } from '../api/client';
 import { BUSY, isSuccess } from '../api/reply';
 import type { AlertHost } from '../widgets/alertHost';

@@ -11,7 +11,7 @@ import { BUSY, isObject, LOAD_FAILED, replyMsg, type Json } from '../api/reply';
 import type { AlertHost } from '../widgets/alertHost';
 
 /** The category of the Find tab's themed lists: none, 1, 2 or 5. */
-export type { Classify } from './derive';
+export type { Classify } from '@duetta/contracts/profile/derive';
 
 export type UserBaseInfo = {
   user_long_id: string;

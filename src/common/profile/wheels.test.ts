@@ -1,6 +1,6 @@
 import type { WheelSource } from '../widgets/wheel/types';
-import { confirmBirthDate } from './derive';
-import { ProfileOptions } from './options';
+import { confirmBirthDate } from '@duetta/contracts/profile/derive';
+import { ProfileOptions } from '@duetta/contracts/profile/options';
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, rangeValue, rangeWheel, singleWheel } from './wheels';
 
 /** A fixed calendar year: the wheel runs 1826 … 2126, the bounds are 1926 and 2008. */

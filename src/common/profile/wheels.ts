@@ -7,9 +7,9 @@
  * hold reads as that column's first item, which is where the picker lands on an unknown value.
  */
 import type { WheelColumns, WheelSource } from '../widgets/wheel/types';
-import { AreaTable, citiesOf } from './areas';
-import { daysInMonth, type BirthDate } from './derive';
-import { UNLIMITED } from './options';
+import { AreaTable, citiesOf } from '@duetta/contracts/profile/areas';
+import { daysInMonth, type BirthDate } from '@duetta/contracts/profile/derive';
+import { UNLIMITED } from '@duetta/contracts/profile/options';
 
 function labels(from: number, to: number, unit: string): readonly string[] {
   return Array.from({ length: to - from + 1 }, (_, i) => `${from + i}${unit}`);

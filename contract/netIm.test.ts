@@ -4,14 +4,14 @@ import { describe, test, type TestContext } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { NetImService } from '../../src/Chat/im/netIm';
-import type { ImEventName, ImEvents, ImMessage } from '../../src/Chat/im/types';
-import { buildServer } from '../src/app';
-import { DEV_IM_SECRET } from '../src/config';
-import { imToken } from '../src/im';
-import { postgresTestsSkipped, startEngines, type Engines } from './engines';
-import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from './helpers';
+import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
+import { NetImService } from '../src/Chat/im/netIm';
+import type { ImEventName, ImEvents, ImMessage } from '@duetta/contracts/im/types';
+import { buildServer } from '../server/src/app';
+import { DEV_IM_SECRET } from '../server/src/config';
+import { imToken } from '../server/src/im';
+import { postgresTestsSkipped, startEngines, type Engines } from '../server/test/engines';
+import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from '../server/test/helpers';
 
 /**
  * The app's networked IM client against the real server: two members talk, and connections that

@@ -3,9 +3,10 @@
  * titles of the group in the editor and in the read-only view. Tags are stored as these texts:
  * none may contain "," (reads join a list with it) or be longer than the service's 32 units.
  */
-import type { UserHobby } from './records';
-
 export type HobbyField = 'personal_label' | 'movie' | 'music' | 'book' | 'food' | 'sports';
+
+/** The lists of a hobby record that the groups read. */
+export type HobbyLists = Readonly<Record<HobbyField, readonly string[]>>;
 
 export const PERSONAL_TAGS = [
   '积极', '乐观', '自信', '阳光', '独立', '孝顺', '责任感', '浪漫', '体贴', '理性', '顾家', '开朗', '直爽', '善解人意',
@@ -70,6 +71,6 @@ export const HOBBY_GROUPS: readonly HobbyGroup[] = [
 export type InterestInfo = { all: readonly string[]; select: string[]; title: string; name: HobbyField };
 
 /** The groups a member chose something in, for the read-only view. */
-export function chosenGroups(hobby: UserHobby): { group: HobbyGroup; tags: readonly string[] }[] {
+export function chosenGroups(hobby: HobbyLists): { group: HobbyGroup; tags: readonly string[] }[] {
   return HOBBY_GROUPS.map((group) => ({ group, tags: hobby[group.field] })).filter(({ tags }) => tags.length > 0);
 }

@@ -1,5 +1,6 @@
-import { chosenGroups, HOBBY_GROUPS } from './hobbyTags';
-import { emptyHobby } from './records';
+import { chosenGroups, HOBBY_GROUPS, type HobbyLists } from './hobbyTags';
+
+const NO_TAGS: HobbyLists = { personal_label: [], movie: [], music: [], book: [], food: [], sports: [] };
 
 describe('the built-in tags', () => {
   test.each([
@@ -33,11 +34,11 @@ describe('the built-in tags', () => {
 
 describe('the read-only groups', () => {
   test('only groups with tags, in their order, with the read-only titles', () => {
-    const hobby = { ...emptyHobby('1'), sports: ['游泳'], personal_label: ['阳光', '独立'], custom: ['x'] };
+    const hobby = { ...NO_TAGS, sports: ['游泳'], personal_label: ['阳光', '独立'], custom: ['x'] };
     expect(chosenGroups(hobby).map(({ group, tags }) => [group.readOnlyTitle, tags])).toEqual([
       ['TA的标签', ['阳光', '独立']],
       ['喜欢的运动', ['游泳']],
     ]);
-    expect(chosenGroups(emptyHobby('1'))).toEqual([]);
+    expect(chosenGroups(NO_TAGS)).toEqual([]);
   });
 });
