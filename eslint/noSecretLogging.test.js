@@ -27,5 +27,6 @@ ruleTester.run('no-secret-logging', rule, {
     bad("a service's logger reached through members", 'request.log.warn({ cookies: request.cookies })'),
     bad('a logger held by this', 'this.logger.error(secret)'),
     bad('inside a callback handed to the logger', 'console.log(() => passwd)'),
+    bad("pino's fatal level", 'app.log.fatal({ token })'),
   ],
 });
