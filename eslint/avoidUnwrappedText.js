@@ -30,11 +30,12 @@ function isString(node) {
 }
 
 /**
- * The parts of a child expression that can render as a string: string literals, template
- * literals and concatenations with a string, reached through either branch of a ternary, both
- * sides of `||` and `??`, and the right side of `&&` (its left side renders only when falsy, and
- * a falsy string is empty). Anything else (a variable, a call, an element) is left alone: without
- * types the rule cannot tell, and elements are checked where their own text sits.
+ * The parts of a child expression that can render as a string: string literals but the empty one
+ * (React skips it), template literals and concatenations with a string, reached through either
+ * branch of a ternary, both sides of `||` and `??`, and the right side of `&&` (its left side
+ * renders only when falsy, and a falsy string is empty). Anything else (a variable, a call, an
+ * element) is left alone: without types the rule cannot tell, and elements are checked where
+ * their own text sits.
  */
 function stringParts(node, out) {
   if (node.type === 'ConditionalExpression') {
@@ -43,20 +44,18 @@ function stringParts(node, out) {
   } else if (node.type === 'LogicalExpression') {
     if (node.operator !== '&&') stringParts(node.left, out);
     stringParts(node.right, out);
-  } else if (isString(node)) {
+  } else if (isString(node) && !(node.type === 'Literal' && node.value === '')) {
     out.push(node);
   }
   return out;
 }
 
 /**
- * Whether React gets a string to render: it skips an empty one, and the JSX transform drops text
- * made of spaces and line breaks only when it holds a line break (the indentation between tags).
- * A lone space on one line stays, and crashes a phone as any other text.
+ * The JSX transform drops text of spaces and line breaks that holds a line break: the indentation
+ * between tags. A lone space on one line stays, and crashes a phone as any other text.
  */
-function renders(text, isJsxText) {
-  if (text === '') return false;
-  return !(isJsxText && /^[ \t\r\n]*$/.test(text) && /[\r\n]/.test(text));
+function isIndentation(text) {
+  return /^[ \t\r\n]*$/.test(text) && /[\r\n]/.test(text);
 }
 
 module.exports = {
@@ -72,17 +71,13 @@ module.exports = {
     }
     return {
       JSXText(node) {
-        if (renders(node.value, true) && !isInsideText(node)) report(node, node.value);
+        if (!isIndentation(node.value) && !isInsideText(node)) report(node, node.value);
       },
       JSXExpressionContainer(node) {
         if (node.parent.type !== 'JSXElement' && node.parent.type !== 'JSXFragment') return; // a prop value
         if (isInsideText(node)) return;
         for (const part of stringParts(node.expression, [])) {
-          if (part.type === 'Literal') {
-            if (renders(part.value, false)) report(part, part.value);
-          } else {
-            report(part, context.sourceCode.getText(part));
-          }
+          report(part, part.type === 'Literal' ? part.value : context.sourceCode.getText(part));
         }
       },
     };
