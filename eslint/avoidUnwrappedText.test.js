@@ -28,7 +28,7 @@ ruleTester.run('avoid-unwrapped-text', rule, {
     ok('a variable', '<View>{label}</View>'),
     ok('a call with a string argument', "<View>{renderTitle('标题')}</View>"),
     ok('a sum of two variables', '<View>{a + b}</View>'),
-    ok('a string as the condition of &&', "<View>{'' && <Badge />}</View>"),
+    ok('a template as the condition of &&, which renders only when empty', '<View>{`${unread}` && <Badge />}</View>'),
     ok('an empty string, which React skips', "<View>{ok ? <Text>甲</Text> : ''}</View>"),
     ok('a map that returns Text', '<View>{items.map((i) => <Text key={i}>{i}</Text>)}</View>'),
     ok('a type assertion in TypeScript', "<View>{icon as ReactNode}</View>"),
