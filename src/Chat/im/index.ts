@@ -1,4 +1,0 @@
-export * from './types';
-export { timeText } from './timeText';
-export { NetImService } from './netIm';
-export type { NetImOptions, WebSocketLike } from './netIm';
