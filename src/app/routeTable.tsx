@@ -22,7 +22,7 @@ declare const PARAMS: unique symbol;
  * screen an empty `info`) may open it on top of `Home`, and its header. `Params`, what navigating
  * to it hands the screen, lives in the type only.
  */
-export type Route<Params extends object | undefined> = {
+type Route<Params extends object | undefined> = {
   // The navigator hands each screen its own navigation and route props.
   screen: ComponentType<any>;
   fromLink: boolean;
@@ -139,7 +139,10 @@ export const ROUTE_TABLE = {
   Mate: route<{ info: { data: MateStandard; name: 'mate' } }>({ screen: lazyScreen(() => import('../Mine/Mate')), fromLink: false, options: titled('择偶标准') }),
   Activity: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/Activity')), fromLink: true, options: titled('线下相亲') }),
   LoveMe: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/LoveMe')), fromLink: true, options: titled('心动') }),
-  /** The own record, which no screen hands over: a launch link opens it with an empty `info` and it takes the inviter from the session record. */
+  /**
+   * The own record, which no screen hands over: a launch link opens it with an empty `info`, and it
+   * takes the inviter from the session record.
+   */
   Share: route<{ info?: UserBaseInfo | '' | null } | undefined>({ screen: lazyScreen(() => import('../Mine/Share')), fromLink: true, options: onTheme('分享Pellora') }),
   About: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/About')), fromLink: true, options: titled('关于我们') }),
   Test: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/Test')), fromLink: true, options: onTheme('关于我们') }),
@@ -152,7 +155,7 @@ export const ROUTE_TABLE = {
     // The search has its own way back ("取消"): no back button, no swipe-back.
     options: { ...titled('消息列表'), headerLeft: () => null, headerBackVisible: false, gestureEnabled: false },
   }),
-};
+} as const;
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
 

@@ -7,7 +7,7 @@ export const TAB_SCREENS = {
   Find: lazyScreen(() => import('../Find/Find')),
   Chat: lazyScreen(() => import('../Chat/Chat')),
   Mine: lazyScreen(() => import('../Mine/Mine')),
-};
+} as const;
 
 const TAB_NAMES = Object.keys(TAB_SCREENS) as TabName[];
 
