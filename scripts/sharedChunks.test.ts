@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+
+import { CHUNK_DEPS_ID } from '../src/app/chunkDepsId';
 import { OWN_FILE_BYTES, splitSharedChunks, type BuildFiles } from './sharedChunks';
 
 const DIR = '/_expo/static/js/web';
@@ -74,8 +77,8 @@ test('shared code leaves the page: large libraries get files of their own, the r
   assert.deepEqual(mapOf(result.write, libraryFile), { sources: ['node_modules/biglib/index.js', 'node_modules/biglib/core.js'], mappings: 'AAAA;ACAA' });
   assert.deepEqual(mapOf(result.write, `${DIR}/B-b.js`), { sources: ['src/Home/B.tsx'], mappings: 'AAAA;' });
 
-  // The table the page carries is exactly the plan.
-  const table = /<script type="application\/json" id="chunk-deps">(.*?)<\/script>/.exec(result.html)?.[1];
+  // The table the page carries, under the id the app reads, is exactly the plan.
+  const table = new RegExp(`<script type="application/json" id="${CHUNK_DEPS_ID}">(.*?)</script>`).exec(result.html)?.[1];
   assert.deepEqual(JSON.parse(table!), result.deps);
 });
 
@@ -113,4 +116,53 @@ test('a module whose code holds a line break moves whole, from the common chunk 
   // The map of the file that took the broken module has one entry per line it took.
   const mapped = mapOf(result.write, holding(21)[0]![0]);
   assert.equal(mapped.mappings.split(';').length, 3);
+});
+
+test('every line keeps its mappings where it moves: columns, sources, original positions, names and source texts', () => {
+  // Two segments per module line, with names and source texts, so that every field must survive.
+  const withMap = (modules: { id: number; deps: number[]; source: string; big?: boolean }[]) => {
+    const { text } = bundle(modules);
+    const generator = new SourceMapGenerator();
+    modules.forEach((m, i) => {
+      generator.addMapping({ generated: { line: i + 1, column: 0 }, source: m.source, original: { line: 3 + i, column: 2 }, name: `f${m.id}` });
+      generator.addMapping({ generated: { line: i + 1, column: 12 }, source: m.source, original: { line: 40 - i, column: 7 } });
+      generator.setSourceContent(m.source, `// ${m.source}`);
+    });
+    return { text, map: generator.toString() };
+  };
+  const files = fixture();
+  files.set(
+    `${DIR}/__common-c.js`,
+    withMap([
+      { id: 30, deps: [], source: 'src/common/shared.ts' },
+      { id: 31, deps: [32], source: 'node_modules/biglib/index.js', big: true },
+      { id: 32, deps: [], source: 'node_modules/biglib/core.js' },
+    ]),
+  );
+  files.set(
+    `${DIR}/B-b.js`,
+    withMap([
+      { id: 20, deps: [30, 21], source: 'src/Home/B.tsx' },
+      { id: 21, deps: [], source: 'node_modules/@scope/otherbig/index.js', big: true },
+    ]),
+  );
+
+  /** The module lines of a file, each with its mappings (the generated line left out) and their source texts. */
+  const mappedLines = (text: string, map: string) => {
+    const consumer = new SourceMapConsumer(map);
+    const lines = text.split('\n').map((line) => ({ line, mappings: [] as object[], contents: [] as (string | null)[] }));
+    consumer.eachMapping(({ generatedLine, ...mapping }) => {
+      lines[generatedLine - 1]!.mappings.push(mapping);
+      lines[generatedLine - 1]!.contents.push(mapping.source === null ? null : consumer.sourceContentFor(mapping.source, true));
+    });
+    return lines.filter(({ line }) => line.startsWith('__d('));
+  };
+  const before = new Map([...files.values()].flatMap(({ text, map }) => mappedLines(text, map!)).map(({ line, ...mapped }) => [line, mapped]));
+
+  const result = splitSharedChunks(html, files);
+  assert.ok(result);
+  const after = [...result.write].filter(([path]) => path.endsWith('.js')).flatMap(([path, text]) => mappedLines(text, result.write.get(`${path}.map`)!));
+  // The moved modules and the rewritten chunk's own one.
+  assert.deepEqual(after.flatMap(({ line }) => idsOf(line)).sort(), [20, 21, 30, 31, 32]);
+  for (const { line, ...mapped } of after) assert.deepEqual(mapped, before.get(line), `module ${idsOf(line)[0]}`);
 });

@@ -17,6 +17,10 @@
  */
 import { createHash } from 'node:crypto';
 
+import { SourceMapConsumer, SourceMapGenerator, type MappingItem } from 'source-map-js';
+
+import { CHUNK_DEPS_ID } from '../src/app/chunkDepsId';
+
 /** Files of the export under the web JS folder, by their URL path (e.g. /_expo/static/js/web/x.js). */
 export type BuildFiles = Map<string, { text: string; map?: string }>;
 
@@ -32,8 +36,6 @@ export type SplitResult = {
 
 /** A library of at least this many bytes in lazy code gets a file of its own. */
 export const OWN_FILE_BYTES = 40_000;
-
-export const CHUNK_DEPS_ID = 'chunk-deps';
 
 const MODULE_LINE = /^__d\(.*,(\d+),(\[[\d,]*\]|\{.*\})\);?$/s;
 
@@ -182,34 +184,19 @@ export function libraryOf(source: string): string | undefined {
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
 
-/** A source map with its mappings decoded: per generated line, segments with absolute fields. */
-type DecodedMap = { sources: string[]; sourcesContent?: (string | null)[]; names: string[]; lines: number[][][] };
+/** A file's source map, its mappings grouped by generated line (from 0). */
+type DecodedMap = { consumer: SourceMapConsumer; lines: MappingItem[][] };
 
 function decodeMap(mapText: string): DecodedMap {
-  const map = JSON.parse(mapText) as { sources: string[]; sourcesContent?: (string | null)[]; names?: string[]; mappings: string };
-  // Fields: generated column (from 0 on each line), then source, original line, original column
-  // and name, each relative to the one before it across the whole map.
-  const running = [0, 0, 0, 0];
-  const lines = map.mappings.split(';').map((line) => {
-    const segments: number[][] = [];
-    let column = 0;
-    for (const text of line.split(',')) {
-      if (text === '') continue;
-      const fields = decodeVlq(text);
-      column += fields[0]!;
-      const segment = [column];
-      for (let i = 1; i < fields.length; i++) segment.push((running[i - 1]! += fields[i]!));
-      segments.push(segment);
-    }
-    return segments;
-  });
-  return { sources: map.sources, sourcesContent: map.sourcesContent, names: map.names ?? [], lines };
+  const consumer = new SourceMapConsumer(mapText);
+  const lines: MappingItem[][] = [];
+  consumer.eachMapping((m) => (lines[m.generatedLine - 1] ??= []).push(m));
+  return { consumer, lines };
 }
 
 /** The source file of the first mapped segment of a generated line; '' when it has none. */
 function firstSource(map: DecodedMap | undefined, line: number): string {
-  const segment = map?.lines[line]?.find((s) => s.length >= 4);
-  return segment === undefined ? '' : (map!.sources[segment[1]!] ?? '');
+  return map?.lines[line]?.find((m) => m.source !== null)?.source ?? '';
 }
 
 /**
@@ -217,79 +204,31 @@ function firstSource(map: DecodedMap | undefined, line: number): string {
  * line's file had no map.
  */
 function sliceMaps(maps: ReadonlyMap<string, DecodedMap>, lines: readonly { file: string; index: number }[]): string | undefined {
-  const sources: string[] = [];
-  const sourcesContent: (string | null)[] = [];
-  const names: string[] = [];
-  const sourceIndex = new Map<string, number>();
-  const nameIndex = new Map<string, number>();
-  const indexOf = (table: Map<string, number>, list: string[], value: string) => {
-    let at = table.get(value);
-    if (at === undefined) {
-      at = list.push(value) - 1;
-      table.set(value, at);
-    }
-    return at;
-  };
-  const running = [0, 0, 0, 0];
-  const encoded: string[] = [];
-  for (const { file, index } of lines) {
+  const generator = new SourceMapGenerator();
+  const contents = new Map<string, string | null>();
+  for (const [at, { file, index }] of lines.entries()) {
     const map = maps.get(file);
     if (map === undefined) return undefined;
-    let column = 0;
-    const segments = (map.lines[index] ?? []).map((segment) => {
-      const fields = [segment[0]! - column];
-      column = segment[0]!;
-      if (segment.length >= 4) {
-        const source = map.sources[segment[1]!] ?? '';
-        const isNew = !sourceIndex.has(source);
-        const at = indexOf(sourceIndex, sources, source);
-        if (isNew) sourcesContent[at] = map.sourcesContent?.[segment[1]!] ?? null;
-        const absolute = [at, segment[2]!, segment[3]!];
-        if (segment.length >= 5) absolute.push(indexOf(nameIndex, names, map.names[segment[4]!] ?? ''));
-        absolute.forEach((value, i) => {
-          fields.push(value - running[i]!);
-          running[i] = value;
-        });
+    for (const m of map.lines[index] ?? []) {
+      const generated = { line: at + 1, column: m.generatedColumn };
+      if (m.source === null) {
+        generator.addMapping({ generated });
+        continue;
       }
-      return encodeVlq(fields);
-    });
-    encoded.push(segments.join(','));
-  }
-  return JSON.stringify({ version: 3, sources, sourcesContent, names, mappings: encoded.join(';') });
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
+      if (!contents.has(m.source)) contents.set(m.source, map.consumer.sourceContentFor(m.source, true));
+      generator.addMapping({ generated, source: m.source, original: { line: m.originalLine!, column: m.originalColumn! }, name: m.name });
     }
   }
-  return values;
-}
-
-function encodeVlq(values: readonly number[]): string {
-  let out = '';
-  for (const value of values) {
-    let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-    do {
-      let digit = rest & 31;
-      rest >>>= 5;
-      if (rest > 0) digit |= 32;
-      out += BASE64[digit];
-    } while (rest > 0);
-  }
-  return out;
+  const { sources, names, mappings } = generator.toJSON();
+  // The generator stops at the last line it maps; the file's later lines get their empty groups too.
+  const groups = mappings.split(';').length;
+  return JSON.stringify({
+    version: 3,
+    sources,
+    sourcesContent: sources.map((source) => contents.get(source) ?? null),
+    names,
+    mappings: mappings + ';'.repeat(Math.max(0, lines.length - groups)),
+  });
 }
 
 function escapeRegExp(text: string): string {

@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { RouteName } from '../app/routes';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { isLaunchTarget } from '../app/registeredRoutes';
 import { Logo } from '../img/User';
 import { StartModel } from './startModel';
 
 // Two no-break spaces between the halves of the slogan.
 const SLOGAN = '愿所有远方终将抵达\u00a0\u00a0愿你爱的人一直都在';
 
-export default function Start() {
+/** `isLaunchTarget` says which routes a launch link may open; the route table hands it over. */
+export default function Start({ isLaunchTarget }: { isLaunchTarget: (name: string) => name is RouteName }) {
   const services = useServices();
   useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget));
   return (

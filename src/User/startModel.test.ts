@@ -1,4 +1,4 @@
-import { isLaunchTarget } from '../app/registeredRoutes';
+import { isLaunchTarget } from '../app/routeTable';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, notJson, ok } from '../testing/fakeServices';
 import { StartModel } from './startModel';

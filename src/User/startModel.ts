@@ -2,7 +2,7 @@ import { isObject, replyMsg } from '../common/api/reply';
 import { parseLaunchQuery } from '../app/launchQuery';
 import { ScreenModel } from '../app/screenModel';
 import type { Navigator } from '../app/navigation';
-import type { BuiltRoute } from '../app/routes';
+import type { RouteName } from '../app/routes';
 import type { AppServices } from '../app/services';
 
 /** The phone passes the one-device check on "success" with a nickname; a missing one counts as given. */
@@ -18,7 +18,7 @@ export class StartModel extends ScreenModel<Record<string, never>> {
   constructor(
     services: AppServices,
     nav: Navigator,
-    private readonly isOpenable: (name: string) => name is BuiltRoute,
+    private readonly isOpenable: (name: string) => name is RouteName,
   ) {
     super(services, nav, {});
   }

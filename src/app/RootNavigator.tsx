@@ -1,8 +1,8 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { headerBack } from './headerBack';
-import type { BuiltRoute, RootStackParamList } from './routes';
-import { ROUTE_TABLE } from './routeTable';
+import type { RootStackParamList } from './routes';
+import { ROUTE_NAMES, ROUTE_TABLE } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,13 +14,11 @@ const stackDefaults: NativeStackNavigationOptions = {
   headerLeft: headerBack,
 };
 
-const ROUTES = Object.entries(ROUTE_TABLE) as [BuiltRoute, NonNullable<(typeof ROUTE_TABLE)[BuiltRoute]>][];
-
 export default function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Start" screenOptions={stackDefaults}>
-      {ROUTES.map(([name, entry]) => (
-        <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTE_TABLE[name].screen} options={ROUTE_TABLE[name].options} />
       ))}
     </Stack.Navigator>
   );

@@ -32,7 +32,7 @@ import type { PhotoResult } from './routes';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
-import { isLaunchTarget } from './registeredRoutes';
+import { isLaunchTarget } from './routeTable';
 
 type World = ReturnType<typeof world>;
 type Shapes = readonly (readonly [string, RawAnswer])[];

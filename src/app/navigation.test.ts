@@ -1,8 +1,6 @@
 import { parseLaunchQuery } from './launchQuery';
 import { createLinking, linkPrefixes, startParamsFromPath } from './linking';
 import { createNavigator, innermostRouteName, planNavigation } from './navigation';
-import { REGISTERED_ROUTES } from './registeredRoutes';
-import { ROUTE_TABLE } from './routeTable';
 
 const stack = (...routes: object[]) => ({ index: routes.length - 1, routes }) as never;
 const tabs = (selected: number) => ({ key: 'tabs-1', index: selected, routes: [{ name: 'Home' }, { name: 'Find' }, { name: 'Chat' }, { name: 'Mine' }] });
@@ -100,11 +98,5 @@ describe('deep links while the app runs', () => {
       payload: { name: 'Start', params: { username: 'abc' } },
     });
     expect(linking.getStateFromPath?.('chat/abc', linking.config as never)).toBeUndefined();
-  });
-});
-
-describe('the route table', () => {
-  test('holds a screen for exactly the routes navigation accepts', () => {
-    expect(Object.keys(ROUTE_TABLE).sort()).toEqual([...REGISTERED_ROUTES].sort());
   });
 });

@@ -6,8 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isRegisteredRoute } from './registeredRoutes';
-import { isTabName, type Destination, type DestinationParams, type RootStackParamList, type TabName } from './routes';
+import { isRoute } from './routeTable';
+import type { Destination, DestinationParams, RootStackParamList, TabName } from './routes';
+import { isTabName } from './tabScreens';
 
 /** What screens use to move: every screen goes through this one handle. */
 export type Navigator = {
@@ -48,8 +49,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function createNavigator(ref = navigationRef): Navigator {
   return {
     navigate(name: string, params?: object) {
-      // A route whose screen comes later goes nowhere rather than to an unhandled action.
-      if (!ref.isReady() || (!isTabName(name) && !isRegisteredRoute(name))) return;
+      // A name the tables do not know goes nowhere rather than to an unhandled action.
+      if (!ref.isReady() || (!isTabName(name) && !isRoute(name))) return;
       const plan = planNavigation(ref.getRootState(), name, params);
       if (plan.kind === 'reset') {
         ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: plan.name, params: plan.params }] }));

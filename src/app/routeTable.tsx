@@ -1,20 +1,41 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import Begin from '../User/Begin';
 import Login from '../User/Login';
 import Start from '../User/Start';
+import type { RecentContact } from '@duetta/contracts/im/types';
+import type { UserCard } from '../common/likes/userCard';
+import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
+import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 import { color } from '../common/theme/colors';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { lazyScreen } from './LazyScreen';
-import type { BuiltRoute } from './routes';
+import type { EditTextInfo, InfoParams, LoveCallback, MemberRef, PhotoResult, ReportRecord, RouteName, TabParamList } from './routes';
 import { TAB_SCREENS } from './tabScreens';
 
-export type RouteEntry = {
+declare const PARAMS: unique symbol;
+
+/**
+ * One route of the stack: its screen, whether a launch link (`?urlname=<route>`, which hands the
+ * screen an empty `info`) may open it on top of `Home`, and its header. `Params`, what navigating
+ * to it hands the screen, lives in the type only.
+ */
+type Route<Params extends object | undefined> = {
   // The navigator hands each screen its own navigation and route props.
-  component: ComponentType<any>;
+  screen: ComponentType<any>;
+  fromLink: boolean;
   options: NativeStackNavigationOptions;
+  readonly [PARAMS]: Params;
 };
+
+/** The parameters a route of the table takes. */
+export type ParamsOf<R> = R extends Route<object | undefined> ? R[typeof PARAMS] : never;
+
+function route<Params extends object | undefined>(entry: Omit<Route<Params>, typeof PARAMS>): Route<Params> {
+  return entry as Route<Params>;
+}
 
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
@@ -40,48 +61,115 @@ function onTheme(title: string): NativeStackNavigationOptions {
   };
 }
 
+/** `Start` is told here which routes a launch link may open, so that it does not import this table. */
+function StartScreen() {
+  return <Start isLaunchTarget={isLaunchTarget} />;
+}
+
 const Tab = lazyScreen(() => import('./Tabs'));
 
 /**
- * The screens of the stack, in the order of the route table. Only the first screens a visitor
- * meets come with the page (`Start`, `Begin`, `Login`); every other screen is one line with its
- * own `import()`, fetched when its route is first shown.
+ * The routes of the stack, in the navigator's order; `Start` is the initial screen. Only the first
+ * screens a visitor meets come with the page (`Start`, `Begin`, `Login`); every other screen has
+ * its own `import()`, fetched when its route is first shown.
  */
-export const ROUTE_TABLE: Readonly<Partial<Record<BuiltRoute, RouteEntry>>> = {
-  Start: { component: Start, options: NO_HEADER },
-  Tab: { component: Tab, options: NO_HEADER },
-  Begin: { component: Begin, options: NO_HEADER },
-  Report: { component: lazyScreen(() => import('../Home/Report')), options: titled('举报') },
-  Register: { component: lazyScreen(() => import('../User/Register')), options: titled('注册') },
-  Base: { component: lazyScreen(() => import('../User/Base')), options: titled('基本资料填写') },
-  Login: { component: Login, options: titled('登录') },
-  Forget: { component: lazyScreen(() => import('../User/Forget')), options: titled('找回密码') },
-  Agree: { component: lazyScreen(() => import('../User/Agree')), options: titled('《Vantor注册协议》') },
-  HomeDetail: { component: lazyScreen(() => import('../Home/HomeDetail')), options: titled('个人详情') },
-  FindDetail: { component: lazyScreen(() => import('../Find/FindDetail')), options: NO_HEADER },
-  ActivityAgree: { component: lazyScreen(() => import('../User/ActivityAgree')), options: titled('《相亲活动协议》') },
-  Edit: { component: lazyScreen(() => import('../Mine/Edit')), options: titled('编辑资料') },
-  EditInterest: { component: lazyScreen(() => import('../Mine/EditInterest')), options: titled('') },
-  Interest: { component: lazyScreen(() => import('../Mine/Interest')), options: titled('兴趣爱好') },
+export const ROUTE_TABLE = {
+  // Start would read the same launch link again and open itself without end.
+  Start: route<{ username?: string } | undefined>({ screen: StartScreen, fromLink: false, options: NO_HEADER }),
+  Tab: route<NavigatorScreenParams<TabParamList> | undefined>({ screen: Tab, fromLink: true, options: NO_HEADER }),
+  Begin: route<InfoParams | undefined>({ screen: Begin, fromLink: true, options: NO_HEADER }),
+  Report: route<{ info: ReportRecord; callback: (record: ReportRecord) => void }>({
+    screen: lazyScreen(() => import('../Home/Report')),
+    fromLink: false,
+    options: titled('举报'),
+  }),
+  Register: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Register')), fromLink: true, options: titled('注册') }),
+  // Without the account that sign-in hands it, it would write a session record with no account.
+  Base: route<{ info: { accid: string } }>({ screen: lazyScreen(() => import('../User/Base')), fromLink: false, options: titled('基本资料填写') }),
+  Login: route<InfoParams | undefined>({ screen: Login, fromLink: true, options: titled('登录') }),
+  Forget: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Forget')), fromLink: true, options: titled('找回密码') }),
+  Agree: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Agree')), fromLink: true, options: titled('《Vantor注册协议》') }),
+  HomeDetail: route<{ info: MemberRef; callback?: LoveCallback }>({
+    screen: lazyScreen(() => import('../Home/HomeDetail')),
+    fromLink: false,
+    options: titled('个人详情'),
+  }),
+  FindDetail: route<{ info: { classify: number } }>({ screen: lazyScreen(() => import('../Find/FindDetail')), fromLink: false, options: NO_HEADER }),
+  ActivityAgree: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../User/ActivityAgree')),
+    fromLink: true,
+    options: titled('《相亲活动协议》'),
+  }),
+  /**
+   * The Mine tab's base record and the callback that takes every record the editor holds; opened
+   * without them (a launch link) the editor loads the record itself.
+   */
+  Edit: route<{ info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined>({
+    screen: lazyScreen(() => import('../Mine/Edit')),
+    fromLink: true,
+    options: titled('编辑资料'),
+  }),
+  EditInterest: route<{ info: InterestInfo; callback: (info: InterestInfo) => void }>({
+    screen: lazyScreen(() => import('../Mine/EditInterest')),
+    fromLink: false,
+    options: titled(''),
+  }),
+  Interest: route<{ info: { data: UserHobby; name: 'interest' } }>({
+    screen: lazyScreen(() => import('../Mine/Interest')),
+    fromLink: false,
+    options: titled('兴趣爱好'),
+  }),
   // The partner's name comes with the route; the screen sets it as its title.
-  ChatOne: { component: lazyScreen(() => import('../Chat/ChatOne')), options: titled('') },
-  EditText: { component: lazyScreen(() => import('../Mine/EditText')), options: titled('') },
-  EditPhoto: { component: lazyScreen(() => import('../Mine/EditPhoto')), options: titled('我的照片') },
-  Person: { component: lazyScreen(() => import('../Mine/Person')), options: titled('基本信息') },
-  Mate: { component: lazyScreen(() => import('../Mine/Mate')), options: titled('择偶标准') },
-  Activity: { component: lazyScreen(() => import('../Find/Activity')), options: titled('线下相亲') },
-  LoveMe: { component: lazyScreen(() => import('../Find/LoveMe')), options: titled('心动') },
-  Share: { component: lazyScreen(() => import('../Mine/Share')), options: onTheme('分享Pellora') },
-  About: { component: lazyScreen(() => import('../Mine/About')), options: titled('关于我们') },
-  Test: { component: lazyScreen(() => import('../Mine/Test')), options: onTheme('关于我们') },
-  Setting: { component: lazyScreen(() => import('../Mine/Setting')), options: titled('设置') },
-  BlackList: { component: lazyScreen(() => import('../Mine/BlackList')), options: titled('黑名单') },
-  ChatSearchScene: {
-    component: lazyScreen(() => import('../Chat/ChatSearchScene')),
+  ChatOne: route<{ title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback }>({
+    screen: lazyScreen(() => import('../Chat/ChatOne')),
+    fromLink: false,
+    options: titled(''),
+  }),
+  EditText: route<{ info: EditTextInfo; callback: (text: string, name: string) => void }>({
+    screen: lazyScreen(() => import('../Mine/EditText')),
+    fromLink: false,
+    options: titled(''),
+  }),
+  EditPhoto: route<{ info: PhotoResult; callback: (result: PhotoResult) => void }>({
+    screen: lazyScreen(() => import('../Mine/EditPhoto')),
+    fromLink: false,
+    options: titled('我的照片'),
+  }),
+  Person: route<{ info: { data: UserCard; name: 'person' } }>({ screen: lazyScreen(() => import('../Mine/Person')), fromLink: false, options: titled('基本信息') }),
+  Mate: route<{ info: { data: MateStandard; name: 'mate' } }>({ screen: lazyScreen(() => import('../Mine/Mate')), fromLink: false, options: titled('择偶标准') }),
+  Activity: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/Activity')), fromLink: true, options: titled('线下相亲') }),
+  LoveMe: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/LoveMe')), fromLink: true, options: titled('心动') }),
+  /**
+   * The own record, which no screen hands over: a launch link opens it with an empty `info`, and it
+   * takes the inviter from the session record.
+   */
+  Share: route<{ info?: UserBaseInfo | '' | null } | undefined>({ screen: lazyScreen(() => import('../Mine/Share')), fromLink: true, options: onTheme('分享Pellora') }),
+  About: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/About')), fromLink: true, options: titled('关于我们') }),
+  Test: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/Test')), fromLink: true, options: onTheme('关于我们') }),
+  // It needs the own record that the Mine tab hands it.
+  Setting: route<{ info: UserBaseInfo }>({ screen: lazyScreen(() => import('../Mine/Setting')), fromLink: false, options: titled('设置') }),
+  BlackList: route<undefined>({ screen: lazyScreen(() => import('../Mine/BlackList')), fromLink: true, options: titled('黑名单') }),
+  ChatSearchScene: route<{ data: RecentContact[] }>({
+    screen: lazyScreen(() => import('../Chat/ChatSearchScene')),
+    fromLink: false,
     // The search has its own way back ("取消"): no back button, no swipe-back.
     options: { ...titled('消息列表'), headerLeft: () => null, headerBackVisible: false, gestureEnabled: false },
-  },
-};
+  }),
+} as const;
+
+export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
+
+const LAUNCH_TARGETS = ROUTE_NAMES.filter((name) => ROUTE_TABLE[name].fromLink);
+
+/** A route of the stack; navigation to any other name is refused. */
+export function isRoute(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** A route that a launch link may open on top of `Home` (with an empty `info`). */
+export function isLaunchTarget(name: string): name is RouteName {
+  return (LAUNCH_TARGETS as readonly string[]).includes(name);
+}
 
 /**
  * Fetches the tab container and the four tabs ahead of need, so that the first tap on a tab (or

@@ -1,10 +1,9 @@
+import { CHUNK_DEPS_ID } from './chunkDepsId';
 import type { InstallSharedChunkLoading } from './sharedChunks.types';
 
 type BundleLoader = (path: string) => Promise<void>;
 
 const LOADER_KEY = '__loadBundleAsync';
-/** Written into index.html by the build (scripts/sharedChunks.ts). */
-const TABLE_ID = 'chunk-deps';
 
 /**
  * The web build keeps shared code out of the page: the table in index.html names, for each lazy
@@ -13,7 +12,7 @@ const TABLE_ID = 'chunk-deps';
  * forgets a failed one, so a retry fetches it again.
  */
 export const installSharedChunkLoading: InstallSharedChunkLoading = () => {
-  const table = typeof document === 'undefined' ? null : document.getElementById(TABLE_ID);
+  const table = typeof document === 'undefined' ? null : document.getElementById(CHUNK_DEPS_ID);
   const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
   const load = scope[LOADER_KEY];
   if (!table?.textContent || typeof load !== 'function') return;

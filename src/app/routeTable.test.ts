@@ -1,7 +1,7 @@
 import { StartModel } from '../User/startModel';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
-import { isLaunchTarget, isRegisteredRoute } from './registeredRoutes';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import type { RouteName } from './routes';
+import { ROUTE_NAMES, isLaunchTarget } from './routeTable';
 
 /**
  * Whether a launch link (`?urlname=<route>`, which hands the screen an empty `info`) may open a
@@ -55,12 +55,6 @@ async function openedByLink(name: string): Promise<string[]> {
   return services.fake.nav.names();
 }
 
-describe('every route of the stack', () => {
-  test('has a registered screen', () => {
-    expect(ROUTE_NAMES.filter((name) => !isRegisteredRoute(name))).toEqual([]);
-  });
-});
-
 describe('a launch link to each route', () => {
   for (const name of ROUTE_NAMES) {
     if (FROM_A_LINK[name] === 'nothing') {
@@ -73,4 +67,9 @@ describe('a launch link to each route', () => {
       });
     }
   }
+
+  // Names read from the link, not routes: a tab, an unknown name, and keys every object has.
+  test.each(['Home', 'NoSuchScreen', 'toString', 'constructor', '__proto__'])('%p opens nothing on top of Home', async (name) => {
+    await expect(openedByLink(name)).resolves.toEqual(['Home']);
+  });
 });
