@@ -3,7 +3,8 @@
  * readable by other tools and end up in bug reports.
  */
 const SECRET = /(token|password|passwd|secret|mobile|phone|cookie|wy_token|msgbody|message_?text)/i;
-const LOGGERS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace']);
+// console's methods and the levels of pino, the logger Fastify carries.
+const LOGGERS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace', 'fatal']);
 
 function mentionsSecret(node) {
   let found = false;
