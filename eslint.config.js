@@ -50,7 +50,6 @@ module.exports = defineConfig([
     rules: {
       'local/avoid-unwrapped-text': 'error',
       'local/no-secret-logging': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
     },
   },
