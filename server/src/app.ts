@@ -10,19 +10,19 @@ import { RefusedError } from './auth';
 import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
 import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
-import { LoginThrottle } from './loginThrottle';
-import { Members } from './members';
-import { FILES_PATH } from './publicUrl';
+import { LoginThrottle } from './stores/loginThrottle';
+import { Members } from './stores/members';
+import { FILES_PATH } from './photos/publicUrl';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profile';
 import { userRoutes } from './routes/user';
-import { seedDemoMembers } from './seed';
-import { seedCommunity } from './seedCommunity';
-import { Sessions } from './sessions';
-import { isApiPath, registerWebApp } from './static';
+import { seedDemoMembers } from './seed/demoMembers';
+import { seedCommunity } from './seed/community';
+import { Sessions } from './stores/sessions';
+import { isApiPath, registerWebApp } from './web/static';
 
 /** Form bodies are a few hundred bytes; anything near this is not a client of ours. */
 export const BODY_LIMIT_BYTES = 64 * 1024;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
-import type { MemberRow } from './members';
+import type { MemberRow } from './stores/members';
 
 /** Reply to a member request without a live session. Never "success" or "field". */
 export const NOT_SIGNED_IN_REPLY = { msg: 'not signed in' } as const;

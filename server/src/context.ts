@@ -1,8 +1,8 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
-import type { LoginThrottle } from './loginThrottle';
-import type { Members } from './members';
-import type { Sessions } from './sessions';
+import type { LoginThrottle } from './stores/loginThrottle';
+import type { Members } from './stores/members';
+import type { Sessions } from './stores/sessions';
 
 /** What every route module is handed: the settings and the stores over the one database. */
 export type AppContext = {

@@ -9,7 +9,7 @@ import { NetImService } from '../../src/Chat/im/netIm';
 import type { ImEventName, ImEvents, ImMessage } from '../../src/Chat/im/types';
 import { buildServer } from '../src/app';
 import { DEV_IM_SECRET } from '../src/config';
-import { imToken } from '../src/im';
+import { imToken } from '../src/im/token';
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';
 import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from './helpers';
 

@@ -6,8 +6,8 @@ import { after, before, describe, mock, test } from 'node:test';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS } from '../../src/common/photoWidths';
-import { recordFile, writeFileBytes } from '../src/photoStore';
-import { createUploadToken } from '../src/uploadTokens';
+import { recordFile, writeFileBytes } from '../src/photos/store';
+import { createUploadToken } from '../src/photos/uploadTokens';
 
 import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
 

@@ -2,7 +2,7 @@ import { MAX_FRAME_BYTES } from '../../../src/Chat/im/protocol';
 import { timeText } from '../../../src/Chat/im/timeText';
 import type { BlackListEntry, ImMessage, RecentContact } from '../../../src/Chat/im/types';
 import { clipText } from '../../../src/common/profile/derive';
-import { fileUrl } from '../publicUrl';
+import { fileUrl } from '../photos/publicUrl';
 import type { BlockedRow, MessageRow, RecentRow } from './store';
 
 /** What a viewer sees of another account. */

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireSelf } from '../auth';
-import { drawCheckImage } from '../checkImage';
+import { drawCheckImage } from '../photos/checkImage';
 import type { AppContext } from '../context';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
 import { hashPassword } from '../passwords';
-import { publicBase } from '../publicUrl';
-import { SESSION_COOKIE } from '../sessions';
-import { NOT_FOUND_REPLY } from '../static';
+import { publicBase } from '../photos/publicUrl';
+import { SESSION_COOKIE } from '../stores/sessions';
+import { NOT_FOUND_REPLY } from '../web/static';
 import {
   CheckCodes,
   SMS_CODE_TTL_MS,
@@ -18,7 +18,7 @@ import {
   outboxOf,
   readVerifier,
   setVerifierCookie,
-} from '../verification';
+} from '../stores/verification';
 
 const SUCCESS = { msg: 'success' } as const;
 /** getMessage: the parameters are refused (bad product code, number, token or field). */

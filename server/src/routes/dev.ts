@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { FORBIDDEN_REPLY } from '../auth';
 import type { AppContext } from '../context';
 import { phoneField, textField } from '../forms';
-import { NOT_FOUND_REPLY } from '../static';
-import { CheckCodes, outboxOf } from '../verification';
+import { NOT_FOUND_REPLY } from '../web/static';
+import { CheckCodes, outboxOf } from '../stores/verification';
 
 const MAX_TOKEN_LENGTH = 64;
 

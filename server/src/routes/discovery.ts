@@ -2,13 +2,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { REPORT_TYPES } from '../../../src/common/profile/options';
 import { FORBIDDEN_REPLY, RefusedError, requireModerator, requireSelf, requireSelfAccid } from '../auth';
-import { userCard } from '../cards';
+import { userCard } from '../views/cards';
 import type { AppContext } from '../context';
-import { Feeds, NEWEST_CATEGORY, POPULAR_CATEGORY, STORED_CATEGORIES, type FeedKind } from '../feeds';
+import { Feeds, NEWEST_CATEGORY, POPULAR_CATEGORY, STORED_CATEGORIES, type FeedKind } from '../stores/feeds';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
-import type { MemberRow } from '../members';
-import { hobbyOf, informationOf, mateOf } from '../profiles';
-import { publicBase } from '../publicUrl';
+import type { MemberRow } from '../stores/members';
+import { hobbyOf, informationOf, mateOf } from '../stores/profiles';
+import { publicBase } from '../photos/publicUrl';
 
 const SUCCESS = { msg: 'success' } as const;
 const FAILED = { msg: 'field' } as const;

@@ -3,13 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { AppContext } from '../context';
-import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../defaultHead';
+import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../photos/defaultHead';
 import { INVALID_REQUEST_REPLY } from '../forms';
-import { acceptUpload, imageCount, readFile, storeFile } from '../photoStore';
-import { readSizedFile, widthParameter } from '../photoVariants';
-import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
-import { NOT_FOUND_REPLY } from '../static';
-import { createUploadToken, verifyUploadToken } from '../uploadTokens';
+import { acceptUpload, imageCount, readFile, storeFile } from '../photos/store';
+import { readSizedFile, widthParameter } from '../photos/variants';
+import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../photos/publicUrl';
+import { NOT_FOUND_REPLY } from '../web/static';
+import { createUploadToken, verifyUploadToken } from '../photos/uploadTokens';
 
 /** Largest upload: a phone photo or a minute of voice is far below this. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

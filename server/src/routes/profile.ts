@@ -4,7 +4,7 @@ import { FORBIDDEN_REPLY, RefusedError, requireSelf, requireSelfAccid } from '..
 import type { AppContext } from '../context';
 import type { Database } from '../db';
 import { InvalidRequestError, readJsonForm, textField, type JsonObject } from '../forms';
-import type { MemberRow } from '../members';
+import type { MemberRow } from '../stores/members';
 import {
   BASE_FIELD_RULES,
   HOBBY_FIELD_RULES,
@@ -30,9 +30,9 @@ import {
   type HobbyRow,
   type InformationRow,
   type MateRow,
-} from '../profiles';
-import { fileRow } from '../photoStore';
-import { fileKeyOf, publicBase } from '../publicUrl';
+} from '../stores/profiles';
+import { fileRow } from '../photos/store';
+import { fileKeyOf, publicBase } from '../photos/publicUrl';
 
 const SUCCESS = { msg: 'success' } as const;
 /** What the reads answer for "no record yet" (mate, hobby) and for any failed load. */

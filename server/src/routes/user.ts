@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context';
 import { phoneField, readJsonForm, textField } from '../forms';
-import { imToken } from '../im';
+import { imToken } from '../im/token';
 import { hashPassword, verifyPassword } from '../passwords';
-import { setSessionCookie } from '../sessions';
+import { setSessionCookie } from '../stores/sessions';
 
 // Device identifiers are UUIDs or platform ids; manufacturers are short names.
 const MAX_DEVICE_LENGTH = 128;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Database } from './db';
+import type { Database } from '../db';
 import type { MemberRow, Members } from './members';
 
 export const SESSION_COOKIE = 'duetta_sid';

@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 import type { MemberRow, Sex } from './members';
 
 export const FEED_PAGE_SIZE = 10;

@@ -2,9 +2,9 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { CHECK_ALPHABET, CHECK_CODE_LENGTH } from './checkImage';
-import type { AppContext } from './context';
-import type { Database } from './db';
+import { CHECK_ALPHABET, CHECK_CODE_LENGTH } from '../photos/checkImage';
+import type { AppContext } from '../context';
+import type { Database } from '../db';
 
 /** A check image is good for ten minutes and five wrong readings. */
 export const CHECK_TTL_MS = 10 * 60 * 1000;

@@ -3,9 +3,9 @@
  * Records keep photo-store keys and JSON arrays; the read form turns keys into addresses for the
  * host the client used and joins every list with ",".
  */
-import type { Database } from './db';
+import type { Database } from '../db';
 import type { MemberRow } from './members';
-import { fileUrl } from './publicUrl';
+import { fileUrl } from '../photos/publicUrl';
 
 export type WireRecord = Record<string, string | number>;
 

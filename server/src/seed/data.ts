@@ -14,10 +14,10 @@ import {
   MUNICIPALITIES,
   SMOKING_OPTIONS,
   UNLIMITED,
-} from '../../src/common/profile/options';
+} from '../../../src/common/profile/options';
 
-import { constellationOf, daysInMonth, matchingCity, splitArea } from '../../src/common/profile/derive';
-import type { ProfileColumns, Sex } from './members';
+import { constellationOf, daysInMonth, matchingCity, splitArea } from '../../../src/common/profile/derive';
+import type { ProfileColumns, Sex } from '../stores/members';
 
 export type MemberSex = Exclude<Sex, ''>;
 

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import type { AppContext } from './context';
-import type { Database } from './db';
+import type { AppContext } from '../context';
+import type { Database } from '../db';
 import { FILE_KEY_PATTERN } from './publicUrl';
 import type { UploadScope } from './uploadTokens';
 

@@ -1,7 +1,7 @@
-import type { AppContext } from './context';
-import type { MemberRow } from './members';
-import { hashPassword } from './passwords';
-import { recordFile, writeFileBytes, type FileRow } from './photoStore';
+import type { AppContext } from '../context';
+import type { MemberRow } from '../stores/members';
+import { hashPassword } from '../passwords';
+import { recordFile, writeFileBytes, type FileRow } from '../photos/store';
 import { renderPortrait, renderScene } from './portraits';
 import {
   communityMembers,
@@ -11,7 +11,7 @@ import {
   type MemberSex,
   type PortraitRecipe,
   type SeedMember,
-} from './seedData';
+} from './data';
 
 /** The name of this seed's row in seed_runs. */
 export const COMMUNITY_SEED = 'community';
