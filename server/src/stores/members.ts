@@ -93,6 +93,23 @@ export class Members {
     });
   }
 
+  async setPasswordHash(userLongId: string, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE members SET password_hash = ? WHERE user_long_id = ?', [passwordHash, userLongId]);
+  }
+
+  /**
+   * A moderator's verdict on the member's photo ("3" approved, "2" rejected). It is only for a
+   * photo that waits for one: it never lifts a suspension ("4") nor overturns an earlier verdict.
+   */
+  async giveVerdict(userLongId: string, verdict: 2 | 3): Promise<void> {
+    await this.db.run("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'", [String(verdict), userLongId]);
+  }
+
+  /** Reported by enough members: the photo is suspended ("4") and may no longer change. */
+  async suspendPhoto(userLongId: string): Promise<void> {
+    await this.db.run("UPDATE members SET header_verify = '4' WHERE user_long_id = ?", [userLongId]);
+  }
+
   /**
    * Makes `device` the member's one device. Another account that still had it (an earlier sign-in
    * on the same phone) loses it, and the ids of those accounts are returned so their sessions
