@@ -35,6 +35,28 @@ const TESTING_ZONE = {
 
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+// The service's layers (server/src, each folder's README says its rule): nothing below the routes
+// reaches up into them, the stores know neither replies' forms nor the seed, and the data layer
+// knows nothing of the service above it.
+const SERVER_LAYER_ZONES = [
+  {
+    target: ['./server/src/stores', './server/src/views', './server/src/db', './server/src/im', './server/src/photos', './server/src/seed', './server/src/web'],
+    from: './server/src/routes',
+    message: 'Only app.ts registers the routes; the layers below them do not import them.',
+  },
+  {
+    target: './server/src/stores',
+    from: ['./server/src/views', './server/src/seed', './server/src/web'],
+    message: 'Stores take and return rows: the read forms, the seed and the web build sit above them.',
+  },
+  {
+    target: './server/src/db',
+    from: './server/src',
+    except: ['./db'],
+    message: 'The data layer imports nothing of the service above it.',
+  },
+];
+
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -76,6 +98,10 @@ module.exports = defineConfig([
         { paths: [{ name: 'react-native', importNames: ['Modal'], message: 'Use LayeredModal from src/common/widgets/modalLayers, so alerts show above it.' }] },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'import/no-restricted-paths': restrictedPaths(SERVER_LAYER_ZONES) },
   },
   {
     files: ['jest.setup.js'],

@@ -9,7 +9,7 @@ import { NetImService } from '../src/Chat/im/netIm';
 import type { ImEventName, ImEvents, ImMessage } from '@duetta/contracts/im/types';
 import { buildServer } from '../server/src/app';
 import { DEV_IM_SECRET } from '../server/src/config';
-import { imToken } from '../server/src/im';
+import { imToken } from '../server/src/im/token';
 import { postgresTestsSkipped, startEngines, type Engines } from '../server/test/engines';
 import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from '../server/test/helpers';
 

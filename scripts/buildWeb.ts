@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { precompressTree } from '../server/src/precompress';
+import { precompressTree } from '../server/src/web/precompress';
 import { splitSharedChunks, type BuildFiles } from './sharedChunks';
 import { writeWebIcons } from './webIcons';
 
@@ -16,7 +16,7 @@ const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-settings.json');
 /** What the build is made from: the app, its page and the steps that follow Expo's export. */
-const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'scripts/buildWeb.ts', 'scripts/webIcons.ts', 'server/src/precompress.ts'];
+const SOURCES = ['src', 'packages/contracts/src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'scripts/buildWeb.ts', 'scripts/webIcons.ts', 'server/src/web/precompress.ts'];
 
 function publicSettings(): Record<string, string> {
   const out: Record<string, string> = {};

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyToPostgres } from '../server/src/copyToPostgres';
+import { copyToPostgres } from '../server/src/db/copyToPostgres';
 import { DATABASE_FILE } from '../server/src/db';
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 
-import { COMPRESSORS } from '../../server/src/precompress';
+import { COMPRESSORS } from '../../server/src/web/precompress';
 
 export type Encoding = 'br' | 'gzip';
 

@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
 import { DEV_IM_SECRET } from '../../server/src/config';
-import { imToken } from '../../server/src/im';
+import { imToken } from '../../server/src/im/token';
 import { CHAT_WATCHER, pageWaits, planConversation, type WatchedTimes } from '../lib/chatHistory';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
 import { BenchImClient } from '../lib/imClient';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
-import { imToken } from '../../server/src/im';
+import { imToken } from '../../server/src/im/token';
 import { DEV_IM_SECRET } from '../../server/src/config';
 import { BenchImClient } from '../lib/imClient';
 import { closedLoop, type LoadResult } from '../lib/load';

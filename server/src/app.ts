@@ -2,32 +2,32 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { RefusedError } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { RefusedError } from './auth';
-import { INVALID_REQUEST_REPLY, InvalidRequestError } from './forms';
+import { InvalidRequestError } from './forms';
 import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
-import { LoginThrottle } from './loginThrottle';
-import { Members } from './members';
-import { FILES_PATH } from './publicUrl';
+import { FILES_PATH } from './photos/publicUrl';
+import { INVALID_REQUEST_REPLY, SERVER_ERROR_REPLY } from './replies';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profile';
 import { userRoutes } from './routes/user';
-import { seedDemoMembers } from './seed';
-import { seedCommunity } from './seedCommunity';
-import { Sessions } from './sessions';
-import { isApiPath, registerWebApp } from './static';
+import { seedCommunity } from './seed/community';
+import { seedDemoMembers } from './seed/demoMembers';
+import { Files } from './stores/files';
+import { LoginThrottle } from './stores/loginThrottle';
+import { Members } from './stores/members';
+import { Sessions } from './stores/sessions';
+import { isApiPath, registerWebApp } from './web/static';
 
 /** Form bodies are a few hundred bytes; anything near this is not a client of ours. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
-
-export const SERVER_ERROR_REPLY = { msg: 'server error' } as const;
 
 /** Replies of the service are personal and change with every write: no cache may keep them. */
 const NO_STORE = 'no-store';
@@ -63,7 +63,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const members = new Members(db);
     const sessions = new Sessions(db, members);
     const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
-    const context: AppContext = { config, db, members, sessions, loginThrottle };
+    const context: AppContext = { config, db, members, sessions, loginThrottle, files: new Files(db) };
     if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
     await seedDemoMembers(db, members, config);
     if (config.seedCommunity) await seedCommunity(context);

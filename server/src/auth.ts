@@ -1,12 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
-import type { MemberRow } from './members';
-
-/** Reply to a member request without a live session. Never "success" or "field". */
-export const NOT_SIGNED_IN_REPLY = { msg: 'not signed in' } as const;
-/** Reply to a request that names somebody else as the actor, or needs a moderator. */
-export const FORBIDDEN_REPLY = { msg: 'forbidden' } as const;
+import { readSessionCookie } from './cookies';
+import { FORBIDDEN_REPLY, NOT_SIGNED_IN_REPLY } from './replies';
+import type { MemberRow } from './stores/members';
 
 /**
  * Thrown by the checks below before a handler writes anything; the error handler sends its
@@ -22,9 +19,15 @@ export class RefusedError extends Error {
   }
 }
 
+/** The member who sent this request, judged by the session cookie alone; undefined without a live session. */
+export async function signedInMember(context: AppContext, request: FastifyRequest): Promise<MemberRow | undefined> {
+  const token = readSessionCookie(request);
+  return token === undefined ? undefined : context.sessions.memberOfToken(token, Date.now());
+}
+
 /** The member whose session cookie came with the request. */
 export async function requireMember(context: AppContext, request: FastifyRequest): Promise<MemberRow> {
-  const member = await context.sessions.memberOf(request);
+  const member = await signedInMember(context, request);
   if (!member) throw new RefusedError(401, NOT_SIGNED_IN_REPLY);
   return member;
 }

@@ -1,14 +1,19 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
-import type { LoginThrottle } from './loginThrottle';
-import type { Members } from './members';
-import type { Sessions } from './sessions';
+import type { Files } from './stores/files';
+import type { LoginThrottle } from './stores/loginThrottle';
+import type { Members } from './stores/members';
+import type { Sessions } from './stores/sessions';
 
-/** What every route module is handed: the settings and the stores over the one database. */
+/**
+ * What every route module is handed: the settings, the database and the stores that more than one
+ * part of the service uses. A store only one route module needs is made there, over `db`.
+ */
 export type AppContext = {
   config: ServerConfig;
   db: Database;
   members: Members;
   sessions: Sessions;
   loginThrottle: LoginThrottle;
+  files: Files;
 };

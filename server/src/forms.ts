@@ -7,9 +7,6 @@
 
 export type JsonObject = Record<string, unknown>;
 
-/** The reply to any request the service cannot read. Never "success" or "field". */
-export const INVALID_REQUEST_REPLY = { msg: 'invalid request' } as const;
-
 /** Longest text a field takes unless the caller says otherwise. */
 export const DEFAULT_MAX_LENGTH = 200;
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { copyToPostgres } from '../src/copyToPostgres';
+import { copyToPostgres } from '../src/db/copyToPostgres';
 import { openDatabase, type Database } from '../src/db';
 
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';

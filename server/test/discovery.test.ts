@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { MemberRow } from '../src/members';
+import type { MemberRow } from '../src/stores/members';
 
 import {
   AJIE,

@@ -14,9 +14,9 @@ import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { openDatabase, type Database, type DatabaseSettings } from '../src/db';
-import { imToken } from '../src/im';
-import type { MemberRow } from '../src/members';
-import { precompressTree } from '../src/precompress';
+import { imToken } from '../src/im/token';
+import type { MemberRow } from '../src/stores/members';
+import { precompressTree } from '../src/web/precompress';
 
 import { TEST_ENGINE, createDatabase, testClusterUrl } from './engines';
 

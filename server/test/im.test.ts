@@ -7,7 +7,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
 import type { ImMessage, RecentContact } from '@duetta/contracts/im/types';
 import { Heartbeat } from '../src/im/heartbeat';
-import { verifyUploadToken } from '../src/uploadTokens';
+import { verifyUploadToken } from '../src/photos/uploadTokens';
 import {
   AJIE,
   ImTestClient,

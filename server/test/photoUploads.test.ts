@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { createUploadToken } from '../src/uploadTokens';
+import { createUploadToken } from '../src/photos/uploadTokens';
 
 import { AJIE, post, signIn, startServer, storedFiles, upload, type Reply, type TestServer } from './helpers';
 

@@ -6,8 +6,9 @@ import { after, before, describe, mock, test } from 'node:test';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
-import { recordFile, writeFileBytes } from '../src/photoStore';
-import { createUploadToken } from '../src/uploadTokens';
+import { writeFileBytes } from '../src/photos/store';
+import { createUploadToken } from '../src/photos/uploadTokens';
+import { Files } from '../src/stores/files';
 
 import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
 
@@ -131,7 +132,7 @@ describe('photos in the width of their slot', () => {
     // 400 × 200 pixels, shown turned a quarter: 200 wide and 400 high.
     const turned = await sharp(await photo('jpeg', 400, 200)).withMetadata({ orientation: 6 }).jpeg().toBuffer();
     const key = await writeFileBytes(filesFolder(), turned, 'image/jpeg');
-    await withDatabase(server.dataDir, (db) => recordFile(db, { key, owner, content_type: 'image/jpeg', size: turned.length, created_at: Date.now() }));
+    await withDatabase(server.dataDir, (db) => new Files(db).record({ key, owner, content_type: 'image/jpeg', size: turned.length, created_at: Date.now() }));
     assert.deepEqual((await fetchFile(server, `/files/${key}`)).bytes, turned);
     const copy = await fetchFile(server, `/files/${key}?w=120`);
     const { width, height } = await sharp(copy.bytes).metadata();

@@ -6,9 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import type { ServerConfig } from '../src/config';
-import { acceptUpload } from '../src/photoStore';
-import { FILE_KEY_PATTERN } from '../src/publicUrl';
-import { createUploadToken, verifyUploadToken } from '../src/uploadTokens';
+import { acceptUpload } from '../src/photos/store';
+import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
+import { createUploadToken, verifyUploadToken } from '../src/photos/uploadTokens';
 
 import { get, post, signIn, startServer, storedFiles, upload, type TestServer, type UploadPart } from './helpers';
 

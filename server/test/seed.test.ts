@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { HOBBY_GROUPS } from '@duetta/contracts/profile/hobbyTags';
-import type { MemberRow } from '../src/members';
+import type { MemberRow } from '../src/stores/members';
 import {
   BASE_FIELD_RULES,
   HOBBY_FIELD_RULES,
@@ -14,7 +14,7 @@ import {
   invalidFields,
   isSex,
 } from '../src/profileRules';
-import { FILE_KEY_PATTERN } from '../src/publicUrl';
+import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
 
 import { AJIE, DEMO_PASSWORD, XIAOYU, removeDir, signIn, startServer, storedFiles, tempDir, withDatabase, type TestServer } from './helpers';
 

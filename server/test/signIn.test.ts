@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/loginThrottle';
+import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/stores/loginThrottle';
 
 import {
   AJIE,

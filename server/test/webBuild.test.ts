@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import { APPLE_TOUCH_ICON, FAVICON_FILE, MANIFEST_FILE, MANIFEST_ICONS, writeWebIcons } from '../../scripts/webIcons';
-import { precompressTree } from '../src/precompress';
+import { precompressTree } from '../src/web/precompress';
 
 import { FAKE_BUNDLE, FAKE_BUNDLE_PATH, FAKE_INDEX, get, removeDir, startServer, tempDir, type TestServer } from './helpers';
 

@@ -7,7 +7,7 @@ import {
 } from '@duetta/contracts/im/protocol';
 import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
-import { FILE_KEY_PATTERN } from '../publicUrl';
+import { FILE_KEY_PATTERN } from '../photos/publicUrl';
 import type { MessageContent, SendRequest } from './hub';
 
 /** A request as the hub takes it: every field read and checked. */

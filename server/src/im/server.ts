@@ -7,7 +7,7 @@ import WebSocket, { WebSocketServer, type RawData } from 'ws';
 import { IM_PATH, MAX_FRAME_BYTES, type ReplyFrame, type ServerFrame } from '@duetta/contracts/im/protocol';
 import { ImError } from '@duetta/contracts/im/types';
 import type { AppContext } from '../context';
-import { publicBase } from '../publicUrl';
+import { publicBase } from '../photos/publicUrl';
 import { readFrame, type ImRequest } from './frames';
 import { LONE_INSTANCE, type ImBus } from './bus';
 import { Heartbeat } from './heartbeat';

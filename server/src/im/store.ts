@@ -34,6 +34,8 @@ export type RecentRow = {
 /** A blocked member with what the black list shows of them. */
 export type BlockedRow = { member: string; nickname: string; header_pic: string };
 
+export type NotificationRow = { from_accid: string; text: string; timestamp: number };
+
 
 // The messages of one conversation, seen from `@viewer` with partner `@partner`.
 const PAIR = `((m.from_accid = @viewer AND m.to_accid = @partner) OR (m.from_accid = @partner AND m.to_accid = @viewer))`;
@@ -234,6 +236,11 @@ export class ImStore {
        WHERE b.owner = ? ORDER BY b.created_at DESC, b.rowid DESC`,
       [owner],
     );
+  }
+
+  /** The custom notifications `accid` was sent, in the order they came. */
+  notificationsOf(accid: string): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>('SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id', [accid]);
   }
 
   async addNotification(from: string, to: string, text: string, timestamp: number): Promise<void> {

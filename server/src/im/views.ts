@@ -2,7 +2,7 @@ import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
 import { timeText } from '@duetta/contracts/im/timeText';
 import type { BlackListEntry, ImMessage, RecentContact } from '@duetta/contracts/im/types';
 import { clipText } from '@duetta/contracts/profile/derive';
-import { fileUrl } from '../publicUrl';
+import { fileUrl } from '../photos/publicUrl';
 import type { BlockedRow, MessageRow, RecentRow } from './store';
 
 /** What a viewer sees of another account. */

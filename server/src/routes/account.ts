@@ -1,26 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireSelf } from '../auth';
-import { drawCheckImage } from '../checkImage';
 import type { AppContext } from '../context';
+import { SESSION_COOKIE, newVerifier, readVerifier, setVerifierCookie } from '../cookies';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
+import { maskNumber, outboxOf } from '../outbox';
 import { hashPassword } from '../passwords';
-import { publicBase } from '../publicUrl';
-import { SESSION_COOKIE } from '../sessions';
-import { NOT_FOUND_REPLY } from '../static';
-import {
-  CheckCodes,
-  SMS_CODE_TTL_MS,
-  SmsCodes,
-  SmsLog,
-  maskNumber,
-  newVerifier,
-  outboxOf,
-  readVerifier,
-  setVerifierCookie,
-} from '../verification';
+import { drawCheckImage } from '../photos/checkImage';
+import { publicBase } from '../photos/publicUrl';
+import { NOT_FOUND_REPLY, SUCCESS } from '../replies';
+import { CheckCodes, SMS_CODE_TTL_MS, SmsCodes, SmsLog } from '../stores/verification';
 
-const SUCCESS = { msg: 'success' } as const;
 /** getMessage: the parameters are refused (bad product code, number, token or field). */
 const WARNING = { msg: 'warning' } as const;
 /** getMessage: the characters of the check image were read wrong. */
@@ -178,7 +168,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       if ((await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
       const member = await members.findByPhone(number);
       if (!member) return UNKNOWN_NUMBER;
-      await db.run('UPDATE members SET password_hash = ? WHERE user_long_id = ?', [passwordHash, member.user_long_id]);
+      await members.setPasswordHash(member.user_long_id, passwordHash);
       await smsCodes.remove(verifier, number);
       // The SMS code proved the number: wrong passwords before the reset no longer count.
       await loginThrottle.clear(number);

@@ -1,18 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { FORBIDDEN_REPLY } from '../auth';
 import type { AppContext } from '../context';
 import { phoneField, textField } from '../forms';
-import { NOT_FOUND_REPLY } from '../static';
-import { CheckCodes, outboxOf } from '../verification';
+import { ImStore } from '../im/store';
+import { outboxOf } from '../outbox';
+import { FORBIDDEN_REPLY, NOT_FOUND_REPLY } from '../replies';
+import { CheckCodes } from '../stores/verification';
 
 const MAX_TOKEN_LENGTH = 64;
 
 // The outbox hands out codes that prove phone numbers, so it answers this machine only, even when
 // the service listens on the LAN for a phone to reach it.
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-type NotificationRow = { from_accid: string; text: string; timestamp: number };
 
 /**
  * The development outbox, for tests and browser journeys: the latest SMS code of a number, the
@@ -22,6 +21,7 @@ type NotificationRow = { from_accid: string; text: string; timestamp: number };
 export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const outbox = outboxOf(context);
   const checks = new CheckCodes(context.db);
+  const im = new ImStore(context.db);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.ip)) return reply.code(403).send(FORBIDDEN_REPLY);
@@ -42,10 +42,7 @@ export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app
   });
 
   app.get('/dev/outbox/notifications', async (request) => {
-    const rows = await context.db.all<NotificationRow>(
-      'SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id',
-      [phoneField(request.query, 'accid')],
-    );
+    const rows = await im.notificationsOf(phoneField(request.query, 'accid'));
     return {
       msg: 'success',
       notifications: rows.map((row) => ({ from: row.from_accid, text: row.text, timestamp: row.timestamp })),

@@ -1,17 +1,22 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { REPORT_TYPES } from '@duetta/contracts/profile/options';
-import { FORBIDDEN_REPLY, RefusedError, requireModerator, requireSelf, requireSelfAccid } from '../auth';
-import { userCard } from '../cards';
+import { RefusedError, requireModerator, requireSelf, requireSelfAccid } from '../auth';
 import type { AppContext } from '../context';
-import { Feeds, NEWEST_CATEGORY, POPULAR_CATEGORY, STORED_CATEGORIES, type FeedKind } from '../feeds';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
-import type { MemberRow } from '../members';
-import { hobbyOf, informationOf, mateOf } from '../profiles';
-import { publicBase } from '../publicUrl';
+import { publicBase } from '../photos/publicUrl';
+import { FAILED, FORBIDDEN_REPLY, SUCCESS } from '../replies';
+import { Blocks } from '../stores/blocks';
+import { Enrollments } from '../stores/enrollments';
+import { Feedback } from '../stores/feedback';
+import { Feeds, NEWEST_CATEGORY, POPULAR_CATEGORY, STORED_CATEGORIES, type FeedKind } from '../stores/feeds';
+import { Likes } from '../stores/likes';
+import type { MemberRow } from '../stores/members';
+import { ProfileStore } from '../stores/profiles';
+import { Reports } from '../stores/reports';
+import { userCard } from '../views/cards';
+import { hobbyOf, informationOf, mateOf } from '../views/profiles';
 
-const SUCCESS = { msg: 'success' } as const;
-const FAILED = { msg: 'field' } as const;
 const NO_DATA = { msg: 'no data' } as const;
 
 // User ids are numeric texts of a few digits; the bound only keeps junk out of lookups.
@@ -87,10 +92,12 @@ function idListField(source: JsonObject, name: string): string[] {
 export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const { config, db, members } = context;
   const feeds = new Feeds(db, config.moderators);
-
-  // A verdict is only for a photo that waits for one: it never lifts a suspension ("4") nor
-  // overturns an earlier verdict.
-  const GIVE_VERDICT = "UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'";
+  const likes = new Likes(db);
+  const blocks = new Blocks(db);
+  const reports = new Reports(db);
+  const profiles = new ProfileStore(db);
+  const enrollments = new Enrollments(db);
+  const feedback = new Feedback(db);
 
   const cards = (rows: MemberRow[], request: FastifyRequest) => {
     const base = publicBase(config, request);
@@ -108,23 +115,19 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
    */
   const detailReply = async (viewer: MemberRow, member: MemberRow | undefined, request: FastifyRequest) => {
     if (!member || member.user_long_id === viewer.user_long_id || member.header_verify !== '3') return FAILED;
-    const blocked = await db.value('SELECT 1 FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [
-      member.user_long_id,
-      viewer.user_long_id,
-    ]);
-    if (blocked !== undefined) return FAILED;
+    if (await blocks.blocked(member.user_long_id, viewer.user_long_id)) return FAILED;
     const base = publicBase(config, request);
     const [information, mate, hobby] = await Promise.all([
-      informationOf(db, member.user_long_id, base),
-      mateOf(db, member.user_long_id),
-      hobbyOf(db, member.user_long_id),
+      profiles.information(member.user_long_id),
+      profiles.mate(member.user_long_id),
+      profiles.hobby(member.user_long_id),
     ]);
     return {
       ...SUCCESS,
       base_info: userCard(member, base),
-      ...(information && { information }),
-      ...(mate && { mate }),
-      ...(hobby && { hobby }),
+      ...(information && { information: informationOf(information, base) }),
+      ...(mate && { mate: mateOf(mate) }),
+      ...(hobby && { hobby: hobbyOf(hobby) }),
     };
   };
 
@@ -164,19 +167,13 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const { self, otherId } = await readLike(request);
     const other = await members.findById(otherId);
     if (!other || other.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to like');
-    // A second like of the same member keeps the first, with its time: one statement, so of two
-    // likes at the same moment exactly one is stored.
-    await db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-      self.user_long_id,
-      other.user_long_id,
-      Date.now(),
-    ]);
+    await likes.add(self.user_long_id, other.user_long_id, Date.now());
     return SUCCESS;
   });
 
   app.post('/user/cancelBeckoning/', async (request) => {
     const { self, otherId } = await readLike(request);
-    await db.run('DELETE FROM likes WHERE user_long_id = ? AND other_user_id = ?', [self.user_long_id, otherId]);
+    await likes.remove(self.user_long_id, otherId);
     return SUCCESS;
   });
 
@@ -195,7 +192,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
 
   app.get('/user/beckoningIds/', async (request) => {
     const viewer = await viewerOf(request);
-    return (await feeds.likedIds(viewer.user_long_id)).map((other_user_id) => ({ other_user_id }));
+    return (await likes.likedIds(viewer.user_long_id)).map((other_user_id) => ({ other_user_id }));
   });
 
   app.post('/user/enrollActive/', async (request) => {
@@ -207,26 +204,17 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const sex = textField(info, 'sex', { maxLength: 1 });
     // Phone and sex come from the member's own record: a sign-up in somebody else's name is refused.
     if (mobilephone !== self.mobilephone || sex !== self.sex) throw new RefusedError(403, FORBIDDEN_REPLY);
-    await db.run(
-      'INSERT INTO enrollments (user_long_id, real_name, age, mobilephone, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [self.user_long_id, realName, age, mobilephone, sex, Date.now()],
-    );
+    await enrollments.add({ user_long_id: self.user_long_id, real_name: realName, age, mobilephone, sex, created_at: Date.now() });
     return SUCCESS;
   });
 
   app.post('/User/feedback/', async (request) => {
-    const feedback = readJsonForm(request.body, 'feedback');
-    const self = await requireSelf(context, request, idField(feedback, 'user_long_id'));
-    const nickName = textField(feedback, 'nick_name', { maxLength: MAX_NICK_NAME_LENGTH });
-    const headerPic = textField(feedback, 'header_pic', { maxLength: MAX_HEADER_PIC_LENGTH });
-    const content = textField(feedback, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
-    await db.run('INSERT INTO feedback (user_long_id, nick_name, header_pic, content, created_at) VALUES (?, ?, ?, ?, ?)', [
-      self.user_long_id,
-      nickName,
-      headerPic,
-      content,
-      Date.now(),
-    ]);
+    const form = readJsonForm(request.body, 'feedback');
+    const self = await requireSelf(context, request, idField(form, 'user_long_id'));
+    const nickName = textField(form, 'nick_name', { maxLength: MAX_NICK_NAME_LENGTH });
+    const headerPic = textField(form, 'header_pic', { maxLength: MAX_HEADER_PIC_LENGTH });
+    const content = textField(form, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
+    await feedback.add({ user_long_id: self.user_long_id, nick_name: nickName, header_pic: headerPic, content, created_at: Date.now() });
     return SUCCESS;
   });
 
@@ -241,11 +229,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const { self, friendAccid } = await readBlock(request);
     const friend = await members.findByPhone(friendAccid);
     if (!friend || friend.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to block');
-    await db.run('INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-      self.user_long_id,
-      friend.user_long_id,
-      Date.now(),
-    ]);
+    await blocks.add(self.user_long_id, friend.user_long_id, Date.now());
     return SUCCESS;
   });
 
@@ -254,9 +238,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     // Releasing an account that is gone (or was never blocked) succeeds too, so the app can still
     // take it off the IM black list.
     const friend = await members.findByPhone(friendAccid);
-    if (friend) {
-      await db.run('DELETE FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [self.user_long_id, friend.user_long_id]);
-    }
+    if (friend) await blocks.remove(self.user_long_id, friend.user_long_id);
     return SUCCESS;
   });
 
@@ -269,17 +251,17 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const reported = await members.findByPhone(accid);
     if (!reported || reported.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to report');
     await db.transaction(async () => {
-      await db.run(
-        'INSERT INTO reports (reporter_long_id, reported_user_id, report_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
-        [self.user_long_id, reported.user_long_id, reportType, content, Date.now()],
-      );
+      await reports.add({
+        reporter_long_id: self.user_long_id,
+        reported_user_id: reported.user_long_id,
+        report_type: reportType,
+        content,
+        created_at: Date.now(),
+      });
       // Counted in the same transaction as the insert, so two reports arriving together cannot both
       // see one reporter too few.
-      const reporters = await db.value<number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?', [
-        reported.user_long_id,
-      ]);
-      if ((reporters ?? 0) >= config.reportsToSuspend) {
-        await db.run("UPDATE members SET header_verify = '4' WHERE user_long_id = ?", [reported.user_long_id]);
+      if ((await reports.reporterCount(reported.user_long_id)) >= config.reportsToSuspend) {
+        await members.suspendPhoto(reported.user_long_id);
       }
     });
     return SUCCESS;
@@ -303,7 +285,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     await db.transaction(async () => {
       // Checked inside the transaction; an unknown id throws, and the throw rolls back every verdict.
       for (const id of ids) if (!(await members.findById(id))) throw new InvalidRequestError('no such member to judge');
-      for (const id of ids) await db.run(GIVE_VERDICT, [String(verdict), id]);
+      for (const id of ids) await members.giveVerdict(id, verdict);
     });
     return SUCCESS;
   });

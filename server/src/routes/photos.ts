@@ -3,13 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { AppContext } from '../context';
-import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../defaultHead';
-import { INVALID_REQUEST_REPLY } from '../forms';
-import { acceptUpload, imageCount, readFile, storeFile } from '../photoStore';
-import { readSizedFile, widthParameter } from '../photoVariants';
-import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../publicUrl';
-import { NOT_FOUND_REPLY } from '../static';
-import { createUploadToken, verifyUploadToken } from '../uploadTokens';
+import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../photos/defaultHead';
+import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../photos/publicUrl';
+import { acceptUpload, readFile, storeFile } from '../photos/store';
+import { createUploadToken, verifyUploadToken } from '../photos/uploadTokens';
+import { readSizedFile, widthParameter } from '../photos/variants';
+import { INVALID_REQUEST_REPLY, NOT_FOUND_REPLY } from '../replies';
 
 /** Largest upload: a phone photo or a minute of voice is far below this. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -67,7 +66,7 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
     // A photo token stores images only: a member at the quota is refused before the work of decoding.
-    if (grant.scope === 'photo' && (await imageCount(context.db, grant.owner)) >= config.photosPerMember) {
+    if (grant.scope === 'photo' && (await context.files.imageCount(grant.owner)) >= config.photosPerMember) {
       return reply.code(403).send(PHOTO_LIMIT_REPLY);
     }
     // The client labels every file "image/png" and "image.png"; only the bytes decide.

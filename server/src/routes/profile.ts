@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FORBIDDEN_REPLY, RefusedError, requireSelf, requireSelfAccid } from '../auth';
+import { RefusedError, requireSelf, requireSelfAccid } from '../auth';
 import type { AppContext } from '../context';
-import type { Database } from '../db';
 import { InvalidRequestError, readJsonForm, textField, type JsonObject } from '../forms';
-import type { MemberRow } from '../members';
+import { fileKeyOf, publicBase } from '../photos/publicUrl';
+import { fileRow } from '../photos/store';
 import {
   BASE_FIELD_RULES,
   HOBBY_FIELD_RULES,
@@ -18,99 +18,25 @@ import {
   type BaseField,
   type FieldCheck,
 } from '../profileRules';
+import { FAILED, FORBIDDEN_REPLY, SUCCESS } from '../replies';
+import type { MemberRow } from '../stores/members';
 import {
   HOBBY_FIELDS,
   INFORMATION_TEXT_FIELDS,
   MATE_FIELDS,
-  baseInfoOf,
-  hobbyOf,
-  informationOf,
-  mateOf,
+  ProfileStore,
   storedList,
-  type HobbyRow,
+  type BaseWrite,
   type InformationRow,
-  type MateRow,
-} from '../profiles';
-import { fileRow } from '../photoStore';
-import { fileKeyOf, publicBase } from '../publicUrl';
+} from '../stores/profiles';
+import { baseInfoOf, hobbyOf, informationOf, mateOf } from '../views/profiles';
 
-const SUCCESS = { msg: 'success' } as const;
-/** What the reads answer for "no record yet" (mate, hobby) and for any failed load. */
-const FAILED = { msg: 'field' } as const;
 /** What the information read answers while the member has none. */
 const NO_INFORMATION = { msg: '' } as const;
 
 // User ids are short numeric texts; anything longer is not one of ours.
 const MAX_ID_LENGTH = 32;
 const MAX_ACCID_LENGTH = 32;
-
-/** The base profile columns that writes set, in the order of the UPDATE below. */
-type BaseWrite = Pick<MemberRow, 'user_long_id' | 'nickname' | 'sex' | 'header_pic' | 'header_verify' | 'updated_at'> &
-  Record<Exclude<BaseField, 'nickname'>, string | number>;
-
-const WRITE_BASE = `UPDATE members SET
-    nickname = @nickname, sex = @sex, header_pic = @header_pic, header_verify = @header_verify,
-    birthday = @birthday, age = @age, constellation = @constellation, classify = @classify,
-    height = @height, weight = @weight, annual_salary = @annual_salary,
-    expect_marrytime = @expect_marrytime, education = @education, marriage = @marriage,
-    faith = @faith, drinking = @drinking, smoking = @smoking, have_children = @have_children,
-    nation = @nation, working_place = @working_place, household_register = @household_register,
-    city = @city, wechat = @wechat, profession = @profession, self_introduce = @self_introduce,
-    updated_at = @updated_at
-  WHERE user_long_id = @user_long_id`;
-
-const WRITE_INFORMATION = `INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
-  VALUES (@user_long_id, @family_situation, @career_planning, @emotional_experience, @life_photos)
-  ON CONFLICT (user_long_id) DO UPDATE SET
-    family_situation = excluded.family_situation, career_planning = excluded.career_planning,
-    emotional_experience = excluded.emotional_experience, life_photos = excluded.life_photos`;
-
-/** The reads and writes of the profile records. */
-class ProfileStore {
-  private readonly writeMate = upsertOf('mate_standards', MATE_FIELDS);
-  private readonly writeHobby = upsertOf('hobbies', HOBBY_FIELDS);
-
-  constructor(private readonly db: Database) {}
-
-  transaction<T>(work: () => Promise<T>): Promise<T> {
-    return this.db.transaction(work);
-  }
-
-  async saveBase(row: BaseWrite): Promise<void> {
-    await this.db.run(WRITE_BASE, row);
-  }
-
-  information(userLongId: string): Promise<InformationRow | undefined> {
-    return this.db.get<InformationRow>('SELECT * FROM information WHERE user_long_id = ?', [userLongId]);
-  }
-
-  async saveInformation(row: InformationRow): Promise<void> {
-    await this.db.run(WRITE_INFORMATION, row);
-  }
-
-  mate(userLongId: string): Promise<MateRow | undefined> {
-    return this.db.get<MateRow>('SELECT * FROM mate_standards WHERE user_long_id = ?', [userLongId]);
-  }
-
-  async saveMate(row: MateRow): Promise<void> {
-    await this.db.run(this.writeMate, row);
-  }
-
-  hobby(userLongId: string): Promise<HobbyRow | undefined> {
-    return this.db.get<HobbyRow>('SELECT * FROM hobbies WHERE user_long_id = ?', [userLongId]);
-  }
-
-  async saveHobby(row: HobbyRow): Promise<void> {
-    await this.db.run(this.writeHobby, row);
-  }
-}
-
-/** An upsert of a one-row-per-member table; the column names are this module's constants. */
-function upsertOf(table: string, fields: readonly string[]): string {
-  const columns = ['user_long_id', ...fields];
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})
-    ON CONFLICT (user_long_id) DO UPDATE SET ${fields.map((name) => `${name} = excluded.${name}`).join(', ')}`;
-}
 
 function refuse(name: string): never {
   throw new InvalidRequestError(`field "${name}" is invalid`);
@@ -197,18 +123,18 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   }));
 
   ownRead('/user/getInformation/', async (member, request) => {
-    const record = await informationOf(db, member.user_long_id, publicBase(config, request));
-    return record ? { msg: 'success', ...record } : NO_INFORMATION;
+    const row = await store.information(member.user_long_id);
+    return row ? { msg: 'success', ...informationOf(row, publicBase(config, request)) } : NO_INFORMATION;
   });
 
   ownRead('/user/getMateStandard/', async (member) => {
-    const record = await mateOf(db, member.user_long_id);
-    return record ? { msg: 'success', ...record } : FAILED;
+    const row = await store.mate(member.user_long_id);
+    return row ? { msg: 'success', ...mateOf(row) } : FAILED;
   });
 
   ownRead('/user/getUserHobby/', async (member) => {
-    const record = await hobbyOf(db, member.user_long_id);
-    return record ? { msg: 'success', ...record } : FAILED;
+    const row = await store.hobby(member.user_long_id);
+    return row ? { msg: 'success', ...hobbyOf(row) } : FAILED;
   });
 
   // The registration form: the first base profile of a member who has none yet. The form may be
@@ -223,7 +149,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     if (form.header_verify !== 0) refuse('header_verify');
     if (member.sex !== '' && member.sex !== fields.get('sex')) refuse('sex');
 
-    await store.transaction(async () => {
+    await db.transaction(async () => {
       const row = baseWriteOf((await members.findById(member.user_long_id)) ?? member);
       for (const [name, value] of fields) (row as Record<string, unknown>)[name] = storedForm(name, value);
       row.updated_at = Date.now();
@@ -254,7 +180,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     if (Object.hasOwn(form, 'header_verify') && !isHeaderVerify(form.header_verify)) refuse('header_verify');
     const headerKey = Object.hasOwn(form, 'header_pic') ? photoKeyOf(form.header_pic, 'header_pic') : undefined;
 
-    await store.transaction(async () => {
+    await db.transaction(async () => {
       const stored = (await members.findById(member.user_long_id)) ?? member;
       const row = baseWriteOf(stored);
       for (const [name, value] of fields) (row as Record<string, unknown>)[name] = storedForm(name, value);
@@ -285,7 +211,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       photos = list.map((item: unknown) => (item === '' ? refuse('life_photos') : photoKeyOf(item, 'life_photos')));
     }
 
-    await store.transaction(async () => {
+    await db.transaction(async () => {
       const stored = await store.information(member.user_long_id);
       const storedPhotos = storedList(stored?.life_photos ?? '[]');
       const row: InformationRow = stored ?? {
@@ -312,7 +238,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       const form = readJsonForm(request.body, 'mate_info');
       const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
       const fields = presentFields(form, MATE_FIELD_RULES);
-      await store.transaction(async () => {
+      await db.transaction(async () => {
         const row = (await store.mate(member.user_long_id)) ?? emptyRow(member.user_long_id, MATE_FIELDS, '');
         for (const name of MATE_FIELDS) if (fields.has(name)) row[name] = fields.get(name) as string;
         await store.saveMate(row);
@@ -326,7 +252,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
       const form = readJsonForm(request.body, 'hobby');
       const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
       const fields = presentFields(form, HOBBY_FIELD_RULES);
-      await store.transaction(async () => {
+      await db.transaction(async () => {
         const row = (await store.hobby(member.user_long_id)) ?? emptyRow(member.user_long_id, HOBBY_FIELDS, '[]');
         for (const name of HOBBY_FIELDS) if (fields.has(name)) row[name] = JSON.stringify(fields.get(name));
         await store.saveHobby(row);

@@ -2,18 +2,18 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { signedInMember } from '../auth';
 import type { AppContext } from '../context';
+import { setSessionCookie } from '../cookies';
 import { phoneField, readJsonForm, textField } from '../forms';
-import { imToken } from '../im';
+import { imToken } from '../im/token';
 import { hashPassword, verifyPassword } from '../passwords';
-import { setSessionCookie } from '../sessions';
+import { FAILED } from '../replies';
 
 // Device identifiers are UUIDs or platform ids; manufacturers are short names.
 const MAX_DEVICE_LENGTH = 128;
 const MAX_MANUFACTURER_LENGTH = 64;
 const MAX_PASSWORD_LENGTH = 128;
-
-const FAILED = { msg: 'field' } as const;
 
 /** Sign-in and the single-device check. */
 export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
@@ -67,7 +67,7 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
   app.get('/user/getEquipment/', async (request) => {
     const device = textField(request.query, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
     // A live session decides by its own member: that member's one device must be this one.
-    const signedIn = await sessions.memberOf(request);
+    const signedIn = await signedInMember(context, request);
     if (signedIn) return signedIn.device === device ? { msg: 'success', nickname: signedIn.nickname } : FAILED;
     // Without a live session (a phone's cookie jar does not outlive the app), the device itself
     // names the account it belongs to.

@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 import type { MemberRow, Sex } from './members';
 
 export const FEED_PAGE_SIZE = 10;
@@ -100,15 +100,6 @@ export class Feeds {
   /** Members who liked `userLongId`, newest like first. */
   likedBy(userLongId: string, page: number): Promise<MemberRow[]> {
     return this.db.all<MemberRow>(LIKED_BY, pageParams(userLongId, page, LIKES_PAGE_SIZE));
-  }
-
-  /** Every member `userLongId` likes, newest like first. */
-  async likedIds(userLongId: string): Promise<string[]> {
-    const rows = await this.db.all<{ other_user_id: string }>(
-      'SELECT other_user_id FROM likes WHERE user_long_id = ? ORDER BY created_at DESC, rowid DESC',
-      [userLongId],
-    );
-    return rows.map((row) => row.other_user_id);
   }
 
   /** One page of members whose new photo waits for a verdict, longest waiting first. */

@@ -1,11 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-import type { Database } from './db';
+import type { Database } from '../db';
 import type { MemberRow, Members } from './members';
 
-export const SESSION_COOKIE = 'duetta_sid';
+/** How long a session lives, in seconds; its cookie lives as long. */
 export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
 const TOKEN_BYTES = 32;
@@ -53,32 +51,4 @@ export class Sessions {
     ]);
     return userLongId === undefined ? undefined : this.members.findById(userLongId);
   }
-
-  /** The member who sent this request, judged by the session cookie alone. */
-  async memberOf(request: FastifyRequest, now: number = Date.now()): Promise<MemberRow | undefined> {
-    const token = readSessionCookie(request);
-    return token === undefined ? undefined : this.memberOfToken(token, now);
-  }
-}
-
-/**
- * Sets the session cookie. No `Secure` flag: the local service runs on plain http://127.0.0.1,
- * where a browser would drop a secure cookie. Lax keeps it off cross-site POSTs.
- */
-export function setSessionCookie(reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    maxAge: SESSION_MAX_AGE_SECONDS,
-    signed: true,
-  });
-}
-
-/** The token of a validly signed session cookie, or undefined. */
-export function readSessionCookie(request: FastifyRequest): string | undefined {
-  const raw = request.cookies[SESSION_COOKIE];
-  if (raw === undefined || raw === '') return undefined;
-  const unsigned = request.unsignCookie(raw);
-  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }

@@ -1,10 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-import { CHECK_ALPHABET, CHECK_CODE_LENGTH } from './checkImage';
-import type { AppContext } from './context';
-import type { Database } from './db';
+import type { Database } from '../db';
+import { CHECK_ALPHABET, CHECK_CODE_LENGTH } from '../photos/checkImage';
 
 /** A check image is good for ten minutes and five wrong readings. */
 export const CHECK_TTL_MS = 10 * 60 * 1000;
@@ -19,16 +16,6 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export const HOUR_MS = 60 * 60 * 1000;
 
 const CHECK_TOKEN_BYTES = 24;
-
-/**
- * The verifier cookie ties an SMS code to the client that asked for it: registration and password
- * reset only accept the code together with the cookie of their own SMS request. Thirty minutes
- * covers the ten minutes of a code with room for a slow typist; every accepted SMS request renews it.
- */
-export const VERIFIER_COOKIE = 'duetta_vid';
-export const VERIFIER_MAX_AGE_SECONDS = 30 * 60;
-const VERIFIER_BYTES = 24;
-const VERIFIER_PATTERN = /^[A-Za-z0-9_-]{32}$/;
 
 export function newCheckToken(): string {
   return randomBytes(CHECK_TOKEN_BYTES).toString('base64url');
@@ -47,34 +34,6 @@ export function normaliseCheckReading(typed: string): string {
 
 export function newSmsCode(): string {
   return String(randomInt(10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
-}
-
-/** "13800000001" → "138****0001", the only form in which a number is ever printed. */
-export function maskNumber(number: string): string {
-  return number.length === 11 ? `${number.slice(0, 3)}****${number.slice(7)}` : '***';
-}
-
-/** The verifier id of a validly signed cookie, or undefined. */
-export function readVerifier(request: FastifyRequest): string | undefined {
-  const raw = request.cookies[VERIFIER_COOKIE];
-  if (raw === undefined || raw === '') return undefined;
-  const unsigned = request.unsignCookie(raw);
-  return unsigned.valid && unsigned.value !== null && VERIFIER_PATTERN.test(unsigned.value) ? unsigned.value : undefined;
-}
-
-export function newVerifier(): string {
-  return randomBytes(VERIFIER_BYTES).toString('base64url');
-}
-
-/** No `Secure` flag for the same reason as the session cookie: the local service is plain http. */
-export function setVerifierCookie(reply: FastifyReply, verifier: string): void {
-  reply.setCookie(VERIFIER_COOKIE, verifier, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    maxAge: VERIFIER_MAX_AGE_SECONDS,
-    signed: true,
-  });
 }
 
 /** `used up`: wrong, and it was the last guess the image allowed; the image is gone. */
@@ -207,64 +166,4 @@ export class SmsLog {
     await this.db.run('DELETE FROM sms_log WHERE sent_at <= ?', [now - DAY_MS]);
     await this.db.run('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)', [number, client, now]);
   }
-}
-
-type Kept = { code: string; expiresAt: number };
-
-/**
- * The development outbox: what would have gone out by SMS, and the characters of each check
- * image, kept in memory only so that browser journeys and tests can read them. Nothing here is
- * ever written to the database; a restart forgets it all.
- */
-export class DevOutbox {
-  private readonly sms = new Map<string, Kept>();
-  private readonly checks = new Map<string, Kept>();
-
-  recordSms(number: string, code: string, expiresAt: number, now: number): void {
-    this.prune(now);
-    this.sms.set(number, { code, expiresAt });
-  }
-
-  smsCode(number: string, now: number): string | undefined {
-    return live(this.sms, number, now);
-  }
-
-  recordCheck(token: string, code: string, expiresAt: number, now: number): void {
-    this.prune(now);
-    this.checks.set(token, { code, expiresAt });
-  }
-
-  checkCode(token: string, now: number): string | undefined {
-    return live(this.checks, token, now);
-  }
-
-  /** The image was used for an SMS or guessed at too often. */
-  forgetCheck(token: string): void {
-    this.checks.delete(token);
-  }
-
-  // Expired entries go whenever a new one comes, so the maps stay as small as what is still live.
-  private prune(now: number): void {
-    for (const map of [this.sms, this.checks]) {
-      for (const [key, kept] of map) if (kept.expiresAt <= now) map.delete(key);
-    }
-  }
-}
-
-function live(map: Map<string, Kept>, key: string, now: number): string | undefined {
-  const kept = map.get(key);
-  return kept !== undefined && kept.expiresAt > now ? kept.code : undefined;
-}
-
-// Both the account routes and the development routes are handed the same context object, so it
-// is the natural key for their one shared outbox; a second server in the same process gets its own.
-const outboxes = new WeakMap<AppContext, DevOutbox>();
-
-export function outboxOf(context: AppContext): DevOutbox {
-  let outbox = outboxes.get(context);
-  if (outbox === undefined) {
-    outbox = new DevOutbox();
-    outboxes.set(context, outbox);
-  }
-  return outbox;
 }

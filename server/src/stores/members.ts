@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 
 export type Sex = '' | '男' | '女';
 
@@ -91,6 +91,23 @@ export class Members {
       );
       return (await this.findById(userLongId)) as MemberRow;
     });
+  }
+
+  async setPasswordHash(userLongId: string, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE members SET password_hash = ? WHERE user_long_id = ?', [passwordHash, userLongId]);
+  }
+
+  /**
+   * A moderator's verdict on the member's photo ("3" approved, "2" rejected). It is only for a
+   * photo that waits for one: it never lifts a suspension ("4") nor overturns an earlier verdict.
+   */
+  async giveVerdict(userLongId: string, verdict: 2 | 3): Promise<void> {
+    await this.db.run("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'", [String(verdict), userLongId]);
+  }
+
+  /** Reported by enough members: the photo is suspended ("4") and may no longer change. */
+  async suspendPhoto(userLongId: string): Promise<void> {
+    await this.db.run("UPDATE members SET header_verify = '4' WHERE user_long_id = ?", [userLongId]);
   }
 
   /**

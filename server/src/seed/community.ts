@@ -1,8 +1,11 @@
-import type { AppContext } from './context';
-import type { MemberRow } from './members';
-import { hashPassword } from './passwords';
-import { recordFile, writeFileBytes, type FileRow } from './photoStore';
-import { renderPortrait, renderScene } from './portraits';
+import type { AppContext } from '../context';
+import { hashPassword } from '../passwords';
+import { writeFileBytes } from '../photos/store';
+import type { FileRow } from '../stores/files';
+import { Likes } from '../stores/likes';
+import type { MemberRow } from '../stores/members';
+import { ProfileStore, type HobbyRow } from '../stores/profiles';
+import { SeedRuns } from '../stores/seedRuns';
 import {
   communityMembers,
   demoProfile,
@@ -11,7 +14,8 @@ import {
   type MemberSex,
   type PortraitRecipe,
   type SeedMember,
-} from './seedData';
+} from './data';
+import { renderPortrait, renderScene } from './portraits';
 
 /** The name of this seed's row in seed_runs. */
 export const COMMUNITY_SEED = 'community';
@@ -38,8 +42,11 @@ const HOUR = 3600 * 1000;
  * Returns the number of members it created.
  */
 export async function seedCommunity(context: AppContext): Promise<number> {
-  const { db, config, members } = context;
-  if (await seeded(context)) return 0;
+  const { db, config, members, files } = context;
+  const profiles = new ProfileStore(db);
+  const likes = new Likes(db);
+  const runs = new SeedRuns(db);
+  if (await runs.done(COMMUNITY_SEED)) return 0;
 
   const now = Date.now();
   const thisYear = new Date(now).getFullYear();
@@ -72,7 +79,7 @@ export async function seedCommunity(context: AppContext): Promise<number> {
 
   return db.transaction(async () => {
     // Checked again inside the transaction, in case two processes opened the same database at once.
-    if (await seeded(context)) return 0;
+    if (await runs.done(COMMUNITY_SEED)) return 0;
     let inserted = 0;
     const idByPhone = new Map<string, string>();
     for (const [index, plan] of planned.entries()) {
@@ -84,44 +91,40 @@ export async function seedCommunity(context: AppContext): Promise<number> {
         inserted += 1;
       }
       idByPhone.set(plan.mobilephone, userLongId);
-      const files: FileRow[] = [
+      const pictureFiles: FileRow[] = [
         { key: pictures.portraitKey, owner: userLongId, content_type: 'image/jpeg', size: pictures.portraitSize, created_at: plan.createdAt },
         ...pictures.lifeKeys.map(({ key, size }) => ({ key, owner: userLongId, content_type: 'image/jpeg' as const, size, created_at: plan.createdAt })),
       ];
-      for (const file of files) await recordFile(db, file);
+      for (const file of pictureFiles) await files.record(file);
 
       // Profiles read as edited a little after sign-up, the newest members most recently.
       const updatedAt = Math.min(plan.createdAt + 2 * HOUR, now);
       if (plan.moderator) {
-        await db.run(SEED_SQL.photo, { user_long_id: userLongId, header_pic: pictures.portraitKey, header_verify: '3', updated_at: updatedAt });
+        await profiles.seedHeadPhoto({ user_long_id: userLongId, header_pic: pictures.portraitKey, header_verify: '3', updated_at: updatedAt });
         continue;
       }
       const profile = plan.profile!;
-      await db.run(SEED_SQL.base, { ...profile.base, user_long_id: userLongId, header_pic: pictures.portraitKey, updated_at: updatedAt });
-      await db.run(SEED_SQL.information, {
+      await profiles.seedBase({ ...profile.base, user_long_id: userLongId, header_pic: pictures.portraitKey, updated_at: updatedAt });
+      await profiles.addInformation({
         user_long_id: userLongId,
         ...profile.information,
         life_photos: JSON.stringify(pictures.lifeKeys.map(({ key }) => key)),
       });
-      if (profile.mate) await db.run(SEED_SQL.mate, { user_long_id: userLongId, ...profile.mate });
+      if (profile.mate) await profiles.addMate({ user_long_id: userLongId, ...profile.mate });
       if (profile.hobby) {
         const lists = Object.fromEntries(Object.entries(profile.hobby).map(([field, items]) => [field, JSON.stringify(items)]));
-        await db.run(SEED_SQL.hobby, { user_long_id: userLongId, ...lists });
+        await profiles.addHobby({ user_long_id: userLongId, ...lists } as HobbyRow);
       }
     }
 
     for (const [index, { from, to }] of likePlan(community, demos).entries()) {
       const liker = idByPhone.get(from);
       const liked = idByPhone.get(to);
-      if (liker && liked) await db.run(SEED_SQL.like, [liker, liked, now - index * 7 * 60 * 1000]);
+      if (liker && liked) await likes.add(liker, liked, now - index * 7 * 60 * 1000);
     }
-    await db.run(SEED_SQL.marker, [COMMUNITY_SEED, now]);
+    await runs.record(COMMUNITY_SEED, now);
     return inserted;
   });
-}
-
-async function seeded(context: AppContext): Promise<boolean> {
-  return (await context.db.value('SELECT name FROM seed_runs WHERE name = ?', [COMMUNITY_SEED])) !== undefined;
 }
 
 async function draw(filesDir: string, plan: Planned): Promise<Drawn> {
@@ -134,39 +137,3 @@ async function draw(filesDir: string, plan: Planned): Promise<Drawn> {
   ]);
   return { portraitKey: head!.key, portraitSize: head!.size, lifeKeys: life };
 }
-
-/** The seed's statements; a record the member made already is theirs: the seed never overwrites one. */
-const SEED_SQL = {
-    base: `
-      UPDATE members SET
-        header_pic = @header_pic, header_verify = @header_verify, birthday = @birthday, age = @age,
-        constellation = @constellation, classify = @classify, height = @height, weight = @weight,
-        annual_salary = @annual_salary, expect_marrytime = @expect_marrytime, education = @education,
-        marriage = @marriage, faith = @faith, drinking = @drinking, smoking = @smoking,
-        have_children = @have_children, nation = @nation, working_place = @working_place,
-        household_register = @household_register, city = @city, wechat = @wechat,
-        profession = @profession, self_introduce = @self_introduce, updated_at = @updated_at
-      WHERE user_long_id = @user_long_id`,
-    photo: 
-      'UPDATE members SET header_pic = @header_pic, header_verify = @header_verify, updated_at = @updated_at WHERE user_long_id = @user_long_id',
-    // A record the member made already is theirs: the seed never overwrites one.
-    information: `
-      INSERT INTO information (user_long_id, family_situation, career_planning, emotional_experience, life_photos)
-      VALUES (@user_long_id, @family_situation, @career_planning, @emotional_experience, @life_photos)
-      ON CONFLICT (user_long_id) DO NOTHING`,
-    mate: `
-      INSERT INTO mate_standards (user_long_id, mate_standard, mate_age, mate_height, mate_weight, mate_annual_salary,
-        mate_working_place, mate_household_register, mate_marriage, mate_faith, mate_drinking, mate_smoking,
-        mate_have_children, mate_constellation)
-      VALUES (@user_long_id, @mate_standard, @mate_age, @mate_height, @mate_weight, @mate_annual_salary,
-        @mate_working_place, @mate_household_register, @mate_marriage, @mate_faith, @mate_drinking, @mate_smoking,
-        @mate_have_children, @mate_constellation)
-      ON CONFLICT (user_long_id) DO NOTHING`,
-    hobby: `
-      INSERT INTO hobbies (user_long_id, personal_label, movie, music, book, food, sports, custom)
-      VALUES (@user_long_id, @personal_label, @movie, @music, @book, @food, @sports, @custom)
-      ON CONFLICT (user_long_id) DO NOTHING`,
-    like: 
-      'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    marker: 'INSERT INTO seed_runs (name, seeded_at) VALUES (?, ?)',
-  };

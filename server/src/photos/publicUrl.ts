@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { ServerConfig } from './config';
+import type { ServerConfig } from '../config';
 
 /** Folder of the photo store's files under the service's address. */
 export const FILES_PATH = '/files/';

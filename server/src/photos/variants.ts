@@ -13,8 +13,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { coveringWidth } from '@duetta/contracts/photoWidths';
-import type { AppContext } from './context';
-import { fileRow, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './photoStore';
+import type { AppContext } from '../context';
+import { fileRow, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './store';
 
 /** Still images get copies; a GIF may be animated and goes out as stored, like recordings. */
 const SIZED_TYPES: ReadonlySet<StoredContentType> = new Set(['image/jpeg', 'image/png', 'image/webp']);

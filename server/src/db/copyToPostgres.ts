@@ -1,6 +1,6 @@
-import { MIGRATIONS } from './db';
-import { openPostgres, type PostgresDatabase } from './db/postgres';
-import { openSqlite, type SqliteDatabase } from './db/sqlite';
+import { MIGRATIONS } from './index';
+import { openPostgres, type PostgresDatabase } from './postgres';
+import { openSqlite, type SqliteDatabase } from './sqlite';
 
 /** Rows per INSERT: well below PostgreSQL's 65535 values per statement for the widest table. */
 const VALUES_PER_INSERT = 20_000;

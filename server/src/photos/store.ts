@@ -1,9 +1,9 @@
 /**
  * The photo store: files under the files folder (FILES_DIR, else DATA_DIR/files) and one row per
- * file in table `files`. Keys
- * are random, so a stored file never changes and its address can be cached for good. A file is
- * written (temporary name, fsync, rename) before its row, so every row has its bytes on disk; a
- * file left without a row by a crash is never served and does no harm.
+ * file in table `files` (`stores/files.ts`). Keys are random, so a stored file never changes and
+ * its address can be cached for good. A file is written (temporary name, fsync, rename) before
+ * its row, so every row has its bytes on disk; a file left without a row by a crash is never
+ * served and does no harm.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import type { AppContext } from './context';
-import type { Database } from './db';
+import type { AppContext } from '../context';
+import type { FileRow } from '../stores/files';
 import { FILE_KEY_PATTERN } from './publicUrl';
 import type { UploadScope } from './uploadTokens';
 
@@ -31,14 +31,6 @@ export const STORED_FORMATS = {
 } as const;
 
 export type StoredContentType = keyof typeof STORED_FORMATS;
-
-export type FileRow = {
-  key: string;
-  owner: string | null;
-  content_type: StoredContentType;
-  size: number;
-  created_at: number;
-};
 
 /** What the files route sends: the bytes and their type. */
 export type StoredFile = { contentType: StoredContentType; bytes: Buffer };
@@ -159,21 +151,8 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
-/** Adds the row of a file already written; part of the caller's transaction when there is one. */
-export async function recordFile(db: Database, row: FileRow): Promise<void> {
-  await db.run(
-    'INSERT INTO files (key, owner, content_type, size, created_at) VALUES (@key, @owner, @content_type, @size, @created_at)',
-    row,
-  );
-}
-
 function isImage(contentType: StoredContentType): boolean {
   return contentType.startsWith('image/');
-}
-
-/** The images stored for `owner`, which the quota `photosPerMember` counts; recordings are left out. */
-export async function imageCount(db: Database, owner: string): Promise<number> {
-  return (await db.value<number>("SELECT COUNT(*) FROM files WHERE owner = ? AND content_type LIKE 'image/%'", [owner])) ?? 0;
 }
 
 /**
@@ -181,15 +160,15 @@ export async function imageCount(db: Database, owner: string): Promise<number> {
  * when it is an image and the owner's images already fill the quota (then nothing is kept).
  */
 export async function storeFile(context: AppContext, file: StoredFile, owner: string, now: number): Promise<string | undefined> {
-  const { config, db } = context;
+  const { config, db, files } = context;
   const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
   const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };
   let recorded = false;
   try {
     // Counted in the transaction of the insert: two uploads at once cannot both take the last place.
     recorded = await db.transaction(async () => {
-      if (isImage(file.contentType) && (await imageCount(db, owner)) >= config.photosPerMember) return false;
-      await recordFile(db, row);
+      if (isImage(file.contentType) && (await files.imageCount(owner)) >= config.photosPerMember) return false;
+      await files.record(row);
       return true;
     });
   } finally {
@@ -202,7 +181,7 @@ export async function storeFile(context: AppContext, file: StoredFile, owner: st
 /** The row of a stored file; undefined for a text that is not a key or a key never stored. */
 export async function fileRow(context: AppContext, key: string): Promise<FileRow | undefined> {
   if (!FILE_KEY_PATTERN.test(key)) return undefined;
-  return context.db.get<FileRow>('SELECT * FROM files WHERE key = ?', [key]);
+  return context.files.byKey(key);
 }
 
 export async function fileExists(context: AppContext, key: string): Promise<boolean> {

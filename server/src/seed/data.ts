@@ -16,8 +16,18 @@ import {
   UNLIMITED,
 } from '@duetta/contracts/profile/options';
 
-import { constellationOf, daysInMonth, matchingCity, splitArea } from '@duetta/contracts/profile/derive';
-import type { ProfileColumns, Sex } from './members';
+import {
+  constellationOf,
+  dateRule,
+  daysInMonth,
+  educationRule,
+  heightRule,
+  matchingCity,
+  splitArea,
+  type Classify,
+} from '@duetta/contracts/profile/derive';
+import type { ProfileColumns, Sex } from '../stores/members';
+import type { HobbyField, MateField } from '../stores/profiles';
 
 export type MemberSex = Exclude<Sex, ''>;
 
@@ -30,23 +40,8 @@ export const SEEDED_MEN = 34;
 export type SeedBase = Omit<ProfileColumns, 'header_pic' | 'updated_at'>;
 
 export type SeedInformation = { family_situation: string; career_planning: string; emotional_experience: string };
-export type SeedMate = Record<
-  | 'mate_standard'
-  | 'mate_age'
-  | 'mate_height'
-  | 'mate_weight'
-  | 'mate_annual_salary'
-  | 'mate_working_place'
-  | 'mate_household_register'
-  | 'mate_marriage'
-  | 'mate_faith'
-  | 'mate_drinking'
-  | 'mate_smoking'
-  | 'mate_have_children'
-  | 'mate_constellation',
-  string
->;
-export type SeedHobby = Record<'personal_label' | 'movie' | 'music' | 'book' | 'food' | 'sports' | 'custom', string[]>;
+export type SeedMate = Record<MateField, string>;
+export type SeedHobby = Record<HobbyField, string[]>;
 
 /** How a picture of the member is drawn (see portraits.ts). */
 export type PortraitRecipe = { seed: string; sex: MemberSex; background: string };
@@ -71,17 +66,12 @@ export type SeedMember = {
 const DEGREES: readonly string[] = ['大学本科', '硕士', '博士'];
 const NO_DEGREE = ['高中及以下', '中专', '大专'] as const;
 
-/** The date rule: women born 1990 or later and at most 30; men from 30 to 50. */
-export function qualifiesByDate(sex: MemberSex, birthYear: number, thisYear: number): boolean {
-  const age = thisYear - birthYear;
-  return sex === '女' ? birthYear >= 1990 && age <= 30 : age >= 30 && age <= 50;
-}
-
-/** The category the three rules leave a member in: education before height before the date. */
-export function classifyOf(sex: MemberSex, birthYear: number, heightCm: number, education: string, thisYear: number): 0 | 1 | 2 | 5 {
-  if (DEGREES.includes(education)) return 5;
-  if (heightCm >= (sex === '女' ? 175 : 185)) return 2;
-  return qualifiesByDate(sex, birthYear, thisYear) ? 1 : 0;
+/**
+ * The category the app's three rules give a new profile: a degree outranks a height, a height the
+ * date. Started from no category, every order of the rules ends here.
+ */
+function classifyOf(sex: MemberSex, birthYear: number, heightCm: number, education: string, thisYear: number): Classify {
+  return educationRule(heightRule(dateRule(0, sex, birthYear, thisYear), sex, heightCm), education);
 }
 
 /** The matching city of a working place "P-C" (or "P" alone). */
@@ -243,7 +233,7 @@ const PENDING_WOMEN = [6, 21];
 const PENDING_MEN = [9, 26];
 const REJECTED_MEN = [31];
 
-type Draft = { sex: MemberSex; nickname: string; handle: string; mobilephone: string; index: number; category: 0 | 1 | 2 | 5 };
+type Draft = { sex: MemberSex; nickname: string; handle: string; mobilephone: string; index: number; category: Classify };
 
 function ageFor(random: Random, sex: MemberSex, category: number): number {
   if (sex === '女') return category === 1 ? between(random, 20, 30) : category === 0 ? between(random, 31, 38) : between(random, 22, 35);

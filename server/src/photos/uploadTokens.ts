@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-import type { ServerConfig } from './config';
+import type { ServerConfig } from '../config';
 
 /** 'photo' admits images only; 'media' also admits voice and audio recordings. */
 export type UploadScope = 'photo' | 'media';

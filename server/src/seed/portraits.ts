@@ -7,7 +7,7 @@ import { createAvatar } from '@dicebear/core';
 import { lorelei, notionists } from '@dicebear/collection';
 import sharp from 'sharp';
 
-import { between, pick, prng, type PortraitRecipe, type Random, type SceneRecipe } from './seedData';
+import { between, pick, prng, type PortraitRecipe, type Random, type SceneRecipe } from './data';
 
 /** Head photos are square, at the size the feed asks for. */
 export const PORTRAIT_SIZE = 410;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { NOT_FOUND_REPLY } from '../replies';
 import { variesByEncoding } from './precompress';
 
 /** Path prefixes of the service's own endpoints, spelled exactly: the service is case-sensitive. */
@@ -11,8 +12,6 @@ export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', 
 
 /** The IM server's WebSocket endpoint. */
 export const IM_ENDPOINT = '/im';
-
-export const NOT_FOUND_REPLY = { msg: 'not found' } as const;
 
 export function isApiPath(pathname: string): boolean {
   const path = pathname.split('?')[0] ?? pathname;

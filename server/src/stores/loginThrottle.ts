@@ -1,6 +1,6 @@
-import type { Clock } from './clock';
-import type { LoginLimit, ServerConfig } from './config';
-import type { Database } from './db';
+import type { Clock } from '../clock';
+import type { LoginLimit, ServerConfig } from '../config';
+import type { Database } from '../db';
 
 /** The first slowed answer waits this long, each further failure twice as long as the one before. */
 export const FIRST_LOGIN_DELAY_MS = 250;
