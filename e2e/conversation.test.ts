@@ -86,7 +86,7 @@ test('revoking takes a message off both screens, deleting only off the own one, 
   // The service agrees: her history lost both, his only the revoked one.
   const [hers, his] = await Promise.all([imClientOf(her), imClientOf(him)]);
   const texts = async (client: typeof hers, partner: string) =>
-    (await client.request('history', { contactId: partner, anchorMsgId: '', count: 100 })).map((m) => m.text);
+    (await client.call('history', { contactId: partner, anchorMsgId: '', count: 100 })).map((m) => m.text);
   const [herTexts, hisTexts] = await Promise.all([texts(hers, him.accid), texts(his, her.accid)]);
   expect(herTexts).toContain(copied);
   expect(herTexts).not.toContain(revoked);
@@ -102,14 +102,14 @@ test('a member blocks the partner from the menu; the next message stays out, on 
   const his = await imClientOf(him);
   const blackList = async () => {
     const listed = his.next('blackListChanged');
-    await his.request('watchBlackList', { on: true });
+    await his.call('watchBlackList', { on: true });
     const list = (await listed).map((entry) => entry.contactId);
-    await his.request('watchBlackList', { on: false });
+    await his.call('watchBlackList', { on: false });
     return list;
   };
   if ((await blackList()).includes(her.accid)) {
     // A retry finds the block of the attempt before: lift it, and load both feeds afresh.
-    await his.request('unblock', { accountId: her.accid });
+    await his.call('unblock', { accountId: her.accid });
     await him.page.request.post('/user/recollectFriendship/', {
       form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) },
     });
@@ -138,7 +138,7 @@ test('a member blocks the partner from the menu; the next message stays out, on 
 
   // The IM refused it: his history never got it, and his black list names her.
   expect(await blackList()).toContain(her.accid);
-  const history = await his.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 });
+  const history = await his.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 });
   expect(history.map((m) => m.text)).toContain(before);
   expect(history.map((m) => m.text)).not.toContain(after);
   his.close();
@@ -174,7 +174,7 @@ test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, t
   const client = await imClientOf(sender);
   const label = (n: number) => `第${String(n).padStart(2, '0')}条`;
   for (let n = 1; n <= 45; n++) {
-    await client.request('send', {
+    await client.call('send', {
       msgId: `seed-${sender.accid}-${reader.accid}-${n}`,
       to: reader.accid,
       sessionType: '0',

@@ -2,7 +2,7 @@ import { expect, type Browser, type BrowserContextOptions, type Locator, type Pa
 
 import sharp from 'sharp';
 
-import { BenchImClient } from '../bench/lib/imClient';
+import { ImTestClient } from '../server/test/imClient';
 import { signIn } from './helpers';
 
 /**
@@ -111,10 +111,10 @@ export async function holdMouse(page: Page, target: Locator, ms: number): Promis
 }
 
 /** A protocol client on the IM socket of the page's own service, signed in as `member`. */
-export async function imClientOf(member: Member): Promise<BenchImClient> {
+export async function imClientOf(member: Member): Promise<ImTestClient> {
   const url = new URL('/im', member.page.url().replace(/^http/, 'ws')).toString();
-  const client = await BenchImClient.connect(url);
-  await client.request('signIn', { accid: member.accid, token: member.token });
+  const client = await ImTestClient.connect(url);
+  await client.call('signIn', { accid: member.accid, token: member.token });
   return client;
 }
 

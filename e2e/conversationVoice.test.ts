@@ -33,7 +33,7 @@ test('a voice message held for 1.5 s reaches the partner with its length and pla
   // Counted on the service, not assumed none: a retry meets the voice of the attempt before.
   const his = await imClientOf(him);
   const voiceCount = async () =>
-    (await his.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).filter((m) => m.msgType === 'voice').length;
+    (await his.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).filter((m) => m.msgType === 'voice').length;
   const before = await voiceCount();
   const voices = (page: Page) => page.getByRole('button', { name: /语音 \d+"$/ });
   await her.page.getByRole('button', { name: '语音', exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { BenchImClient } from '../bench/lib/imClient';
+import { ImTestClient } from '../server/test/imClient';
 import { bubble, memberPage, openConversation, sendText } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
 
@@ -32,11 +32,11 @@ async function logIn(request: APIRequestContext, phone: string): Promise<Member>
 
 /** Sends `texts` from `from` to `to` over a socket of its own, each once the one before is stored. */
 async function writeTo(baseURL: string, from: Member, to: string, texts: string[]): Promise<void> {
-  const client = await BenchImClient.connect(`${baseURL.replace(/^http/, 'ws')}/im`);
+  const client = await ImTestClient.connect(`${baseURL.replace(/^http/, 'ws')}/im`);
   try {
-    await client.request('signIn', { accid: from.phone, token: from.token });
+    await client.call('signIn', { accid: from.phone, token: from.token });
     for (const [n, text] of texts.entries()) {
-      await client.request('send', { msgId: `conversations-${from.phone}-${Date.now()}-${n}`, to, sessionType: '0', content: { msgType: 'text', text } });
+      await client.call('send', { msgId: `conversations-${from.phone}-${Date.now()}-${n}`, to, sessionType: '0', content: { msgType: 'text', text } });
     }
   } finally {
     client.close();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BenchImClient } from '../bench/lib/imClient';
+import { ImTestClient } from '../server/test/imClient';
 import { form, get, post, registerMember, registrationForm, signIn as signInOverHttp, withDatabase } from '../server/test/helpers';
 import { SHOTS, newcomerPhone, signIn } from './helpers';
 
@@ -29,15 +29,15 @@ async function imMember(baseURL: string, phone: string, device: string) {
   const reply = await signInOverHttp({ url: baseURL }, { mobile_phone: phone, password: PASSWORD, equipment_number: device });
   expect(reply.body.msg).toBe('success');
   const accid = String(reply.body.accid);
-  const client = await BenchImClient.connect(new URL('/im', baseURL.replace(/^http/, 'ws')).toString());
-  await client.request('signIn', { accid, token: String(reply.body.wy_token) });
+  const client = await ImTestClient.connect(new URL('/im', baseURL.replace(/^http/, 'ws')).toString());
+  await client.call('signIn', { accid, token: String(reply.body.wy_token) });
   return { client, accid, cookie: reply.cookie!, userLongId: String(reply.body.user_long_id) };
 }
 
 let sent = 0;
-async function write(from: BenchImClient, to: string, text: string) {
+async function write(from: ImTestClient, to: string, text: string) {
   sent += 1;
-  return from.request('send', { msgId: `settings-${Date.now()}-${sent}`, to, sessionType: '0', content: { msgType: 'text', text } });
+  return from.call('send', { msgId: `settings-${Date.now()}-${sent}`, to, sessionType: '0', content: { msgType: 'text', text } });
 }
 
 test('feedback reaches the service; sign-out lands on Begin with the number, ends the session and the IM link', async ({ page, baseURL }) => {
@@ -126,13 +126,13 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
   await signIn(page, BLOCKER, PASSWORD);
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
   const him = (await storedRecord(page))!;
-  const hisIm = await BenchImClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
+  const hisIm = await ImTestClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
   const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { wy_token: string } }).rawData.wy_token);
-  await hisIm.request('signIn', { accid: him.accid!, token });
-  const hisHistory = async () => (await hisIm.request('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).map((m) => m.text);
+  await hisIm.call('signIn', { accid: him.accid!, token });
+  const hisHistory = async () => (await hisIm.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).map((m) => m.text);
 
   // A retry finds the block of the attempt before: lift it, and load the feed afresh.
-  await hisIm.request('unblock', { accountId: her.accid });
+  await hisIm.call('unblock', { accountId: her.accid });
   await page.request.post('/user/recollectFriendship/', { form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) } });
   await page.reload();
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();

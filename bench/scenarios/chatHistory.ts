@@ -10,7 +10,7 @@ import { DEV_IM_SECRET } from '../../server/src/config';
 import { imToken } from '../../server/src/im/token';
 import { CHAT_WATCHER, pageWaits, planConversation, type WatchedTimes } from '../lib/chatHistory';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
-import { BenchImClient } from '../lib/imClient';
+import { ImTestClient } from '../../server/test/imClient';
 import { VIEWPORT } from '../lib/markerPaint';
 import { APP_OUT } from '../lib/paths';
 import { request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
@@ -63,9 +63,9 @@ async function firstTwoCards(url: string): Promise<[Card, Card]> {
   }
 }
 
-async function imSignedIn(imUrl: string, accid: string): Promise<BenchImClient> {
-  const client = await BenchImClient.connect(imUrl);
-  await client.request('signIn', { accid, token: imToken(accid, DEV_IM_SECRET) });
+async function imSignedIn(imUrl: string, accid: string): Promise<ImTestClient> {
+  const client = await ImTestClient.connect(imUrl, undefined, { keep: [] });
+  await client.call('signIn', { accid, token: imToken(accid, DEV_IM_SECRET) });
   return client;
 }
 
@@ -84,7 +84,7 @@ async function seedConversation(imUrl: string, partner: Card, count: number, tag
       while (next < plan.length) {
         const i = next++;
         const { fromViewer, text } = plan[i]!;
-        const sent = await (fromViewer ? viewer : other).request('send', {
+        const sent = await (fromViewer ? viewer : other).call('send', {
           msgId: `${tag}-${String(i).padStart(5, '0')}`,
           to: fromViewer ? partner.accid : VIEWER,
           sessionType: '0',
@@ -97,7 +97,7 @@ async function seedConversation(imUrl: string, partner: Card, count: number, tag
 
     const ids: string[] = [];
     for (let anchor = ''; ; ) {
-      const page = await viewer.request('history', { contactId: partner.accid, anchorMsgId: anchor, count: READ_BACK_PAGE });
+      const page = await viewer.call('history', { contactId: partner.accid, anchorMsgId: anchor, count: READ_BACK_PAGE });
       if (page.length === 0) break;
       ids.unshift(...page.map((m) => m.msgId));
       anchor = page[0]!.msgId;

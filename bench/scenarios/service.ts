@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startServiceProcess } from '../../scripts/serviceProcess';
 import { imToken } from '../../server/src/im/token';
 import { DEV_IM_SECRET } from '../../server/src/config';
-import { BenchImClient } from '../lib/imClient';
+import { ImTestClient } from '../../server/test/imClient';
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
 import { request, signIn } from '../lib/serviceHttp';
@@ -14,6 +14,8 @@ import type { Metric, Scenario } from '../lib/types';
 
 export const CONCURRENCY = 16;
 export const DURATION_MS = 5000;
+/** A message that takes longer than this to arrive counts as lost, and the run fails. */
+const ROUND_TRIP_TIMEOUT_MS = 30_000;
 export const WARMUP_MS = 1000;
 /** Conversations that run round trips side by side. */
 export const CHAT_PAIRS = 8;
@@ -83,26 +85,26 @@ export const service: Scenario = {
  */
 export async function messageRoundTrips(senderUrl: string, receiverUrl: string, log: (line: string) => void): Promise<LoadResult | null> {
   const imUrl = (url: string) => `${url.replace(/^http/, 'ws')}/im`;
-  const pairs: { sender: BenchImClient; receiver: BenchImClient; to: string }[] = [];
+  const pairs: { sender: ImTestClient; receiver: ImTestClient; to: string }[] = [];
   try {
     for (let i = 0; i < CHAT_PAIRS; i++) {
       // Seeded members 13700000001… (women first, then men); any two accounts will do.
       const a = `1370000${String(1 + 2 * i).padStart(4, '0')}`;
       const b = `1370000${String(2 + 2 * i).padStart(4, '0')}`;
-      const sender = await BenchImClient.connect(imUrl(senderUrl));
-      const receiver = await BenchImClient.connect(imUrl(receiverUrl));
-      await sender.request('signIn', { accid: a, token: imToken(a, DEV_IM_SECRET) });
-      await receiver.request('signIn', { accid: b, token: imToken(b, DEV_IM_SECRET) });
-      await sender.request('front', { contactId: b, sessionType: '0' });
-      await receiver.request('front', { contactId: a, sessionType: '0' });
+      const sender = await ImTestClient.connect(imUrl(senderUrl), undefined, { keep: [] });
+      const receiver = await ImTestClient.connect(imUrl(receiverUrl), undefined, { keep: ['messagesReceived'] });
+      await sender.call('signIn', { accid: a, token: imToken(a, DEV_IM_SECRET) });
+      await receiver.call('signIn', { accid: b, token: imToken(b, DEV_IM_SECRET) });
+      await sender.call('front', { contactId: b, sessionType: '0' });
+      await receiver.call('front', { contactId: a, sessionType: '0' });
       pairs.push({ sender, receiver, to: b });
     }
     let n = 0;
     const result = await closedLoop(
       async (worker) => {
         const pair = pairs[worker]!;
-        const arrived = pair.receiver.next('messagesReceived');
-        await pair.sender.request('send', {
+        const arrived = pair.receiver.next('messagesReceived', ROUND_TRIP_TIMEOUT_MS);
+        await pair.sender.call('send', {
           msgId: `bench-${worker}-${n++}-${Date.now()}`,
           to: pair.to,
           sessionType: '0',

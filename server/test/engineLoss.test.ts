@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';
-import { AJIE, XIAOYU, get, imSignIn, removeDir, signIn, startServer, tempDir, type ImTestClient, type TestServer } from './helpers';
+import { AJIE, XIAOYU, get, imSignIn, removeDir, signIn, startServer, tempDir, type TestServer } from './helpers';
+import type { ImTestClient } from './imClient';
 
 const skipped = postgresTestsSkipped();
 if (skipped !== undefined) console.log(`# skipped the engine loss tests: ${skipped}`);

@@ -10,7 +10,6 @@ import { Heartbeat } from '../src/im/heartbeat';
 import { verifyUploadToken } from '../src/photos/uploadTokens';
 import {
   AJIE,
-  ImTestClient,
   XIAOYU,
   imSignIn,
   imTokenFor,
@@ -25,6 +24,7 @@ import {
   withDatabase,
   type TestServer,
 } from './helpers';
+import { ImTestClient } from './imClient';
 
 const A = XIAOYU; // 小雨
 const B = AJIE; // 阿杰

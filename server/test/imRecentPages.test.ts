@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
-import { AJIE, ImTestClient, XIAOYU, imTokenFor, insertMembers, startServer, type TestServer } from './helpers';
+import { AJIE, XIAOYU, imTokenFor, insertMembers, startServer, type TestServer } from './helpers';
+import { ImTestClient } from './imClient';
 
 const OWNER = XIAOYU;
 const TALKATIVE = AJIE;
