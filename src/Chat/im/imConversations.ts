@@ -13,7 +13,7 @@ export function isMessage(value: unknown): value is ImMessage {
 }
 
 /** An open conversation, with what this client holds of it. */
-export type Conversation = {
+type Conversation = {
   readonly contactId: string;
   readonly sessionType: string;
   /** The newest message held, the point from which a reconnect catches up. */

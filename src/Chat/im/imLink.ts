@@ -61,7 +61,7 @@ export type LinkOptions = {
 };
 
 /** What the other pieces of the client need of the link. */
-export type SignedInLink = Pick<ImLink, 'accid' | 'isSignedIn' | 'ask' | 'tell' | 'whenSignedIn'>;
+export type SignedInLink = Pick<ImLink, 'isSignedIn' | 'ask' | 'tell' | 'whenSignedIn'>;
 
 export class ImLink {
   private current: ConnectionStatus = 'idle';
