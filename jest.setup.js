@@ -6,6 +6,7 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 // jest-expo's automatic mock of expo-audio lacks its AudioPlayer class, so importing the package
 // crashes; this stands in for what the app uses.
 jest.mock('expo-audio', () => ({

@@ -8,6 +8,7 @@ import { lazyClipboard, lazyPhotoPicker } from '../common/platform/lazyLayers';
 import { getLaunchLink } from '../common/platform/launchLink';
 import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
+import { watchWakeUps } from '../common/platform/wakeUps';
 import { createWechatLayer } from '../common/platform/wechat';
 import { getSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
@@ -48,7 +49,7 @@ export function createAppServices(): AppServices {
       timeoutMs: settings.requestTimeoutMs,
       uploadTimeoutMs: settings.uploadTimeoutMs,
     }),
-    im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs }),
+    im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs, wakeUps: watchWakeUps }),
     device: createDeviceInfo(backend),
     alert,
     wechat: createWechatLayer({ clipboard, alert }),

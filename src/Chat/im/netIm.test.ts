@@ -1,3 +1,4 @@
+import { fakeWakeUps } from '../../testing/fakeWakeUps';
 import type { WebSocketLike } from './imConnection';
 import { NetImService, type NetImOptions } from './netIm';
 import type { ImOp } from '@duetta/contracts/im/protocol';
@@ -505,6 +506,105 @@ describe('reconnecting', () => {
     expect(receivedIds(log)).toEqual(['r1', 'r2']);
     expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
     expect(server.stored.size).toBe(1);
+  });
+});
+
+describe('wake-ups (the app in front again, the network back)', () => {
+  test('end a back-off at once: one new socket for two wake-ups, which signs in and resumes; the long wait is dropped', async () => {
+    const wakeUps = fakeWakeUps();
+    const { server, im, log } = await signedIn({ wakeUps: wakeUps.watch });
+    expect(wakeUps.watching).toBe(0);
+    im.openConversation(PARTNER, '0');
+    server.on('send', () => 'silent');
+    im.sendText('路上', []);
+    await settle();
+
+    server.refuseAll = true;
+    server.link.end();
+    // Refused at 0.5, 1.5, 3.5 and 7.5 s: the next attempt would wait 8 s more.
+    await settle(8_000);
+    const refused = server.links.length;
+    expect(im.status).toBe('backingOff');
+    expect(wakeUps.watching).toBe(1);
+
+    server.refuseAll = false;
+    server.handlers.delete('send');
+    const wokenAt = Date.now();
+    wakeUps.wake();
+    wakeUps.wake();
+    await settle();
+    expect(server.links).toHaveLength(refused + 1);
+    expect((server.connectTimes.at(-1) ?? 0) - wokenAt).toBeLessThan(10);
+    expect(im.status).toBe('signedIn');
+    // Nothing was held of the conversation, so its newest page stands in for the replay.
+    expect(server.link.ops()).toEqual(['signIn', 'front', 'history', 'send']);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+    expect(wakeUps.watching).toBe(0);
+
+    await settle(60_000);
+    expect(server.links).toHaveLength(refused + 1);
+  });
+
+  test('a failed attempt after a wake-up backs off again from where the count stood', async () => {
+    const wakeUps = fakeWakeUps();
+    const { server } = await signedIn({ wakeUps: wakeUps.watch });
+    server.refuseAll = true;
+    server.link.end();
+    await settle(1_600); // refused at 0.5 and 1.5 s; the next waits 2 s
+    wakeUps.wake();
+    const wokenAt = Date.now();
+    await settle(10_000);
+    const after = server.connectTimes.filter((t) => t >= wokenAt).map((t) => t - wokenAt);
+    // The woken attempt takes the place of the 2 s wait, and the one after it waits 4 s.
+    expect(after.map((t) => Math.round(t / 100) * 100)).toEqual([0, 4_000]);
+  });
+
+  test.each([
+    { name: 'signed in', arrange: async () => undefined, status: 'signedIn' },
+    {
+      name: 'signed out while backing off',
+      arrange: async ({ server, im }: Awaited<ReturnType<typeof signedIn>>) => {
+        server.refuseAll = true;
+        server.link.end();
+        await settle(600);
+        im.signOut();
+      },
+      status: 'closed',
+    },
+    {
+      name: 'refused on resuming (the credentials no longer hold)',
+      arrange: async ({ server }: Awaited<ReturnType<typeof signedIn>>) => {
+        server.on('signIn', () => ({ code: 'unauthorized' }));
+        server.link.end();
+        await settle(1_000);
+      },
+      status: 'idle',
+    },
+  ])('change nothing for a connection $name', async ({ arrange, status }) => {
+    const wakeUps = fakeWakeUps();
+    const fixture = await signedIn({ wakeUps: wakeUps.watch });
+    await arrange(fixture);
+    const { server, im } = fixture;
+    const sockets = server.links.length;
+    expect(im.status).toBe(status);
+    wakeUps.wake();
+    await settle(60_000);
+    expect(server.links).toHaveLength(sockets);
+    expect(im.status).toBe(status);
+    expect(wakeUps.watching).toBe(0);
+  });
+
+  test('change nothing once a first sign-in has given up', async () => {
+    const wakeUps = fakeWakeUps();
+    const { server, im } = setup({ wakeUps: wakeUps.watch });
+    server.refuseAll = true;
+    expect(await outcome(im.signIn(ME, TOKEN), 10_100)).toMatchObject({ code: 'unavailable' });
+    const sockets = server.links.length;
+    server.refuseAll = false;
+    wakeUps.wake();
+    await settle(60_000);
+    expect(server.links).toHaveLength(sockets);
+    expect(im.status).toBe('idle');
   });
 });
 
