@@ -8,7 +8,7 @@ const local = require('./eslint');
 const LOWER_LAYER_ZONES = [
   {
     target: './src/common',
-    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Activity', './src/Mine'],
+    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Mine'],
     message: 'src/common must not depend on the root or the screens: define the narrow type it needs in src/common.',
   },
   {
@@ -18,6 +18,18 @@ const LOWER_LAYER_ZONES = [
     message: 'src/common may use the IM contract (src/Chat/im/types.ts) only.',
   },
 ];
+
+// A screen folder imports no other screen folder: what two of them share lives in src/common.
+// The IM contract (types and protocol) still sits in src/Chat/im and stays importable.
+const SCREEN_FOLDERS = ['User', 'Home', 'Find', 'Chat', 'Mine'];
+const SCREEN_ZONES = SCREEN_FOLDERS.flatMap((target) =>
+  SCREEN_FOLDERS.filter((from) => from !== target).map((from) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    ...(from === 'Chat' ? { except: ['./im/types.ts', './im/protocol.ts'] } : {}),
+    message: `src/${target} must not import another screen folder: move what both use to src/common.`,
+  })),
+);
 
 // Fakes and builders are for tests: the app never bundles them.
 const TESTING_ZONE = {
@@ -50,11 +62,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, TESTING_ZONE]) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, ...SCREEN_ZONES, TESTING_ZONE]) },
   },
   {
     files: TEST_FILES,
-    rules: { 'import/no-restricted-paths': restrictedPaths(LOWER_LAYER_ZONES) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, ...SCREEN_ZONES]) },
   },
   {
     // An alert raised over a plain Modal opens beneath it; LayeredModal draws it on top.

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ContactAvatar, ROW_AVATAR } from '../common/members/ContactAvatar';
+import { shownName, unreadBadge } from '../common/members/contactView';
 import { color, Heading2, Heading4l, Heading5 } from '../common/theme';
 import { SwipeDeleteRow } from '../common/widgets/SwipeDeleteRow';
-import { ContactAvatar, ROW_AVATAR } from './ContactAvatar';
-import { shownName, unreadBadge } from './contactView';
 import type { RecentContact } from './im/types';
 
 type ChatRowProps = {

@@ -5,13 +5,13 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type Lis
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { avatarUrl } from '../common/members/contactView';
 import { color, Heading3, screen } from '../common/theme';
 import { NO_MORE } from '../common/widgets/ListFooter';
 import { Separator } from '../common/widgets/Separator';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { DefaultPhoto } from '../img/Public';
 import { ChatSearchModel } from './chatSearchModel';
-import { avatarUrl } from './contactView';
 import type { RecentContact } from './im/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatSearchScene'>;

@@ -9,8 +9,8 @@ import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import type { UserCard } from '../common/likes/userCard';
+import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
-import { BlackListWatch, startBlock, startReport } from '../Home/memberActions';
 import type { ImMessage } from './im/types';
 import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 

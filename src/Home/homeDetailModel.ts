@@ -5,6 +5,7 @@ import type { AppServices } from '../app/services';
 import { ONE_TO_ONE } from '../Chat/im/types';
 import { isObject, replyMsg } from '../common/api/reply';
 import { flipLiked, headerverify, likedIdsOf, markLiked, requestPerson, userCardFromReply, type UserCard } from '../common/likes';
+import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
 import {
   emptyInformation,
   emptyMate,
@@ -18,7 +19,6 @@ import {
 } from '../common/profile/records';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
 import { photoListOf } from './detailSections';
-import { BlackListWatch, startBlock, startReport } from './memberActions';
 
 export type DetailParams = RootStackParamList['HomeDetail'];
 

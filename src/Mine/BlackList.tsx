@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { ContactAvatar } from '../Chat/ContactAvatar';
-import { shownName } from '../Chat/contactView';
 import type { BlackListEntry } from '../Chat/im/types';
+import { ContactAvatar } from '../common/members/ContactAvatar';
+import { shownName } from '../common/members/contactView';
 import { PAGE_SIZE } from '../common/revealPager';
 import { color, Heading5 } from '../common/theme';
 import { ListFooter } from '../common/widgets/ListFooter';

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { RecentContact } from '../Chat/im/types';
 import type { UserCard } from '../common/likes/userCard';
+import type { ReportRecord } from '../common/members/memberActions';
 import type { InterestInfo } from '../common/profile/hobbyTags';
 import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 
@@ -63,7 +64,7 @@ export type MemberRef = UserCard | ContactRef;
 export type LoveCallback = (entry: UserCard) => void;
 
 /** What the report screen edits and hands back to the screen that opened it. */
-export type ReportRecord = { text: string; reporttype: string; title: string };
+export type { ReportRecord };
 
 /** The long texts the Mine tab edits, by field name. */
 export type LongTextName = 'self_introduce' | 'family_situation' | 'career_planning' | 'emotional_experience';

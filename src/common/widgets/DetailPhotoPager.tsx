@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import { screen } from '../common/theme';
-import { LayeredModal } from '../common/widgets/modalLayers';
-import { DefaultPhoto } from '../img/Public';
+import { DefaultPhoto } from '../../img/Public';
+import { screen } from '../theme';
+import { LayeredModal } from './modalLayers';
 
 export type DetailPhotoPagerProps = {
   visible: boolean;
