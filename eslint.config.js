@@ -40,6 +40,9 @@ const TESTING_ZONE = {
 
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+// A hex colour standing alone or inside a longer value ("0 1px 2px #0003").
+const HEX_COLOUR = String.raw`/(^|[\s(,])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})($|[\s),])/`;
+
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -76,6 +79,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'react-native', importNames: ['Modal'], message: 'Use LayeredModal from src/common/widgets/modalLayers, so alerts show above it.' }] },
+      ],
+    },
+  },
+  {
+    // Colours are named in the palette; only the drawn pictures keep their own values.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/img/**', 'src/common/theme/colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${HEX_COLOUR}]`, `TemplateElement[value.raw=${HEX_COLOUR}]`].map((selector) => ({
+          selector,
+          message: 'Name the colour in src/common/theme/colors.ts and use it through `color`.',
+        })),
       ],
     },
   },

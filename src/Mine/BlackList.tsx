@@ -75,6 +75,6 @@ const BlackListRow = memo(function BlackListRow({ entry, onPress, onRelease }: R
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
-  rowPressed: { backgroundColor: '#f5f5f5' },
+  rowPressed: { backgroundColor: color.listPressed },
   name: { flex: 1, marginLeft: 10 },
 });

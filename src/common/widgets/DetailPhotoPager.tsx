@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { DefaultPhoto } from '../../img/Public';
-import { screen } from '../theme';
+import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
 
 export type DetailPhotoPagerProps = {
@@ -97,6 +97,6 @@ function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; pa
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: color.black },
   photo: { width: PHOTO, height: PHOTO },
 });
