@@ -52,7 +52,7 @@ type ActionDeps = {
 };
 
 /** The one route the report flow opens. */
-export type ReportNav = {
+type ReportNav = {
   navigate(name: 'Report', params: { info: ReportRecord; callback: (record: ReportRecord) => void }): void;
 };
 
