@@ -7,10 +7,20 @@ const local = require('./eslint');
 const LOWER_LAYER_ZONES = [
   {
     target: './src/common',
-    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Chat', './src/Activity', './src/Mine'],
+    from: ['./src/app', './src/User', './src/Home', './src/Find', './src/Chat', './src/Mine'],
     message: 'src/common must not depend on the root or the screens: define the narrow type it needs in src/common.',
   },
 ];
+
+// A screen folder imports no other screen folder: what two of them share lives in src/common.
+const SCREEN_FOLDERS = ['User', 'Home', 'Find', 'Chat', 'Mine'];
+const SCREEN_ZONES = SCREEN_FOLDERS.flatMap((target) =>
+  SCREEN_FOLDERS.filter((from) => from !== target).map((from) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    message: `src/${target} must not import another screen folder: move what both use to src/common.`,
+  })),
+);
 
 // The app and the service meet only in the contracts package, which depends on neither.
 const PACKAGE_ZONES = [
@@ -25,15 +35,6 @@ const PACKAGE_ZONES = [
     message: 'The contracts package is shared by the app and the service and depends on neither.',
   },
 ];
-
-// Fakes and builders are for tests: the app never bundles them.
-const TESTING_ZONE = {
-  target: './src',
-  from: './src/testing',
-  message: 'src/testing holds test doubles: only tests (*.test.ts, *.test.tsx) and src/testing itself may import them.',
-};
-
-const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 // The service's layers (server/src, each folder's README says its rule): nothing below the routes
 // reaches up into them, the stores know neither replies' forms nor the seed, and the data layer
@@ -57,6 +58,19 @@ const SERVER_LAYER_ZONES = [
   },
 ];
 
+// Fakes and builders are for tests: the app never bundles them.
+const TESTING_ZONE = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing holds test doubles: only tests (*.test.ts, *.test.tsx) and src/testing itself may import them.',
+};
+
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+// A hex colour standing alone or inside a longer value ("0 1px 2px #0003").
+const HEX_COLOUR = String.raw`/(^|[\s(,])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})($|[\s),])/`;
+
+// A file takes one list of zones: a later block's list replaces an earlier one's.
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -78,15 +92,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, TESTING_ZONE]) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, ...SCREEN_ZONES, TESTING_ZONE]) },
   },
   {
     files: TEST_FILES,
-    rules: { 'import/no-restricted-paths': restrictedPaths(LOWER_LAYER_ZONES) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...LOWER_LAYER_ZONES, ...SCREEN_ZONES]) },
   },
   {
     files: ['server/**/*.ts', 'packages/**/*.ts'],
     rules: { 'import/no-restricted-paths': restrictedPaths(PACKAGE_ZONES) },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'import/no-restricted-paths': restrictedPaths([...PACKAGE_ZONES, ...SERVER_LAYER_ZONES]) },
   },
   {
     // An alert raised over a plain Modal opens beneath it; LayeredModal draws it on top.
@@ -100,8 +118,18 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/src/**/*.ts'],
-    rules: { 'import/no-restricted-paths': restrictedPaths(SERVER_LAYER_ZONES) },
+    // Colours are named in the palette; only the drawn pictures keep their own values.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/img/**', 'src/common/theme/colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${HEX_COLOUR}]`, `TemplateElement[value.raw=${HEX_COLOUR}]`].map((selector) => ({
+          selector,
+          message: 'Name the colour in src/common/theme/colors.ts and use it through `color`.',
+        })),
+      ],
+    },
   },
   {
     files: ['jest.setup.js'],

@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   loveRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
   loveTexts: { flex: 1, marginLeft: 10 },
   loveLine: { marginTop: 4 },
-  pressed: { backgroundColor: '#f5f5f5' },
+  pressed: { backgroundColor: color.listPressed },
 });

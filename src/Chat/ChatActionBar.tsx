@@ -2,10 +2,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { color } from '../common/theme';
+
 type Props = { onTakePhoto: () => void; onPickPhoto: () => void };
 
 const ICON_SIZE = 55;
-const ICON_COLOR = '#666';
+const ICON_COLOR = color.textSecondary;
 
 /** What the input bar's action panel holds: the camera and the photo library, side by side. */
 export function ChatActionBar({ onTakePhoto, onPickPhoto }: Props) {
@@ -26,5 +28,5 @@ export function ChatActionBar({ onTakePhoto, onPickPhoto }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: 20 },
   column: { flex: 1, alignItems: 'center' },
-  caption: { fontSize: 12, color: '#333', marginTop: 6 },
+  caption: { fontSize: 12, color: color.text, marginTop: 6 },
 });

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { userCardFromReply } from '../common/likes';
+import { color } from '../common/theme';
 import { createTestServices, flush } from '../testing/fakeServices';
 import { fakeUserCard } from '../testing/userCards';
 import ChatOne from './ChatOne';
@@ -47,7 +48,7 @@ test.each([
   else expect(services.alert.getSnapshot()?.text).toBe('系统消息，只支持消息发送');
 
   render(header().headerTitle!());
-  expect(screen.getByText('阿哲')).toHaveStyle({ color: '#000', fontSize: 17 });
+  expect(screen.getByText('阿哲')).toHaveStyle({ color: color.black, fontSize: 17 });
 });
 
 test('the action bar: "拍照" and "相册" are buttons named by their captions', () => {

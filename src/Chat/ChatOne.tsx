@@ -76,6 +76,6 @@ export default function ChatOne({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   more: { width: 26, height: 6, marginHorizontal: 8 },
-  wait: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+  wait: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: color.maskLight },
   waitText: { color: color.white, fontSize: 14, marginTop: 10 },
 });

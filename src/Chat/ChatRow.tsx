@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ContactAvatar, ROW_AVATAR } from '../common/members/ContactAvatar';
+import { shownName, unreadBadge } from '../common/members/contactView';
 import { color, Heading2, Heading4l, Heading5 } from '../common/theme';
 import { SwipeDeleteRow } from '../common/widgets/SwipeDeleteRow';
-import { ContactAvatar, ROW_AVATAR } from './ContactAvatar';
-import { shownName, unreadBadge } from './contactView';
 import type { RecentContact } from '@duetta/contracts/im/types';
 
 type ChatRowProps = {
@@ -50,7 +50,7 @@ const BADGE_HEIGHT = 18;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
-  rowPressed: { backgroundColor: '#f5f5f5' },
+  rowPressed: { backgroundColor: color.listPressed },
   middle: { flex: 1, marginLeft: 10, marginRight: 8, justifyContent: 'space-between', height: ROW_AVATAR, paddingVertical: 2 },
   content: { marginTop: 4 },
   right: { height: ROW_AVATAR, alignItems: 'flex-end', justifyContent: 'space-between', paddingVertical: 2 },

@@ -5,13 +5,13 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type Lis
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { avatarUrl } from '../common/members/contactView';
 import { color, Heading3, screen } from '../common/theme';
 import { NO_MORE } from '../common/widgets/ListFooter';
 import { Separator } from '../common/widgets/Separator';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { DefaultPhoto } from '../img/Public';
 import { ChatSearchModel } from './chatSearchModel';
-import { avatarUrl } from './contactView';
 import type { RecentContact } from '@duetta/contracts/im/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatSearchScene'>;
@@ -42,7 +42,7 @@ export default function ChatSearchScene({ route }: Props) {
             style={styles.input}
             placeholder={SEARCH_PLACEHOLDER}
             accessibilityLabel={SEARCH_PLACEHOLDER}
-            placeholderTextColor="#999"
+            placeholderTextColor={color.placeholder}
             autoFocus
             returnKeyType="search"
             // The search runs on submit only, not on each keystroke.
@@ -118,18 +118,18 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
   },
   // The web shows its focus ring unless the outline is switched off with a solid style.
-  input: { flex: 1, height: 28, marginLeft: 6, padding: 0, fontSize: 14, color: '#000', outlineWidth: 0, outlineStyle: 'solid' },
+  input: { flex: 1, height: 28, marginLeft: 6, padding: 0, fontSize: 14, color: color.black, outlineWidth: 0, outlineStyle: 'solid' },
   cancel: { height: 38, paddingHorizontal: 12, justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: '#333' },
+  cancelText: { fontSize: 15, color: color.text },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: color.white },
-  pressed: { backgroundColor: '#f5f5f5' },
+  pressed: { backgroundColor: color.listPressed },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   texts: { flex: 1, marginLeft: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flexShrink: 1, fontSize: 17, color: '#000' },
-  time: { fontSize: 10, color: '#999' },
-  content: { marginTop: 6, fontSize: 13, color: '#999' },
+  name: { flexShrink: 1, fontSize: 17, color: color.black },
+  time: { fontSize: 10, color: color.textTertiary },
+  content: { marginTop: 6, fontSize: 13, color: color.textTertiary },
   hairline: { marginLeft: HAIRLINE_INDENT, width: screen.width - HAIRLINE_INDENT },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  footerText: { color: '#999' },
+  footerText: { color: color.textTertiary },
 });

@@ -1,7 +1,6 @@
 import { GATE_TEXTS, userCardFromReply } from '../common/likes';
 import { createTestServices, flush, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
-import { avatarUrl, unreadBadge } from './contactView';
 import { ChatModel, REVEAL_DELAY_MS } from './chatModel';
 
 const ME = MEMBER_SESSION;
@@ -267,35 +266,5 @@ describe('the like handler', () => {
     model.callbackLove(userCardFromReply(fakeUserCard(7, { custom: 1 })));
     await settle();
     expect(services.alert.getSnapshot()?.text).toBe('系统正忙，请重新提交');
-  });
-});
-
-describe('avatar addresses', () => {
-  test.each([
-    ['https://photos.test/a.jpg?w=200&x=1', 'http://photos.test/a.jpg'],
-    ['http://photos.test/a.jpg', 'http://photos.test/a.jpg'],
-    ['https://photos.test/https://b.jpg', 'http://photos.test/https://b.jpg'],
-    ['http://photos.test/a.jpg?next=https://b', 'http://photos.test/a.jpg'],
-    ['', null],
-  ])('%j → %j', (stored, loaded) => {
-    expect(avatarUrl(stored)).toBe(loaded);
-  });
-});
-
-describe('the unread badge', () => {
-  test.each<[number | string, string | null]>([
-    [0, null],
-    ['0', null],
-    [-3, null],
-    ['', null],
-    ['abc', null],
-    [2.5, null],
-    [1, '1'],
-    ['7', '7'],
-    [99, '99'],
-    [100, '99+'],
-    ['250', '99+'],
-  ])('%j → %j', (count, text) => {
-    expect(unreadBadge(count)).toBe(text);
   });
 });

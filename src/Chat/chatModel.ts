@@ -7,8 +7,8 @@ import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, type UserCard } from '../common/likes';
+import { shownName } from '../common/members/contactView';
 import { RevealPager, type RevealState } from '../common/revealPager';
-import { shownName } from './contactView';
 import type { ImEvents, RecentContact } from '@duetta/contracts/im/types';
 
 export { PAGE_SIZE, REVEAL_DELAY_MS } from '../common/revealPager';

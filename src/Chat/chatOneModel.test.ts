@@ -1,5 +1,6 @@
 import type { UserCard } from '../common/likes/userCard';
 import { userCardFromReply } from '../common/likes/userCard';
+import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { MemoryImService } from '../testing/memoryIm';
 import { fakeUserCard } from '../testing/userCards';
@@ -348,7 +349,7 @@ describe('the input bar', () => {
       barHeight: height,
       action,
       closeMenu: false,
-      barStyle: { backgroundColor: '#ffffff', width: 768 },
+      barStyle: { backgroundColor: color.white, width: 768 },
       menuContainerHeight: 800,
     });
     jest.advanceTimersByTime(499);
@@ -511,7 +512,7 @@ describe('the partner, the avatar and the menu', () => {
     const styles: string[] = [];
     f.services.statusBar.setStyle = (style) => void styles.push(style);
     f.model.onMore();
-    expect(f.model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['查看详情', '举报', '拉黑'], itemColor: '#333333' });
+    expect(f.model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['查看详情', '举报', '拉黑'], itemColor: color.text });
     f.model.sheet.choose(index);
     jest.advanceTimersByTime(200);
     await flush();

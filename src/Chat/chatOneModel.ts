@@ -9,8 +9,9 @@ import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import type { UserCard } from '../common/likes/userCard';
+import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
+import { color } from '../common/theme';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
-import { BlackListWatch, startBlock, startReport } from '../Home/memberActions';
 import type { ImMessage } from '@duetta/contracts/im/types';
 import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 
@@ -37,7 +38,7 @@ export type ChatOneState = {
 export const PAGE_SIZE = 20;
 export const EMPTY_TEXT = '请输入聊天内容';
 export const MODERATOR_ONLY = '系统消息，只支持消息发送';
-export const MENU = { title: '请选择', items: ['查看详情', '举报', '拉黑'], color: '#333333' } as const;
+export const MENU = { title: '请选择', items: ['查看详情', '举报', '拉黑'], color: color.text } as const;
 /** The display name every photo message carries. */
 export const IMAGE_NAME = 'myName';
 export const BAR = {
@@ -47,7 +48,7 @@ export const BAR = {
   closeMs: 260,
   /** A touch on the list folds the bar faster than closing a panel does. */
   touchMs: 200,
-  color: '#ffffff',
+  color: color.white,
   menuContainer: 800,
 } as const;
 /** A panel takes this long to settle; the list scrolls once the bar has its new height. */

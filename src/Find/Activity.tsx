@@ -115,7 +115,7 @@ export default function Activity() {
             value={form.nickname}
             onChangeText={model.onChangeName}
             placeholder={HINT}
-            placeholderTextColor="#999"
+            placeholderTextColor={color.placeholder}
             accessibilityLabel="姓名"
             maxLength={FIELD_MAX_LENGTH}
             autoCorrect={false}
@@ -127,7 +127,7 @@ export default function Activity() {
             value={form.age}
             onChangeText={model.onChangeAge}
             placeholder={HINT}
-            placeholderTextColor="#999"
+            placeholderTextColor={color.placeholder}
             accessibilityLabel="年龄"
             keyboardType="phone-pad"
             maxLength={FIELD_MAX_LENGTH}
@@ -167,8 +167,8 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 40 },
   title: { marginVertical: 25, width: TITLE_WIDTH, height: TITLE_WIDTH * TITLE_RATIO, alignItems: 'center', justifyContent: 'center' },
   titleText: { position: 'absolute', fontSize: 17, fontWeight: '600', color: color.white, letterSpacing: 2 },
-  headline: { fontSize: 17, fontWeight: '600', color: '#333' },
-  paragraph: { width: screen.width - 40, textAlign: 'center', lineHeight: 24, color: '#555', marginBottom: 10 },
+  headline: { fontSize: 17, fontWeight: '600', color: color.text },
+  paragraph: { width: screen.width - 40, textAlign: 'center', lineHeight: 24, color: color.textMedium, marginBottom: 10 },
   picture: { marginTop: 15, marginBottom: 5 },
   formRow: {
     width: screen.width - 40,
@@ -182,10 +182,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   input: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
-  value: { color: '#666' },
+  value: { color: color.textSecondary },
   submit: { width: screen.width - 40, height: 44, borderRadius: 22, marginTop: 15 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  grey: { color: '#999' },
+  grey: { color: color.textTertiary },
   link: { color: color.theme, textDecorationLine: 'underline' },
   float: {
     position: 'absolute',
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 2px 6px ${color.shadow}`,
   },
   floatText: { fontSize: 15, fontWeight: '500', color: color.theme },
   pressed: { opacity: 0.6 },

@@ -42,10 +42,10 @@ export const DeckCard = memo(function DeckCard({ card, width }: { card: UserCard
 
 const styles = StyleSheet.create({
   info: { height: INFO_HEIGHT, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'flex-end' },
-  intro: { fontSize: 12, color: '#666', lineHeight: 16, marginBottom: 4 },
+  intro: { fontSize: 12, color: color.textSecondary, lineHeight: 16, marginBottom: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '500', color: '#000' },
+  name: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '500', color: color.black },
   ring: { width: 8, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: color.theme, marginRight: 4 },
   marry: { fontSize: 13, color: color.theme },
-  detail: { fontSize: 12, lineHeight: 16, color: '#666', marginTop: 4 },
+  detail: { fontSize: 12, lineHeight: 16, color: color.textSecondary, marginTop: 4 },
 });

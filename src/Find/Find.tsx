@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   content: { paddingBottom: 10 },
   strip: { backgroundColor: color.white, paddingHorizontal: 10, paddingVertical: 8 },
-  stripText: { fontSize: 14, color: '#333' },
+  stripText: { fontSize: 14, color: color.text },
   wechat: { color: color.theme },
   eventEntry: { width: 0, height: 0 },
   tile: {

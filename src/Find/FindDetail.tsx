@@ -11,7 +11,7 @@ import { color, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
 import { BackChevron, PassIcon } from '../img/Find/DeckIcons';
-import { CardDeck, LOVE_RED, type CardDeckHandle } from './deck/CardDeck';
+import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
 import { DeckCard, INFO_HEIGHT } from './DeckCard';
 import { FindDetailModel } from './findDetailModel';
 
@@ -57,7 +57,7 @@ export default function FindDetail({ route }: Props) {
       </View>
       {loading ? (
         <View style={styles.loadingBox} accessibilityLiveRegion="polite">
-          {nomore ? null : <ActivityIndicator size="small" color="#fff" />}
+          {nomore ? null : <ActivityIndicator size="small" color={color.white} />}
           <Text style={styles.loadingText}>{nomore ? '没有更多数据' : '正在加载...'}</Text>
         </View>
       ) : null}
@@ -75,15 +75,15 @@ const ButtonBar = memo(function ButtonBar({ model }: { model: FindDetailModel })
     <View style={styles.bar}>
       <View style={styles.middle}>
         <Pressable style={styles.large} onPress={model.onPass} accessibilityRole="button" accessibilityLabel="跳过">
-          <PassIcon tint="#999" />
+          <PassIcon tint={color.textTertiary} />
         </Pressable>
         <Pressable style={styles.large} onPress={model.onLike} accessibilityRole="button" accessibilityLabel="心动">
-          <HeartIcon filled tint={LOVE_RED} width={28} height={26} />
+          <HeartIcon filled tint={color.like} width={28} height={26} />
         </Pressable>
       </View>
       {/* The corners come last: the middle row spans the bar and would cover them. */}
       <Pressable style={[styles.small, styles.back]} onPress={model.onBack} accessibilityRole="button" accessibilityLabel="返回">
-        <BackChevron tint="#666" />
+        <BackChevron tint={color.textSecondary} />
       </Pressable>
       <Pressable style={[styles.small, styles.chat]} onPress={model.onChat} accessibilityRole="button" accessibilityLabel="聊天">
         <ChatIcon tint={color.theme} width={20} height={19} />
@@ -96,10 +96,10 @@ const circle = (size: number) => ({
   width: size,
   height: size,
   borderRadius: size / 2,
-  backgroundColor: '#fff',
+  backgroundColor: color.white,
   alignItems: 'center' as const,
   justifyContent: 'center' as const,
-  shadowColor: '#000',
+  shadowColor: color.black,
   shadowOpacity: 0.12,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -107,7 +107,7 @@ const circle = (size: number) => ({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  screen: { flex: 1, backgroundColor: color.deckBackground },
   deck: { marginTop: 20, marginHorizontal: 8 },
   loadingBox: {
     position: 'absolute',
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  loadingText: { color: '#fff', fontSize: 14, marginLeft: 6 },
+  loadingText: { color: color.white, fontSize: 14, marginLeft: 6 },
   // The bar lies over the deck's lower edge: only its buttons take touches.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, pointerEvents: 'box-none' },
   small: { ...circle(SMALL), position: 'absolute', top: 0 },

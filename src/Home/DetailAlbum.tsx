@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   grid: { paddingTop: GAP, paddingLeft: GAP },
   row: { flexDirection: 'row', marginBottom: GAP },
   cell: { marginRight: GAP },
-  photo: { width: SQUARE, height: SQUARE, borderRadius: 4, backgroundColor: '#f2f2f2' },
+  photo: { width: SQUARE, height: SQUARE, borderRadius: 4, backgroundColor: color.albumGround },
 });

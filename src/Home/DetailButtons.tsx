@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     elevation: 3,
   },
-  love: { backgroundColor: color.white, borderWidth: 1, borderColor: '#f0d9a6' },
+  love: { backgroundColor: color.white, borderWidth: 1, borderColor: color.likeBorder },
   chat: { backgroundColor: color.theme },
   pressed: { opacity: 0.85 },
   label: { fontSize: 16, marginLeft: 6 },

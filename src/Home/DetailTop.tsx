@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   age: { marginLeft: 8 },
   wechat: { marginLeft: 10, maxWidth: screen.width / 2 },
   second: { marginTop: 8 },
-  uid: { alignSelf: 'flex-end', marginTop: 6, color: '#999' },
+  uid: { alignSelf: 'flex-end', marginTop: 6, color: color.textTertiary },
 });

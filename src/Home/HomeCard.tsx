@@ -48,7 +48,7 @@ export type HomeCardProps = {
   onVerdict: (entry: UserCard, index: number, verdict: Verdict) => void;
 };
 
-const ICON_TINT = '#999';
+const ICON_TINT = color.textTertiary;
 
 function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, onVerdict }: HomeCardProps) {
   if (entry.show === false) return null;
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: color.white,
   },
-  photoBox: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 8, overflow: 'hidden', backgroundColor: '#e6e6e6' },
+  photoBox: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 8, overflow: 'hidden', backgroundColor: color.photoGround },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nickname: { position: 'absolute', left: 12, right: 12, bottom: 10 },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   line: { flex: 1, marginRight: 6 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  actionText: { marginLeft: 4, color: '#666' },
+  actionText: { marginLeft: 4, color: color.textSecondary },
   likedText: { color: color.theme },
   approve: { color: color.theme },
   dimmed: { opacity: 0.5 },

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigator } from '../app/navigation';
 import type { ReportRecord, RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
+import { color } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { createTestServices } from '../testing/fakeServices';
 import Report from './Report';
@@ -59,7 +60,7 @@ describe('the report screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '举报类型' }));
     expect(screen.getByTestId('report-wheel-column-0')).toHaveAccessibilityValue({ text: '骚扰、广告' });
-    expect(screen.getByText('确定')).toHaveStyle({ fontSize: 16, color: '#fff' });
+    expect(screen.getByText('确定')).toHaveStyle({ fontSize: 16, color: color.white });
     expect(screen.getByText('取消')).toHaveStyle({ fontSize: 16 });
 
     fireEvent.press(screen.getByText('确定'));

@@ -39,7 +39,7 @@ export default function Report({ navigation, route }: Props) {
         onChangeText={model.onChangeText}
         placeholder={REPORT_TEXT_HINT}
         accessibilityLabel={REPORT_TEXT_HINT}
-        placeholderTextColor="#999"
+        placeholderTextColor={color.placeholder}
         maxLength={REPORT_TEXT_LIMIT}
         multiline
         textAlignVertical="top"

@@ -1,6 +1,7 @@
 import type { MemberRef, ReportRecord } from '../app/routes';
 import type { Reply } from '../common/api/client';
 import { userCardFromReply, type UserCard } from '../common/likes';
+import { color } from '../common/theme';
 import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 import { HomeDetailModel, REFRESH_MS } from './homeDetailModel';
@@ -286,7 +287,7 @@ describe('the menu', () => {
 
   it('offers "举报" and "拉黑" under "请选择", without the photo guide', async () => {
     const { model } = await openMenu();
-    expect(model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['举报', '拉黑'], itemColor: '#333333' });
+    expect(model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['举报', '拉黑'], itemColor: color.text });
   });
 
   it('"举报" opens the report screen and sends the report for this member', async () => {

@@ -5,6 +5,7 @@ import type { AppServices } from '../app/services';
 import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { isObject, replyMsg } from '../common/api/reply';
 import { flipLiked, headerverify, likedIdsOf, markLiked, requestPerson, userCardFromReply, type UserCard } from '../common/likes';
+import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
 import {
   emptyInformation,
   emptyMate,
@@ -16,9 +17,9 @@ import {
   type UserHobby,
   type UserInformation,
 } from '../common/profile/records';
+import { color } from '../common/theme';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
 import { photoListOf } from './detailSections';
-import { BlackListWatch, startBlock, startReport } from './memberActions';
 
 export type DetailParams = RootStackParamList['HomeDetail'];
 
@@ -38,7 +39,7 @@ export type DetailState = {
 };
 
 export const UNDER_REVIEW = '用户形象照处于审核中，请稍后再来，谢谢！';
-export const MENU = { title: '请选择', items: ['举报', '拉黑'], color: '#333333' } as const;
+export const MENU = { title: '请选择', items: ['举报', '拉黑'], color: color.text } as const;
 /** How long a pull-down shows its indicator; the detail reloads nothing. */
 export const REFRESH_MS = 2000;
 

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ServicesContext } from '../app/services';
 import { makeSettings } from '../common/settings';
+import { color } from '../common/theme';
 import { createTestServices } from '../testing/fakeServices';
 import About from './About';
 import Test, { TEST_LINES } from './Test';
@@ -47,7 +48,7 @@ describe('Test', () => {
   test('shows the same fixed card and lines to anybody, and none of them is a control', () => {
     render(<Test />);
     expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['48', '我的心动', '48', '我的心动', ...TEST_LINES]);
-    for (const line of TEST_LINES) expect(screen.getByText(line)).toHaveStyle({ color: '#108286', fontSize: 15 });
+    for (const line of TEST_LINES) expect(screen.getByText(line)).toHaveStyle({ color: color.studyText, fontSize: 15 });
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });

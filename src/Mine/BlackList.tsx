@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import { ContactAvatar } from '../Chat/ContactAvatar';
-import { shownName } from '../Chat/contactView';
 import type { BlackListEntry } from '@duetta/contracts/im/types';
+import { ContactAvatar } from '../common/members/ContactAvatar';
+import { shownName } from '../common/members/contactView';
 import { PAGE_SIZE } from '../common/revealPager';
 import { color, Heading5 } from '../common/theme';
 import { ListFooter } from '../common/widgets/ListFooter';
@@ -75,6 +75,6 @@ const BlackListRow = memo(function BlackListRow({ entry, onPress, onRelease }: R
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
-  rowPressed: { backgroundColor: '#f5f5f5' },
+  rowPressed: { backgroundColor: color.listPressed },
   name: { flex: 1, marginLeft: 10 },
 });

@@ -132,7 +132,7 @@ function BaseRow({ row, base, model }: { row: BaseRowSpec; base: UserBaseInfo; m
             onChangeText={(text) => model.onChangeText(row.field, text)}
             onBlur={model.onTextBlur}
             placeholder={TEXT_HINT}
-            placeholderTextColor="#999"
+            placeholderTextColor={color.placeholder}
             accessibilityLabel={row.label}
             maxLength={row.maxLength}
             autoCapitalize="none"
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', height: 44, borderBottomWidth: screen.onePixel, borderBottomColor: color.border },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, color: '#555555', marginBottom: 8 },
+  tabText: { fontSize: 15, color: color.textMedium, marginBottom: 8 },
   tabTextActive: { color: color.theme },
   underline: { width: 24, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
   underlineActive: { backgroundColor: color.theme },
@@ -180,6 +180,6 @@ const styles = StyleSheet.create({
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: 54, height: 54, borderRadius: 27, overflow: 'hidden' },
   arrow: { marginLeft: 5 },
-  input: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#666', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
-  shown: { color: '#666' },
+  input: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.textSecondary, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  shown: { color: color.textSecondary },
 });

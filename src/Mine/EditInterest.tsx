@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: screen.onePixel,
     borderBottomColor: color.border,
   },
-  pressed: { backgroundColor: '#f7f7f7' },
+  pressed: { backgroundColor: color.rowPressed },
 });

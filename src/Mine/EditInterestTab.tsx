@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderBottomColor: color.border,
     backgroundColor: color.white,
   },
-  pressed: { backgroundColor: '#f7f7f7' },
+  pressed: { backgroundColor: color.rowPressed },
   body: { flex: 1, marginRight: 10 },
   title: { flexDirection: 'row', alignItems: 'center' },
   titleText: { marginLeft: 6 },

@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
   list: { alignItems: 'center', paddingBottom: 30 },
   textBlock: { alignSelf: 'stretch', paddingHorizontal: 20, paddingVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  hint: { color: '#999' },
+  hint: { color: color.textTertiary },
   band: { alignSelf: 'stretch', height: 15, backgroundColor: color.background },
 });

@@ -34,7 +34,7 @@ export default function EditText({ navigation, route }: Props) {
         onChangeText={model.onChangeText}
         placeholder={placeholder}
         accessibilityLabel={title}
-        placeholderTextColor="#999"
+        placeholderTextColor={color.placeholder}
         maxLength={EDIT_TEXT_LIMIT}
         multiline
         textAlignVertical="top"

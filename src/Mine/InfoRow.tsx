@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: screen.onePixel,
     borderBottomColor: color.border,
   },
-  value: { color: '#666', flexShrink: 1, marginLeft: 20, textAlign: 'right' },
+  value: { color: color.textSecondary, flexShrink: 1, marginLeft: 20, textAlign: 'right' },
 });

@@ -23,7 +23,7 @@ export default function Setting({ route }: Props) {
   return (
     <ScrollView
       style={styles.screen}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={model.onRefresh} colors={['#999']} tintColor="#999" />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={model.onRefresh} colors={[color.textTertiary]} tintColor={color.textTertiary} />}
     >
       <SpacingView />
       <SettingRow title="问题反馈" onPress={model.onFeedback} />
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   gap: { height: GAP },
   signOut: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   signOutText: { color: color.theme },
-  pressed: { backgroundColor: '#f5f5f5' },
+  pressed: { backgroundColor: color.listPressed },
 });

@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: screen.onePixel, height: 0.74 * CARD_HEIGHT, backgroundColor: color.border },
   number: { fontSize: 16, fontWeight: 'bold', color: color.black },
-  caption: { marginTop: 4, fontSize: 10, color: '#999999' },
-  line: { marginTop: 60, textAlign: 'center', fontSize: 15, color: '#108286' },
+  caption: { marginTop: 4, fontSize: 10, color: color.textTertiary },
+  line: { marginTop: 60, textAlign: 'center', fontSize: 15, color: color.studyText },
 });

@@ -2,6 +2,7 @@ import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
 import { TOO_WIDE_ALERT } from '@duetta/contracts/profile/derive';
 import { baseInfoFromReply, type UserBaseInfo } from '../common/profile/records';
+import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';
 import { CONSTELLATION_HINT, EditModel, type BaseWheelField, type MateWheelField } from './editModel';
@@ -396,7 +397,7 @@ describe('the tag rows and the head photo', () => {
     expect(model.photos.sheet.getSnapshot().phase).toBe('hidden');
     services.globals.new_header_verify = '2';
     model.onHeadPhoto();
-    expect(model.photos.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: HEAD_SHEET_TITLE, guide: true, items: ['拍照', '图库'], itemColor: '#333333' });
+    expect(model.photos.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: HEAD_SHEET_TITLE, guide: true, items: ['拍照', '图库'], itemColor: color.text });
   });
 });
 

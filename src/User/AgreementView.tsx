@@ -54,10 +54,10 @@ export function AgreementView({ agreement, company }: AgreementViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   content: { paddingHorizontal: 10, paddingBottom: 20 },
-  title: { textAlign: 'center', fontWeight: 'bold', color: '#333', marginVertical: 10 },
-  heading: { fontWeight: 'bold', color: '#333' },
+  title: { textAlign: 'center', fontWeight: 'bold', color: color.text, marginVertical: 10 },
+  heading: { fontWeight: 'bold', color: color.text },
   notice: { marginBottom: 20 },
   sectionHeading: { marginTop: 20 },
-  paragraph: { color: '#333', lineHeight: 22 },
+  paragraph: { color: color.text, lineHeight: 22 },
   company: { marginTop: 20 },
 });

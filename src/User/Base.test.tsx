@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
+import { color } from '../common/theme';
 import { createTestServices, flush } from '../testing/fakeServices';
 import Base from './Base';
 
@@ -23,7 +24,7 @@ async function renderForm() {
 test('a row opens its wheel, and the confirmed choice shows in the row in the chosen colour', async () => {
   const services = await renderForm();
   expect(screen.getAllByText('请选择')).toHaveLength(5);
-  expect(screen.getAllByText('请选择')[0]).toHaveStyle({ color: '#999' });
+  expect(screen.getAllByText('请选择')[0]).toHaveStyle({ color: color.placeholder });
   expect(screen.queryByTestId('base-wheel-column-0')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: '性别' }));
@@ -33,7 +34,7 @@ test('a row opens its wheel, and the confirmed choice shows in the row in the ch
 
   // The sex choice is warned about; the wheel opened on 男.
   expect(services.alert.getSnapshot()?.text).toBe('性别选择之后将无法修改，请慎重');
-  expect(screen.getByText('男')).toHaveStyle({ color: '#666' });
+  expect(screen.getByText('男')).toHaveStyle({ color: color.textSecondary });
   expect(screen.getAllByText('请选择')).toHaveLength(4);
 });
 
@@ -44,5 +45,5 @@ test('the nickname field shows the hint until something is typed, then the typed
   expect(field).toHaveProp('maxLength', 16);
   fireEvent.changeText(field, '小雨');
   expect(field).toHaveProp('value', '小雨');
-  expect(field).toHaveStyle({ color: '#000' });
+  expect(field).toHaveStyle({ color: color.black });
 });

@@ -36,7 +36,7 @@ export default function Base({ route }: Props) {
           onChangeText={model.onChangeNickname}
           placeholder={NICKNAME_HINT}
           accessibilityLabel="昵称"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           maxLength={16}
           autoCapitalize="none"
           autoCorrect={false}
@@ -61,7 +61,7 @@ const ROW_WIDTH = screen.width - 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: '#999', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.placeholder, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   typed: { color: color.black },
   button: { width: ROW_WIDTH, height: 50, marginTop: 60, borderRadius: 4 },
 });

@@ -26,7 +26,7 @@ export default function Begin() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5FCFF' },
+  screen: { flex: 1, backgroundColor: color.welcomeBackground },
   buttons: { position: 'absolute', left: 40, right: 40, bottom: 80 },
   button: { height: 44, width: screen.width - 80, alignSelf: 'center', borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: color.theme, marginBottom: 20 },

@@ -21,7 +21,7 @@ export default function Login() {
           onChangeText={model.onChangePhone}
           placeholder="手机号"
           accessibilityLabel="手机号"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           maxLength={20}
           keyboardType="phone-pad"
           autoCapitalize="none"
@@ -35,7 +35,7 @@ export default function Login() {
           onChangeText={model.onChangePassword}
           placeholder="请输入密码（至少6位）"
           accessibilityLabel="请输入密码（至少6位）"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           secureTextEntry
           autoCapitalize="none"
           onSubmitEditing={model.onLogin}
@@ -53,10 +53,10 @@ const FIELD_WIDTH = screen.width - 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center', paddingTop: 20 },
-  row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: '#ddd', justifyContent: 'center' },
+  row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: color.border, justifyContent: 'center' },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
-  input: { flex: 1, fontSize: 15, color: '#000', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { flex: 1, fontSize: 15, color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   button: { width: FIELD_WIDTH, height: 44, borderRadius: 22, marginTop: 20, marginBottom: 15 },
   forget: { width: FIELD_WIDTH, alignItems: 'flex-end' },
   forgetText: { color: color.theme },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesContext } from '../app/services';
+import { color } from '../common/theme';
 import { screen as metrics } from '../common/theme/metrics';
 import { createTestServices, flush, ok, type TestServices } from '../testing/fakeServices';
 import Forget from './Forget';
@@ -27,7 +28,7 @@ test('registration shows the large check image, greys the SMS label until four c
   fireEvent.changeText(screen.getByPlaceholderText('请输入右侧4位校验码'), 'ab1');
   expect(screen.getByText('获取验证码')).toHaveStyle({ color: 'gray' });
   fireEvent.changeText(screen.getByPlaceholderText('请输入右侧4位校验码'), 'ab12');
-  expect(screen.getByText('获取验证码')).toHaveStyle({ color: '#000' });
+  expect(screen.getByText('获取验证码')).toHaveStyle({ color: color.black });
 
   expect(screen.getByPlaceholderText('请输入密码（至少6位）')).toHaveProp('secureTextEntry', true);
   fireEvent.press(screen.getByText('《Vantor注册协议》'));

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouteName } from '../app/routes';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { color } from '../common/theme';
 import { Logo } from '../img/User';
 import { StartModel } from './startModel';
 
@@ -29,9 +30,9 @@ export default function Start({ isLaunchTarget }: { isLaunchTarget: (name: strin
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', justifyContent: 'flex-end', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: color.white, justifyContent: 'flex-end', alignItems: 'center' },
   brand: { alignItems: 'center', marginBottom: 22 },
   logo: { width: 100, height: 100, borderRadius: 20, overflow: 'hidden' },
-  name: { color: '#000', fontSize: 16, marginTop: 5, marginBottom: 15 },
-  slogan: { color: '#999999', fontSize: 14 },
+  name: { color: color.black, fontSize: 16, marginTop: 5, marginBottom: 15 },
+  slogan: { color: color.textTertiary, fontSize: 14 },
 });

@@ -35,7 +35,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           onChangeText={model.onChangeMobile}
           placeholder="手机号"
           accessibilityLabel="手机号"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           maxLength={11}
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -48,7 +48,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           onChangeText={model.onChangeCheckCode}
           placeholder="请输入右侧4位校验码"
           accessibilityLabel="请输入右侧4位校验码"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           maxLength={20}
           autoCapitalize="none"
           autoCorrect={false}
@@ -82,7 +82,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           onChangeText={model.onChangeSmsCode}
           placeholder="请输入短信验证码"
           accessibilityLabel="请输入短信验证码"
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           maxLength={20}
           keyboardType="phone-pad"
           autoComplete="one-time-code"
@@ -103,7 +103,7 @@ export function VerificationForm({ model, imageSize, passwordPlaceholder, button
           onChangeText={model.onChangePassword}
           placeholder={passwordPlaceholder}
           accessibilityLabel={passwordPlaceholder}
-          placeholderTextColor="#999"
+          placeholderTextColor={color.placeholder}
           secureTextEntry
           autoCapitalize="none"
           onSubmitEditing={model.onSubmit}
@@ -121,13 +121,13 @@ const styles = StyleSheet.create({
     width: FIELD_WIDTH,
     height: 44,
     borderBottomWidth: 1,
-    borderBottomColor: '#ddd',
+    borderBottomColor: color.border,
     flexDirection: 'row',
     alignItems: 'center',
   },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
-  input: { flex: 1, height: '100%', fontSize: 15, color: '#000', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { flex: 1, height: '100%', fontSize: 15, color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   // On narrow screens the image and "更新" need a little more than their quarter: the field gives way.
   shortInput: { flex: 0, flexShrink: 1, width: SHORT_FIELD_WIDTH },
   side: {

@@ -59,6 +59,6 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  text: { fontSize: 15, color: '#666', marginBottom: 20 },
+  text: { fontSize: 15, color: color.textSecondary, marginBottom: 20 },
   button: { width: 160, height: 44, borderRadius: 22 },
 });

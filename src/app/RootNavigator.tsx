@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { color } from '../common/theme';
 import { headerBack } from './headerBack';
 import type { RootStackParamList } from './routes';
 import { ROUTE_NAMES, ROUTE_TABLE } from './routeTable';
@@ -8,8 +9,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const stackDefaults: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
-  headerTintColor: '#333333',
-  headerTitleStyle: { color: '#333333' },
+  headerTintColor: color.text,
+  headerTitleStyle: { color: color.text },
   headerTitleAlign: 'left',
   headerLeft: headerBack,
 };

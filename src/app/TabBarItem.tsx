@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { color } from '../common/theme';
 import { badgeText, type MessageStore } from './messageStore';
 
 export type TabIcon = ComponentType<{ color: string; size?: number }>;
@@ -58,9 +59,9 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: '#FE3824',
+    backgroundColor: color.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 12, lineHeight: 16 },
+  badgeText: { color: color.white, fontSize: 12, lineHeight: 16 },
 });

@@ -30,7 +30,7 @@ const TABS: readonly TabRow[] = [
 ];
 
 const SELECTED_TINT = color.theme;
-const NORMAL_TINT = '#979797';
+const NORMAL_TINT = color.tabInactive;
 
 const containerOptions: BottomTabNavigationOptions = {
   tabBarShowLabel: false,

@@ -8,8 +8,8 @@
 import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import type { EndpointName } from '../common/api/endpoints';
+import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../common/members/memberActions';
 import { ChatOneModel } from '../Chat/chatOneModel';
-import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../Home/memberActions';
 import { HomeDetailModel } from '../Home/homeDetailModel';
 import { ChatModel, REVEAL_DELAY_MS } from '../Chat/chatModel';
 import { HomeModel } from '../Home/homeModel';

@@ -24,7 +24,7 @@ export type MemberRef = UserCard | ContactRef;
 export type LoveCallback = (entry: UserCard) => void;
 
 /** What the report screen edits and hands back to the screen that opened it. */
-export type ReportRecord = { text: string; reporttype: string; title: string };
+export type { ReportRecord } from '../common/members/memberActions';
 
 /** The long texts the Mine tab edits, by field name. */
 export type LongTextName = 'self_introduce' | 'family_situation' | 'career_planning' | 'emotional_experience';

@@ -3,6 +3,7 @@ import * as audio from 'expo-audio';
 import { Text } from 'react-native';
 
 import { ServicesContext } from '../../app/services';
+import { color } from '../../common/theme';
 import { createTestServices, flush } from '../../testing/fakeServices';
 import { EMOJI } from './EmojiPanel';
 import { InputBar } from './InputBar';
@@ -13,7 +14,7 @@ function renderBar(overrides: Partial<InputBarProps> = {}) {
   const services = createTestServices();
   const props: InputBarProps = {
     height: { value: 48, durationMs: 0 },
-    barStyle: { backgroundColor: '#ffffff', width: 390 },
+    barStyle: { backgroundColor: color.white, width: 390 },
     menuContainerHeight: 800,
     closeMenu: false,
     onSendText: jest.fn(() => true),

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     color: color.black,
-    backgroundColor: '#ffffff',
+    backgroundColor: color.white,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: color.border,

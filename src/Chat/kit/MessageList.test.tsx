@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { color } from '../../common/theme';
 import { imMessage, OWN_ACCID, T0 } from '../../testing/imMessages';
 import type { ImMessage } from '@duetta/contracts/im/types';
 import { MessageList } from './MessageList';
@@ -110,13 +111,13 @@ describe('the message list', () => {
     ]);
     expect(screen.getByText('09:00')).toBeOnTheScreen();
     const notice = screen.getByText('对方撤回了一条消息');
-    expect(notice).toHaveStyle({ color: '#ffffff', fontSize: 12 });
+    expect(notice).toHaveStyle({ color: color.white, fontSize: 12 });
     expect(screen.getByRole('button', { name: '播放语音 3"' })).toBeOnTheScreen();
   });
 
   test('text bubbles use the violet text in both directions', () => {
     renderList([imMessage({ msgId: 'a', text: '来' }), imMessage({ msgId: 'b', outgoing: true, text: '往', timestamp: T0 + 1 })]);
-    for (const text of ['来', '往']) expect(screen.getByText(text)).toHaveStyle({ color: '#A050FF', fontSize: 14 });
+    for (const text of ['来', '往']) expect(screen.getByText(text)).toHaveStyle({ color: color.bubbleText, fontSize: 14 });
   });
 
   test('scrolls to the newest on each new request, not on mount or other changes', () => {

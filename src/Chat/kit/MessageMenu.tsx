@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { color } from '../../common/theme';
 import { LayeredModal } from '../../common/widgets/modalLayers';
 import { ACTION_LABELS } from './messageActions';
 import type { MessageAction } from './types';
@@ -34,8 +35,8 @@ export function MessageMenu({ actions, onChoose, onClose }: Props) {
 
 const styles = StyleSheet.create({
   mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
-  menu: { flexDirection: 'row', backgroundColor: '#4c4c4c', borderRadius: 8, paddingHorizontal: 4 },
+  menu: { flexDirection: 'row', backgroundColor: color.menu, borderRadius: 8, paddingHorizontal: 4 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#666666' },
-  label: { color: '#ffffff', fontSize: 14 },
+  pressed: { backgroundColor: color.menuPressed },
+  label: { color: color.white, fontSize: 14 },
 });

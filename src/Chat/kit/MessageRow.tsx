@@ -2,9 +2,10 @@ import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { sizedPhoto } from '../../common/photoSize';
+import { color } from '../../common/theme';
 import { DefaultPhoto } from '../../img/Public';
 import type { ImMessage } from '@duetta/contracts/im/types';
-import { AVATAR_SIZE, BUBBLE_TEXT, bubbleStyles as s } from './bubbleStyles';
+import { AVATAR_SIZE, bubbleStyles as s } from './bubbleStyles';
 import { fitImage, IMAGE_BOX } from './imageBox';
 import { kitPlatform } from './kitPlatform';
 import { VoiceIcon } from './VoiceIcon';
@@ -87,7 +88,7 @@ function ImageContent({ url }: { url: string }) {
 
 function StatusMark({ message, onResend }: { message: ImMessage; onResend: () => void }) {
   if (message.status === 'send_sending') {
-    return <ActivityIndicator size="small" color="#999999" style={s.status} accessibilityLabel="发送中" />;
+    return <ActivityIndicator size="small" color={color.textTertiary} style={s.status} accessibilityLabel="发送中" />;
   }
   if (message.status === 'send_failed') {
     return (
@@ -136,7 +137,7 @@ export const MessageRow = memo(function MessageRow({ message, outgoing, playing,
           ) : isVoice ? (
             <View style={[s.voice, { width: voiceWidth(seconds) }, outgoing && { flexDirection: 'row-reverse' }]}>
               <VoiceIcon playing={playing} outgoing={outgoing} />
-              <Text style={[s.text, { color: BUBBLE_TEXT }]}>{`${seconds}"`}</Text>
+              <Text style={[s.text, { color: color.bubbleText }]}>{`${seconds}"`}</Text>
             </View>
           ) : (
             <Text style={s.text}>{message.text}</Text>

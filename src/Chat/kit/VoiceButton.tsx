@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 
+import { color } from '../../common/theme';
 import { useLatest } from './useLatest';
 import { VoiceHold, type VoiceHint } from './voiceHold';
 import { useVoiceRecorder } from './voiceRecorder';
@@ -102,14 +103,14 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderColor: color.border,
+    backgroundColor: color.white,
     alignItems: 'center',
     justifyContent: 'center',
     userSelect: 'none',
   },
-  holding: { backgroundColor: '#dddddd' },
-  label: { fontSize: 15, fontWeight: '500', color: '#333333' },
+  holding: { backgroundColor: color.voiceHeld },
+  label: { fontSize: 15, fontWeight: '500', color: color.text },
   // Above the bar, over the list; centred on the button.
   hintArea: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center', zIndex: 1 },
   hint: {
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   hintCancel: { backgroundColor: 'rgba(200,40,40,0.85)' },
-  hintText: { color: '#ffffff', fontSize: 14 },
+  hintText: { color: color.white, fontSize: 14 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { BUBBLE_TEXT } from './bubbleStyles';
+import { color } from '../../common/theme';
 
 const ARCS = ['M9 8 A5 5 0 0 1 9 16', 'M12 5 A9 9 0 0 1 12 19'];
 const STEP_MS = 300;
@@ -23,9 +23,9 @@ export function VoiceIcon({ playing, outgoing }: { playing: boolean; outgoing: b
   return (
     <View style={outgoing ? flipped : undefined} aria-hidden>
       <Svg width={18} height={24} viewBox="0 0 18 24">
-      <Circle cx={5} cy={12} r={2} fill={BUBBLE_TEXT} />
+      <Circle cx={5} cy={12} r={2} fill={color.bubbleText} />
       {ARCS.slice(0, step).map((d) => (
-        <Path key={d} d={d} stroke={BUBBLE_TEXT} strokeWidth={2} fill="none" strokeLinecap="round" />
+        <Path key={d} d={d} stroke={color.bubbleText} strokeWidth={2} fill="none" strokeLinecap="round" />
       ))}
       </Svg>
     </View>

@@ -1,7 +1,9 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { color } from '../../common/theme';
+
 /** The input bar's round line icons, 28 units, drawn in one grey. */
-const INK = '#555555';
+const INK = color.textMedium;
 const SIZE = 28;
 
 function Ring({ children }: { children: React.ReactNode }) {

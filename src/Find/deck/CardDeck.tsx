@@ -19,6 +19,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { color } from '../../common/theme';
 import type { SwipeDirection } from '../findDetailModel';
 
 /** A fling faster than this (units per second) leaves the deck however short the drag was. */
@@ -35,8 +36,6 @@ export const STACK_STEP = 8;
 const STACK_SIZE = 3;
 /** The cards under the top one peek out below it by this much; the gestures leave that strip alone. */
 const UNDER_TOP = STACK_STEP * (STACK_SIZE - 1);
-export const LOVE_RED = '#F4333C';
-export const NOLOVE_GREY = '#C8C8C8';
 
 export type CardDeckHandle = {
   /** Runs the same flight a finger would, unless a card is already on its way out. */
@@ -284,15 +283,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#f1f1f1',
+    borderColor: color.cardBorder,
     overflow: 'hidden',
   },
   hidden: { opacity: 0 },
   label: { position: 'absolute', pointerEvents: 'none', top: 30, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 6, opacity: 0 },
-  loveLabel: { left: 20, backgroundColor: LOVE_RED, transform: [{ rotate: '-15deg' }] },
-  noloveLabel: { right: 20, backgroundColor: NOLOVE_GREY, transform: [{ rotate: '15deg' }] },
-  labelText: { color: '#fff', fontSize: 28, fontWeight: '700' },
+  loveLabel: { left: 20, backgroundColor: color.like, transform: [{ rotate: '-15deg' }] },
+  noloveLabel: { right: 20, backgroundColor: color.pass, transform: [{ rotate: '15deg' }] },
+  labelText: { color: color.white, fontSize: 28, fontWeight: '700' },
 });

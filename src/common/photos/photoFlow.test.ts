@@ -1,6 +1,7 @@
 import type { Reply } from '../api/client';
 import { createNetworkTestServices, json } from '../../testing/fakeFetch';
 import { createTestServices, networkDown, ok, type TestServices } from '../../testing/fakeServices';
+import { color } from '../theme';
 import { SHEET_SLIDE_MS } from '../widgets/alertSelectedModel';
 import { CAMERA_REFUSED, PhotoFlow, squareSide, XIAOMI_HINT, type PhotoKind, type UploadStatus } from './photoFlow';
 
@@ -46,7 +47,7 @@ describe('the choice sheet', () => {
   ])('$kind: title and guide', ({ kind, title, guide }) => {
     const { flow } = setUp();
     flow.start(kind);
-    expect(flow.sheet.getSnapshot()).toMatchObject({ phase: 'open', title, guide, items: ['拍照', '图库'], itemColor: '#333333' });
+    expect(flow.sheet.getSnapshot()).toMatchObject({ phase: 'open', title, guide, items: ['拍照', '图库'], itemColor: color.text });
   });
 
   test('the square is 1.6 screen widths, rounded up', () => {

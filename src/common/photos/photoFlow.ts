@@ -1,6 +1,6 @@
 import type { ServiceClient } from '../api/client';
 import type { PhotoPicker, PickedPhoto } from '../platform/photoPicker.types';
-import { screen } from '../theme';
+import { color, screen } from '../theme';
 import type { AlertHost } from '../widgets/alertHost';
 import { AlertSelectedModel } from '../widgets/alertSelectedModel';
 
@@ -16,7 +16,6 @@ export type UploadStatus =
 export const HEAD_SHEET_TITLE = '请选择照片（以下形象照不会通过审核哦）';
 export const LIFE_SHEET_TITLE = '请选择照片';
 export const PHOTO_CHOICES = ['拍照', '图库'] as const;
-export const PHOTO_CHOICE_COLOR = '#333333';
 export const CAMERA_REFUSED = '获取相机失败';
 export const UPLOAD_FAILED = '上传失败，请重试';
 export const XIAOMI_HINT = ['温馨提示：如果点击图片不能上传，说明您已关闭了访问权限，可以在设置->授权管理->应用权限管理->', '->勾选【后台弹出界面】即可上传，谢谢！'] as const;
@@ -67,7 +66,7 @@ export class PhotoFlow {
   start(kind: PhotoKind): void {
     if (this.status.phase === 'uploading') return;
     const head = kind === 'head';
-    this.sheet.show(head ? HEAD_SHEET_TITLE : LIFE_SHEET_TITLE, head, PHOTO_CHOICES, PHOTO_CHOICE_COLOR, (index) => {
+    this.sheet.show(head ? HEAD_SHEET_TITLE : LIFE_SHEET_TITLE, head, PHOTO_CHOICES, color.text, (index) => {
       void this.capture(kind, index === 0 ? 'camera' : 'library');
     });
   }

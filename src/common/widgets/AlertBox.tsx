@@ -27,7 +27,7 @@ export function AlertBox({ host, alert }: { host: AlertHost; alert: ShownAlert }
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.mask },
   box: { width: Math.min(300, screen.width - 60), backgroundColor: color.white, borderRadius: 8, overflow: 'hidden' },
   text: {
     paddingHorizontal: 20,
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', borderTopWidth: screen.onePixel, borderTopColor: color.border },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonAfter: { borderLeftWidth: screen.onePixel, borderLeftColor: color.border },
-  pressed: { backgroundColor: '#f0f0f0' },
+  pressed: { backgroundColor: color.buttonPressed },
   buttonText: { fontSize: 16, color: color.theme },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Modal } from 'react-native';
 
+import { color } from '../theme';
 import { AlertSelected, type AlertSelectedHandle } from './AlertSelected';
 
 beforeEach(() => jest.useFakeTimers());
@@ -18,11 +19,11 @@ test('shows the guide and the items, reports the choice after the slide out, the
   const { show } = renderSheet();
   expect(screen.queryByText('取消')).toBeNull();
 
-  show('请选择照片（以下形象照不会通过审核哦）', true, ['拍照', '图库'], '#333333', chosen);
+  show('请选择照片（以下形象照不会通过审核哦）', true, ['拍照', '图库'], color.text, chosen);
   for (const caption of ['非人物照', '人物遮挡', '模糊不清', '倾斜颠倒', '非头部照']) {
     expect(screen.getByText(caption)).toBeOnTheScreen();
   }
-  expect(screen.getByText('拍照')).toHaveStyle({ color: '#333333', fontSize: 17 });
+  expect(screen.getByText('拍照')).toHaveStyle({ color: color.text, fontSize: 17 });
 
   fireEvent.press(screen.getByText('图库'));
   act(() => jest.advanceTimersByTime(199));
@@ -39,7 +40,7 @@ test.each`
 `('$how closes without a choice and leaves out the guide when not asked for', ({ how }) => {
   const chosen = jest.fn();
   const { show } = renderSheet();
-  show('请选择', false, ['举报', '拉黑'], '#333333', chosen);
+  show('请选择', false, ['举报', '拉黑'], color.text, chosen);
   expect(screen.queryByText('非人物照')).toBeNull();
 
   if (how === '取消') fireEvent.press(screen.getByText('取消'));
@@ -53,7 +54,7 @@ test.each`
 test('a choice still sliding out is dropped when the screen goes away', () => {
   const chosen = jest.fn();
   const { show, unmount } = renderSheet();
-  show('请选择', false, ['举报', '拉黑'], '#333333', chosen);
+  show('请选择', false, ['举报', '拉黑'], color.text, chosen);
   fireEvent.press(screen.getByText('拉黑'));
   unmount();
   act(() => jest.advanceTimersByTime(1000));

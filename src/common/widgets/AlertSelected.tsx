@@ -87,12 +87,12 @@ export function AlertSelected({ ref, model }: AlertSelectedProps) {
 }
 
 const styles = StyleSheet.create({
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: color.maskLight },
   frame: { position: 'absolute', left: 10, right: 10, bottom: REST_ABOVE_BOTTOM, justifyContent: 'flex-end' },
   box: { backgroundColor: color.white, borderRadius: 5, overflow: 'hidden' },
   titleRow: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#999999', fontSize: 14 },
-  line: { height: 0.5, backgroundColor: '#a9a9a9' },
+  title: { color: color.textTertiary, fontSize: 14 },
+  line: { height: 0.5, backgroundColor: color.sheetLine },
   item: { height: 40, alignItems: 'center', justifyContent: 'center' },
   itemText: { fontSize: 17 },
   cancel: {
@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelPressed: { backgroundColor: '#f0f0f0' },
+  cancelPressed: { backgroundColor: color.buttonPressed },
   cancelText: { fontSize: 17, color: color.theme },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Heading3 } from '../theme';
+import { color, Heading3 } from '../theme';
 
 export const NO_MORE = '没有更多数据';
 export const LOADING_MORE = '正在加载...';
@@ -16,7 +16,7 @@ export function ListFooter({ nomore, spinnerTestID }: ListFooterProps) {
   return (
     <View style={styles.footer}>
       {/* The text beside it says the same: the spinner is hidden from screen readers. */}
-      {nomore ? null : <ActivityIndicator testID={spinnerTestID} size="small" color="#999" style={styles.spinner} aria-hidden />}
+      {nomore ? null : <ActivityIndicator testID={spinnerTestID} size="small" color={color.textTertiary} style={styles.spinner} aria-hidden />}
       <Heading3 style={styles.text}>{nomore ? NO_MORE : LOADING_MORE}</Heading3>
     </View>
   );
@@ -25,5 +25,5 @@ export function ListFooter({ nomore, spinnerTestID }: ListFooterProps) {
 const styles = StyleSheet.create({
   footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 8 },
-  text: { color: '#999' },
+  text: { color: color.textTertiary },
 });

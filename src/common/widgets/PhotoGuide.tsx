@@ -9,6 +9,7 @@ import {
   GuideTiltedFace,
   type PictureProps,
 } from '../../img/Public';
+import { color } from '../theme';
 
 const EXAMPLES: readonly { caption: string; Picture: ComponentType<PictureProps> }[] = [
   { caption: '非人物照', Picture: GuideLandscape },
@@ -39,6 +40,6 @@ export function PhotoGuide() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 2, marginBottom: 4 },
   example: { width: SIZE, height: SIZE },
-  band: { position: 'absolute', left: 0, bottom: 0, width: SIZE, backgroundColor: '#000', alignItems: 'center' },
-  caption: { color: '#fff', fontSize: 13 },
+  band: { position: 'absolute', left: 0, bottom: 0, width: SIZE, backgroundColor: color.black, alignItems: 'center' },
+  caption: { color: color.white, fontSize: 13 },
 });

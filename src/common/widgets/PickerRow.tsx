@@ -46,9 +46,9 @@ export const pickerRowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: '#f7f7f7' },
+  pressed: { backgroundColor: color.rowPressed },
   valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 20 },
-  chosen: { color: '#666', flexShrink: 1 },
-  unchosen: { color: '#999' },
+  chosen: { color: color.textSecondary, flexShrink: 1 },
+  unchosen: { color: color.placeholder },
   arrow: { marginLeft: 5 },
 });

@@ -58,7 +58,7 @@ export function ShareSheet({ visible, user_long_id, onVisibleChange, services }:
 }
 
 const styles = StyleSheet.create({
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: color.maskLight },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   targets: {
     width: screen.width,
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   },
   target: { alignItems: 'center' },
   icon: { width: 40, height: 40 },
-  caption: { marginTop: 5, fontSize: 13, color: '#333' },
+  caption: { marginTop: 5, fontSize: 13, color: color.text },
   cancel: {
     height: 44,
     borderTopWidth: screen.onePixel,

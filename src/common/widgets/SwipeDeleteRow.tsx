@@ -5,7 +5,6 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import { color, Heading5 } from '../theme';
 
-const DELETE_RED = '#F4333C';
 export const DELETE_TEXT = '删除';
 
 /**
@@ -70,7 +69,7 @@ export function SwipeDeleteRow({ testID, deleteTestID, style, pressedStyle, onPr
 }
 
 const styles = StyleSheet.create({
-  delete: { width: 80, backgroundColor: DELETE_RED, alignItems: 'center', justifyContent: 'center' },
+  delete: { width: 80, backgroundColor: color.danger, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: color.white },
   pressed: { opacity: 0.7 },
 });

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { DefaultPhoto, DeleteIcon } from '../../img/Public';
-import { screen } from '../theme';
+import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
 
 export type SwiperBigProps = {
@@ -140,7 +140,7 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.black },
   pager: { position: 'absolute', top: screen.height / 5, left: 0, width: PHOTO, height: PAGE_HEIGHT },
   carousel: { width: PHOTO, height: PAGE_HEIGHT },
   page: { width: PHOTO, height: PAGE_HEIGHT },

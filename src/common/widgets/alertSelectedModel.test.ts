@@ -1,3 +1,4 @@
+import { color } from '../theme';
 import { AlertSelectedModel } from './alertSelectedModel';
 
 const PHOTO = ['拍照', '图库'];
@@ -16,11 +17,11 @@ describe('show', () => {
     ${'three items with the guide'}   | ${['查看详情', '举报', '拉黑']}        | ${true}  | ${'open'}   | ${210}
   `('$case: $phase', ({ items, guide, phase, height }) => {
     const sheet = new AlertSelectedModel();
-    sheet.show('请选择', guide, items, '#333333', jest.fn());
+    sheet.show('请选择', guide, items, color.text, jest.fn());
     const state = sheet.getSnapshot();
     expect(state.phase).toBe(phase);
     if (height !== undefined) {
-      expect(state).toMatchObject({ title: '请选择', guide, items, itemColor: '#333333', height });
+      expect(state).toMatchObject({ title: '请选择', guide, items, itemColor: color.text, height });
     }
   });
 
@@ -28,8 +29,8 @@ describe('show', () => {
     const sheet = new AlertSelectedModel();
     const first = jest.fn();
     const second = jest.fn();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', first);
-    sheet.show('请选择照片', true, PHOTO, '#333333', second);
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, first);
+    sheet.show('请选择照片', true, PHOTO, color.text, second);
     expect(sheet.getSnapshot().title).toBe('请选择');
     sheet.choose(1);
     jest.advanceTimersByTime(200);
@@ -48,18 +49,18 @@ describe('closing', () => {
     ${'cancel'} | ${300} | ${'open'}    | ${'请选择照片'}
   `('a second show $wait ms after $close leaves the sheet $phase', ({ close, wait, phase, title }) => {
     const sheet = new AlertSelectedModel();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', jest.fn());
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, jest.fn());
     if (close === 'choose') sheet.choose(0);
     else sheet.cancel();
     jest.advanceTimersByTime(wait);
-    sheet.show('请选择照片', true, PHOTO, '#333333', jest.fn());
+    sheet.show('请选择照片', true, PHOTO, color.text, jest.fn());
     expect(sheet.getSnapshot()).toMatchObject({ phase, title });
   });
 
   test('the choice is reported when the slide out ends, not before, and only once', () => {
     const sheet = new AlertSelectedModel();
     const callback = jest.fn();
-    sheet.show('请选择', false, ['查看详情', '举报', '拉黑'], '#333333', callback);
+    sheet.show('请选择', false, ['查看详情', '举报', '拉黑'], color.text, callback);
     sheet.choose(2);
     sheet.choose(0); // a second tap while sliding out
     jest.advanceTimersByTime(199);
@@ -72,7 +73,7 @@ describe('closing', () => {
   test('cancel closes without a call', () => {
     const sheet = new AlertSelectedModel();
     const callback = jest.fn();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', callback);
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, callback);
     sheet.cancel();
     jest.advanceTimersByTime(1000);
     expect(callback).not.toHaveBeenCalled();
@@ -82,7 +83,7 @@ describe('closing', () => {
   test('an index outside the items does not close the sheet', () => {
     const sheet = new AlertSelectedModel();
     const callback = jest.fn();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', callback);
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, callback);
     sheet.choose(2);
     sheet.choose(-1);
     expect(sheet.getSnapshot().phase).toBe('open');
@@ -92,8 +93,8 @@ describe('closing', () => {
 
   test('the callback may open the sheet again', () => {
     const sheet = new AlertSelectedModel();
-    const reopen = () => sheet.show('请选择照片', false, PHOTO, '#333333', jest.fn());
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', reopen);
+    const reopen = () => sheet.show('请选择照片', false, PHOTO, color.text, jest.fn());
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, reopen);
     sheet.choose(0);
     jest.advanceTimersByTime(200);
     expect(sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择照片' });
@@ -102,7 +103,7 @@ describe('closing', () => {
   test('dispose drops a choice still waiting for the slide out', () => {
     const sheet = new AlertSelectedModel();
     const callback = jest.fn();
-    sheet.show('请选择', false, ['举报', '拉黑'], '#333333', callback);
+    sheet.show('请选择', false, ['举报', '拉黑'], color.text, callback);
     sheet.choose(1);
     jest.advanceTimersByTime(100);
     sheet.dispose();
@@ -116,10 +117,10 @@ test('subscribers hear every change of phase', () => {
   const sheet = new AlertSelectedModel();
   const phases: string[] = [];
   const unsubscribe = sheet.subscribe(() => phases.push(sheet.getSnapshot().phase));
-  sheet.show('请选择', false, ['举报'], '#333333', jest.fn());
+  sheet.show('请选择', false, ['举报'], color.text, jest.fn());
   sheet.choose(0);
   jest.advanceTimersByTime(200);
   unsubscribe();
-  sheet.show('请选择', false, ['举报'], '#333333', jest.fn());
+  sheet.show('请选择', false, ['举报'], color.text, jest.fn());
   expect(phases).toEqual(['open', 'closing', 'hidden']);
 });

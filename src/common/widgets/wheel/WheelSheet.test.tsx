@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal, ScrollView } from 'react-native';
 
 import { areaSource, dateSource } from '../../../testing/wheelFixtures';
+import { color } from '../../theme';
 import type { WheelSource } from './types';
 import { WheelSheet } from './WheelSheet';
 
@@ -154,5 +155,5 @@ test.each<[string, number | undefined, number]>([
   ['when a screen asks for another size', 16, 16],
 ])('the toolbar texts take their size %s', (_, size, expected) => {
   render(<WheelSheet source={areaSource} selected={['广东', '深圳']} onConfirm={jest.fn()} onCancel={jest.fn()} toolbarTextSize={size} />);
-  for (const text of ['取消', '确定']) expect(screen.getByText(text)).toHaveStyle({ fontSize: expected, color: '#fff' });
+  for (const text of ['取消', '确定']) expect(screen.getByText(text)).toHaveStyle({ fontSize: expected, color: color.white });
 });

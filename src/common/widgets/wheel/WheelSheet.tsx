@@ -174,7 +174,7 @@ const WheelColumn = memo(function WheelColumn({ testID, index, labels, value, on
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: color.mask },
   sheet: { backgroundColor: color.white },
   toolbar: {
     height: TOOLBAR_HEIGHT,

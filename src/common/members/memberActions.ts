@@ -2,11 +2,13 @@
  * Reporting and blocking a member: started from the detail's menu and from a conversation's.
  * Both screens follow the user's black list while open, for the duplicate check of a block.
  */
-import type { Navigator } from '../app/navigation';
-import type { ReportRecord } from '../app/routes';
-import type { AppServices } from '../app/services';
 import type { BlackListEntry, ImService } from '@duetta/contracts/im/types';
-import { BUSY, isSuccess } from '../common/api/reply';
+import type { ServiceClient } from '../api/client';
+import { BUSY, isSuccess } from '../api/reply';
+import type { AlertHost } from '../widgets/alertHost';
+
+/** What the report screen starts from and hands back: the text and the chosen kind of report. */
+export type ReportRecord = { text: string; reporttype: string; title: string };
 
 export const BLOCK_TEXTS = {
   confirm: '您确定要把TA拉入小黑屋吗？',
@@ -21,7 +23,7 @@ export class BlackListWatch {
   private entries: readonly BlackListEntry[] = [];
   private detach: (() => void) | null = null;
 
-  constructor(private readonly im: ImService) {}
+  constructor(private readonly im: Pick<ImService, 'addListener' | 'watchBlackList' | 'unwatchBlackList'>) {}
 
   start(): void {
     if (this.detach) return;
@@ -43,10 +45,19 @@ export class BlackListWatch {
   }
 }
 
-type ActionDeps = Pick<AppServices, 'api' | 'alert' | 'im'>;
+type ActionDeps = {
+  api: Pick<ServiceClient, 'post'>;
+  alert: Pick<AlertHost, 'funAlert' | 'funConfirm'>;
+  im: Pick<ImService, 'blockAccount'>;
+};
+
+/** The one route the report flow opens. */
+type ReportNav = {
+  navigate(name: 'Report', params: { info: ReportRecord; callback: (record: ReportRecord) => void }): void;
+};
 
 /** Opens the report screen for the member; the screen hands the record back and this sends it. */
-export function startReport(deps: ActionDeps & { nav: Navigator }, member: { accid: string; ownId: string }): void {
+export function startReport(deps: ActionDeps & { nav: ReportNav }, member: { accid: string; ownId: string }): void {
   deps.nav.navigate('Report', {
     info: { text: '', reporttype: '', title: '举报' },
     callback: (record) => void sendReport(deps, member, record),

@@ -1,4 +1,4 @@
-import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
+import { createTestServices, flush, networkDown, ok } from '../../testing/fakeServices';
 import { BlackListWatch, sendReport, startBlock, startReport } from './memberActions';
 
 const ME = { accid: '13800000001', token: 't1' };

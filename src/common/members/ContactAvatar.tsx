@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DefaultPhoto } from '../img/Public';
+import { DefaultPhoto } from '../../img/Public';
 import { avatarUrl } from './contactView';
 
 export const ROW_AVATAR = 44;

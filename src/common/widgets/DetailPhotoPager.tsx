@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import { screen } from '../common/theme';
-import { LayeredModal } from '../common/widgets/modalLayers';
-import { DefaultPhoto } from '../img/Public';
+import { DefaultPhoto } from '../../img/Public';
+import { color, screen } from '../theme';
+import { LayeredModal } from './modalLayers';
 
 export type DetailPhotoPagerProps = {
   visible: boolean;
@@ -97,6 +97,6 @@ function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; pa
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: color.black },
   photo: { width: PHOTO, height: PHOTO },
 });
