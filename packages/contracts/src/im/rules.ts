@@ -8,6 +8,7 @@
  * hub's objects both fit; where a message is stored and how it is looked up stays with each side.
  */
 import { clipText } from '../profile/derive';
+import { MAX_TEXT_LENGTH } from './protocol';
 import { timeText } from './timeText';
 import type { ImMessage, RecentContact } from './types';
 
@@ -61,6 +62,14 @@ export function previewOf(last: Pick<StoredMessage, 'msgType' | 'text'> | undefi
   if (last.msgType === 'image') return '[图片]';
   if (last.msgType === 'voice') return '[语音]';
   return clipText(last.text, PREVIEW_LENGTH);
+}
+
+/**
+ * Whether the service reads a text message at all: a blank or overlong one is a malformed request,
+ * refused before anything is stored (unlike a refused send, which is kept for its sender).
+ */
+export function readableText(text: string): boolean {
+  return text.trim() !== '' && text.length <= MAX_TEXT_LENGTH;
 }
 
 /**
