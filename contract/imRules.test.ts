@@ -225,7 +225,8 @@ class Member {
   readonly heard = nothing();
   signedIn = false;
   private readonly ids = new Map<string, string>();
-  private readonly outcomes = new Map<string, string>();
+  /** Own texts whose send has ended, either way. */
+  private readonly ended = new Set<string>();
 
   constructor(
     readonly im: ImService,
@@ -240,7 +241,7 @@ class Member {
       this.texts(messages);
       for (const m of messages) {
         if (m.status === 'send_sending') continue;
-        this.outcomes.set(m.text, m.status);
+        this.ended.add(m.text);
         if (m.status === 'send_failed') this.heard.failed.push(m.text);
       }
     });
@@ -256,8 +257,8 @@ class Member {
     return waitFor(`the id of "${text}"`, () => this.ids.get(text));
   }
 
-  outcomeOf(text: string): Promise<string> {
-    return waitFor(`how the send of "${text}" ended`, () => this.outcomes.get(text));
+  async sendEnded(text: string): Promise<void> {
+    await waitFor(`the send of "${text}" to end`, () => this.ended.has(text) || undefined);
   }
 
   /**
@@ -290,7 +291,7 @@ async function play(step: Step, members: Record<Alias, Member>): Promise<void> {
       break;
     case 'send':
       m.im.sendText(step.text, []);
-      await m.outcomeOf(step.text);
+      await m.sendEnded(step.text);
       break;
     case 'recall':
       await m.im.recallMessage(await m.idOf(step.text)).catch((error: unknown) => m.heard.refused.push(codeOf(error)));
