@@ -52,7 +52,7 @@ export type Profile = { name: string; avatar: string };
 const delivered = (message: Route) => message.status === 'send_succeed';
 
 /** The other account of a conversation, seen from `accid`. */
-export function partnerOf(message: Pick<StoredMessage, 'from' | 'to'>, accid: string): string {
+function partnerOf(message: Pick<StoredMessage, 'from' | 'to'>, accid: string): string {
   return message.from === accid ? message.to : message.from;
 }
 
@@ -110,8 +110,9 @@ function shows(c: Connection, message: Route): boolean {
   return c.accid === message.to && delivered(message) && c.front === message.from;
 }
 
-function signedIn<C extends Connection>(c: C): c is SignedIn<C> {
-  return c.accid !== null;
+/** The signed-in connections showing the conversation of the message, but `origin`. */
+function showing<C extends Connection>(message: Route, connections: Iterable<C>, origin: C | undefined): SignedIn<C>[] {
+  return [...connections].filter((c): c is SignedIn<C> => c !== origin && c.accid !== null && shows(c, message));
 }
 
 /**
@@ -120,8 +121,7 @@ function signedIn<C extends Connection>(c: C): c is SignedIn<C> {
  * has it from its own reply.
  */
 export function hearersOfDelivery<C extends Connection>(message: Route, connections: Iterable<C>, origin?: C): SignedIn<C>[] {
-  if (!delivered(message)) return [];
-  return [...connections].filter((c): c is SignedIn<C> => c !== origin && signedIn(c) && shows(c, message));
+  return delivered(message) ? showing(message, connections, origin) : [];
 }
 
 /**
@@ -129,7 +129,7 @@ export function hearersOfDelivery<C extends Connection>(message: Route, connecti
  * side (the receiver's only when it was delivered), but `origin`, which learns it from its reply.
  */
 export function hearersOfRecall<C extends Connection>(message: Route, connections: Iterable<C>, origin?: C): SignedIn<C>[] {
-  return [...connections].filter((c): c is SignedIn<C> => c !== origin && signedIn(c) && shows(c, message));
+  return showing(message, connections, origin);
 }
 
 /**
