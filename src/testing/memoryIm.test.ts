@@ -360,15 +360,18 @@ describe('delivery between two clients', () => {
     expect(lastRecents(bob.log)?.unreadCount).toBe(1);
   });
 
+  // The sender keeps a refused or lost message (a resend may still take it); a blank text is no
+  // message the service can read, so nothing is kept.
   test.each([
     [
       'the receiver has blocked the sender',
       (_hub: MemoryImHub, bob: MemoryImService) => bob.blockAccount('alice'),
       '你好',
+      ['你好'],
     ],
-    ['the service fails', async (hub: MemoryImHub) => hub.failNext('sendText'), '你好'],
-    ['the text is blank', async () => undefined, '   '],
-  ])('a message ends "send_failed" and reaches nobody when %s', async (_name, arrange, text) => {
+    ['the service fails', async (hub: MemoryImHub) => hub.failNext('sendText'), '你好', ['你好']],
+    ['the text is blank', async () => undefined, '   ', []],
+  ])('a message ends "send_failed" and reaches nobody when %s', async (_name, arrange, text, kept) => {
     const { hub, client } = setup();
     const alice = await client('alice');
     const bob = await client('bob');
@@ -382,7 +385,7 @@ describe('delivery between two clients', () => {
     const statuses = payloads(alice.log, 'messageStatusChanged').map(([m]) => m?.status);
     expect(statuses).toEqual(['send_sending', 'send_failed']);
     expect(bob.log).toEqual([]);
-    expect(texts(await alice.im.loadHistory('', 20))).toEqual([text]);
+    expect(texts(await alice.im.loadHistory('', 20))).toEqual(kept);
     bob.im.openConversation('alice', '0');
     expect(await bob.im.loadHistory('', 20)).toEqual([]);
   });
@@ -406,8 +409,6 @@ describe('loadHistory', () => {
     ['a short last page', 6, 20, range(1, 5)],
     ['nothing before the first message', 1, 20, []],
     ['more than there is', null, 100, range(1, 45)],
-    ['a count of zero', null, 0, []],
-    ['a fractional count', 3, 1.9, ['#2']],
   ])('%s', async (_name, anchor, count, expected) => {
     const { bob, ids } = await historyOf45();
     const anchorId = anchor === null ? '' : ids[anchor - 1]!;
@@ -425,6 +426,8 @@ describe('loadHistory', () => {
 
   test.each([
     ['an unknown anchor', 'not_found', (im: MemoryImService) => im.loadHistory('no-such-id', 20)],
+    ['a count of zero', 'invalid_request', (im: MemoryImService) => im.loadHistory('', 0)],
+    ['a fractional count', 'invalid_request', (im: MemoryImService) => im.loadHistory('', 1.9)],
     ['no open conversation', 'no_conversation', (im: MemoryImService) => {
       im.closeConversation();
       return im.loadHistory('', 20);

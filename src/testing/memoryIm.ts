@@ -4,12 +4,28 @@
  * `MemoryImService` is one client signed in to it. Screen tests run two members against one hub;
  * the hub can also be told to fail the next call of a method, to drive failure paths.
  *
+ * The hub keeps only the storage (maps) and the delivery queue: what it decides, it decides with
+ * the IM server's own rules (`@duetta/contracts/im/rules`), and contract/imRules.test.ts plays
+ * one table of scenarios against both.
+ *
  * Events are never delivered inside the call that causes them: they wait in a queue that the hub
  * empties on a later task (`setTimeout(0)` unless `schedule` says otherwise). Tests on fake timers
  * either advance the timers or call `hub.flush()`.
  */
 import { ImListeners } from '../Chat/im/listeners';
-import { timeText } from '@duetta/contracts/im/timeText';
+import { MAX_HISTORY_COUNT } from '@duetta/contracts/im/protocol';
+import {
+  countsUnread,
+  hearersOfDelivery,
+  hearersOfRecall,
+  hearersOfRemoval,
+  messageView,
+  readableText,
+  recentContact,
+  refusesSend,
+  visibleTo,
+  type StoredMessage as RuleMessage,
+} from '@duetta/contracts/im/rules';
 import {
   ImError,
   ONE_TO_ONE,
@@ -20,7 +36,6 @@ import {
   type ImMessage,
   type ImMessageStatus,
   type ImService,
-  type RecentContact,
 } from '@duetta/contracts/im/types';
 
 export type ImProfile = { name: string; avatar: string };
@@ -48,29 +63,23 @@ export type MemoryImHubOptions = {
   schedule?: (run: () => void) => void;
 };
 
+/** What a client sends: a text, or the local file of a photo or a recording. */
 type Content =
   | { msgType: 'text'; text: string }
-  | { msgType: 'image'; image: { url: string; displayName: string } }
-  | { msgType: 'voice'; voice: { url: string; durationMs: number } };
+  | { msgType: 'image'; url: string; displayName: string }
+  | { msgType: 'voice'; url: string; durationMs: number };
 
-type StoredMessage = {
-  readonly msgId: string;
+type StoredMessage = RuleMessage & {
   /** Order of arrival over the whole hub; timestamps may tie. */
   readonly seq: number;
-  readonly from: string;
-  readonly to: string;
-  readonly sessionType: string;
-  readonly timestamp: number;
-  readonly content: Content;
-  /** "send_failed" messages never reached the receiver and stay in the sender's view only. */
-  status: 'send_succeed' | 'send_failed';
+  /** The file of a photo or recording as the client named it; the hub uploads nothing. */
+  readonly fileUrl: string;
   /**
    * A failed message the service refused (the receiver blocks the sender, …) as against one lost
    * on the way: like the server, the service keeps a refusal under its id, so a resend stays
    * refused; a lost one goes through on a resend.
    */
   refused: boolean;
-  recalled: boolean;
   /** Accounts that removed the message from their own view. */
   readonly hiddenFor: Set<string>;
 };
@@ -80,15 +89,18 @@ type RecentEntry = {
   readonly sessionType: string;
   /** `seq` of the latest message; orders the list, newest first. */
   activity: number;
-  /** Ids of the partner's messages that the owner has not seen. */
+  /**
+   * Ids of the partner's messages that counted unread on arrival and have not been read since;
+   * those the owner no longer sees (recalled, removed) do not count.
+   */
   readonly unread: Set<string>;
 };
 
 /** What the hub sees of a client: who is signed in, what is in front, and where events go. */
 type ClientPort = {
-  account(): string | null;
+  readonly accid: string | null;
   /** The partner of the front conversation. */
-  current(): string | null;
+  readonly front: string | null;
   watchingBlackList(): boolean;
   emit<E extends ImEventName>(event: E, payload: ImEvents[E]): void;
 };
@@ -100,18 +112,7 @@ function pairKey(a: string, b: string): string {
   return a < b ? JSON.stringify([a, b]) : JSON.stringify([b, a]);
 }
 
-function summary(content: Content): string {
-  switch (content.msgType) {
-    case 'text':
-      return content.text;
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-  }
-}
-
-/** The hub's state and rules; kept off the public hub so clients cannot reach around the protocol. */
+/** The hub's state; kept off the public hub so clients cannot reach around the protocol. */
 class HubCore {
   private readonly accounts = new Map<string, { token: string; profile: ImProfile }>();
   private readonly conversations = new Map<string, StoredMessage[]>();
@@ -145,10 +146,11 @@ class HubCore {
   }
 
   seed(from: string, to: string, text: string, timestamp: number): string {
+    if (!readableText(text)) throw new Error('the service takes no blank or overlong text');
     const msg = this.createMessage(from, to, ONE_TO_ONE, { msgType: 'text', text }, timestamp);
-    msg.refused = this.refuses(from, to, msg.content);
+    msg.refused = this.refuses(from, to);
     this.record(msg, msg.refused ? 'send_failed' : 'send_succeed');
-    this.announce(msg, null);
+    this.announce(msg);
     return msg.msgId;
   }
 
@@ -182,30 +184,29 @@ class HubCore {
     if (!account || account.token !== token) throw new ImError('unauthorized', 'unknown account or wrong token');
   }
 
-  /** After a sign-in: the recent contacts for this client, and what else it is now owed. */
+  /**
+   * After a sign-in: the front conversation is read first, so this client gets one list for its
+   * sign-in; the account's other clients hear of the read separately. Then what else it is owed.
+   */
   signedIn(port: ClientPort, accountChanged: boolean) {
-    this.enqueue(port, 'recentContactsChanged', this.recentsPayload(requireAccount(port)));
+    const me = requireAccount(port);
+    const read = this.readFront(port).length > 0;
+    this.enqueue(port, 'recentContactsChanged', this.recentsPayload(me));
+    if (read) this.publishRecents(me, port);
     if (accountChanged && port.watchingBlackList()) this.sendBlackList(port);
-    this.conversationShown(port, false);
   }
 
   /**
-   * The client's front conversation is now `port.current()`: it is read from here on. When it comes
+   * The client's front conversation is now `port.front`: it is read from here on. When it comes
    * back from under another one, the messages that arrived meanwhile are handed over first, since
    * its screen never saw them.
    */
   conversationShown(port: ClientPort, returning: boolean) {
-    const me = port.account();
-    const partner = port.current();
-    if (me === null || partner === null) return;
-    const entry = this.recents.get(me)?.get(partner);
-    if (!entry || entry.unread.size === 0) return;
-    const missed = [...entry.unread]
-      .map((id) => this.messages.get(id))
-      .filter((m): m is StoredMessage => m !== undefined && this.visible(m, me))
-      .sort((a, b) => a.seq - b.seq);
-    entry.unread.clear();
-    if (returning && missed.length > 0) {
+    const me = port.accid;
+    if (me === null) return;
+    const missed = this.readFront(port);
+    if (missed.length === 0) return;
+    if (returning) {
       this.enqueue(
         port,
         'messagesReceived',
@@ -216,12 +217,17 @@ class HubCore {
   }
 
   send(origin: ClientPort, to: string, sessionType: string, content: Content, method: FailableImMethod) {
-    const from = origin.account();
+    const from = origin.accid;
     if (from === null) return;
     const msg = this.createMessage(from, to, sessionType, content, this.now());
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
+    // The service cannot read a blank or overlong text: it fails and nothing is stored.
+    if (content.msgType === 'text' && !readableText(content.text)) {
+      this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_failed')]);
+      return;
+    }
     const lost = this.takeFailure(method);
-    msg.refused = !lost && this.refuses(from, to, content);
+    msg.refused = !lost && this.refuses(from, to);
     this.record(msg, lost || msg.refused ? 'send_failed' : 'send_succeed');
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
     this.announce(msg, origin);
@@ -232,31 +238,32 @@ class HubCore {
    * conversation. A refused one is answered with its stored state, as the server does.
    */
   resend(origin: ClientPort, msgId: string) {
-    const from = origin.account();
+    const from = origin.accid;
     const msg = this.messages.get(msgId);
     if (from === null || !msg || msg.from !== from || msg.status !== 'send_failed' || !this.visible(msg, from)) return;
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from, 'send_sending')]);
-    if (msg.refused || this.takeFailure(methodOf(msg.content))) {
+    if (msg.refused || this.takeFailure(methodOf(msg))) {
       this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
       return;
     }
     msg.status = 'send_succeed';
     const entry = this.touchRecent(msg.to, msg.from, msg);
-    if (!this.clientsOf(msg.to).some((c) => c.current() === msg.from)) entry.unread.add(msg.msgId);
+    if (countsUnread(msg, this.clients)) entry.unread.add(msg.msgId);
     this.enqueue(origin, 'messageStatusChanged', [this.view(msg, from)]);
     this.announce(msg, origin);
   }
 
   history(port: ClientPort, anchorMsgId: string, count: number): ImMessage[] {
     const me = requireAccount(port);
-    const partner = port.current();
+    const partner = port.front;
     if (partner === null) throw new ImError('no_conversation');
+    // What the server's reader refuses before asking anything.
+    if (!Number.isInteger(count) || count < 1 || count > MAX_HISTORY_COUNT) throw new ImError('invalid_request');
     const all = this.conversations.get(pairKey(me, partner)) ?? [];
     const end = anchorMsgId === '' ? all.length : all.findIndex((m) => m.msgId === anchorMsgId);
     if (end < 0) throw new ImError('not_found', 'unknown anchor');
-    const wanted = Math.floor(count);
     const page: StoredMessage[] = [];
-    for (let i = end - 1; i >= 0 && page.length < wanted; i--) {
+    for (let i = end - 1; i >= 0 && page.length < count; i--) {
       const m = all[i];
       if (m && this.visible(m, me)) page.push(m);
     }
@@ -269,43 +276,32 @@ class HubCore {
     if (!msg || !this.visible(msg, me)) throw new ImError('not_found');
     if (msg.from !== me) throw new ImError('forbidden', 'only the sender can recall a message');
     msg.recalled = true;
-    const delivered = msg.status === 'send_succeed';
-    this.recents.get(msg.to)?.get(msg.from)?.unread.delete(msgId);
-    for (const client of this.clients) {
-      const viewer = client.account();
-      if (client === origin || viewer === null) continue;
-      const partner = viewer === msg.from ? msg.to : viewer === msg.to && delivered ? msg.from : null;
-      if (partner !== null && client.current() === partner) {
-        this.enqueue(client, 'messagesDeleted', [this.view(msg, viewer)]);
-      }
+    for (const client of hearersOfRecall(msg, this.clients, origin)) {
+      this.enqueue(client, 'messagesDeleted', [this.view(msg, client.accid)]);
     }
     this.publishRecents(msg.from);
-    if (delivered) this.publishRecents(msg.to);
+    if (msg.status === 'send_succeed') this.publishRecents(msg.to);
   }
 
   remove(origin: ClientPort, msgId: string) {
-    const me = origin.account();
+    const me = origin.accid;
     const msg = this.messages.get(msgId);
     if (me === null || !msg || !this.visible(msg, me)) return;
     msg.hiddenFor.add(me);
-    const partner = me === msg.from ? msg.to : msg.from;
-    this.recents.get(me)?.get(partner)?.unread.delete(msgId);
-    for (const client of this.clientsOf(me)) {
-      if (client !== origin && client.current() === partner) {
-        this.enqueue(client, 'messagesDeleted', [this.view(msg, me)]);
-      }
+    for (const client of hearersOfRemoval(msg, me, this.clients, origin)) {
+      this.enqueue(client, 'messagesDeleted', [this.view(msg, me)]);
     }
     this.publishRecents(me);
   }
 
   removeRecent(origin: ClientPort, contactId: string) {
-    const me = origin.account();
+    const me = origin.accid;
     if (me === null) return;
     if (this.recents.get(me)?.delete(contactId)) this.publishRecents(me);
   }
 
   notify(origin: ClientPort, text: string, to: string) {
-    const from = origin.account();
+    const from = origin.accid;
     if (from === null || !this.accounts.has(to) || this.blocks(to, from)) return;
     const list = this.notifications.get(to) ?? [];
     list.push({ from, text, timestamp: this.now() });
@@ -335,7 +331,7 @@ class HubCore {
   }
 
   sendBlackList(port: ClientPort) {
-    const owner = port.account();
+    const owner = port.accid;
     if (owner !== null) this.enqueue(port, 'blackListChanged', this.blackListPayload(owner));
   }
 
@@ -349,8 +345,12 @@ class HubCore {
       from,
       to,
       sessionType,
+      msgType: content.msgType,
+      text: content.msgType === 'text' ? content.text : '',
+      displayName: content.msgType === 'image' ? content.displayName : '',
+      durationMs: content.msgType === 'voice' ? content.durationMs : 0,
+      fileUrl: content.msgType === 'text' ? '' : content.url,
       timestamp,
-      content,
       status: 'send_failed',
       refused: false,
       recalled: false,
@@ -359,9 +359,8 @@ class HubCore {
     return msg;
   }
 
-  private refuses(from: string, to: string, content: Content): boolean {
-    if (from === to || !this.accounts.has(to) || this.blocks(to, from)) return true;
-    return content.msgType === 'text' && content.text.trim() === '';
+  private refuses(from: string, to: string): boolean {
+    return refusesSend(from, to, { exists: this.accounts.has(to), blocksSender: this.blocks(to, from) });
   }
 
   private blocks(owner: string, member: string): boolean {
@@ -379,26 +378,16 @@ class HubCore {
     this.touchRecent(msg.from, msg.to, msg);
     if (status !== 'send_succeed') return;
     const entry = this.touchRecent(msg.to, msg.from, msg);
-    const seenNow = this.clientsOf(msg.to).some((c) => c.current() === msg.from);
-    if (!seenNow) entry.unread.add(msg.msgId);
+    if (countsUnread(msg, this.clients)) entry.unread.add(msg.msgId);
   }
 
   /** Tells every client concerned about a stored message, except `origin`'s own status events. */
-  private announce(msg: StoredMessage, origin: ClientPort | null) {
-    const delivered = msg.status === 'send_succeed';
-    if (delivered) {
-      // The sender's other devices showing this conversation get the message too.
-      for (const client of this.clientsOf(msg.from)) {
-        if (client !== origin && client.current() === msg.to) {
-          this.enqueue(client, 'messagesReceived', [this.view(msg, msg.from)]);
-        }
-      }
-      for (const client of this.clientsOf(msg.to)) {
-        if (client.current() === msg.from) this.enqueue(client, 'messagesReceived', [this.view(msg, msg.to)]);
-      }
+  private announce(msg: StoredMessage, origin?: ClientPort) {
+    for (const client of hearersOfDelivery(msg, this.clients, origin)) {
+      this.enqueue(client, 'messagesReceived', [this.view(msg, client.accid)]);
     }
     this.publishRecents(msg.from);
-    if (delivered) this.publishRecents(msg.to);
+    if (msg.status === 'send_succeed') this.publishRecents(msg.to);
   }
 
   private touchRecent(owner: string, contactId: string, msg: StoredMessage): RecentEntry {
@@ -415,13 +404,29 @@ class HubCore {
     return entry;
   }
 
+  /** Marks the client's front conversation read; returns the unread messages it had, oldest first. */
+  private readFront(port: ClientPort): StoredMessage[] {
+    const { accid, front } = port;
+    if (accid === null || front === null) return [];
+    const entry = this.recents.get(accid)?.get(front);
+    if (!entry) return [];
+    const unread = this.unreadOf(accid, entry).sort((a, b) => a.seq - b.seq);
+    entry.unread.clear();
+    return unread;
+  }
+
+  private unreadOf(owner: string, entry: RecentEntry): StoredMessage[] {
+    return [...entry.unread]
+      .map((id) => this.messages.get(id))
+      .filter((m): m is StoredMessage => m !== undefined && this.visible(m, owner));
+  }
+
   private visible(msg: StoredMessage, viewer: string): boolean {
-    if (msg.recalled || msg.hiddenFor.has(viewer)) return false;
-    return viewer === msg.from || (viewer === msg.to && msg.status === 'send_succeed');
+    return visibleTo(msg, viewer, msg.hiddenFor.has(viewer));
   }
 
   private clientsOf(accid: string): ClientPort[] {
-    return [...this.clients].filter((c) => c.account() === accid);
+    return [...this.clients].filter((c) => c.accid === accid);
   }
 
   private profileOf(accid: string): ImProfile {
@@ -429,22 +434,8 @@ class HubCore {
   }
 
   private view(msg: StoredMessage, viewer: string, status?: ImMessageStatus): ImMessage {
-    const outgoing = msg.from === viewer;
-    const sender = this.profileOf(msg.from);
-    const view: ImMessage = {
-      msgId: msg.msgId,
-      status: status ?? (outgoing ? msg.status : 'receive_succeed'),
-      text: msg.content.msgType === 'text' ? msg.content.text : '',
-      fromUser: { _id: msg.from, name: sender.name, avatar: sender.avatar },
-      msgType: msg.content.msgType,
-      timestamp: msg.timestamp,
-      sessionId: outgoing ? msg.to : msg.from,
-      sessionType: msg.sessionType,
-      isOutgoing: outgoing,
-    };
-    if (msg.content.msgType === 'image') view.image = { ...msg.content.image };
-    if (msg.content.msgType === 'voice') view.voice = { ...msg.content.voice };
-    return view;
+    const view = messageView(msg, viewer, this.profileOf(msg.from), msg.fileUrl);
+    return status === undefined ? view : { ...view, status };
   }
 
   private lastVisible(owner: string, contactId: string): StoredMessage | undefined {
@@ -460,19 +451,11 @@ class HubCore {
     const entries = [...(this.recents.get(owner)?.values() ?? [])].sort((a, b) => b.activity - a.activity);
     const now = this.now();
     let total = 0;
-    const recents = entries.map((entry): RecentContact => {
-      const partner = this.profileOf(entry.contactId);
-      const last = this.lastVisible(owner, entry.contactId);
-      total += entry.unread.size;
-      return {
-        contactId: entry.contactId,
-        name: partner.name,
-        imagePath: partner.avatar,
-        content: last ? summary(last.content) : '',
-        time: last ? timeText(last.timestamp, now) : '',
-        unreadCount: entry.unread.size,
-        sessionType: entry.sessionType,
-      };
+    const recents = entries.map((entry) => {
+      const unread = this.unreadOf(owner, entry).length;
+      total += unread;
+      const { contactId, sessionType } = entry;
+      return recentContact({ contactId, sessionType, unread }, this.profileOf(contactId), this.lastVisible(owner, contactId), now);
     });
     return { recents, unreadCount: total };
   }
@@ -484,9 +467,9 @@ class HubCore {
     });
   }
 
-  private publishRecents(owner: string) {
+  private publishRecents(owner: string, except?: ClientPort) {
     for (const client of this.clientsOf(owner)) {
-      this.enqueue(client, 'recentContactsChanged', this.recentsPayload(owner));
+      if (client !== except) this.enqueue(client, 'recentContactsChanged', this.recentsPayload(owner));
     }
   }
 
@@ -519,12 +502,12 @@ class HubCore {
   }
 }
 
-function methodOf(content: Content): FailableImMethod {
-  return content.msgType === 'text' ? 'sendText' : content.msgType === 'image' ? 'sendImage' : 'sendVoice';
+function methodOf(msg: StoredMessage): FailableImMethod {
+  return msg.msgType === 'text' ? 'sendText' : msg.msgType === 'image' ? 'sendImage' : 'sendVoice';
 }
 
 function requireAccount(port: ClientPort): string {
-  const account = port.account();
+  const account = port.accid;
   if (account === null) throw new ImError('not_signed_in');
   return account;
 }
@@ -590,9 +573,15 @@ export class MemoryImService implements ImService {
 
   constructor(hub: MemoryImHub) {
     this.core = coreOf(hub);
+    const account = () => this.account;
+    const front = () => this.front()?.contactId ?? null;
     this.port = {
-      account: () => this.account,
-      current: () => this.front()?.contactId ?? null,
+      get accid() {
+        return account();
+      },
+      get front() {
+        return front();
+      },
       watchingBlackList: () => this.blackListWatchers > 0,
       emit: (event, payload) => this.emit(event, payload),
     };
@@ -644,12 +633,12 @@ export class MemoryImService implements ImService {
   }
 
   sendImage(filePath: string, displayName: string): void {
-    this.send({ msgType: 'image', image: { url: filePath, displayName } }, 'sendImage');
+    this.send({ msgType: 'image', url: filePath, displayName }, 'sendImage');
   }
 
   sendVoice(filePath: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
-    this.send({ msgType: 'voice', voice: { url: filePath, durationMs: duration } }, 'sendVoice');
+    this.send({ msgType: 'voice', url: filePath, durationMs: duration }, 'sendVoice');
   }
 
   resendMessage(msgId: string): void {

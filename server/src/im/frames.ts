@@ -5,6 +5,7 @@ import {
   MAX_TEXT_LENGTH,
   type ImOp,
 } from '@duetta/contracts/im/protocol';
+import { readableText } from '@duetta/contracts/im/rules';
 import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
 import { FILE_KEY_PATTERN } from '../photos/publicUrl';
@@ -111,7 +112,7 @@ function content(value: unknown): MessageContent {
   switch (value.msgType) {
     case 'text': {
       const text = textField(value, 'text', { maxLength: MAX_TEXT_LENGTH });
-      if (text.trim() === '') throw new InvalidRequestError('empty text');
+      if (!readableText(text)) throw new InvalidRequestError('blank text');
       return { msgType: 'text', text };
     }
     case 'image':

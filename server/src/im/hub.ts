@@ -1,6 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
+import {
+  countsUnread,
+  hearersOfDelivery,
+  hearersOfRecall,
+  hearersOfRemoval,
+  refusesSend,
+  visibleTo,
+} from '@duetta/contracts/im/rules';
 import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/im/types';
 import type { AppContext } from '../context';
 import { fileRow } from '../photos/store';
@@ -8,7 +16,17 @@ import { imToken } from './token';
 import { createUploadToken } from '../photos/uploadTokens';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { ImStore, type MessageRow, type NewMessage } from './store';
-import { blackListView, fitNewest, framesOf, messageView, NO_PROFILE, pagesOf, recentView, type Profile } from './views';
+import {
+  blackListView,
+  fitNewest,
+  framesOf,
+  messageView,
+  NO_PROFILE,
+  pagesOf,
+  recentView,
+  storedMessage,
+  type Profile,
+} from './views';
 
 /** What the hub knows of one WebSocket connection. */
 export type ImConnection = {
@@ -146,7 +164,8 @@ export class ImHub {
     const { content, to } = request;
     if (content.msgType !== 'text') await this.checkOwnFile(me, content.key);
 
-    const refused = to === me || !(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me));
+    const exists = (await this.context.members.findByPhone(to)) !== undefined;
+    const refused = refusesSend(me, to, { exists, blocksSender: await this.store.blocks(to, me) });
     const message: NewMessage = {
       msg_id: request.msgId,
       from_accid: me,
@@ -160,8 +179,8 @@ export class ImHub {
       timestamp: this.now(),
       status: refused ? 'send_failed' : 'send_succeed',
     };
-    const seenNow = !refused && this.connectionsOf(to).some((c) => c.front === me);
-    const row = await this.store.insertMessage(message, seenNow);
+    const unread = countsUnread({ from: me, to, status: message.status }, this.connections);
+    const row = await this.store.insertMessage(message, !unread);
     // The same id came in from elsewhere (another connection, another instance) meanwhile.
     if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
@@ -242,35 +261,24 @@ export class ImHub {
    * is on another instance reads it now (the sender's instance could not know).
    */
   private async deliver(row: MessageRow, origin?: ImConnection): Promise<void> {
-    const { from_accid: from, to_accid: to } = row;
-    for (const c of this.connectionsOf(from)) {
-      if (c !== origin && c.front === to) this.emit(c, 'messagesReceived', [await this.view(row, from, c.base)]);
-    }
+    const message = storedMessage(row);
     let read = false;
-    for (const c of this.connectionsOf(to)) {
-      if (c.front !== from) continue;
-      this.emit(c, 'messagesReceived', [await this.view(row, to, c.base)]);
-      if (origin === undefined) read = (await this.readFront(c)) || read;
+    for (const c of hearersOfDelivery(message, this.connections, origin)) {
+      this.emit(c, 'messagesReceived', [await this.view(row, c.accid, c.base)]);
+      if (origin === undefined && c.accid === message.to) read = (await this.readFront(c)) || read;
     }
-    if (read) await this.publishRecents(to);
+    if (read) await this.publishRecents(message.to);
   }
 
   private async showRecall(row: MessageRow, origin?: ImConnection): Promise<void> {
-    const delivered = row.status === 'send_succeed';
-    for (const c of this.connections) {
-      if (c === origin || c.accid === null) continue;
-      const partner =
-        c.accid === row.from_accid ? row.to_accid : c.accid === row.to_accid && delivered ? row.from_accid : null;
-      if (partner !== null && c.front === partner) {
-        this.emit(c, 'messagesDeleted', [await this.view(row, c.accid, c.base)]);
-      }
+    for (const c of hearersOfRecall(storedMessage(row), this.connections, origin)) {
+      this.emit(c, 'messagesDeleted', [await this.view(row, c.accid, c.base)]);
     }
   }
 
   private async showHidden(row: MessageRow, accid: string, origin?: ImConnection): Promise<void> {
-    const partner = row.from_accid === accid ? row.to_accid : row.from_accid;
-    for (const c of this.connectionsOf(accid)) {
-      if (c !== origin && c.front === partner) this.emit(c, 'messagesDeleted', [await this.view(row, accid, c.base)]);
+    for (const c of hearersOfRemoval(storedMessage(row), accid, this.connections, origin)) {
+      this.emit(c, 'messagesDeleted', [await this.view(row, accid, c.base)]);
     }
   }
 
@@ -295,8 +303,7 @@ export class ImHub {
   }
 
   private async visible(row: MessageRow, viewer: string): Promise<boolean> {
-    if (row.recalled === 1 || (await this.store.isHidden(row.msg_id, viewer))) return false;
-    return row.from_accid === viewer || (row.to_accid === viewer && row.status === 'send_succeed');
+    return visibleTo(storedMessage(row), viewer, await this.store.isHidden(row.msg_id, viewer));
   }
 
   /** Marks the connection's front conversation read; true when that changed its unread count. */

@@ -41,12 +41,16 @@ export type NotificationRow = { from_accid: string; text: string; timestamp: num
 const PAIR = `((m.from_accid = @viewer AND m.to_accid = @partner) OR (m.from_accid = @partner AND m.to_accid = @viewer))`;
 
 // What `@viewer` may see: not recalled, not removed from their own view, and either their own
-// message or one that actually reached them (refused messages stay with their sender).
+// message or one that actually reached them (refused messages stay with their sender). This is
+// `visibleTo` of `@duetta/contracts/im/rules` in SQL, so a page of history is one statement; the
+// hub asks the shared function wherever it decides on a single message.
 const VISIBLE = `m.recalled = 0
   AND (m.from_accid = @viewer OR m.status = 'send_succeed')
   AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = m.msg_id AND h.accid = @viewer)`;
 
-// The partner's messages that reached the owner after what the owner has read.
+// The partner's messages that reached the owner after what the owner has read: those that
+// `countsUnread` counted on arrival (`insertMessage` moves `read_seq` past the others) and that the
+// owner still sees (`visibleTo`), in SQL so the whole list's counts are one statement.
 const UNREAD = `(SELECT COUNT(*) FROM im_messages x
   WHERE x.from_accid = r.contact_id AND x.to_accid = r.owner AND x.seq > r.read_seq
     AND x.status = 'send_succeed' AND x.recalled = 0

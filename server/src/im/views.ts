@@ -1,7 +1,6 @@
 import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
-import { timeText } from '@duetta/contracts/im/timeText';
+import { messageView as viewOf, recentContact, type StoredMessage } from '@duetta/contracts/im/rules';
 import type { BlackListEntry, ImMessage, RecentContact } from '@duetta/contracts/im/types';
-import { clipText } from '@duetta/contracts/profile/derive';
 import { fileUrl } from '../photos/publicUrl';
 import type { BlockedRow, MessageRow, RecentRow } from './store';
 
@@ -10,49 +9,33 @@ export type Profile = { name: string; headerPic: string };
 
 export const NO_PROFILE: Profile = { name: '', headerPic: '' };
 
-/**
- * Longest last-message text in the recent-contact list. The list shows one clipped line, and a
- * shorter preview puts more conversations into each page of the list.
- */
-export const PREVIEW_LENGTH = 100;
+/** A row of `im_messages` in the shape the shared rules read. */
+export function storedMessage(row: MessageRow): StoredMessage {
+  return {
+    msgId: row.msg_id,
+    from: row.from_accid,
+    to: row.to_accid,
+    sessionType: row.session_type,
+    msgType: row.msg_type,
+    text: row.text,
+    displayName: row.display_name,
+    durationMs: row.duration_ms,
+    timestamp: row.timestamp,
+    status: row.status,
+    recalled: row.recalled === 1,
+  };
+}
 
 /** A stored message as `viewer` sees it; file addresses are built under `base`. */
 export function messageView(row: MessageRow, viewer: string, sender: Profile, base: string): ImMessage {
-  const outgoing = row.from_accid === viewer;
-  const view: ImMessage = {
-    msgId: row.msg_id,
-    status: outgoing ? row.status : 'receive_succeed',
-    text: row.msg_type === 'text' ? row.text : '',
-    fromUser: { _id: row.from_accid, name: sender.name, avatar: fileUrl(base, sender.headerPic) },
-    msgType: row.msg_type,
-    timestamp: row.timestamp,
-    sessionId: outgoing ? row.to_accid : row.from_accid,
-    sessionType: row.session_type,
-    isOutgoing: outgoing,
-  };
-  if (row.msg_type === 'image') view.image = { url: fileUrl(base, row.file_key), displayName: row.display_name };
-  if (row.msg_type === 'voice') view.voice = { url: fileUrl(base, row.file_key), durationMs: row.duration_ms };
-  return view;
-}
-
-/** The list's line for a message: its text, or a word for a photo or a recording. */
-export function preview(row: MessageRow | undefined): string {
-  if (!row) return '';
-  if (row.msg_type === 'image') return '[图片]';
-  if (row.msg_type === 'voice') return '[语音]';
-  return clipText(row.text, PREVIEW_LENGTH);
+  const avatar = fileUrl(base, sender.headerPic);
+  return viewOf(storedMessage(row), viewer, { name: sender.name, avatar }, fileUrl(base, row.file_key));
 }
 
 export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
-  return {
-    contactId: row.contact_id,
-    name: row.nickname,
-    imagePath: fileUrl(base, row.header_pic),
-    content: preview(last),
-    time: last ? timeText(last.timestamp, now) : '',
-    unreadCount: row.unread,
-    sessionType: row.session_type,
-  };
+  const partner = { name: row.nickname, avatar: fileUrl(base, row.header_pic) };
+  const entry = { contactId: row.contact_id, sessionType: row.session_type, unread: row.unread };
+  return recentContact(entry, partner, last && storedMessage(last), now);
 }
 
 export function blackListView(row: BlockedRow, base: string): BlackListEntry {
