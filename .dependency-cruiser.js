@@ -25,7 +25,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'A circle of imports (type-only imports aside): modules that cannot be understood, or loaded, one at a time.',
+      comment:
+        'A circle of imports (type-only imports aside): modules that cannot be understood, or loaded, one at a time.',
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
@@ -58,7 +59,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['^(?:dist|bench/dist|bench/baseline/dist|bench/out|test-results|playwright-report)/', '/node_modules/'] },
+    exclude: {
+      path: ['^(?:dist|bench/dist|bench/baseline/dist|bench/out|test-results|playwright-report)/', '/node_modules/'],
+    },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     combinedDependencies: true,

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
 const local = require('./eslint');
 
 // src/common sits below the root and the screens: it takes narrow types of its own, so nothing
@@ -41,7 +42,15 @@ const PACKAGE_ZONES = [
 // knows nothing of the service above it.
 const SERVER_LAYER_ZONES = [
   {
-    target: ['./server/src/stores', './server/src/views', './server/src/db', './server/src/im', './server/src/photos', './server/src/seed', './server/src/web'],
+    target: [
+      './server/src/stores',
+      './server/src/views',
+      './server/src/db',
+      './server/src/im',
+      './server/src/photos',
+      './server/src/seed',
+      './server/src/web',
+    ],
     from: './server/src/routes',
     message: 'Only app.ts registers the routes; the layers below them do not import them.',
   },
@@ -76,7 +85,16 @@ const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'bench/baseline/dist/*', 'bench/out/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'bench/baseline/dist/*',
+      'bench/out/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
   },
   {
     plugins: { local },
@@ -87,6 +105,17 @@ module.exports = defineConfig([
       'local/avoid-unwrapped-text': 'error',
       'local/no-secret-logging': 'error',
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      // Node's modules, packages, the contracts package, then this package's own files.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@duetta/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -113,7 +142,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Modal'], message: 'Use LayeredModal from src/common/widgets/modalLayers, so alerts show above it.' }] },
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Use LayeredModal from src/common/widgets/modalLayers, so alerts show above it.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -136,7 +173,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*', 'eslint/**/*.js', '*.config.js', '*.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*',
+      'eslint/**/*.js',
+      '*.config.js',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { __dirname: 'readonly' } },
     rules: { 'no-console': 'off' },
   },

@@ -48,6 +48,11 @@ export default defineConfig({
     stdout: 'pipe',
     // A third moderator for the album journey: a sign-in ends the member's other sessions, and the
     // other two are signed in by other journeys.
-    env: { PORT: process.env.E2E_PORT, DATA_DIR: process.env.E2E_DATA_DIR, DEV_OUTBOX: '1', MODERATORS: '13900000001,13900000002,13900000003' },
+    env: {
+      PORT: process.env.E2E_PORT,
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      DEV_OUTBOX: '1',
+      MODERATORS: '13900000001,13900000002,13900000003',
+    },
   },
 });

@@ -9,17 +9,26 @@
  *   --only=WORD  run only the scenarios whose name contains WORD (e.g. --only=lighthouse), and
  *                make only the builds they need
  */
-import { chromium } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { build, existingBuild } from './lib/build';
 import { OUT, ROOT } from './lib/paths';
 import { formatTable, ratioOf, verdict } from './lib/report';
 import { serveDirectory, type StaticServer } from './lib/staticServer';
-import { TARGETS, type BenchContext, type Build, type BuildName, type Metric, type ServedBuild, type TargetName } from './lib/types';
+import {
+  TARGETS,
+  type BenchContext,
+  type Build,
+  type BuildName,
+  type Metric,
+  type ServedBuild,
+  type TargetName,
+} from './lib/types';
 import { SCENARIOS } from './scenarios';
 
 const MIN_RUNS = 5;
@@ -40,9 +49,13 @@ async function main(): Promise<number> {
   const runs = runsWanted();
   const log = (line: string) => console.log(`  ${line.replace(/\n/g, '\n  ')}`);
 
-  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).toLowerCase();
+  const only = process.argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .toLowerCase();
   const scenarios = SCENARIOS.filter((s) => only === undefined || s.name.toLowerCase().includes(only));
-  if (scenarios.length === 0) throw new Error(`no scenario matches --only=${only}: ${SCENARIOS.map((s) => s.name).join(', ')}`);
+  if (scenarios.length === 0)
+    throw new Error(`no scenario matches --only=${only}: ${SCENARIOS.map((s) => s.name).join(', ')}`);
   const needed = BUILD_ORDER.filter((name) => scenarios.some((s) => s.needs.includes(name)));
 
   console.log('Building…');
@@ -87,8 +100,15 @@ async function main(): Promise<number> {
   const report = {
     at: new Date().toISOString(),
     runs,
-    machine: { node: process.version, cpu: cpus()[0]?.model ?? 'unknown', cpus: cpus().length, chromium: chromiumVersion },
-    builds: Object.fromEntries(builds.map((b) => [b.name, { dir: relative(ROOT, b.dir), ...(b.error ? { error: b.error } : {}) }])),
+    machine: {
+      node: process.version,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      cpus: cpus().length,
+      chromium: chromiumVersion,
+    },
+    builds: Object.fromEntries(
+      builds.map((b) => [b.name, { dir: relative(ROOT, b.dir), ...(b.error ? { error: b.error } : {}) }]),
+    ),
     metrics: metrics.map((m) => ({ ...m, ratio: ratioOf(m), result: verdict(m) })),
     ...details,
   };

@@ -3,13 +3,14 @@ import { describe, test, type TestContext } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { NetImService } from '../src/Chat/im/netIm';
-import { MemoryImHub, MemoryImService } from '../src/testing/memoryIm';
 import { MAX_HISTORY_COUNT } from '@duetta/contracts/im/protocol';
 import { ImError, ONE_TO_ONE, type ImMessage, type ImService } from '@duetta/contracts/im/types';
+
 import { DEV_IM_SECRET } from '../server/src/config';
 import { imToken } from '../server/src/im/token';
 import { AJIE, XIAOYU, startServer } from '../server/test/helpers';
+import { NetImService } from '../src/Chat/im/netIm';
+import { MemoryImHub, MemoryImService } from '../src/testing/memoryIm';
 
 /**
  * One table of scenarios, played against the in-memory hub that the screen tests use and against
@@ -71,7 +72,10 @@ const ROWS: Row[] = [
   {
     name: 'opening the conversation reads it',
     steps: [...BOTH_IN, open('A'), send('A', '在吗'), send('A', '周末有空吗'), open('B'), history('B', 20)],
-    expect: { A: { recents: [['B', '周末有空吗', 0]] }, B: { recents: [['A', '周末有空吗', 0]], history: [['在吗', '周末有空吗']] } },
+    expect: {
+      A: { recents: [['B', '周末有空吗', 0]] },
+      B: { recents: [['A', '周末有空吗', 0]], history: [['在吗', '周末有空吗']] },
+    },
   },
   {
     name: 'a member who signs in later hears the conversation unread',
@@ -108,7 +112,16 @@ const ROWS: Row[] = [
   },
   {
     name: 'a recall takes the text back for both; the member looking hears of it',
-    steps: [...BOTH_IN, open('B'), open('A'), send('A', '在吗'), send('A', '说错了'), recall('A', '说错了'), history('A', 20), history('B', 20)],
+    steps: [
+      ...BOTH_IN,
+      open('B'),
+      open('A'),
+      send('A', '在吗'),
+      send('A', '说错了'),
+      recall('A', '说错了'),
+      history('A', 20),
+      history('B', 20),
+    ],
     expect: {
       A: { recents: [['B', '在吗', 0]], history: [['在吗']] },
       B: { recents: [['A', '在吗', 0]], live: ['在吗', '说错了'], deleted: ['说错了'], history: [['在吗']] },
@@ -129,7 +142,16 @@ const ROWS: Row[] = [
   },
   {
     name: 'removing a received text takes it from the remover only',
-    steps: [...BOTH_IN, open('B'), open('A'), send('A', '一'), send('A', '二'), remove('B', '二'), history('A', 20), history('B', 20)],
+    steps: [
+      ...BOTH_IN,
+      open('B'),
+      open('A'),
+      send('A', '一'),
+      send('A', '二'),
+      remove('B', '二'),
+      history('A', 20),
+      history('B', 20),
+    ],
     expect: {
       A: { recents: [['B', '二', 0]], history: [['一', '二']] },
       B: { recents: [['A', '一', 0]], live: ['一', '二'], history: [['一']] },
@@ -147,8 +169,19 @@ const ROWS: Row[] = [
   },
   {
     name: 'the next text brings a removed recent contact back with only itself unread',
-    steps: [...BOTH_IN, open('A'), send('A', '旧消息'), removeRecent('B'), send('A', '新消息'), open('B'), history('B', 20)],
-    expect: { A: { recents: [['B', '新消息', 0]] }, B: { recents: [['A', '新消息', 0]], history: [['旧消息', '新消息']] } },
+    steps: [
+      ...BOTH_IN,
+      open('A'),
+      send('A', '旧消息'),
+      removeRecent('B'),
+      send('A', '新消息'),
+      open('B'),
+      history('B', 20),
+    ],
+    expect: {
+      A: { recents: [['B', '新消息', 0]] },
+      B: { recents: [['A', '新消息', 0]], history: [['旧消息', '新消息']] },
+    },
   },
   {
     name: 'history comes newest page first, then older pages from an anchor',
@@ -169,7 +202,9 @@ const ROWS: Row[] = [
   {
     name: 'a history page of no messages, of a fraction or of more than the most is refused',
     steps: [...BOTH_IN, open('B'), history('B', 0), history('B', 1.5), history('B', MAX_HISTORY_COUNT + 1)],
-    expect: { B: { history: [{ refused: 'invalid_request' }, { refused: 'invalid_request' }, { refused: 'invalid_request' }] } },
+    expect: {
+      B: { history: [{ refused: 'invalid_request' }, { refused: 'invalid_request' }, { refused: 'invalid_request' }] },
+    },
   },
 ];
 
@@ -322,7 +357,11 @@ async function play(step: Step, members: Record<Alias, Member>): Promise<void> {
 }
 
 /** Polls what was heard until it is what the row expects; then fails with the last of it. */
-async function heardIn(heard: () => Record<Alias, Heard>, expected: Record<Alias, Heard>, timeoutMs = 5000): Promise<void> {
+async function heardIn(
+  heard: () => Record<Alias, Heard>,
+  expected: Record<Alias, Heard>,
+  timeoutMs = 5000,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {

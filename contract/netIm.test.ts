@@ -4,14 +4,15 @@ import { describe, test, type TestContext } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
-import { NetImService } from '../src/Chat/im/netIm';
 import type { ImEventName, ImEvents, ImMessage } from '@duetta/contracts/im/types';
+
+import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
 import { buildServer } from '../server/src/app';
 import { DEV_IM_SECRET } from '../server/src/config';
 import { imToken } from '../server/src/im/token';
 import { postgresTestsSkipped, startEngines, type Engines } from '../server/test/engines';
 import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from '../server/test/helpers';
+import { NetImService } from '../src/Chat/im/netIm';
 
 /**
  * The app's networked IM client against the real server: two members talk, and connections that
@@ -58,7 +59,11 @@ async function waitFor(what: string, check: () => boolean, timeoutMs = 8000): Pr
   }
 }
 
-async function signedIn(t: TestContext, server: { url: string; config?: { imSecret: string } }, accid: string): Promise<Member> {
+async function signedIn(
+  t: TestContext,
+  server: { url: string; config?: { imSecret: string } },
+  accid: string,
+): Promise<Member> {
   const m = member(t, server, accid);
   await m.im.signIn(accid, imToken(accid, server.config?.imSecret ?? DEV_IM_SECRET));
   return m;
@@ -98,7 +103,9 @@ describe('NetImService against the IM server', () => {
     assert.deepEqual(sent?.fromUser._id, XIAOYU);
 
     await waitFor('the unread conversation', () =>
-      payloads(ajie, 'recentContactsChanged').some((p) => p.recents.some((r) => r.contactId === XIAOYU && Number(r.unreadCount) === 1)),
+      payloads(ajie, 'recentContactsChanged').some((p) =>
+        p.recents.some((r) => r.contactId === XIAOYU && Number(r.unreadCount) === 1),
+      ),
     );
     const recents = payloads(ajie, 'recentContactsChanged').at(-1);
     assert.equal(Number(recents?.unreadCount), 1);
@@ -107,14 +114,17 @@ describe('NetImService against the IM server', () => {
 
     ajie.im.openConversation(XIAOYU, '0');
     assert.deepEqual(await historyTexts(ajie), ['周末一起去看展吗？']);
-    await waitFor('the conversation to be read', () => Number(payloads(ajie, 'recentContactsChanged').at(-1)?.unreadCount) === 0);
+    await waitFor(
+      'the conversation to be read',
+      () => Number(payloads(ajie, 'recentContactsChanged').at(-1)?.unreadCount) === 0,
+    );
 
     ajie.im.sendText('好呀，几点？', []);
     await waitFor('the reply to arrive live', () => receivedTexts(xiaoyu).includes('好呀，几点？'));
     assert.deepEqual(receivedTexts(xiaoyu), ['好呀，几点？']);
   });
 
-  test("a receiver whose connection dies gets every message sent meanwhile, once", async (t) => {
+  test('a receiver whose connection dies gets every message sent meanwhile, once', async (t) => {
     const server = await startServer();
     t.after(() => server.close());
     const xiaoyu = await signedIn(t, server, XIAOYU);
@@ -195,7 +205,10 @@ async function front(t: TestContext, backends: readonly { url: string }[]): Prom
         upstream.removeAllListeners('error');
         client.pipe(upstream).pipe(client);
         client.resume();
-        for (const [one, other] of [[client, upstream], [upstream, client]] as const) {
+        for (const [one, other] of [
+          [client, upstream],
+          [upstream, client],
+        ] as const) {
           one.on('error', () => other.destroy());
           one.on('close', () => other.destroy());
         }
@@ -216,7 +229,12 @@ describe('NetImService behind a front of two instances', { skip: skipped, timeou
     t.after(() => engines.stop());
     const dataDir = tempDir('front');
     t.after(() => removeDir(dataDir));
-    const env = { DATABASE_URL: await engines.freshDatabase(), REDIS_URL: engines.redisUrl, FILES_DIR: dataDir, SEED_COMMUNITY: '0' };
+    const env = {
+      DATABASE_URL: await engines.freshDatabase(),
+      REDIS_URL: engines.redisUrl,
+      FILES_DIR: dataDir,
+      SEED_COMMUNITY: '0',
+    };
     const staticDir = await fakeWebBuild();
     const start = (): Promise<ServiceProcess> => startServiceProcess({ dataDir: tempDir('instance'), staticDir, env });
     // The first migrates and seeds; the second then finds a ready database.
@@ -230,13 +248,19 @@ describe('NetImService behind a front of two instances', { skip: skipped, timeou
     ajie.im.openConversation(XIAOYU, '0');
     assert.deepEqual(await historyTexts(ajie), []);
     const before = await sendAll(xiaoyu, ['一', '二']);
-    assert.deepEqual(before.map((m) => m.status), ['send_succeed', 'send_succeed']);
+    assert.deepEqual(
+      before.map((m) => m.status),
+      ['send_succeed', 'send_succeed'],
+    );
 
     const dead = xiaoyu.socket();
     await doomed.kill();
     // Sent while the client has no instance: they wait and go out to the survivor.
     const during = await sendAll(xiaoyu, ['三', '四']);
-    assert.deepEqual(during.map((m) => m.status), ['send_succeed', 'send_succeed']);
+    assert.deepEqual(
+      during.map((m) => m.status),
+      ['send_succeed', 'send_succeed'],
+    );
     assert.notEqual(xiaoyu.socket(), dead);
     await sendAll(xiaoyu, ['五']);
 

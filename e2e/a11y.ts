@@ -67,14 +67,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await expect(control, `${screen}: a ${role} without a name: ${html}`).toHaveAccessibleName(/\S/);
     }
   }
-  const unroled = await page.locator(UNROLED_FOCUSABLE).filter({ visible: true }).evaluateAll((elements) =>
-    elements.map((element) => element.outerHTML.slice(0, 200)),
-  );
+  const unroled = await page
+    .locator(UNROLED_FOCUSABLE)
+    .filter({ visible: true })
+    .evaluateAll((elements) => elements.map((element) => element.outerHTML.slice(0, 200)));
   expect(unroled, `${screen}: focusable without a role`).toEqual([]);
 
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async (options) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } }).axe;
+    const axe = (window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } })
+      .axe;
     const results = await axe.run(document, options);
     return results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 200)) }));
   }, AXE_OPTIONS);

@@ -45,7 +45,9 @@ const signIn: Screen = { name: 'sign-in', reach: openLogin };
 const detail: Screen = {
   name: 'detail',
   async reach(page) {
-    await firstCard(page).getByRole('button', { name: /的资料$/ }).click();
+    await firstCard(page)
+      .getByRole('button', { name: /的资料$/ })
+      .click();
     await expect(page.getByText(/^UID:/).last()).toBeVisible();
   },
 };
@@ -95,7 +97,9 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await page.getByRole('button', { name: '取消', exact: true }).click();
           await expect(page.getByText('请选择')).toBeHidden();
           await page.getByRole('button', { name: '返回', exact: true }).click();
-          await firstCard(page).getByRole('button', { name: /的资料$/ }).click();
+          await firstCard(page)
+            .getByRole('button', { name: /的资料$/ })
+            .click();
           await expect(page.getByText(/^UID:/).last()).toBeVisible();
         },
       },
@@ -258,7 +262,12 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await page.getByRole('button', { name: '返回', exact: true }).click();
           await page.getByRole('button', { name: '喜欢我' }).click();
           await expect(page.getByRole('tab', { name: '对我心动的人', selected: true })).toBeVisible();
-          await expect(page.getByTestId('love-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/).or(page.getByText('还没有人对您心动哦'))).toBeVisible();
+          await expect(
+            page
+              .getByTestId('love-list')
+              .getByText(/^(没有更多数据|正在加载\.\.\.)$/)
+              .or(page.getByText('还没有人对您心动哦')),
+          ).toBeVisible();
         },
       },
       {
@@ -266,7 +275,12 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         async reach(page) {
           await page.getByRole('tab', { name: '我的心动记录' }).click();
           await expect(page.getByRole('tab', { name: '我的心动记录', selected: true })).toBeVisible();
-          await expect(page.getByTestId('love-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/).or(page.getByText('您还没有新增记录哦'))).toBeVisible();
+          await expect(
+            page
+              .getByTestId('love-list')
+              .getByText(/^(没有更多数据|正在加载\.\.\.)$/)
+              .or(page.getByText('您还没有新增记录哦')),
+          ).toBeVisible();
         },
       },
       {
@@ -290,7 +304,9 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await page.getByRole('button', { name: '取消', exact: true }).click();
           await expect(page.getByText('非头部照', { exact: true })).toBeHidden();
           await page.getByTestId('album-slot-0').click();
-          await expect(page.getByRole('dialog', { name: '照片' }).getByRole('button', { name: '删除' }).first()).toBeVisible();
+          await expect(
+            page.getByRole('dialog', { name: '照片' }).getByRole('button', { name: '删除' }).first(),
+          ).toBeVisible();
         },
       },
       {
@@ -352,7 +368,8 @@ const WALKS: { title: string; screens: Screen[] }[] = [
           await page.getByRole('tab', { name: tab }).click();
           await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
           // The conversation list is whole once its footer shows.
-          if (tab === '消息') await expect(page.getByTestId('chat-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/)).toBeVisible();
+          if (tab === '消息')
+            await expect(page.getByTestId('chat-list').getByText(/^(没有更多数据|正在加载\.\.\.)$/)).toBeVisible();
         },
       })),
       {

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '@duetta/contracts/profile/areas';
+
 import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, smsCode, submitLogin } from './helpers';
 
-const choose = (page: Page, row: string, turns: number[], shot?: string) => chooseOnWheel(page, 'base-wheel', row, turns, shot);
+const choose = (page: Page, row: string, turns: number[], shot?: string) =>
+  chooseOnWheel(page, 'base-wheel', row, turns, shot);
 
 /** A number the seed never uses. */
 const NEWCOMER = '13612345678';
@@ -23,7 +25,9 @@ test('the agreement opens from the registration screen', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/agree.png` });
 });
 
-test('a newcomer registers, signs in, fills in the basic information through the wheels and lands on Home', async ({ page }) => {
+test('a newcomer registers, signs in, fills in the basic information through the wheels and lands on Home', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const year = new Date().getFullYear();
 
@@ -67,7 +71,9 @@ test('a newcomer registers, signs in, fills in the basic information through the
   await expectTabs(page);
 
   const stored = await page.evaluate(() => {
-    const entry = JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: Record<string, string> } | null;
+    const entry = JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as {
+      rawData: Record<string, string>;
+    } | null;
     return entry?.rawData ?? null;
   });
   expect(stored).toMatchObject({ nickname: '新来的', sex: '女', accid: NEWCOMER, mobilephone: NEWCOMER });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { withDatabase } from '../server/test/helpers';
 import { memberPage } from './conversationPair';
 import { SHOTS } from './helpers';
+import { withDatabase } from '../server/test/helpers';
 
 /** A seeded woman that only this journey signs in as. */
 const MEMBER = '13700000006';
@@ -12,7 +12,10 @@ type Enrollment = { real_name: string; age: string; mobilephone: string; sex: st
 /** The member's sign-ups as the service stored them, newest last, read through its data layer. */
 function enrollmentsOf(userLongId: string): Promise<Enrollment[]> {
   return withDatabase(process.env.E2E_DATA_DIR!, (db) =>
-    db.all<Enrollment>('SELECT real_name, age, mobilephone, sex FROM enrollments WHERE user_long_id = ? ORDER BY created_at', [userLongId]),
+    db.all<Enrollment>(
+      'SELECT real_name, age, mobilephone, sex FROM enrollments WHERE user_long_id = ? ORDER BY created_at',
+      [userLongId],
+    ),
   );
 }
 
@@ -28,11 +31,16 @@ async function wheel(page: Page, dy: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-test('a member signs up for the event, the service holds the sign-up, and "报名" goes once the end has rested in view', async ({ browser }) => {
+test('a member signs up for the event, the service holds the sign-up, and "报名" goes once the end has rested in view', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const member = await memberPage(browser, MEMBER);
   const { page } = member;
-  const own = (await (await page.request.get(`/user/getUserBaseInfo/?user_long_id=${member.userLongId}`)).json()) as { age: string | number; sex: string };
+  const own = (await (await page.request.get(`/user/getUserBaseInfo/?user_long_id=${member.userLongId}`)).json()) as {
+    age: string | number;
+    sex: string;
+  };
   const before = (await enrollmentsOf(member.userLongId)).length;
 
   // The start-up link opens the page on top of Home.

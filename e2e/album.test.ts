@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { form, get, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 import { SHOTS, signIn } from './helpers';
+import { form, get, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
  * The photo album journey. The member who changes photos is registered here, new on every run;
@@ -20,7 +20,15 @@ type Json = { [name: string]: unknown };
 /** A picture of the given size, made here: a yellow block on blue. */
 function picture(width: number, height: number): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
-    .composite([{ input: { create: { width: Math.round(width / 2), height: Math.round(height / 2), channels: 3, background: '#ffd166' } }, left: Math.round(width / 4), top: Math.round(height / 4) }])
+    .composite([
+      {
+        input: {
+          create: { width: Math.round(width / 2), height: Math.round(height / 2), channels: 3, background: '#ffd166' },
+        },
+        left: Math.round(width / 4),
+        top: Math.round(height / 4),
+      },
+    ])
     .png()
     .toBuffer();
 }
@@ -48,11 +56,20 @@ async function newMember(baseURL: string): Promise<{ phone: string; id: string; 
   const phone = `134${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const nickname = `相册${phone.slice(-4)}`;
   expect((await registerMember(service, phone, PASSWORD)).body).toEqual({ msg: 'success' });
-  const signedIn = await signInOverHttp(service, { mobile_phone: phone, password: PASSWORD, equipment_number: 'album-journey-setup' });
-  const id = String(signedIn.body.user_long_id);
-  const base = await post(service, '/user/perfectInformation/', form('information', registrationForm({ user_long_id: id, accid: phone }, { nickname })), {
-    cookie: signedIn.cookie,
+  const signedIn = await signInOverHttp(service, {
+    mobile_phone: phone,
+    password: PASSWORD,
+    equipment_number: 'album-journey-setup',
   });
+  const id = String(signedIn.body.user_long_id);
+  const base = await post(
+    service,
+    '/user/perfectInformation/',
+    form('information', registrationForm({ user_long_id: id, accid: phone }, { nickname })),
+    {
+      cookie: signedIn.cookie,
+    },
+  );
   expect(base.body).toEqual({ msg: 'success' });
   return { phone, id, nickname };
 }
@@ -65,7 +82,11 @@ async function viewerPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-test('a member sets a square head photo and life photos in the album; once approved, another member sees them', async ({ page, browser, baseURL }) => {
+test('a member sets a square head photo and life photos in the album; once approved, another member sees them', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const member = await newMember(baseURL!);
   await signIn(page, member.phone, PASSWORD);
@@ -77,18 +98,23 @@ test('a member sets a square head photo and life photos in the album; once appro
   // The head photo: the sheet with the guide, then a picture wider than high.
   await page.getByTestId('album-head').click();
   await expect(page.getByText('请选择照片（以下形象照不会通过审核哦）')).toBeVisible();
-  for (const caption of ['非人物照', '人物遮挡', '模糊不清', '倾斜颠倒', '非头部照']) await expect(page.getByText(caption, { exact: true })).toBeVisible();
+  for (const caption of ['非人物照', '人物遮挡', '模糊不清', '倾斜颠倒', '非头部照'])
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/album-sheet-guide.png` });
   await pickFromGallery(page, await picture(900, 600));
   await expect(page.getByText('形象照审核中')).toBeVisible();
-  await expect.poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_verify).toBe('1');
+  await expect
+    .poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_verify)
+    .toBe('1');
   const head = String((await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_pic);
   const stored = await sharp(Buffer.from(await (await page.request.get(head)).body())).metadata();
   expect(stored.width).toBeGreaterThan(0);
   expect(stored.width).toBe(stored.height);
   // The moderators heard of it.
-  const notes = (await read(page, '/dev/outbox/notifications', { accid: '13900000001' })) as { notifications?: { text: string }[] };
+  const notes = (await read(page, '/dev/outbox/notifications', { accid: '13900000001' })) as {
+    notifications?: { text: string }[];
+  };
   expect(JSON.stringify(notes)).toContain(`${member.nickname}更换头像，需要你的审核！`);
 
   // Two life photos: the sheet without the guide; the newest takes slot 0. The store answers the
@@ -143,12 +169,21 @@ test('a member sets a square head photo and life photos in the album; once appro
 
   // The moderator's queue holds the new head photo; the verdict approves it.
   const service = { url: baseURL! };
-  const moderator = await signInOverHttp(service, { mobile_phone: MODERATOR, password: DEMO_PASSWORD, equipment_number: 'album-journey-moderator' });
+  const moderator = await signInOverHttp(service, {
+    mobile_phone: MODERATOR,
+    password: DEMO_PASSWORD,
+    equipment_number: 'album-journey-moderator',
+  });
   expect(moderator.body.msg).toBe('success');
   const queue = await get(service, '/Admin/getAuditUserList/?header_verify=1&page=1', { cookie: moderator.cookie });
   const waiting = (queue.body as unknown as Json[]).find((card) => card.user_long_id === member.id);
   expect(waiting?.header_pic).toBe(head);
-  const verdict = await post(service, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 3, user_long_id: [member.id] }), { cookie: moderator.cookie });
+  const verdict = await post(
+    service,
+    '/Admin/rejectOrAdopt/',
+    form('audit', { header_verify: 3, user_long_id: [member.id] }),
+    { cookie: moderator.cookie },
+  );
   expect(verdict.body).toEqual({ msg: 'success' });
 
   // A man finds her in his feed and opens her detail: the approved head photo and the life photo.
@@ -158,11 +193,14 @@ test('a member sets a square head photo and life photos in the album; once appro
   const box = (await list.boundingBox())!;
   await viewer.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
-    .poll(async () => {
-      if (await card.isVisible()) return true;
-      await viewer.mouse.wheel(0, 1200);
-      return false;
-    }, { timeout: 40_000 })
+    .poll(
+      async () => {
+        if (await card.isVisible()) return true;
+        await viewer.mouse.wheel(0, 1200);
+        return false;
+      },
+      { timeout: 40_000 },
+    )
     .toBe(true);
   await card.scrollIntoViewIfNeeded();
   await card.click({ position: { x: 120, y: 120 } });
@@ -174,7 +212,10 @@ test('a member sets a square head photo and life photos in the album; once appro
   await viewer.context().close();
 });
 
-test('the editor\'s head-photo row uploads through the same flow, and the Mine tab shows the new photo', async ({ page, baseURL }) => {
+test("the editor's head-photo row uploads through the same flow, and the Mine tab shows the new photo", async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   const member = await newMember(baseURL!);
   await signIn(page, member.phone, PASSWORD);
@@ -184,7 +225,9 @@ test('the editor\'s head-photo row uploads through the same flow, and the Mine t
   await page.getByRole('button', { name: /^个人头像/ }).click();
   await expect(page.getByText('请选择照片（以下形象照不会通过审核哦）')).toBeVisible();
   await pickFromGallery(page, await picture(600, 900));
-  await expect.poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_verify).toBe('1');
+  await expect
+    .poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_verify)
+    .toBe('1');
   const head = String((await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_pic);
   const stored = await sharp(Buffer.from(await (await page.request.get(head)).body())).metadata();
   expect(stored.width).toBe(stored.height);

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
 import type { ImEventName } from '@duetta/contracts/im/types';
+
 import { SHOTS, signIn } from './helpers';
 
 /**
@@ -47,7 +48,9 @@ async function memberPage(browser: Browser, phone: string): Promise<Page> {
   await expect(page.getByText('首页').first()).toBeVisible();
   await page.addScriptTag({ content: clientBundle });
   await page.evaluate(async () => {
-    const stored = JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { accid: string; wy_token: string } } | null;
+    const stored = JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as {
+      rawData: { accid: string; wy_token: string };
+    } | null;
     if (!stored) throw new Error('no session record');
     const im = new window.DuettaIm.NetImService({ url: `${location.origin.replace(/^http/, 'ws')}/im` });
     window.duettaSeen = [];
@@ -82,7 +85,11 @@ test('two members exchange messages; the receiver sees the conversation and its 
   }, RECEIVER.phone);
 
   const sent = await seen(sender, 'messageStatusChanged', "(list) => list[0].status === 'send_succeed'");
-  expect(sent[0]).toMatchObject({ text: '你好，周末一起去看展吗？', isOutgoing: true, fromUser: { _id: SENDER.phone } });
+  expect(sent[0]).toMatchObject({
+    text: '你好，周末一起去看展吗？',
+    isOutgoing: true,
+    fromUser: { _id: SENDER.phone },
+  });
 
   const unread = await seen(
     receiver,
@@ -90,7 +97,11 @@ test('two members exchange messages; the receiver sees the conversation and its 
     `(p) => p.recents.some((r) => r.contactId === '${SENDER.phone}' && Number(r.unreadCount) === 1)`,
   );
   expect(Number(unread.unreadCount)).toBeGreaterThanOrEqual(1);
-  expect(unread.recents[0]).toMatchObject({ contactId: SENDER.phone, name: SENDER.name, content: '你好，周末一起去看展吗？' });
+  expect(unread.recents[0]).toMatchObject({
+    contactId: SENDER.phone,
+    name: SENDER.name,
+    content: '你好，周末一起去看展吗？',
+  });
 
   // Opening the conversation reads it, and its history holds the message.
   const history = await receiver.evaluate(async (from) => {

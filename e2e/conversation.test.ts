@@ -20,19 +20,24 @@ function fresh(text: string): string {
   return `${text}·${Math.random().toString(36).slice(2, 6)}`;
 }
 
-test('each of two members opens the conversation from the feed; its menu offers the profile, a report and a block', async ({ browser }) => {
+test('each of two members opens the conversation from the feed; its menu offers the profile, a report and a block', async ({
+  browser,
+}) => {
   const { her, him } = await conversationPair(browser, WOMEN[0], MEN[0]);
   await her.page.screenshot({ path: `${SHOTS}/conversation.png` });
 
   await him.page.getByRole('button', { name: '更多', exact: true }).click();
   await expect(him.page.getByText('请选择')).toBeVisible();
-  for (const item of ['查看详情', '举报', '拉黑']) await expect(him.page.getByText(item, { exact: true })).toBeVisible();
+  for (const item of ['查看详情', '举报', '拉黑'])
+    await expect(him.page.getByText(item, { exact: true })).toBeVisible();
   await him.page.getByText('查看详情', { exact: true }).click();
   await expect(him.page.getByText('个人详情').last()).toBeVisible();
   await expect(him.page.getByText(her.nickname).last()).toBeVisible();
 });
 
-test('a text reaches the partner live; the answer in text and a photo from the library come back live', async ({ browser }) => {
+test('a text reaches the partner live; the answer in text and a photo from the library come back live', async ({
+  browser,
+}) => {
   const { her, him } = await conversationPair(browser, WOMEN[1], MEN[1]);
   const hello = fresh('你好，周末有空吗？');
   await sendText(her.page, hello);
@@ -59,7 +64,9 @@ test('a text reaches the partner live; the answer in text and a photo from the l
   expect(box.width).toBeGreaterThan(box.height);
 });
 
-test('revoking takes a message off both screens, deleting only off the own one, copying fills the clipboard', async ({ browser }) => {
+test('revoking takes a message off both screens, deleting only off the own one, copying fills the clipboard', async ({
+  browser,
+}) => {
   const context = { permissions: ['clipboard-read', 'clipboard-write'] };
   const { her, him } = await conversationPair(browser, WOMEN[2], MEN[2], { context });
   const [revoked, deleted, copied] = [fresh('这条我要撤回'), fresh('这条只删我自己的'), fresh('这条复制一下')];
@@ -97,7 +104,9 @@ test('revoking takes a message off both screens, deleting only off the own one, 
   his.close();
 });
 
-test('a member blocks the partner from the menu; the next message stays out, on the service and in the IM', async ({ browser }) => {
+test('a member blocks the partner from the menu; the next message stays out, on the service and in the IM', async ({
+  browser,
+}) => {
   const [her, him] = await Promise.all([memberPage(browser, WOMEN[0]), memberPage(browser, MEN[1])]);
   const his = await imClientOf(him);
   const blackList = async () => {
@@ -163,7 +172,9 @@ function watchHistoryPages(page: Page, pages: number[]): void {
   });
 }
 
-test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, then no more requests', async ({ browser }) => {
+test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, then no more requests', async ({
+  browser,
+}) => {
   const pages: number[] = [];
   const [sender, reader] = await Promise.all([
     memberPage(browser, WOMEN[1]),
@@ -197,7 +208,8 @@ test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, t
   await expect
     .poll(
       async () => {
-        if ((await oldest.count()) === 1 && (await oldest.evaluate((el) => el.getBoundingClientRect().top > 0))) return true;
+        if ((await oldest.count()) === 1 && (await oldest.evaluate((el) => el.getBoundingClientRect().top > 0)))
+          return true;
         await page.mouse.wheel(0, -600);
         return false;
       },

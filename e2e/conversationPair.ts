@@ -1,9 +1,8 @@
 import { expect, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
-
 import sharp from 'sharp';
 
-import { ImTestClient } from '../server/test/imClient';
 import { signIn } from './helpers';
+import { ImTestClient } from '../server/test/imClient';
 
 /**
  * Two members in two browser contexts, each with the conversation screen open on the other. The
@@ -25,7 +24,9 @@ export type MemberOptions = {
 };
 
 async function ownRecord(page: Page): Promise<OwnRecord> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: OwnRecord }).rawData);
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: OwnRecord }).rawData,
+  );
 }
 
 /** Signs a member in, in a context of their own, and waits for the feed. */
@@ -127,7 +128,9 @@ export async function longPress(page: Page, text: string): Promise<void> {
 /** A small photo, made here: a yellow block on blue, 160 × 120. */
 export async function photoFixture(): Promise<Buffer> {
   return sharp({ create: { width: 160, height: 120, channels: 3, background: '#3a7bd5' } })
-    .composite([{ input: { create: { width: 80, height: 60, channels: 3, background: '#ffd166' } }, left: 40, top: 30 }])
+    .composite([
+      { input: { create: { width: 80, height: 60, channels: 3, background: '#ffd166' } }, left: 40, top: 30 },
+    ])
     .png()
     .toBuffer();
 }
@@ -148,7 +151,8 @@ export async function barHeight(page: Page): Promise<number> {
 export async function openActions(page: Page): Promise<void> {
   await page.getByRole('button', { name: '更多功能' }).click();
   await expect.poll(() => barHeight(page)).toBe(BAR_WITH_PANEL);
-  for (const caption of ['拍照', '相册']) await expect(page.getByRole('button', { name: caption })).toBeInViewport({ ratio: 1 });
+  for (const caption of ['拍照', '相册'])
+    await expect(page.getByRole('button', { name: caption })).toBeInViewport({ ratio: 1 });
 }
 
 /** Opens the action panel and sends the fixture photo through "相册" and its file chooser. */

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import {
   BAR_COLLAPSED,
   BAR_WITH_PANEL,
@@ -17,6 +16,7 @@ import {
   WOMEN,
 } from './conversationPair';
 import { SHOTS } from './helpers';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 // Chromium's own microphone: a steady tone, granted without asking.
 test.use({
@@ -28,12 +28,16 @@ test.use({
 
 const MICROPHONE = { context: { permissions: ['microphone'] } };
 
-test('a voice message held for 1.5 s reaches the partner with its length and plays; a shorter hold sends nothing', async ({ browser }) => {
+test('a voice message held for 1.5 s reaches the partner with its length and plays; a shorter hold sends nothing', async ({
+  browser,
+}) => {
   const { her, him } = await conversationPair(browser, WOMEN[3], MEN[3], MICROPHONE);
   // Counted on the service, not assumed none: a retry meets the voice of the attempt before.
   const his = await imClientOf(him);
   const voiceCount = async () =>
-    (await his.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).filter((m) => m.msgType === 'voice').length;
+    (await his.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).filter(
+      (m) => m.msgType === 'voice',
+    ).length;
   const before = await voiceCount();
   const voices = (page: Page) => page.getByRole('button', { name: /语音 \d+"$/ });
   await her.page.getByRole('button', { name: '语音', exact: true }).click();
@@ -56,7 +60,9 @@ test('a voice message held for 1.5 s reaches the partner with its length and pla
   his.close();
 });
 
-test('screens: all three kinds of bubble with a time row, the action panel, the long-press menu', async ({ browser }) => {
+test('screens: all three kinds of bubble with a time row, the action panel, the long-press menu', async ({
+  browser,
+}) => {
   const { her, him } = await conversationPair(browser, WOMEN[4], MEN[4], MICROPHONE);
   const greeting = '你好呀，看到你也喜欢爬山 😊';
   const answer = '是的！上个月刚去了黄山，给你看看照片';
@@ -79,7 +85,8 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   await her.page.waitForTimeout(1800);
   await her.page.screenshot({ path: `${SHOTS}/conversation-recording.png` });
   await her.page.mouse.up();
-  for (const page of [her.page, him.page]) await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).first()).toBeVisible();
+  for (const page of [her.page, him.page])
+    await expect(page.getByRole('button', { name: /^播放语音 \d"$/ }).first()).toBeVisible();
 
   // Text bubbles both ways in violet 14, the time row in white 12.
   for (const text of [greeting, answer]) {
@@ -103,6 +110,7 @@ test('screens: all three kinds of bubble with a time row, the action panel, the 
   await expect.poll(() => barHeight(her.page)).toBe(BAR_COLLAPSED);
 
   await longPress(her.page, greeting);
-  for (const item of ['复制', '删除', '撤回']) await expect(her.page.getByRole('button', { name: item, exact: true })).toBeVisible();
+  for (const item of ['复制', '删除', '撤回'])
+    await expect(her.page.getByRole('button', { name: item, exact: true })).toBeVisible();
   await her.page.screenshot({ path: `${SHOTS}/conversation-menu.png` });
 });

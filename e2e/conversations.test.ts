@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { ImTestClient } from '../server/test/imClient';
 import { bubble, memberPage, openConversation, sendText } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
+import { ImTestClient } from '../server/test/imClient';
 
 /**
  * The conversation list and its search, for a member whose partners have written to her through
@@ -23,7 +23,12 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 async function logIn(request: APIRequestContext, phone: string): Promise<Member> {
   const reply = await request.post('/user/login/', {
     headers: FORM,
-    data: form('login', { mobile_phone: phone, password: PASSWORD, equipment_number: `conversations-${phone}`, phone_manufacturer: 'e2e' }),
+    data: form('login', {
+      mobile_phone: phone,
+      password: PASSWORD,
+      equipment_number: `conversations-${phone}`,
+      phone_manufacturer: 'e2e',
+    }),
   });
   const body = (await reply.json()) as { msg: string; nickname: string; user_long_id: string; wy_token: string };
   expect(body.msg).toBe('success');
@@ -36,7 +41,12 @@ async function writeTo(baseURL: string, from: Member, to: string, texts: string[
   try {
     await client.call('signIn', { accid: from.phone, token: from.token });
     for (const [n, text] of texts.entries()) {
-      await client.call('send', { msgId: `conversations-${from.phone}-${Date.now()}-${n}`, to, sessionType: '0', content: { msgType: 'text', text } });
+      await client.call('send', {
+        msgId: `conversations-${from.phone}-${Date.now()}-${n}`,
+        to,
+        sessionType: '0',
+        content: { msgType: 'text', text },
+      });
     }
   } finally {
     client.close();
@@ -68,7 +78,11 @@ async function seedConversations(request: APIRequestContext, baseURL: string): P
 
 const rowOf = (page: Page, phone: string) => page.getByTestId(`chat-row-${phone}`);
 
-test('the conversation list: rows newest first with unread badges, the search, swipe to delete', async ({ page, request, baseURL }) => {
+test('the conversation list: rows newest first with unread badges, the search, swipe to delete', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const partners = await seedConversations(request, baseURL!);
   await signIn(page, OWNER);
   await page.getByRole('tab', { name: '消息' }).click();
@@ -76,7 +90,9 @@ test('the conversation list: rows newest first with unread badges, the search, s
   await test.step('the rows, newest first, with their badges', async () => {
     await expect(page.getByText('看看谁喜欢了我')).toBeVisible();
     await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length);
-    const order = await page.locator('[data-testid^="chat-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+    const order = await page
+      .locator('[data-testid^="chat-row-"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
     expect(order).toEqual([...partners].reverse().map((p) => `chat-row-${p.phone}`));
     const newest = rowOf(page, partners.at(-1)!.phone);
     await expect(newest).toContainText(partners.at(-1)!.nickname);
@@ -132,7 +148,9 @@ test('the conversation list: rows newest first with unread badges, the search, s
   });
 });
 
-test('a message from the feed shows on the partner\'s tab badge and row; opening the row reads it, and the answer arrives live', async ({ browser }) => {
+test("a message from the feed shows on the partner's tab badge and row; opening the row reads it, and the answer arrives live", async ({
+  browser,
+}) => {
   // Seeded members no other journey signs in as.
   const [her, him] = await Promise.all([memberPage(browser, '13700000016'), memberPage(browser, '13700000042')]);
   await openConversation(him, her.phone);

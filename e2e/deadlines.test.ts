@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { REQUEST_TIMEOUT_MS } from '../src/common/api/deadline';
 import { DEMO, SHOTS } from './helpers';
 import { startHoldingProxy } from './holdingProxy';
+import { REQUEST_TIMEOUT_MS } from '../src/common/api/deadline';
 
 /**
  * A service that stops answering. The journeys run on `npm start`'s ordinary build, so they wait
@@ -23,7 +23,10 @@ async function signInFrom(page: Page, origin: string, phone: string): Promise<vo
 
 const cards = (page: Page) => page.locator('[data-testid^="home-card-"]');
 
-test('a sign-in the service never answers: the spinner ends at the deadline and the button sends again', async ({ page, baseURL }) => {
+test('a sign-in the service never answers: the spinner ends at the deadline and the button sends again', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(REQUEST_TIMEOUT_MS + 60_000);
   let asked = 0;
   await page.route('**/user/login/', async (route) => {
@@ -47,7 +50,10 @@ test('a sign-in the service never answers: the spinner ends at the deadline and 
   expect(asked).toBe(2);
 });
 
-test('a member reopened while the first request for them still hangs is asked for at once', async ({ page, baseURL }) => {
+test('a member reopened while the first request for them still hangs is asked for at once', async ({
+  page,
+  baseURL,
+}) => {
   // The hang is made behind the browser, in a proxy: the browser's own cache must take part.
   const proxy = await startHoldingProxy(baseURL ?? '');
   try {

@@ -15,7 +15,14 @@ const MODERATOR = '13900000001';
 type Card = { user_long_id: string; uid: string; accid: string; nickname: string; mobilephone: string };
 
 async function session(page: Page): Promise<{ user_long_id: string; nickname: string }> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string; nickname: string } }).rawData);
+  return page.evaluate(
+    () =>
+      (
+        JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as {
+          rawData: { user_long_id: string; nickname: string };
+        }
+      ).rawData,
+  );
 }
 
 /** The feed's first page as the service hands it to this member (the page's own cookies). */
@@ -28,7 +35,9 @@ async function feedIds(page: Page): Promise<string[]> {
   const { user_long_id } = await session(page);
   const ids: string[] = [];
   for (let p = 1; p < 10; p++) {
-    const cards = (await (await page.request.get(`/user/index/?user_long_id=${user_long_id}&page=${p}`)).json()) as Card[];
+    const cards = (await (
+      await page.request.get(`/user/index/?user_long_id=${user_long_id}&page=${p}`)
+    ).json()) as Card[];
     ids.push(...cards.map((c) => c.user_long_id));
     if (cards.length < 10) break;
   }
@@ -55,7 +64,11 @@ test('a member scrolls past the first page, likes a member and blocks another fr
   expect(cards).toHaveLength(10);
   // The seed has this member like some members already: like one of the others.
   const { user_long_id } = await session(page);
-  const likedBefore = ((await (await page.request.get(`/user/beckoningIds/?user_long_id=${user_long_id}`)).json()) as { other_user_id: string }[]).map((l) => l.other_user_id);
+  const likedBefore = (
+    (await (await page.request.get(`/user/beckoningIds/?user_long_id=${user_long_id}`)).json()) as {
+      other_user_id: string;
+    }[]
+  ).map((l) => l.other_user_id);
   const [liked, blocked] = cards.filter((c) => !likedBefore.includes(c.user_long_id));
   if (!liked || !blocked) throw new Error('the first page has fewer than two members this member does not like');
   // The photos come in as the cards mount; give them a moment before the picture is taken.
@@ -74,10 +87,13 @@ test('a member scrolls past the first page, likes a member and blocks another fr
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 3000);
-      return page.locator('[data-testid^="home-card-"]').count();
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 3000);
+        return page.locator('[data-testid^="home-card-"]').count();
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThan(10);
 
   // Back to the top, open the second member's detail and block from its menu.

@@ -20,7 +20,9 @@ const WOMEN_TILES = ['推荐', '高颜值专区', '名校专区', '185+也潇洒
 async function categoryOf(member: Member, classify: number): Promise<Card[]> {
   const cards: Card[] = [];
   for (let p = 1; p < 10; p++) {
-    const reply = await member.page.request.get(`/user/getClassifyUser/?user_long_id=${member.userLongId}&page=${p}&classify=${classify}`);
+    const reply = await member.page.request.get(
+      `/user/getClassifyUser/?user_long_id=${member.userLongId}&page=${p}&classify=${classify}`,
+    );
     const page = (await reply.json()) as Card[];
     cards.push(...page);
     if (page.length < 10) break;
@@ -112,7 +114,9 @@ test('Find shows the tiles of the other sex; both variants open the same categor
   }
 });
 
-test('a man swipes a category to its end with drags and buttons; a swipe likes, a liked member is not liked again', async ({ browser }) => {
+test('a man swipes a category to its end with drags and buttons; a swipe likes, a liked member is not liked again', async ({
+  browser,
+}) => {
   const him = await memberPage(browser, MAN);
   const { page } = him;
   const members = await categoryOf(him, 2);
@@ -127,7 +131,9 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   await expectOnTop(page, members[1]!);
   // Half-way to the right: the card follows the mouse and "love" fades in.
   await drag(page, 'right', 90, false);
-  await expect.poll(async () => Number(await page.getByTestId('deck-love').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.5);
+  await expect
+    .poll(async () => Number(await page.getByTestId('deck-love').evaluate((e) => getComputedStyle(e).opacity)))
+    .toBeGreaterThan(0.5);
   await expect(page.getByTestId('deck-nolove')).toHaveCSS('opacity', '0');
   await page.screenshot({ path: `${SHOTS}/deck-drag.png` });
   await page.mouse.move(page.viewportSize()!.width - 10, 300, { steps: 4 });
@@ -170,7 +176,8 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   await page.getByRole('tab', { name: '我的心动记录' }).click();
   const list = page.getByTestId('love-list');
   for (const card of liking) await expect(list.getByText(card.nickname, { exact: true })).toBeVisible();
-  for (const passed of [members[0]!, members[3]!]) await expect(list.getByText(passed.nickname, { exact: true })).toHaveCount(0);
+  for (const passed of [members[0]!, members[3]!])
+    await expect(list.getByText(passed.nickname, { exact: true })).toHaveCount(0);
 });
 
 test('a category of exactly ten asks for its second page at once and ends with it', async ({ browser }) => {

@@ -35,9 +35,7 @@ export async function checkCharacters(page: Page): Promise<string> {
 
 /** The SMS code the development outbox holds for a number, once it has one. */
 export async function smsCode(page: Page, phone: string): Promise<string> {
-  await expect
-    .poll(async () => (await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`)).status())
-    .toBe(200);
+  await expect.poll(async () => (await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`)).status()).toBe(200);
   const reply = await page.request.get(`/dev/outbox/sms?mobile_phone=${phone}`);
   return ((await reply.json()) as { code: string }).code;
 }
@@ -45,7 +43,12 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
 /** The four tabs of the container, found by their titles in the bar. */
 export async function expectTabs(page: Page): Promise<void> {
   for (const title of ['首页', '发现', '消息', '我的']) {
-    await expect(page.getByRole('tab', { name: title }).or(page.getByRole('button', { name: title })).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('tab', { name: title })
+        .or(page.getByRole('button', { name: title }))
+        .first(),
+    ).toBeVisible();
   }
 }
 
@@ -66,8 +69,17 @@ export async function turnWheel(page: Page, wheel: string, index: number, items:
 }
 
 /** Opens a row's wheel (rows are named by their label, then their value), turns its columns, and confirms. */
-export async function chooseOnWheel(page: Page, wheel: string, row: string, turns: number[], shot?: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${row}( |$)`) }).last().click();
+export async function chooseOnWheel(
+  page: Page,
+  wheel: string,
+  row: string,
+  turns: number[],
+  shot?: string,
+): Promise<void> {
+  await page
+    .getByRole('button', { name: new RegExp(`^${row}( |$)`) })
+    .last()
+    .click();
   await expect(wheelColumn(page, wheel, 0)).toBeVisible();
   // The sheet slides in; its columns only measure right once it rests.
   await page.waitForTimeout(800);

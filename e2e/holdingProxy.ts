@@ -31,7 +31,13 @@ export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
     // Held: the request is read and then left waiting; the browser gives up when it wants to.
     if (held.some((prefix) => path.startsWith(prefix))) return;
     const outgoing = request(
-      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers: { ...req.headers, host: upstream.host } },
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path,
+        headers: { ...req.headers, host: upstream.host },
+      },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);

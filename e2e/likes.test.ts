@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 import { memberPage, type Member } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
+import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
  * Seeded members that only this journey signs in as or changes: she is liked by him, he by
@@ -42,7 +42,9 @@ const row = (page: Page, uid: string) => page.getByTestId(`love-row-${uid}`);
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).last();
 const heart = (page: Page, name: '心动' | '取消心动') => page.getByRole('button', { name, exact: true }).last();
 
-test('the liked member sees the liker and likes back; the liker finds her, withdraws the like and the row hides', async ({ browser }) => {
+test('the liked member sees the liker and likes back; the liker finds her, withdraws the like and the row hides', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const her = await memberPage(browser, HER);
   const him = await memberPage(browser, HIM);
@@ -93,9 +95,18 @@ test('a new member sees the empty texts of both lists', async ({ page, baseURL }
   // A number the seed never hands out, new on every run.
   const phone = `134${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   expect((await registerMember(service, phone, PASSWORD)).body).toEqual({ msg: 'success' });
-  const signedIn = await signInOverHttp(service, { mobile_phone: phone, password: PASSWORD, equipment_number: 'likes-journey' });
+  const signedIn = await signInOverHttp(service, {
+    mobile_phone: phone,
+    password: PASSWORD,
+    equipment_number: 'likes-journey',
+  });
   const member = { user_long_id: String(signedIn.body.user_long_id), accid: phone };
-  const base = await post(service, '/user/perfectInformation/', form('information', registrationForm(member, { nickname: '新人' })), { cookie: signedIn.cookie });
+  const base = await post(
+    service,
+    '/user/perfectInformation/',
+    form('information', registrationForm(member, { nickname: '新人' })),
+    { cookie: signedIn.cookie },
+  );
   expect(base.body).toEqual({ msg: 'success' });
 
   await signIn(page, phone, PASSWORD);

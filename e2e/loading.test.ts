@@ -53,7 +53,11 @@ test('on a slow network every tab and a pushed screen show the spinner, then the
     ['我的', '我的'],
     ['首页', '首页'],
   ] as const) {
-    await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().click({ timeout: 30_000 });
+    await page
+      .getByRole('tab', { name: tab })
+      .or(page.getByRole('button', { name: tab }))
+      .first()
+      .click({ timeout: 30_000 });
     await expect(page.getByText(header, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
   }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 import { SHOTS, signIn } from './helpers';
+import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
  * The seeded men 13700000045 to 13700000049 belong to the own-profile journeys (no other journey
@@ -15,7 +15,11 @@ const READER_PASSWORD = 'reader-2026';
 type Json = { [name: string]: unknown };
 
 async function ownId(page: Page): Promise<string> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData.user_long_id);
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
+        .user_long_id,
+  );
 }
 
 async function read(page: Page, path: string, query: Json): Promise<Json> {
@@ -30,12 +34,16 @@ async function openMine(page: Page, phone: string): Promise<void> {
   await expect(page.getByText('编辑资料')).toBeVisible();
 }
 
-test('a member sees the own profile on the Mine tab and rewrites a long text that stays after a reload', async ({ page }) => {
+test('a member sees the own profile on the Mine tab and rewrites a long text that stays after a reload', async ({
+  page,
+}) => {
   await openMine(page, OWNER);
   const id = await ownId(page);
   const person = await read(page, '/user/getUserBaseInfo/', { user_long_id: id });
   const info = await read(page, '/user/getInformation/', { user_long_id: id });
-  const lifePhotos = String(info.life_photos).split(',').filter((p) => p !== '');
+  const lifePhotos = String(info.life_photos)
+    .split(',')
+    .filter((p) => p !== '');
   expect(lifePhotos.length).toBeGreaterThan(0);
 
   // The head photo leads the pager, then the life photos.
@@ -43,7 +51,10 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   await expect(page.locator('[data-testid^="mine-page-"]')).toHaveCount(1 + lifePhotos.length);
   await expect(page.getByTestId('mine-page-0').locator('img')).toHaveAttribute('src', String(person.header_pic));
   await expect(page.getByText(String(person.nickname), { exact: true })).toBeVisible();
-  const place = person.expect_marrytime === '' ? String(person.city) : `${String(person.city)} | ${String(person.expect_marrytime)}`;
+  const place =
+    person.expect_marrytime === ''
+      ? String(person.city)
+      : `${String(person.city)} | ${String(person.expect_marrytime)}`;
   await expect(page.getByText(place, { exact: true })).toBeVisible();
   for (const text of [person.self_introduce, info.family_situation, info.career_planning, info.emotional_experience]) {
     await expect(page.getByText(String(text), { exact: true })).toBeVisible();
@@ -61,10 +72,16 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   await page.getByRole('button', { name: '保存', exact: true }).click();
 
   await expect(page.getByText(written, { exact: true })).toBeVisible();
-  await expect.poll(async () => (await read(page, '/user/getInformation/', { user_long_id: id })).family_situation).toBe(written);
+  await expect
+    .poll(async () => (await read(page, '/user/getInformation/', { user_long_id: id })).family_situation)
+    .toBe(written);
   // The other texts went back as they were.
   const after = await read(page, '/user/getInformation/', { user_long_id: id });
-  expect([after.career_planning, after.emotional_experience, after.life_photos]).toEqual([info.career_planning, info.emotional_experience, info.life_photos]);
+  expect([after.career_planning, after.emotional_experience, after.life_photos]).toEqual([
+    info.career_planning,
+    info.emotional_experience,
+    info.life_photos,
+  ]);
 
   await page.reload();
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
@@ -72,15 +89,27 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   await expect(page.getByText(written, { exact: true })).toBeVisible();
 });
 
-test('another member opens the profile detail and reads the base data and the partner criteria', async ({ page, baseURL }) => {
+test('another member opens the profile detail and reads the base data and the partner criteria', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   const service = { url: baseURL! };
   // A number the seed never hands out, new on every run.
   const phone = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   expect((await registerMember(service, phone, READER_PASSWORD)).body).toEqual({ msg: 'success' });
-  const signedIn = await signInOverHttp(service, { mobile_phone: phone, password: READER_PASSWORD, equipment_number: 'mine-journey' });
+  const signedIn = await signInOverHttp(service, {
+    mobile_phone: phone,
+    password: READER_PASSWORD,
+    equipment_number: 'mine-journey',
+  });
   const reader = { user_long_id: String(signedIn.body.user_long_id), accid: phone };
-  const base = await post(service, '/user/perfectInformation/', form('information', registrationForm(reader, { nickname: '读者' })), { cookie: signedIn.cookie });
+  const base = await post(
+    service,
+    '/user/perfectInformation/',
+    form('information', registrationForm(reader, { nickname: '读者' })),
+    { cookie: signedIn.cookie },
+  );
   expect(base.body).toEqual({ msg: 'success' });
 
   await signIn(page, phone, READER_PASSWORD);
@@ -89,21 +118,26 @@ test('another member opens the profile detail and reads the base data and the pa
   // Find the owner's card in the feed as the service pages it, then scroll until it is there.
   let owner: Json | undefined;
   for (let p = 1; p < 20 && !owner; p++) {
-    const cards = (await (await page.request.get(`/user/index/?user_long_id=${reader.user_long_id}&page=${p}`)).json()) as Json[];
+    const cards = (await (
+      await page.request.get(`/user/index/?user_long_id=${reader.user_long_id}&page=${p}`)
+    ).json()) as Json[];
     owner = cards.find((c) => c.mobilephone === OWNER);
     if (cards.length < 10) break;
   }
-  if (!owner) throw new Error('the owner is not in the reader\'s feed');
+  if (!owner) throw new Error("the owner is not in the reader's feed");
   const card = page.getByTestId(`home-card-${String(owner.uid)}`);
   const list = page.getByTestId('home-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
-    .poll(async () => {
-      if (await card.isVisible()) return true;
-      await page.mouse.wheel(0, 1200);
-      return false;
-    }, { timeout: 40_000 })
+    .poll(
+      async () => {
+        if (await card.isVisible()) return true;
+        await page.mouse.wheel(0, 1200);
+        return false;
+      },
+      { timeout: 40_000 },
+    )
     .toBe(true);
   await card.scrollIntoViewIfNeeded();
   await card.click({ position: { x: 120, y: 120 } });
@@ -113,10 +147,23 @@ test('another member opens the profile detail and reads the base data and the pa
   await page.getByRole('button', { name: /^基本资料/ }).click();
   await expect(page.getByTestId('info-row-昵称')).toHaveText(`昵称${String(owner.nickname)}`);
   for (const [label, field] of [
-    ['ID', 'uid'], ['出生日期', 'birthday'], ['星座', 'constellation'], ['身高', 'height'], ['工作生活在', 'working_place'],
-    ['年收入', 'annual_salary'], ['期望结婚时间', 'expect_marrytime'], ['学历', 'education'], ['民族', 'nation'],
-    ['户籍（老家）', 'household_register'], ['婚姻状况', 'marriage'], ['职业', 'profession'], ['信仰', 'faith'],
-    ['饮酒', 'drinking'], ['吸烟', 'smoking'], ['有无子女', 'have_children'], ['体重', 'weight'],
+    ['ID', 'uid'],
+    ['出生日期', 'birthday'],
+    ['星座', 'constellation'],
+    ['身高', 'height'],
+    ['工作生活在', 'working_place'],
+    ['年收入', 'annual_salary'],
+    ['期望结婚时间', 'expect_marrytime'],
+    ['学历', 'education'],
+    ['民族', 'nation'],
+    ['户籍（老家）', 'household_register'],
+    ['婚姻状况', 'marriage'],
+    ['职业', 'profession'],
+    ['信仰', 'faith'],
+    ['饮酒', 'drinking'],
+    ['吸烟', 'smoking'],
+    ['有无子女', 'have_children'],
+    ['体重', 'weight'],
   ] as const) {
     await expect(page.getByTestId(`info-row-${label}`).last()).toHaveText(`${label}${String(owner[field])}`);
   }
@@ -124,14 +171,26 @@ test('another member opens the profile detail and reads the base data and the pa
 
   // 择偶标准: every criterion as stored, "不限" included.
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  const detail = await read(page, '/user/getChoiceInfo/', { choice_user_long_id: String(owner.user_long_id), user_long_id: reader.user_long_id });
+  const detail = await read(page, '/user/getChoiceInfo/', {
+    choice_user_long_id: String(owner.user_long_id),
+    user_long_id: reader.user_long_id,
+  });
   const mate = detail.mate as Json;
   await page.getByRole('button', { name: /^择偶标准/ }).click();
   await expect(page.getByText(String(mate.mate_standard), { exact: true })).toBeVisible();
   for (const [label, field] of [
-    ['年龄', 'mate_age'], ['身高', 'mate_height'], ['年收入', 'mate_annual_salary'], ['工作生活在', 'mate_working_place'],
-    ['户籍（老家）', 'mate_household_register'], ['婚姻状况', 'mate_marriage'], ['信仰', 'mate_faith'], ['饮酒', 'mate_drinking'],
-    ['吸烟', 'mate_smoking'], ['有无子女', 'mate_have_children'], ['体重', 'mate_weight'], ['星座', 'mate_constellation'],
+    ['年龄', 'mate_age'],
+    ['身高', 'mate_height'],
+    ['年收入', 'mate_annual_salary'],
+    ['工作生活在', 'mate_working_place'],
+    ['户籍（老家）', 'mate_household_register'],
+    ['婚姻状况', 'mate_marriage'],
+    ['信仰', 'mate_faith'],
+    ['饮酒', 'mate_drinking'],
+    ['吸烟', 'mate_smoking'],
+    ['有无子女', 'mate_have_children'],
+    ['体重', 'mate_weight'],
+    ['星座', 'mate_constellation'],
   ] as const) {
     const value = String(mate[field] ?? '');
     await expect(page.getByTestId(`info-row-${label}`).last()).toHaveText(`${label}${value === '' ? '未选择' : value}`);

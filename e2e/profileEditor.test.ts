@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '@duetta/contracts/profile/areas';
 import { areaValue } from '@duetta/contracts/profile/derive';
+
 import { expectAccessible } from './a11y';
 import { SHOTS, chooseOnWheel, newcomerPhone, registerAndSignIn, signIn } from './helpers';
 
@@ -12,7 +13,11 @@ const WHEEL = 'edit-wheel';
 type Wire = Record<string, string | number>;
 
 async function ownId(page: Page): Promise<string> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData.user_long_id);
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
+        .user_long_id,
+  );
 }
 
 /** One of the member's own records as the service holds it now (the page's own cookies). */
@@ -34,7 +39,9 @@ function afterTaps(selection: string[], taps: string[]): string[] {
   return list;
 }
 
-test('a member edits each kind of row, the criteria and the tags, and finds them again after a reload', async ({ page }) => {
+test('a member edits each kind of row, the criteria and the tags, and finds them again after a reload', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const year = new Date().getFullYear();
   await signIn(page, EDITOR);
@@ -66,7 +73,9 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
     working_place: areaValue(target.province, target.cities[0]!),
     profession: '园林设计师',
   };
-  await expect.poll(async () => record(page, '/user/getUserBaseInfo/', id), { timeout: 20_000 }).toMatchObject(expected);
+  await expect
+    .poll(async () => record(page, '/user/getUserBaseInfo/', id), { timeout: 20_000 })
+    .toMatchObject(expected);
   await page.getByText('基本资料', { exact: true }).last().scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/edit-person.png` });
 
@@ -82,7 +91,9 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
     .toMatchObject({ mate_age: '不限', mate_constellation: '不限' });
   // From "不限" eight down is 25; its ends start at 25, five down is 30.
   await chooseOnWheel(page, WHEEL, '年龄', [8, 5], 'edit-mate-wheel.png');
-  await expect.poll(async () => (await record(page, '/user/getMateStandard/', id)).mate_age, { timeout: 20_000 }).toBe('25-30');
+  await expect
+    .poll(async () => (await record(page, '/user/getMateStandard/', id)).mate_age, { timeout: 20_000 })
+    .toBe('25-30');
 
   // The tags: two taps in the tag editor, then "保存".
   await page.getByRole('tab', { name: '兴趣爱好' }).click();
@@ -93,8 +104,15 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
   await page.getByRole('checkbox', { name: '独立', exact: true }).click();
   await page.screenshot({ path: `${SHOTS}/edit-tags.png` });
   await page.getByRole('button', { name: '保存', exact: true }).click();
-  const labels = afterTaps(String(hobbyBefore.personal_label ?? '').split(',').filter((tag) => tag !== ''), ['阳光', '独立']);
-  await expect.poll(async () => (await record(page, '/user/getUserHobby/', id)).personal_label, { timeout: 20_000 }).toBe(labels.join(','));
+  const labels = afterTaps(
+    String(hobbyBefore.personal_label ?? '')
+      .split(',')
+      .filter((tag) => tag !== ''),
+    ['阳光', '独立'],
+  );
+  await expect
+    .poll(async () => (await record(page, '/user/getUserHobby/', id)).personal_label, { timeout: 20_000 })
+    .toBe(labels.join(','));
 
   // A fresh start of the app loads all of it again.
   await openEditor(page);
@@ -124,7 +142,10 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
   const card = other.getByTestId(`home-card-${before.uid}`);
   await expect(card).toBeVisible({ timeout: 20_000 });
   await card.getByRole('button', { name: /的资料$/ }).click();
-  await other.getByRole('button', { name: /^兴趣爱好/ }).last().click();
+  await other
+    .getByRole('button', { name: /^兴趣爱好/ })
+    .last()
+    .click();
   await expect(other.getByText('TA的标签', { exact: true })).toBeVisible();
   for (const tag of labels) await expect(other.getByText(tag, { exact: true }).last()).toBeVisible();
   await other.screenshot({ path: `${SHOTS}/interest.png` });

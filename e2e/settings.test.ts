@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ImTestClient } from '../server/test/imClient';
-import { form, get, post, registerMember, registrationForm, signIn as signInOverHttp, withDatabase } from '../server/test/helpers';
 import { SHOTS, newcomerPhone, signIn } from './helpers';
+import {
+  form,
+  get,
+  post,
+  registerMember,
+  registrationForm,
+  signIn as signInOverHttp,
+  withDatabase,
+} from '../server/test/helpers';
+import { ImTestClient } from '../server/test/imClient';
 
 /** Seeded members of these journeys; no other journey signs in as them. */
 const BLOCKED_WOMAN = '13700000008';
@@ -13,7 +21,10 @@ const PASSWORD = 'duetta2026';
 type OwnRecord = { user_long_id: string; mobilephone: string; accid?: string };
 
 async function storedRecord(page: Page): Promise<OwnRecord | null> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: OwnRecord } | null)?.rawData ?? null);
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: OwnRecord } | null)?.rawData ?? null,
+  );
 }
 
 /** From the feed: the Mine tab, then its header's "设置". */
@@ -26,7 +37,10 @@ async function openSetting(page: Page): Promise<void> {
 
 /** An IM client of the page's service, signed in over HTTP as a seeded member. */
 async function imMember(baseURL: string, phone: string, device: string) {
-  const reply = await signInOverHttp({ url: baseURL }, { mobile_phone: phone, password: PASSWORD, equipment_number: device });
+  const reply = await signInOverHttp(
+    { url: baseURL },
+    { mobile_phone: phone, password: PASSWORD, equipment_number: device },
+  );
   expect(reply.body.msg).toBe('success');
   const accid = String(reply.body.accid);
   const client = await ImTestClient.connect(new URL('/im', baseURL.replace(/^http/, 'ws')).toString());
@@ -37,10 +51,18 @@ async function imMember(baseURL: string, phone: string, device: string) {
 let sent = 0;
 async function write(from: ImTestClient, to: string, text: string) {
   sent += 1;
-  return from.call('send', { msgId: `settings-${Date.now()}-${sent}`, to, sessionType: '0', content: { msgType: 'text', text } });
+  return from.call('send', {
+    msgId: `settings-${Date.now()}-${sent}`,
+    to,
+    sessionType: '0',
+    content: { msgType: 'text', text },
+  });
 }
 
-test('feedback reaches the service; sign-out lands on Begin with the number, ends the session and the IM link', async ({ page, baseURL }) => {
+test('feedback reaches the service; sign-out lands on Begin with the number, ends the session and the IM link', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   const service = { url: baseURL! };
   const phone = newcomerPhone();
@@ -48,9 +70,14 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
   expect((await registerMember(service, phone, password)).body).toEqual({ msg: 'success' });
   const first = await signInOverHttp(service, { mobile_phone: phone, password, equipment_number: 'settings-journey' });
   const member = { user_long_id: String(first.body.user_long_id), accid: phone };
-  const base = await post(service, '/user/perfectInformation/', form('information', registrationForm(member, { nickname: '反馈者' })), {
-    cookie: first.cookie,
-  });
+  const base = await post(
+    service,
+    '/user/perfectInformation/',
+    form('information', registrationForm(member, { nickname: '反馈者' })),
+    {
+      cookie: first.cookie,
+    },
+  );
   expect(base.body).toEqual({ msg: 'success' });
 
   // Every frame the page's IM sockets receive, and whether each socket has closed.
@@ -79,7 +106,10 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
     await page.getByRole('button', { name: '确定', exact: true }).click();
     const stored = () =>
       withDatabase(process.env.E2E_DATA_DIR!, (db) =>
-        db.all<{ nick_name: string; content: string }>('SELECT nick_name, content FROM feedback WHERE user_long_id = ?', [member.user_long_id]),
+        db.all<{ nick_name: string; content: string }>(
+          'SELECT nick_name, content FROM feedback WHERE user_long_id = ?',
+          [member.user_long_id],
+        ),
       );
     await expect.poll(stored).toEqual([{ nick_name: '反馈者', content: text }]);
   });
@@ -101,7 +131,9 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
     // Nothing of the member who left stays mounted beneath the welcome screen.
     await expect(page.getByRole('button', { name: '退出', exact: true, includeHidden: true })).toHaveCount(0);
     // The old session cookie no longer works.
-    const refused = await get(service, `/user/getUserBaseInfo/?user_long_id=${member.user_long_id}`, { cookie: `duetta_sid=${cookie!.value}` });
+    const refused = await get(service, `/user/getUserBaseInfo/?user_long_id=${member.user_long_id}`, {
+      cookie: `duetta_sid=${cookie!.value}`,
+    });
     expect(refused.body.msg).not.toBe('success');
     // The IM link is closed for good: a message now never reaches the page.
     expect(sockets.length).toBeGreaterThan(0);
@@ -120,27 +152,39 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
   });
 });
 
-test('a member blocked from the detail shows in "黑名单"; a swipe releases her, and her messages arrive again', async ({ page, baseURL }) => {
+test('a member blocked from the detail shows in "黑名单"; a swipe releases her, and her messages arrive again', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   const her = await imMember(baseURL!, BLOCKED_WOMAN, 'settings-blocked');
   await signIn(page, BLOCKER, PASSWORD);
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
   const him = (await storedRecord(page))!;
   const hisIm = await ImTestClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { wy_token: string } }).rawData.wy_token);
+  const token = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { wy_token: string } }).rawData
+        .wy_token,
+  );
   await hisIm.call('signIn', { accid: him.accid!, token });
-  const hisHistory = async () => (await hisIm.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).map((m) => m.text);
+  const hisHistory = async () =>
+    (await hisIm.call('history', { contactId: her.accid, anchorMsgId: '', count: 100 })).map((m) => m.text);
 
   // A retry finds the block of the attempt before: lift it, and load the feed afresh.
   await hisIm.call('unblock', { accountId: her.accid });
-  await page.request.post('/user/recollectFriendship/', { form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) } });
+  await page.request.post('/user/recollectFriendship/', {
+    form: { info: JSON.stringify({ friend_accid: her.accid, user_accid: him.accid }) },
+  });
   await page.reload();
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
 
   await test.step('block her from her detail', async () => {
     let card: { uid: string } | undefined;
     for (let p = 1; p < 20 && !card; p++) {
-      const cards = (await (await page.request.get(`/user/index/?user_long_id=${him.user_long_id}&page=${p}`)).json()) as { uid: string; mobilephone: string }[];
+      const cards = (await (
+        await page.request.get(`/user/index/?user_long_id=${him.user_long_id}&page=${p}`)
+      ).json()) as { uid: string; mobilephone: string }[];
       card = cards.find((c) => c.mobilephone === BLOCKED_WOMAN);
       if (cards.length < 10) break;
     }
@@ -149,11 +193,14 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
     const box = (await page.getByTestId('home-list').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await expect
-      .poll(async () => {
-        if (await shown.isVisible()) return true;
-        await page.mouse.wheel(0, 800);
-        return false;
-      }, { timeout: 40_000 })
+      .poll(
+        async () => {
+          if (await shown.isVisible()) return true;
+          await page.mouse.wheel(0, 800);
+          return false;
+        },
+        { timeout: 40_000 },
+      )
       .toBe(true);
     await shown.getByRole('button', { name: /的资料$/ }).click();
     await expect(page.getByText(`UID:${card.uid}`)).toBeVisible();
@@ -209,7 +256,10 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
     expect(await hisHistory()).toContain(again);
     // The service holds no block between them any more.
     const blocks = await withDatabase(process.env.E2E_DATA_DIR!, (db) =>
-      db.all('SELECT created_at FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [him.user_long_id, her.userLongId]),
+      db.all('SELECT created_at FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [
+        him.user_long_id,
+        her.userLongId,
+      ]),
     );
     expect(blocks).toEqual([]);
   });

@@ -10,7 +10,11 @@ const LINK_COPIED = '链接已复制，快去分享给好友吧';
 const firstCard = (page: Page) => page.locator('[data-testid^="home-card-"]').first();
 
 async function ownId(page: Page): Promise<string> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData.user_long_id);
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
+        .user_long_id,
+  );
 }
 
 /** The invitation page of a member, on the service's own host over http. */
@@ -32,7 +36,9 @@ async function openSheet(page: Page): Promise<void> {
   await expect(sheetTarget(page, '微信')).toBeVisible();
 }
 
-test('a member shares the invitation: the sheet stays open on a tap outside, closes on 取消, and each target copies the page link', async ({ browser }) => {
+test('a member shares the invitation: the sheet stays open on a tap outside, closes on 取消, and each target copies the page link', async ({
+  browser,
+}) => {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await signIn(page, INVITER);
@@ -75,7 +81,10 @@ test('where the browser has a share sheet, the invitation goes there and nothing
     const calls: ShareData[] = [];
     Object.assign(window, { sharedWith: calls });
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void calls.push(data), configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void calls.push(data),
+      configurable: true,
+    });
   });
   const page = await context.newPage();
   await signIn(page, SECOND_INVITER);
@@ -90,7 +99,11 @@ test('where the browser has a share sheet, the invitation goes there and nothing
     await expect(sheetTarget(page, target)).toBeHidden();
   }
   const shared = await page.evaluate(() => (window as unknown as { sharedWith: ShareData[] }).sharedWith);
-  const invitation = { title: '据说看这贴的人，今年能找到对象', text: '在Duetta尽然能看到她', url: invitePage(page, id) };
+  const invitation = {
+    title: '据说看这贴的人，今年能找到对象',
+    text: '在Duetta尽然能看到她',
+    url: invitePage(page, id),
+  };
   expect(shared).toEqual([invitation, invitation]);
   await expect(page.getByRole('alert')).toBeHidden();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');

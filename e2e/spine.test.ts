@@ -39,7 +39,11 @@ test('a member signs in, sees the four tabs, and stays signed in across a reload
     ['消息', '消息列表'],
     ['我的', '我的'],
   ] as const) {
-    await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().click();
+    await page
+      .getByRole('tab', { name: tab })
+      .or(page.getByRole('button', { name: tab }))
+      .first()
+      .click();
     await expect(page.getByText(header, { exact: true }).first()).toBeVisible();
   }
 

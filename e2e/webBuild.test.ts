@@ -5,7 +5,9 @@ import { signIn } from './helpers';
 /** A seeded member no other journey signs in as, so no device check gets in the way. */
 const MEMBER = '13700000040';
 
-test('the first load comes precompressed and cached, with icon and manifest, and the feed asks for photo copies', async ({ page }) => {
+test('the first load comes precompressed and cached, with icon and manifest, and the feed asks for photo copies', async ({
+  page,
+}) => {
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   await signIn(page, MEMBER);
@@ -28,7 +30,8 @@ test('the first load comes precompressed and cached, with icon and manifest, and
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(manifestHref!)).json();
   expect(manifest).toMatchObject({ name: 'Duetta', theme_color: '#feac00', display: 'standalone', start_url: '/' });
-  for (const { src } of manifest.icons as { src: string }[]) expect((await page.request.get(src)).headers()['content-type']).toBe('image/png');
+  for (const { src } of manifest.icons as { src: string }[])
+    expect((await page.request.get(src)).headers()['content-type']).toBe('image/png');
   const favicon = await page.request.get('/favicon.ico');
   expect(favicon.status()).toBe(200);
   expect(favicon.headers()['content-type']).toMatch(/^image\//);

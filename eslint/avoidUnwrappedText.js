@@ -14,7 +14,10 @@ function elementName(node) {
 
 function isInsideText(node) {
   let p = node.parent;
-  while (p && (p.type === 'JSXExpressionContainer' || p.type === 'ConditionalExpression' || p.type === 'LogicalExpression')) {
+  while (
+    p &&
+    (p.type === 'JSXExpressionContainer' || p.type === 'ConditionalExpression' || p.type === 'LogicalExpression')
+  ) {
     p = p.parent;
   }
   if (!p) return false;

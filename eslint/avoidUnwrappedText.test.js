@@ -1,9 +1,13 @@
-const ruleTester = require('./ruleTester');
 const rule = require('./avoidUnwrappedText');
+const ruleTester = require('./ruleTester');
 
 const ok = (name, code) => ({ name, code });
 /** `texts` are the reported parts, in source order. */
-const bad = (name, code, ...texts) => ({ name, code, errors: texts.map((text) => ({ messageId: 'unwrapped', data: { text } })) });
+const bad = (name, code, ...texts) => ({
+  name,
+  code,
+  errors: texts.map((text) => ({ messageId: 'unwrapped', data: { text } })),
+});
 
 ruleTester.run('avoid-unwrapped-text', rule, {
   valid: [
@@ -31,7 +35,7 @@ ruleTester.run('avoid-unwrapped-text', rule, {
     ok('a template as the condition of &&, which renders only when empty', '<View>{`${unread}` && <Badge />}</View>'),
     ok('an empty string, which React skips', "<View>{ok ? <Text>甲</Text> : ''}</View>"),
     ok('a map that returns Text', '<View>{items.map((i) => <Text key={i}>{i}</Text>)}</View>'),
-    ok('a type assertion in TypeScript', "<View>{icon as ReactNode}</View>"),
+    ok('a type assertion in TypeScript', '<View>{icon as ReactNode}</View>'),
     // Strings in plain code.
     ok('a ternary outside JSX', "const title = ok ? '甲' : '乙';"),
     ok('a component returning a bare fragment, to be placed inside a Text', 'function Unit() { return <>人</>; }'),

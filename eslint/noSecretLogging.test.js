@@ -1,5 +1,5 @@
-const ruleTester = require('./ruleTester');
 const rule = require('./noSecretLogging');
+const ruleTester = require('./ruleTester');
 
 const ok = (name, code) => ({ name, code });
 const bad = (name, code) => ({ name, code, errors: [{ messageId: 'secret' }] });

@@ -3,8 +3,9 @@
  * project's TypeScript files are linted, JSX included.
  */
 const { describe, it } = require('node:test');
-const { RuleTester } = require('eslint');
+
 const tsParser = require('@typescript-eslint/parser');
+const { RuleTester } = require('eslint');
 
 RuleTester.describe = describe;
 RuleTester.it = it;

@@ -5,18 +5,37 @@
  * are recorded beside the build so `npm start` knows when to build again.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
-import { precompressTree } from '../server/src/web/precompress';
 import { splitSharedChunks, type BuildFiles } from './sharedChunks';
 import { writeWebIcons } from './webIcons';
+import { precompressTree } from '../server/src/web/precompress';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-settings.json');
 /** What the build is made from: the app, its page and the steps that follow Expo's export. */
-const SOURCES = ['src', 'packages/contracts/src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'scripts/buildWeb.ts', 'scripts/webIcons.ts', 'server/src/web/precompress.ts'];
+const SOURCES = [
+  'src',
+  'packages/contracts/src',
+  'public',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/buildWeb.ts',
+  'scripts/webIcons.ts',
+  'server/src/web/precompress.ts',
+];
 
 function publicSettings(): Record<string, string> {
   const out: Record<string, string> = {};
@@ -69,7 +88,9 @@ export async function buildWeb(): Promise<void> {
   // Last, so the icons and the manifest get their siblings too.
   const packed = await precompressTree(DIST);
   const kb = (n: number) => `${Math.round(n / 1024)} KB`;
-  console.log(`Compressed ${packed.files} files of ${kb(packed.bytes)}: ${kb(packed.br)} brotli, ${kb(packed.gzip)} gzip`);
+  console.log(
+    `Compressed ${packed.files} files of ${kb(packed.bytes)}: ${kb(packed.br)} brotli, ${kb(packed.gzip)} gzip`,
+  );
   writeFileSync(STAMP, JSON.stringify(publicSettings()));
 }
 
@@ -85,7 +106,10 @@ export function reshapeChunks(dist: string, mapsDir?: string): void {
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     const mapPath = join(dir, `${name}.map`);
-    files.set(`/${JS_DIR}/${name}`, { text: readFileSync(join(dir, name), 'utf8'), map: existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined });
+    files.set(`/${JS_DIR}/${name}`, {
+      text: readFileSync(join(dir, name), 'utf8'),
+      map: existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined,
+    });
   }
   const split = splitSharedChunks(readFileSync(htmlPath, 'utf8'), files);
   if (split) {
@@ -102,7 +126,8 @@ export function reshapeChunks(dist: string, mapsDir?: string): void {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (name.endsWith('.map')) rmSync(path);
-    else if (name.endsWith('.js')) writeFileSync(path, readFileSync(path, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*/g, ''));
+    else if (name.endsWith('.js'))
+      writeFileSync(path, readFileSync(path, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*/g, ''));
   }
 }
 

@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyToPostgres } from '../server/src/db/copyToPostgres';
 import { DATABASE_FILE } from '../server/src/db';
+import { copyToPostgres } from '../server/src/db/copyToPostgres';
 
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.argv[2] ?? process.env.DATA_DIR ?? 'data');
@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) throw new Error(`${dataDir} holds no ${DATABASE_FILE}`);
   const report = await copyToPostgres(dataDir, databaseUrl);
   for (const [table, rows] of Object.entries(report)) console.log(`${table.padEnd(16)} ${rows}`);
-  console.log(`Copied. Start the instances with this DATABASE_URL and FILES_DIR=${path.join(dataDir, 'files')} (or a copy of that folder).`);
+  console.log(
+    `Copied. Start the instances with this DATABASE_URL and FILES_DIR=${path.join(dataDir, 'files')} (or a copy of that folder).`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -60,7 +60,14 @@ function modulesOf(path: string, text: string, map: DecodedMap | undefined): Mod
     if (!match) return;
     // The opening line of a module that runs on may map to nothing: its source is the first one mapped.
     const source = open.lines.map((index) => firstSource(map, index)).find((file) => file !== '') ?? '';
-    list.push({ id: Number(match[1]), file: path, lines: open.lines, line: whole, deps: staticDeps(match[2]!), source });
+    list.push({
+      id: Number(match[1]),
+      file: path,
+      lines: open.lines,
+      line: whole,
+      deps: staticDeps(match[2]!),
+      source,
+    });
     open = undefined;
   });
   return list;
@@ -98,7 +105,8 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     const lib = libraryOf(m.source);
     return lib !== undefined && (libraryBytes.get(lib) ?? 0) >= OWN_FILE_BYTES ? lib : undefined;
   };
-  const movable = (m: Module) => m.file === common || (m.file !== common && !pageLoaded.has(m.file) && ownFile(m) !== undefined);
+  const movable = (m: Module) =>
+    m.file === common || (m.file !== common && !pageLoaded.has(m.file) && ownFile(m) !== undefined);
 
   // Which lazy chunks reach each movable module through static imports.
   const neededBy = new Map<number, string[]>();
@@ -136,7 +144,10 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
     const lib = key.slice(0, key.indexOf('|'));
     const name = `${folder}__shared-${lib === '' ? '' : `${lib.replace(/[@/]/g, '_')}-`}${createHash('sha1').update(text).digest('hex').slice(0, 20)}.js`;
     write.set(name, text);
-    const map = sliceMaps(maps, members.flatMap((m) => m.lines.map((index) => ({ file: m.file, index }))));
+    const map = sliceMaps(
+      maps,
+      members.flatMap((m) => m.lines.map((index) => ({ file: m.file, index }))),
+    );
     if (map !== undefined) write.set(`${name}.map`, map);
     for (const m of members) moved.add(m.id);
     for (const chunk of key.slice(key.indexOf('|') + 1).split(',')) {
@@ -153,7 +164,10 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
       .map((line, index) => ({ line, index }))
       .filter(({ index }) => !gone.has(index));
     write.set(chunk, kept.map((k) => k.line).join('\n'));
-    const map = sliceMaps(maps, kept.map((k) => ({ file: chunk, index: k.index })));
+    const map = sliceMaps(
+      maps,
+      kept.map((k) => ({ file: chunk, index: k.index })),
+    );
     if (map !== undefined) write.set(`${chunk}.map`, map);
   }
   for (const list of Object.values(deps)) list.sort();
@@ -161,7 +175,10 @@ export function splitSharedChunks(html: string, files: BuildFiles): SplitResult 
   const table = `<script type="application/json" id="${CHUNK_DEPS_ID}">${JSON.stringify(deps).replace(/</g, '\\u003c')}</script>`;
   const withoutCommon = html.replace(new RegExp(`<script src="${escapeRegExp(common)}"[^>]*></script>`), '');
   const firstScript = withoutCommon.indexOf('<script src=');
-  const newHtml = firstScript < 0 ? withoutCommon : `${withoutCommon.slice(0, firstScript)}${table}${withoutCommon.slice(firstScript)}`;
+  const newHtml =
+    firstScript < 0
+      ? withoutCommon
+      : `${withoutCommon.slice(0, firstScript)}${table}${withoutCommon.slice(firstScript)}`;
   return { write, remove: [common, `${common}.map`], deps, html: newHtml };
 }
 
@@ -203,7 +220,10 @@ function firstSource(map: DecodedMap | undefined, line: number): string {
  * The source map of a file made of the given lines of other files, in that order; undefined when a
  * line's file had no map.
  */
-function sliceMaps(maps: ReadonlyMap<string, DecodedMap>, lines: readonly { file: string; index: number }[]): string | undefined {
+function sliceMaps(
+  maps: ReadonlyMap<string, DecodedMap>,
+  lines: readonly { file: string; index: number }[],
+): string | undefined {
   const generator = new SourceMapGenerator();
   const contents = new Map<string, string | null>();
   for (const [at, { file, index }] of lines.entries()) {
@@ -216,7 +236,12 @@ function sliceMaps(maps: ReadonlyMap<string, DecodedMap>, lines: readonly { file
         continue;
       }
       if (!contents.has(m.source)) contents.set(m.source, map.consumer.sourceContentFor(m.source, true));
-      generator.addMapping({ generated, source: m.source, original: { line: m.originalLine!, column: m.originalColumn! }, name: m.name });
+      generator.addMapping({
+        generated,
+        source: m.source,
+        original: { line: m.originalLine!, column: m.originalColumn! },
+        name: m.name,
+      });
     }
   }
   const { sources, names, mappings } = generator.toJSON();

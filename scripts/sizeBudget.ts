@@ -21,7 +21,8 @@ function overBudget(bundle: WebBundle): string[] {
     );
   }
   for (const f of bundle.lazy) {
-    if (f.gzip > LAZY_CHUNK_BUDGET) over.push(`lazy chunk ${f.path} is ${formatBytes(f.gzip)} gzip, over its ${formatBytes(LAZY_CHUNK_BUDGET)}`);
+    if (f.gzip > LAZY_CHUNK_BUDGET)
+      over.push(`lazy chunk ${f.path} is ${formatBytes(f.gzip)} gzip, over its ${formatBytes(LAZY_CHUNK_BUDGET)}`);
   }
   return over;
 }
@@ -36,7 +37,9 @@ async function main(): Promise<number> {
   console.log(
     `Web JS: first load ${formatBytes(bundle.firstLoad.gzip)} gzip (budget ${formatBytes(FIRST_LOAD_BUDGET)}), ` +
       `${bundle.lazy.length} lazy chunk(s)` +
-      (largest ? `, largest ${largest.path} ${formatBytes(largest.gzip)} gzip (budget ${formatBytes(LAZY_CHUNK_BUDGET)})` : '') +
+      (largest
+        ? `, largest ${largest.path} ${formatBytes(largest.gzip)} gzip (budget ${formatBytes(LAZY_CHUNK_BUDGET)})`
+        : '') +
       `; all JS ${formatBytes(bundle.total.raw)} raw, ${formatBytes(bundle.total.gzip)} gzip`,
   );
   const over = overBudget(bundle);

@@ -35,7 +35,7 @@ describe('firstLoadScripts', () => {
     },
     {
       name: 'quoting, capitals, relative paths, queries and escapes',
-      html: "<SCRIPT SRC='./js/a.js?v=3'></SCRIPT><script src=js/b.js#x></script><script src=\"/js/c%20d.js\"></script>",
+      html: '<SCRIPT SRC=\'./js/a.js?v=3\'></SCRIPT><script src=js/b.js#x></script><script src="/js/c%20d.js"></script>',
       scripts: ['js/a.js', 'js/b.js', 'js/c d.js'],
     },
     {
@@ -62,7 +62,8 @@ describe('readWebBundle', () => {
     return dir;
   }
 
-  const js = (n: number, seed: string) => Array.from({ length: n }, (_, i) => `var ${seed}${i}=${(i * 7919) % 1000};`).join('');
+  const js = (n: number, seed: string) =>
+    Array.from({ length: n }, (_, i) => `var ${seed}${i}=${(i * 7919) % 1000};`).join('');
   const entry = js(400, 'e');
   const screens = { home: js(300, 'h'), chat: js(100, 'c') };
 
@@ -94,13 +95,19 @@ describe('readWebBundle', () => {
   });
 
   test('a build of one bundle has no lazy chunk', async () => {
-    const dir = build({ 'index.html': '<script src="/_expo/static/js/web/index-1.js"></script>', '_expo/static/js/web/index-1.js': entry });
+    const dir = build({
+      'index.html': '<script src="/_expo/static/js/web/index-1.js"></script>',
+      '_expo/static/js/web/index-1.js': entry,
+    });
     const bundle = await readWebBundle(dir);
     assert.deepEqual([bundle.lazy, bundle.largestLazy], [[], null]);
   });
 
   test('a script that index.html names but the build lacks is an error that names it', async () => {
-    const dir = build({ 'index.html': '<script src="/_expo/static/js/web/gone.js"></script>', '_expo/static/js/web/index-1.js': entry });
+    const dir = build({
+      'index.html': '<script src="/_expo/static/js/web/gone.js"></script>',
+      '_expo/static/js/web/index-1.js': entry,
+    });
     await assert.rejects(readWebBundle(dir), /_expo\/static\/js\/web\/gone\.js/);
   });
 });

@@ -30,7 +30,9 @@ function appWebConfig(root: string): WebConfig {
 }
 
 function drawLogo(size: number, corner?: number): Promise<Buffer> {
-  return sharp(Buffer.from(logoSvg(size, corner))).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(Buffer.from(logoSvg(size, corner)))
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 /**
@@ -74,7 +76,9 @@ export async function writeWebIcons(dir: string, root: string = join(__dirname, 
   };
   await Promise.all([
     writeFile(join(dir, FAVICON_FILE), favicon),
-    drawLogo(APPLE_TOUCH_ICON.size, APPLE_TOUCH_ICON.corner).then((png) => writeFile(join(dir, APPLE_TOUCH_ICON.file), png)),
+    drawLogo(APPLE_TOUCH_ICON.size, APPLE_TOUCH_ICON.corner).then((png) =>
+      writeFile(join(dir, APPLE_TOUCH_ICON.file), png),
+    ),
     ...MANIFEST_ICONS.map(({ file, size }) => drawLogo(size).then((png) => writeFile(join(dir, file), png))),
     writeFile(join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`),
   ]);

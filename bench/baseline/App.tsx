@@ -1,11 +1,11 @@
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MarkerScreen, stackOverTabs } from '../shape/Navigation';
 import DragView from './DragView';
 import FeedList from './FeedList';
 import { dragModeRequested, feedModeRequested } from './feedMode';
 import { BASELINE_MARKER } from './marker';
+import { MarkerScreen, stackOverTabs } from '../shape/Navigation';
 
 // The smallest app with the same navigation shape and root providers as the real one: a stack
 // over a four-tab container inside the gesture and safe-area roots. Its first tab shows the

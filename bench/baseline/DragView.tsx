@@ -20,7 +20,9 @@ export default function DragView() {
         .onEnd((e) => {
           const far = Math.abs(e.translationX) > WIDTH * 0.3 || Math.abs(e.translationY) > HEIGHT * 0.2;
           const to = far ? { x: e.translationX * 4, y: e.translationY * 4 } : { x: 0, y: 0 };
-          Animated.timing(offset, { toValue: to, duration: 250, useNativeDriver: false }).start(() => offset.setValue({ x: 0, y: 0 }));
+          Animated.timing(offset, { toValue: to, duration: 250, useNativeDriver: false }).start(() =>
+            offset.setValue({ x: 0, y: 0 }),
+          );
         }),
     [offset],
   );
@@ -37,5 +39,12 @@ export default function DragView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F8F8', paddingTop: 20, alignItems: 'center' },
-  card: { width: WIDTH, height: HEIGHT, backgroundColor: '#fff', borderRadius: 10, borderWidth: 1, borderColor: '#f1f1f1' },
+  card: {
+    width: WIDTH,
+    height: HEIGHT,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#f1f1f1',
+  },
 });

@@ -1,5 +1,5 @@
-import { MarkerScreen, stackOverTabs } from '../shape/Navigation';
 import { BLANK_MARKER } from './marker';
+import { MarkerScreen, stackOverTabs } from '../shape/Navigation';
 
 // The least an app of this shape loads: Expo, react-native-web and React Navigation, a stack over
 // a four-tab container, one text on the first tab. No gesture root, no safe-area provider of its

@@ -36,7 +36,12 @@ function finished(name: BuildName, dir: string, result: RunResult, log: (l: stri
   return { name, dir, error: 'build failed' };
 }
 
-const OUT_DIRS: Record<BuildName, string> = { app: APP_OUT, appMaps: APP_MAPS_OUT, baseline: BASELINE_OUT, blank: BLANK_OUT };
+const OUT_DIRS: Record<BuildName, string> = {
+  app: APP_OUT,
+  appMaps: APP_MAPS_OUT,
+  baseline: BASELINE_OUT,
+  blank: BLANK_OUT,
+};
 
 /** A plain Expo web export of the project in `cwd` into `out`. */
 async function expoExport(cwd: string, out: string, extra: string[] = []): Promise<RunResult> {
@@ -58,7 +63,12 @@ export async function build(name: BuildName, log: (l: string) => void): Promise<
   const out = OUT_DIRS[name];
   switch (name) {
     case 'app':
-      return finished(name, out, await run(NPM, ['run', 'build:web'], ROOT, { WEB_SOURCE_MAPS_DIR: APP_MAPS_OUT }), log);
+      return finished(
+        name,
+        out,
+        await run(NPM, ['run', 'build:web'], ROOT, { WEB_SOURCE_MAPS_DIR: APP_MAPS_OUT }),
+        log,
+      );
     case 'appMaps':
       return existingBuild(name);
     case 'baseline':

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
+
 import { pageWaits, planConversation } from './chatHistory';
 
 describe('planConversation', () => {

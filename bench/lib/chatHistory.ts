@@ -15,7 +15,8 @@ function generator(seed: number): () => number {
   };
 }
 
-const WORDS = '今天下班后想去江边走走你喜欢吃什么菜周末有空吗我最近在看一本小说天气很好我们一起去爬山吧电影院新上映的片子听说不错';
+const WORDS =
+  '今天下班后想去江边走走你喜欢吃什么菜周末有空吗我最近在看一本小说天气很好我们一起去爬山吧电影院新上映的片子听说不错';
 
 /**
  * `count` messages, oldest first, in both directions (runs of one to three from the same side)
@@ -34,7 +35,12 @@ export function planConversation(count: number, seed: number): PlannedMessage[] 
     }
     left -= 1;
     const roll = random();
-    const length = roll < 0.6 ? 2 + Math.floor(random() * 14) : roll < 0.9 ? 16 + Math.floor(random() * 64) : 80 + Math.floor(random() * 220);
+    const length =
+      roll < 0.6
+        ? 2 + Math.floor(random() * 14)
+        : roll < 0.9
+          ? 16 + Math.floor(random() * 64)
+          : 80 + Math.floor(random() * 220);
     let text = `${i + 1} `;
     const target = Math.max(length, text.length + 1);
     while (text.length < target) {

@@ -9,7 +9,11 @@ import { formatStages, isMainThreadProfile, timeByStage } from './cpuProfile';
 const dir = mkdtempSync(join(tmpdir(), 'duetta-profile-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-const frame = (id: number, functionName: string, url: string, children: number[] = []) => ({ id, callFrame: { functionName, url }, children });
+const frame = (id: number, functionName: string, url: string, children: number[] = []) => ({
+  id,
+  callFrame: { functionName, url },
+  children,
+});
 
 /**
  * A root, a handler of the service that calls a native statement method (no file of its own),
@@ -40,7 +44,10 @@ describe('CPU profile by stage', () => {
       idle: 1,
       'garbage collection': 1,
     });
-    assert.equal(formatStages(stages), 'busy 80 % of the time: SQLite (better-sqlite3 and its calls) 50 %, PostgreSQL driver (pg) 25 %, garbage collection 25 %');
+    assert.equal(
+      formatStages(stages),
+      'busy 80 % of the time: SQLite (better-sqlite3 and its calls) 50 %, PostgreSQL driver (pg) 25 %, garbage collection 25 %',
+    );
   });
 
   test('only the samples inside the window count, unless none is inside', () => {
@@ -49,7 +56,10 @@ describe('CPU profile by stage', () => {
     assert.deepEqual(timeByStage(file, 2500, 5000).stages, [{ stage: 'SQLite (better-sqlite3 and its calls)', ms: 3 }]);
     const outside = timeByStage(file, 50_000, 60_000);
     assert.equal(outside.window, false);
-    assert.equal(outside.stages.reduce((sum, s) => sum + s.ms, 0), 5);
+    assert.equal(
+      outside.stages.reduce((sum, s) => sum + s.ms, 0),
+      5,
+    );
   });
 
   test('the main thread profile is told from the module loader thread by its thread number', () => {

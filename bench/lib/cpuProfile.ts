@@ -20,7 +20,10 @@ const STAGES: readonly [string, RegExp][] = [
   ['IM server', /server\/src\/im\//],
   ['service code', /server\/src\//],
   ['WebSocket (ws)', /node_modules\/ws\//],
-  ['Fastify', /node_modules\/(fastify|@fastify|find-my-way|avvio|light-my-request|fast-json-stringify|secure-json-parse|pino)/],
+  [
+    'Fastify',
+    /node_modules\/(fastify|@fastify|find-my-way|avvio|light-my-request|fast-json-stringify|secure-json-parse|pino)/,
+  ],
   ['other packages', /node_modules\//],
   ['Node core (HTTP, sockets, streams, timers)', /^node:/],
 ];

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { FEED_PHOTO_COUNT, feedMembers } from '../baseline/feedMembers';
 import type { RequestHandler } from './staticServer';
+import { FEED_PHOTO_COUNT, feedMembers } from '../baseline/feedMembers';
 
 /** The feed's page size, as the service sends it. */
 const PAGE_SIZE = 10;
@@ -21,12 +21,17 @@ function photoSvg(n: number): string {
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): true {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
   res.end(body);
   return true;
 }
 
-const json = (res: ServerResponse, value: unknown) => send(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
+const json = (res: ServerResponse, value: unknown) =>
+  send(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
 
 /** How many members every category holds for the deck benchmark: three pages of ten. */
 export const DECK_MEMBER_COUNT = 30;
@@ -68,7 +73,12 @@ export function feedStub(): { handler: RequestHandler; log: FeedStubLog } {
         log.categoryPages.push(page);
         if (!Number.isInteger(page) || page < 1) return json(res, []);
         const base = `http://${req.headers.host ?? '127.0.0.1'}`;
-        return json(res, feedMembers(base).slice(0, DECK_MEMBER_COUNT).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+        return json(
+          res,
+          feedMembers(base)
+            .slice(0, DECK_MEMBER_COUNT)
+            .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+        );
       }
       default:
         return json(res, { msg: 'success' });

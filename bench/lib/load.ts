@@ -41,7 +41,8 @@ export async function closedLoop(
   await Promise.all(Array.from({ length: options.concurrency }, (_, i) => worker(i)));
 
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => (latencies.length === 0 ? Number.NaN : latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!);
+  const at = (q: number) =>
+    latencies.length === 0 ? Number.NaN : latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
   return {
     perSecond: (latencies.length * 1000) / options.durationMs,
     p50: at(0.5),

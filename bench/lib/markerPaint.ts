@@ -34,7 +34,12 @@ function watchForMarker(marker: string): string {
  * navigation start to the first animation frame after `marker` is in the document, or null when
  * it does not appear within `timeoutMs`.
  */
-export async function timeToMarker(browser: Browser, url: string, marker: string, timeoutMs: number): Promise<number | null> {
+export async function timeToMarker(
+  browser: Browser,
+  url: string,
+  marker: string,
+  timeoutMs: number,
+): Promise<number | null> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: watchForMarker(marker) });

@@ -1,7 +1,7 @@
+import type { TargetName } from './types';
 import { BASELINE_FEED_END } from '../baseline/feedMode';
 import { BASELINE_MARKER } from '../baseline/marker';
 import { BLANK_MARKER } from '../blank/marker';
-import type { TargetName } from './types';
 
 /**
  * Texts that prove a screen is on the page, per build. A scenario waits for its row's text to be

@@ -2,6 +2,7 @@
 // project's, so they bundle exactly the versions the app does. They share their navigation from
 // bench/shape.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** The Metro config of the bench app in `appDir` (a folder of bench/). */

@@ -1,5 +1,5 @@
-import { formatBytes } from '../../scripts/webBundle';
 import type { Metric, Unit } from './types';
+import { formatBytes } from '../../scripts/webBundle';
 
 function formatValue(value: number | null, unit: Unit): string {
   if (value === null) return '—';
@@ -30,8 +30,10 @@ function goals(m: Metric): { text: string; met: boolean | null }[] {
   const out: { text: string; met: boolean | null }[] = [];
   const r = ratioOf(m);
   if (m.maxRatio !== undefined) out.push({ text: `≤ ${m.maxRatio}×`, met: r === null ? null : r <= m.maxRatio });
-  if (m.max !== undefined) out.push({ text: `≤ ${formatValue(m.max, m.unit)}`, met: m.app === null ? null : m.app <= m.max });
-  if (m.min !== undefined) out.push({ text: `≥ ${formatValue(m.min, m.unit)}`, met: m.app === null ? null : m.app >= m.min });
+  if (m.max !== undefined)
+    out.push({ text: `≤ ${formatValue(m.max, m.unit)}`, met: m.app === null ? null : m.app <= m.max });
+  if (m.min !== undefined)
+    out.push({ text: `≥ ${formatValue(m.min, m.unit)}`, met: m.app === null ? null : m.app >= m.min });
   return out;
 }
 
@@ -59,7 +61,8 @@ export function formatTable(metrics: Metric[]): string {
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 || i === 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const out = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)];
   for (const m of metrics) if (m.note) out.push(`  note (${m.label}): ${m.note}`);
   return out.join('\n');

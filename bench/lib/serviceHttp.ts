@@ -29,11 +29,21 @@ export function form(key: string, value: unknown): string {
 }
 
 /** Signs a seeded member in; the cookie goes with every request made for them. */
-export async function signIn(agent: http.Agent, url: string, phone: string, device: string): Promise<{ userLongId: string; cookie: string }> {
+export async function signIn(
+  agent: http.Agent,
+  url: string,
+  phone: string,
+  device: string,
+): Promise<{ userLongId: string; cookie: string }> {
   const reply = await request(agent, `${url}/user/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form('login', { mobile_phone: phone, password: SEED_PASSWORD, equipment_number: device, phone_manufacturer: 'bench' }),
+    body: form('login', {
+      mobile_phone: phone,
+      password: SEED_PASSWORD,
+      equipment_number: device,
+      phone_manufacturer: 'bench',
+    }),
   });
   const body = JSON.parse(reply.body) as { msg: string; user_long_id: string };
   const cookie = String(reply.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';

@@ -10,7 +10,9 @@ function mapOf(marks: [number, number, string | null][]) {
   const generator = new SourceMapGenerator({ file: 'bundle.js' });
   for (const [line, column, source] of marks) {
     generator.addMapping(
-      source === null ? { generated: { line, column } } : { generated: { line, column }, source, original: { line: 1, column: 0 } },
+      source === null
+        ? { generated: { line, column } }
+        : { generated: { line, column }, source, original: { line: 1, column: 0 } },
     );
   }
   return JSON.parse(generator.toString()) as Parameters<typeof bytesBySource>[1];
@@ -28,10 +30,11 @@ describe('bytesBySource', () => {
       [3, 0, '/src/a.js'],
       [3, 2, null],
     ]);
-    assert.deepEqual(
-      Object.fromEntries(bytesBySource(code, map)),
-      { [UNMAPPED]: 4 + 3 + 2, '/src/a.js': 4 + 2, '/node_modules/b/index.js': 2 + 1 },
-    );
+    assert.deepEqual(Object.fromEntries(bytesBySource(code, map)), {
+      [UNMAPPED]: 4 + 3 + 2,
+      '/src/a.js': 4 + 2,
+      '/node_modules/b/index.js': 2 + 1,
+    });
   });
 
   test('columns count UTF-16 units, sizes count UTF-8 bytes, and the sizes add up to the file', () => {
@@ -43,7 +46,10 @@ describe('bytesBySource', () => {
     ]);
     const sizes = bytesBySource(code, map);
     assert.deepEqual(Object.fromEntries(sizes), { 'text.js': 3 + 3 + 4, 'other.js': 5 });
-    assert.equal([...sizes.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(code));
+    assert.equal(
+      [...sizes.values()].reduce((a, b) => a + b, 0),
+      Buffer.byteLength(code),
+    );
   });
 });
 
@@ -79,6 +85,9 @@ describe('packageOf', () => {
 
 test('withoutMapComment leaves the code as an export without maps has it', () => {
   const code = '__d(function(){},0,[]);\n__r(0);';
-  assert.equal(withoutMapComment(`${code}\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=2301ad5e`), code);
+  assert.equal(
+    withoutMapComment(`${code}\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=2301ad5e`),
+    code,
+  );
   assert.equal(withoutMapComment(code), code);
 });

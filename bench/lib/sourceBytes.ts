@@ -78,7 +78,9 @@ export function byPackage(bySource: ReadonlyMap<string, number>): PackageBytes[]
     const name = packageOf(source);
     sums.set(name, (sums.get(name) ?? 0) + bytes);
   }
-  return [...sums].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
+  return [...sums]
+    .map(([name, bytes]) => ({ name, bytes }))
+    .sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
 }
 
 /**

@@ -31,7 +31,8 @@ function get(url: string, acceptEncoding?: string): Promise<Reply> {
   });
 }
 
-const decode = (r: Reply) => (r.encoding === 'br' ? brotliDecompressSync(r.body) : r.encoding === 'gzip' ? gunzipSync(r.body) : r.body);
+const decode = (r: Reply) =>
+  r.encoding === 'br' ? brotliDecompressSync(r.body) : r.encoding === 'gzip' ? gunzipSync(r.body) : r.body;
 
 describe('serveDirectory', () => {
   const code = 'var a=1;'.repeat(500);
@@ -54,12 +55,48 @@ describe('serveDirectory', () => {
   });
 
   for (const { name, path, accept, encoding, body } of [
-    { name: "a file with a .br sibling sends the sibling as it is", path: 'packed.js', accept: 'gzip, deflate, br, zstd', encoding: 'br', body: 'from the .br sibling' },
-    { name: 'a file without one is compressed here with brotli', path: 'plain.js', accept: 'gzip, deflate, br, zstd', encoding: 'br', body: code },
-    { name: 'gzip when the client offers no brotli', path: 'plain.js', accept: 'gzip, deflate', encoding: 'gzip', body: code },
-    { name: 'gzip when brotli is refused by q=0', path: 'packed.js', accept: 'br;q=0, gzip', encoding: 'gzip', body: code },
-    { name: 'the file as it is when nothing is offered', path: 'plain.js', accept: undefined, encoding: undefined, body: code },
-    { name: 'a folder answers with its index.html, compressed', path: '', accept: 'br', encoding: 'br', body: '<script src="/plain.js"></script>' },
+    {
+      name: 'a file with a .br sibling sends the sibling as it is',
+      path: 'packed.js',
+      accept: 'gzip, deflate, br, zstd',
+      encoding: 'br',
+      body: 'from the .br sibling',
+    },
+    {
+      name: 'a file without one is compressed here with brotli',
+      path: 'plain.js',
+      accept: 'gzip, deflate, br, zstd',
+      encoding: 'br',
+      body: code,
+    },
+    {
+      name: 'gzip when the client offers no brotli',
+      path: 'plain.js',
+      accept: 'gzip, deflate',
+      encoding: 'gzip',
+      body: code,
+    },
+    {
+      name: 'gzip when brotli is refused by q=0',
+      path: 'packed.js',
+      accept: 'br;q=0, gzip',
+      encoding: 'gzip',
+      body: code,
+    },
+    {
+      name: 'the file as it is when nothing is offered',
+      path: 'plain.js',
+      accept: undefined,
+      encoding: undefined,
+      body: code,
+    },
+    {
+      name: 'a folder answers with its index.html, compressed',
+      path: '',
+      accept: 'br',
+      encoding: 'br',
+      body: '<script src="/plain.js"></script>',
+    },
   ]) {
     test(name, async () => {
       const reply = await get(server.url + path, accept);
@@ -82,6 +119,7 @@ describe('serveDirectory', () => {
 
   test('it tells how it sent what it compressed', () => {
     const told = server.encodings();
-    for (const part of ['br precompressed ×1', 'br compressed here ×2', 'gzip compressed here ×2']) assert.ok(told.includes(part), told);
+    for (const part of ['br precompressed ×1', 'br compressed here ×2', 'gzip compressed here ×2'])
+      assert.ok(told.includes(part), told);
   });
 });

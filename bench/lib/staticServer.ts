@@ -37,7 +37,11 @@ export type StaticServer = {
  * Answers a request before the files are looked at (a stub service beside the build); returns
  * false to leave the request to the files.
  */
-export type RequestHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
+export type RequestHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+) => boolean | Promise<boolean>;
 
 /**
  * Serves one web build from 127.0.0.1 on a free port: a folder answers with its index.html, a

@@ -1,13 +1,20 @@
 import { join } from 'node:path';
 
-import { FIRST_LOAD_BUDGET, LAZY_CHUNK_BUDGET, formatBytes, readWebBundle, type WebBundle } from '../../scripts/webBundle';
+import {
+  FIRST_LOAD_BUDGET,
+  LAZY_CHUNK_BUDGET,
+  formatBytes,
+  readWebBundle,
+  type WebBundle,
+} from '../../scripts/webBundle';
 import { encodedFile } from '../lib/compression';
 import { TARGETS, type Metric, type Scenario, type TargetName } from '../lib/types';
 
 /** What the first load costs as a browser offering brotli gets it: the build's `.br` siblings, or brotli 11 here. */
 async function firstLoadBrotli(dir: string, bundle: WebBundle): Promise<number> {
   let total = 0;
-  for (const f of bundle.files.filter((f) => f.firstLoad)) total += (await encodedFile(join(dir, f.path), 'br')).bytes.length;
+  for (const f of bundle.files.filter((f) => f.firstLoad))
+    total += (await encodedFile(join(dir, f.path), 'br')).bytes.length;
   return total;
 }
 
@@ -57,7 +64,14 @@ export const bundleSize: Scenario = {
       figure('bundle.firstLoad.gzip', 'First-load JS (gzip -9)', 'bytes', 'blank', (b) => b.firstLoad.gzip, {
         maxRatio: 1.5,
         max: FIRST_LOAD_BUDGET,
-        ...(app ? { note: `the scripts index.html names: ${app.files.filter((f) => f.firstLoad).map((f) => f.path).join(', ')}` } : {}),
+        ...(app
+          ? {
+              note: `the scripts index.html names: ${app.files
+                .filter((f) => f.firstLoad)
+                .map((f) => f.path)
+                .join(', ')}`,
+            }
+          : {}),
       }),
       {
         id: 'bundle.firstLoad.brotli',
@@ -75,7 +89,13 @@ export const bundleSize: Scenario = {
       figure('bundle.files', 'JS files (first load and lazy chunks)', 'count', 'blank', (b) => b.files.length),
       figure('bundle.largestLazy.gzip', 'Largest lazy chunk (gzip -9)', 'bytes', 'blank', (b) => b.largestLazy?.gzip, {
         max: LAZY_CHUNK_BUDGET,
-        ...(app ? { note: largest ? `${largest.path}, ${formatBytes(largest.raw)} raw` : 'no lazy chunks: all of the JS loads with the page' } : {}),
+        ...(app
+          ? {
+              note: largest
+                ? `${largest.path}, ${formatBytes(largest.raw)} raw`
+                : 'no lazy chunks: all of the JS loads with the page',
+            }
+          : {}),
       }),
     ];
   },

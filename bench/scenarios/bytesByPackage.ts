@@ -15,7 +15,9 @@ const percent = (part: number, whole: number) => `${((part / whole) * 100).toFix
 function merge(tables: PackageBytes[][]): PackageBytes[] {
   const sums = new Map<string, number>();
   for (const row of tables.flat()) sums.set(row.name, (sums.get(row.name) ?? 0) + row.bytes);
-  return [...sums].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
+  return [...sums]
+    .map(([name, bytes]) => ({ name, bytes }))
+    .sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
 }
 
 const withShares = (rows: PackageBytes[], whole: number) => rows.map((r) => ({ ...r, share: r.bytes / whole }));
@@ -55,7 +57,8 @@ export const bytesByPackage: Scenario = {
     const first = bundle.files.filter((f) => f.firstLoad);
     const firstTables = await Promise.all(first.map(attribute));
     const firstRows = withShares(merge(firstTables.filter((t) => t !== null)), bundle.firstLoad.raw);
-    const lazy: { file: string; raw: number; gzip: number; packages: (PackageBytes & { share: number })[] | null }[] = [];
+    const lazy: { file: string; raw: number; gzip: number; packages: (PackageBytes & { share: number })[] | null }[] =
+      [];
     for (const f of bundle.lazy) {
       const rows = await attribute(f);
       lazy.push({ file: f.path, raw: f.raw, gzip: f.gzip, packages: rows ? withShares(rows, f.raw) : null });
@@ -67,20 +70,36 @@ export const bytesByPackage: Scenario = {
         `${formatBytes(bundle.firstLoad.gzip)} gzip), raw bytes by package:`,
       ...firstRows
         .slice(0, TOP_ROWS)
-        .map((r) => `  ${r.name.padEnd(width)}  ${formatBytes(r.bytes).padStart(9)}  ${percent(r.bytes, bundle.firstLoad.raw).padStart(6)}`),
+        .map(
+          (r) =>
+            `  ${r.name.padEnd(width)}  ${formatBytes(r.bytes).padStart(9)}  ${percent(r.bytes, bundle.firstLoad.raw).padStart(6)}`,
+        ),
     ];
     const rest = firstRows.slice(TOP_ROWS);
-    if (rest.length > 0) lines.push(`  … ${rest.length} more, ${formatBytes(rest.reduce((n, r) => n + r.bytes, 0))} together (all in latest.json)`);
+    if (rest.length > 0)
+      lines.push(
+        `  … ${rest.length} more, ${formatBytes(rest.reduce((n, r) => n + r.bytes, 0))} together (all in latest.json)`,
+      );
     lines.push(lazy.length === 0 ? 'Lazy chunks: none' : `Lazy chunks (${lazy.length}):`);
     for (const c of lazy) {
-      const top = c.packages?.slice(0, TOP_IN_CHUNK).map((r) => `${r.name} ${percent(r.bytes, c.raw)}`).join(', ') ?? 'not attributed';
+      const top =
+        c.packages
+          ?.slice(0, TOP_IN_CHUNK)
+          .map((r) => `${r.name} ${percent(r.bytes, c.raw)}`)
+          .join(', ') ?? 'not attributed';
       lines.push(`  ${c.file.split('/').pop()}  ${formatBytes(c.gzip)} gzip, ${formatBytes(c.raw)} raw: ${top}`);
     }
-    if (differs.length > 0) lines.push(`Not attributed, the copy with maps differs from dist/ (rebuild): ${differs.join(', ')}`);
+    if (differs.length > 0)
+      lines.push(`Not attributed, the copy with maps differs from dist/ (rebuild): ${differs.join(', ')}`);
     ctx.log(lines.join('\n'));
 
     ctx.details.bytesByPackage = {
-      firstLoad: { files: first.map((f) => f.path), raw: bundle.firstLoad.raw, gzip: bundle.firstLoad.gzip, packages: firstRows },
+      firstLoad: {
+        files: first.map((f) => f.path),
+        raw: bundle.firstLoad.raw,
+        gzip: bundle.firstLoad.gzip,
+        packages: firstRows,
+      },
       lazy,
       ...(differs.length ? { notAttributed: differs } : {}),
     };

@@ -8,9 +8,9 @@ import type { Browser, Page } from '@playwright/test';
 import { startServiceProcess } from '../../scripts/serviceProcess';
 import { DEV_IM_SECRET } from '../../server/src/config';
 import { imToken } from '../../server/src/im/token';
+import { ImTestClient } from '../../server/test/imClient';
 import { CHAT_WATCHER, pageWaits, planConversation, type WatchedTimes } from '../lib/chatHistory';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
-import { ImTestClient } from '../../server/test/imClient';
 import { VIEWPORT } from '../lib/markerPaint';
 import { APP_OUT } from '../lib/paths';
 import { request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
@@ -96,8 +96,12 @@ async function seedConversation(imUrl: string, partner: Card, count: number, tag
     await Promise.all(Array.from({ length: SEND_WINDOW }, sender));
 
     const ids: string[] = [];
-    for (let anchor = ''; ; ) {
-      const page = await viewer.call('history', { contactId: partner.accid, anchorMsgId: anchor, count: READ_BACK_PAGE });
+    for (let anchor = ''; ;) {
+      const page = await viewer.call('history', {
+        contactId: partner.accid,
+        anchorMsgId: anchor,
+        count: READ_BACK_PAGE,
+      });
       if (page.length === 0) break;
       ids.unshift(...page.map((m) => m.msgId));
       anchor = page[0]!.msgId;
@@ -156,7 +160,8 @@ async function scrollToOldest(page: Page): Promise<'done' | 'stalled' | 'timeout
     const now = Date.now();
     const state = await page.evaluate<ScrollState>(SCROLL_STATE);
     if (state.done) return 'done';
-    if (state.offset !== last.offset || state.length !== last.length) last = { offset: state.offset, length: state.length, at: now };
+    if (state.offset !== last.offset || state.length !== last.length)
+      last = { offset: state.offset, length: state.length, at: now };
     else if (now - last.at >= STALL_MS) return 'stalled';
     if (now - started >= SCROLL_TIMEOUT_MS) return 'timeout';
   }
@@ -180,7 +185,11 @@ const WATCHED = `(() => {
 })()`;
 
 /** One run: a new context, the sign-in, the tap on "聊天", the scroll to the oldest message, then the counts. */
-async function measureOnce(browser: Browser, url: string, conversation: Conversation): Promise<RunFigures | { failure: string }> {
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  conversation: Conversation,
+): Promise<RunFigures | { failure: string }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: FRAME_RECORDER });
@@ -200,7 +209,9 @@ async function measureOnce(browser: Browser, url: string, conversation: Conversa
     const watched = await page.evaluate<WatchedTimes>(WATCHED);
     if (outcome !== 'done') {
       const rows = await page.locator('[data-testid="chat-list"] [data-testid^="message-"]').count();
-      return { failure: `the history ${outcome} after ${watched.pages.length} older pages (${watched.historyAsked} history requests, ${rows} rows mounted)` };
+      return {
+        failure: `the history ${outcome} after ${watched.pages.length} older pages (${watched.historyAsked} history requests, ${rows} rows mounted)`,
+      };
     }
     const { tapAt, openedAt, scrollFrom, doneAt } = watched;
     if (tapAt === undefined || openedAt === undefined || scrollFrom === undefined || doneAt === undefined) {
@@ -253,15 +264,27 @@ export const chatHistory: Scenario = {
   async run(ctx) {
     const rounds = Math.min(ctx.runs, MAX_ROUNDS);
     const dataDir = mkdtempSync(join(tmpdir(), 'duetta-bench-'));
-    const svc = await startServiceProcess({ dataDir, staticDir: APP_OUT, env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' } });
+    const svc = await startServiceProcess({
+      dataDir,
+      staticDir: APP_OUT,
+      env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' },
+    });
     const runs: Record<Conversation['name'], RunFigures[]> = { long: [], short: [] };
     const notes: string[] = [];
     try {
       const imUrl = `${svc.url.replace(/^http/, 'ws')}/im`;
       const [longPartner, shortPartner] = await firstTwoCards(svc.url);
       const seededAt = Date.now();
-      const long: Conversation = { name: 'long', partner: longPartner, ids: await seedConversation(imUrl, longPartner, LONG, 'bench-long') };
-      const short: Conversation = { name: 'short', partner: shortPartner, ids: await seedConversation(imUrl, shortPartner, SHORT, 'bench-short') };
+      const long: Conversation = {
+        name: 'long',
+        partner: longPartner,
+        ids: await seedConversation(imUrl, longPartner, LONG, 'bench-long'),
+      };
+      const short: Conversation = {
+        name: 'short',
+        partner: shortPartner,
+        ids: await seedConversation(imUrl, shortPartner, SHORT, 'bench-short'),
+      };
       ctx.log(`seeded ${LONG} + ${SHORT} messages in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`);
 
       let retries = 0;
@@ -285,10 +308,18 @@ export const chatHistory: Scenario = {
     }
     ctx.details.chatHistory = runs;
 
-    const pick = (name: Conversation['name'], of: (r: RunFigures) => number) => (runs[name].length ? median(runs[name].map(of)) : null);
+    const pick = (name: Conversation['name'], of: (r: RunFigures) => number) =>
+      runs[name].length ? median(runs[name].map(of)) : null;
     // The short conversation has no older page: its one page is the one it opens with.
     const shortPage = (r: RunFigures) => r.openMs;
-    const metric = (id: string, label: string, unit: Metric['unit'], ofLong: (r: RunFigures) => number, ofShort: (r: RunFigures) => number, note?: string): Metric => ({
+    const metric = (
+      id: string,
+      label: string,
+      unit: Metric['unit'],
+      ofLong: (r: RunFigures) => number,
+      ofShort: (r: RunFigures) => number,
+      note?: string,
+    ): Metric => ({
       id,
       label: `Conversation of ${LONG}, ${label} (median of ${rounds})`,
       unit,
@@ -300,7 +331,14 @@ export const chatHistory: Scenario = {
     });
     const counted = `runs: ${runs.long.length} of ${LONG}, ${runs.short.length} of ${SHORT}`;
     return [
-      metric('chat.open', 'tap to the newest message painted', 'ms', (r) => r.openMs, (r) => r.openMs, [counted, ...notes].join('; ')),
+      metric(
+        'chat.open',
+        'tap to the newest message painted',
+        'ms',
+        (r) => r.openMs,
+        (r) => r.openMs,
+        [counted, ...notes].join('; '),
+      ),
       metric(
         'chat.olderPage',
         'top reached to the older page painted, median over pages',
@@ -309,11 +347,42 @@ export const chatHistory: Scenario = {
         shortPage,
         `against the short conversation's only page (tap to painted); pages already in before the top count 0 (median ${pick('long', (r) => r.pagesBeforeTop) ?? '—'} a run)`,
       ),
-      metric('chat.olderPageP90', 'top reached to the older page painted, p90 over pages', 'ms', (r) => quantile(r.pageWaits, 0.9), shortPage),
-      metric('chat.droppedFrames', 'dropped frames while wheeling up to the oldest', 'share', (r) => r.dropped, (r) => r.dropped, 'missed vsyncs over all vsyncs of the scroll, waits for pages included'),
-      metric('chat.scrollTime', 'wheeling up to the oldest message took', 'ms', (r) => r.scrollMs, (r) => r.scrollMs),
-      metric('chat.mountedViews', 'message rows mounted at the end', 'count', (r) => r.mounted, (r) => r.mounted),
-      metric('chat.jsHeap', 'JS heap at the end (after GC)', 'bytes', (r) => r.heap, (r) => r.heap),
+      metric(
+        'chat.olderPageP90',
+        'top reached to the older page painted, p90 over pages',
+        'ms',
+        (r) => quantile(r.pageWaits, 0.9),
+        shortPage,
+      ),
+      metric(
+        'chat.droppedFrames',
+        'dropped frames while wheeling up to the oldest',
+        'share',
+        (r) => r.dropped,
+        (r) => r.dropped,
+        'missed vsyncs over all vsyncs of the scroll, waits for pages included',
+      ),
+      metric(
+        'chat.scrollTime',
+        'wheeling up to the oldest message took',
+        'ms',
+        (r) => r.scrollMs,
+        (r) => r.scrollMs,
+      ),
+      metric(
+        'chat.mountedViews',
+        'message rows mounted at the end',
+        'count',
+        (r) => r.mounted,
+        (r) => r.mounted,
+      ),
+      metric(
+        'chat.jsHeap',
+        'JS heap at the end (after GC)',
+        'bytes',
+        (r) => r.heap,
+        (r) => r.heap,
+      ),
     ];
   },
 };

@@ -1,5 +1,5 @@
-import { MARKERS } from '../lib/markers';
 import { timeToMarker } from '../lib/markerPaint';
+import { MARKERS } from '../lib/markers';
 import { alternate, median } from '../lib/stats';
 import type { Scenario, TargetName } from '../lib/types';
 
@@ -36,7 +36,8 @@ export const coldStart: Scenario = {
     }
 
     if (live.length > 0) {
-      const order = live.length === 2 ? alternate(live[0]!, live[1]!, ctx.runs) : Array<TargetName>(ctx.runs).fill(live[0]!);
+      const order =
+        live.length === 2 ? alternate(live[0]!, live[1]!, ctx.runs) : Array<TargetName>(ctx.runs).fill(live[0]!);
       for (const name of order) {
         const t = await timeToMarker(ctx.browser, ctx.builds[name]!.url, marker[name], TIMEOUT_MS);
         if (t === null) notes.push(`${name}: one run timed out`);

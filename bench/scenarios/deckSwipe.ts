@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { signedIn } from './feedScroll';
 import { BASELINE_DRAG_QUERY } from '../baseline/feedMode';
 import { DECK_MEMBER_COUNT, feedStub } from '../lib/feedStub';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
@@ -7,7 +8,6 @@ import { VIEWPORT } from '../lib/markerPaint';
 import { serveDirectory, type StaticServer } from '../lib/staticServer';
 import { alternate, median } from '../lib/stats';
 import type { Metric, Scenario, TargetName } from '../lib/types';
-import { signedIn } from './feedScroll';
 
 const PAIR = ['app', 'baseline'] as const satisfies readonly TargetName[];
 type DeckTarget = (typeof PAIR)[number];
@@ -97,7 +97,13 @@ async function measureOnce(browser: Browser, url: string, name: DeckTarget): Pro
     }
     const summary = summariseFrames(starts);
     const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
-    return { dropped: summary.droppedShare, longestMs: summary.longestMs, medianMs: median(gaps), frames: summary.frames, drags };
+    return {
+      dropped: summary.droppedShare,
+      longestMs: summary.longestMs,
+      medianMs: median(gaps),
+      frames: summary.frames,
+      drags,
+    };
   } finally {
     await context.close();
   }
@@ -122,7 +128,10 @@ export const deckSwipe: Scenario = {
         if (build) servers[name] = await serveDirectory(build.dir, feedStub().handler);
       }
       const live = PAIR.filter((n) => servers[n]);
-      const order = live.length === 2 ? alternate(live[0]!, live[1]!, rounds) : live.flatMap((n) => Array<DeckTarget>(rounds).fill(n));
+      const order =
+        live.length === 2
+          ? alternate(live[0]!, live[1]!, rounds)
+          : live.flatMap((n) => Array<DeckTarget>(rounds).fill(n));
       for (const name of order) {
         const result = await measureOnce(ctx.browser, servers[name]!.url, name);
         if ('failure' in result) {
@@ -139,8 +148,15 @@ export const deckSwipe: Scenario = {
     } finally {
       await Promise.all(Object.values(servers).map((s) => s.close()));
     }
-    const pick = (name: DeckTarget, of: (r: RunFigures) => number) => (runs[name].length ? median(runs[name].map(of)) : null);
-    const metric = (id: string, label: string, unit: Metric['unit'], of: (r: RunFigures) => number, note?: string): Metric => ({
+    const pick = (name: DeckTarget, of: (r: RunFigures) => number) =>
+      runs[name].length ? median(runs[name].map(of)) : null;
+    const metric = (
+      id: string,
+      label: string,
+      unit: Metric['unit'],
+      of: (r: RunFigures) => number,
+      note?: string,
+    ): Metric => ({
       id,
       label: `Deck of ${DECK_MEMBER_COUNT}, ${label} (median of ${rounds})`,
       unit,
@@ -151,10 +167,16 @@ export const deckSwipe: Scenario = {
       ...(note ? { note } : {}),
     });
     return [
-      metric('deck.droppedFrames', 'dropped frames while dragging', 'share', (r) => r.dropped, [
-        `half slow drags, half flings, in four directions, with the CPU slowed ${CPU_SLOWDOWN}×; the baseline drags one plain view`,
-        ...notes,
-      ].join('; ')),
+      metric(
+        'deck.droppedFrames',
+        'dropped frames while dragging',
+        'share',
+        (r) => r.dropped,
+        [
+          `half slow drags, half flings, in four directions, with the CPU slowed ${CPU_SLOWDOWN}×; the baseline drags one plain view`,
+          ...notes,
+        ].join('; '),
+      ),
       metric('deck.longestFrame', 'longest frame while dragging', 'ms', (r) => r.longestMs),
       metric('deck.medianFrame', 'median frame while dragging', 'ms', (r) => r.medianMs),
     ];

@@ -5,8 +5,8 @@ import { FEED_MEMBER_COUNT, feedMember } from '../baseline/feedMembers';
 import { BASELINE_FEED_QUERY } from '../baseline/feedMode';
 import { feedStub, type FeedStubLog } from '../lib/feedStub';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
-import { MARKERS } from '../lib/markers';
 import { VIEWPORT } from '../lib/markerPaint';
+import { MARKERS } from '../lib/markers';
 import { serveDirectory, type StaticServer } from '../lib/staticServer';
 import { alternate, median } from '../lib/stats';
 import type { Metric, Scenario, TargetName } from '../lib/types';
@@ -44,7 +44,12 @@ type FeedTarget = (typeof PAIR)[number];
 
 const SHAPES: Record<FeedTarget, ListShape> = {
   app: { list: '[data-testid="home-list"]', itemPrefix: 'home-card-', endText: MARKERS.feedEnd.app, path: '' },
-  baseline: { list: '[data-testid="baseline-list"]', itemPrefix: 'row-', endText: MARKERS.feedEnd.baseline, path: `?${BASELINE_FEED_QUERY}` },
+  baseline: {
+    list: '[data-testid="baseline-list"]',
+    itemPrefix: 'row-',
+    endText: MARKERS.feedEnd.baseline,
+    path: `?${BASELINE_FEED_QUERY}`,
+  },
 };
 
 /**
@@ -53,7 +58,13 @@ const SHAPES: Record<FeedTarget, ListShape> = {
  * value as `{ rawData, expires }`. No IM token, so the app does not sign in to IM.
  */
 export function signedIn(): string {
-  const record: SessionRecord = { user_long_id: '100001', mobilephone: '13800000001', accid: '13800000001', nickname: '小雨', sex: '女' };
+  const record: SessionRecord = {
+    user_long_id: '100001',
+    mobilephone: '13800000001',
+    accid: '13800000001',
+    nickname: '小雨',
+    sex: '女',
+  };
   const entry = JSON.stringify({ rawData: record, expires: null });
   return `localStorage.setItem(${JSON.stringify(`kv:${SESSION_KEY}`)}, ${JSON.stringify(entry)});`;
 }
@@ -101,7 +112,8 @@ async function scrollToEnd(page: Page, shape: ListShape): Promise<ScrollOutcome>
     const now = Date.now();
     const state = await page.evaluate<ListState>(look);
     if (state.end) return { ms: now - started, outcome: 'end' };
-    if (state.offset !== last.offset || state.length !== last.length) last = { offset: state.offset, length: state.length, at: now };
+    if (state.offset !== last.offset || state.length !== last.length)
+      last = { offset: state.offset, length: state.length, at: now };
     else if (now - last.at >= STALL_MS) return { ms: now - started, outcome: 'stalled' };
     if (now - started >= SCROLL_TIMEOUT_MS) return { ms: now - started, outcome: 'timeout' };
   }
@@ -132,7 +144,10 @@ async function measureOnce(browser: Browser, url: string, name: FeedTarget): Pro
     const frames = summariseFrames(await page.evaluate<number[]>(STOP_FRAMES));
     if (scroll.outcome !== 'end') {
       const mounted = await page.locator(items).count();
-      const why = scroll.outcome === 'stalled' ? `stopped growing for ${STALL_MS / 1000} s` : `not at its end after ${SCROLL_TIMEOUT_MS / 1000} s`;
+      const why =
+        scroll.outcome === 'stalled'
+          ? `stopped growing for ${STALL_MS / 1000} s`
+          : `not at its end after ${SCROLL_TIMEOUT_MS / 1000} s`;
       return { failure: `the list ${why} (${mounted} items mounted)`, fatal: false };
     }
 
@@ -143,7 +158,13 @@ async function measureOnce(browser: Browser, url: string, name: FeedTarget): Pro
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await cdp.detach();
 
-    return { mounted, dropped: frames.droppedShare, heap: usedSize, scrollMs: scroll.ms, longestFrameMs: frames.longestMs };
+    return {
+      mounted,
+      dropped: frames.droppedShare,
+      heap: usedSize,
+      scrollMs: scroll.ms,
+      longestFrameMs: frames.longestMs,
+    };
   } finally {
     await context.close();
   }
@@ -183,7 +204,10 @@ export const feedScroll: Scenario = {
         runs[name] = [];
       }
       const live = PAIR.filter((n) => servers[n]);
-      const order = live.length === 2 ? alternate(live[0]!, live[1]!, rounds) : live.flatMap((n) => Array<FeedTarget>(rounds).fill(n));
+      const order =
+        live.length === 2
+          ? alternate(live[0]!, live[1]!, rounds)
+          : live.flatMap((n) => Array<FeedTarget>(rounds).fill(n));
       const fatal = new Set<FeedTarget>();
       const retries: Partial<Record<FeedTarget, number>> = {};
       for (const name of order) {
@@ -193,7 +217,9 @@ export const feedScroll: Scenario = {
           logs[name]!.pages.length = 0;
           const result = await measureOnce(ctx.browser, servers[name]!.url, name);
           const pages = logs[name]!.pages;
-          const asked = pages.length ? `; feed pages ${Math.min(...pages)}–${Math.max(...pages)} in ${pages.length} requests` : '';
+          const asked = pages.length
+            ? `; feed pages ${Math.min(...pages)}–${Math.max(...pages)} in ${pages.length} requests`
+            : '';
           if (!('failure' in result)) {
             runs[name]!.push(result);
             ctx.log(`${name}: ${describe(result)}${asked}`);
@@ -211,11 +237,18 @@ export const feedScroll: Scenario = {
     }
 
     const done = PAIR.filter((n) => runs[n]?.length);
-    const pick = (name: FeedTarget, of: (r: RunFigures) => number) => (runs[name]?.length ? median(runs[name]!.map(of)) : null);
+    const pick = (name: FeedTarget, of: (r: RunFigures) => number) =>
+      runs[name]?.length ? median(runs[name]!.map(of)) : null;
     const samples = (of: (r: RunFigures) => number) => Object.fromEntries(done.map((n) => [n, runs[n]!.map(of)]));
     const scrollTimes = done.map((n) => `${n} ${(pick(n, (r) => r.scrollMs)! / 1000).toFixed(1)} s`);
     const counted = done.map((n) => `${n} ${runs[n]!.length}`).join(', ');
-    const metric = (id: string, label: string, unit: Metric['unit'], of: (r: RunFigures) => number, note: string): Metric => ({
+    const metric = (
+      id: string,
+      label: string,
+      unit: Metric['unit'],
+      of: (r: RunFigures) => number,
+      note: string,
+    ): Metric => ({
       id,
       label: `Feed of ${FEED_MEMBER_COUNT}, ${label} (median of ${rounds})`,
       unit,

@@ -1,4 +1,3 @@
-import type { Scenario } from '../lib/types';
 import { bundleSize } from './bundleSize';
 import { bytesByPackage } from './bytesByPackage';
 import { chatHistory } from './chatHistory';
@@ -8,6 +7,17 @@ import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
 import { service } from './service';
 import { serviceEngines } from './serviceEngines';
+import type { Scenario } from '../lib/types';
 
 /** Every scenario `npm run bench` runs, in this order. */
-export const SCENARIOS: Scenario[] = [bundleSize, bytesByPackage, coldStart, lighthouse, feedScroll, deckSwipe, chatHistory, service, serviceEngines];
+export const SCENARIOS: Scenario[] = [
+  bundleSize,
+  bytesByPackage,
+  coldStart,
+  lighthouse,
+  feedScroll,
+  deckSwipe,
+  chatHistory,
+  service,
+  serviceEngines,
+];

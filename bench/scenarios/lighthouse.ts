@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Result } from 'lighthouse';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { MARKERS } from '../lib/markers';
 import { timeToMarker } from '../lib/markerPaint';
+import { MARKERS } from '../lib/markers';
 import { OUT } from '../lib/paths';
 import { alternate, median } from '../lib/stats';
 import type { Metric, Scenario, TargetName } from '../lib/types';
@@ -47,7 +47,8 @@ function figures(lhr: Result): Figures | string {
  * their traces); the metrics do not depend on it.
  */
 function lcpElement(lhr: Result): string | null {
-  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } | undefined;
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } | undefined;
   return details?.items?.[0]?.items?.[0]?.node?.nodeLabel ?? null;
 }
 
@@ -70,7 +71,8 @@ export const lighthouse: Scenario = {
       const build = ctx.builds[name];
       if (!build) continue;
       const marker = MARKERS.welcome[name];
-      if ((await timeToMarker(ctx.browser, build.url, marker, WARM_TIMEOUT_MS)) === null) notes.push(`${name}: "${marker}" not painted, not measured`);
+      if ((await timeToMarker(ctx.browser, build.url, marker, WARM_TIMEOUT_MS)) === null)
+        notes.push(`${name}: "${marker}" not painted, not measured`);
       else live.push(name);
     }
 
@@ -84,7 +86,8 @@ export const lighthouse: Scenario = {
       await mkdir(OUT, { recursive: true });
       const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' });
       try {
-        const order = live.length === 2 ? alternate(live[0]!, live[1]!, RUNS) : Array<LighthouseTarget>(RUNS).fill(live[0]!);
+        const order =
+          live.length === 2 ? alternate(live[0]!, live[1]!, RUNS) : Array<LighthouseTarget>(RUNS).fill(live[0]!);
         for (const name of order) {
           const result = await runLighthouse(ctx.builds[name]!.url, {
             port: chrome.port,
@@ -126,7 +129,8 @@ export const lighthouse: Scenario = {
       ...(lcp.length ? [`largest paint: ${lcp.join(', ')}`] : []),
       `reports: bench/out/lighthouse-{${PAIR.join(',')}}.html`,
     );
-    const pick = (name: LighthouseTarget, key: keyof Figures) => (samples[name]?.length ? median(samples[name]!.map((f) => f[key])) : null);
+    const pick = (name: LighthouseTarget, key: keyof Figures) =>
+      samples[name]?.length ? median(samples[name]!.map((f) => f[key])) : null;
     return FIGURES.map((f, i) => ({
       id: f.id,
       label: `Lighthouse, first screen, ${f.label}`,

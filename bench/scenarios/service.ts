@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
-import { imToken } from '../../server/src/im/token';
 import { DEV_IM_SECRET } from '../../server/src/config';
+import { imToken } from '../../server/src/im/token';
 import { ImTestClient } from '../../server/test/imClient';
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
@@ -22,10 +22,32 @@ export const CHAT_PAIRS = 8;
 
 export const WOMAN = '13800000001';
 
-function metrics(id: string, label: string, app: LoadResult | null, against: string, reference: LoadResult | null, note: string): Metric[] {
+function metrics(
+  id: string,
+  label: string,
+  app: LoadResult | null,
+  against: string,
+  reference: LoadResult | null,
+  note: string,
+): Metric[] {
   return [
-    { id: `${id}.perSecond`, label: `${label}, per second`, unit: 'per-second', app: app?.perSecond ?? null, against, reference: reference?.perSecond ?? null, note },
-    { id: `${id}.p99`, label: `${label}, p99 latency`, unit: 'ms', app: app?.p99 ?? null, against, reference: reference?.p99 ?? null },
+    {
+      id: `${id}.perSecond`,
+      label: `${label}, per second`,
+      unit: 'per-second',
+      app: app?.perSecond ?? null,
+      against,
+      reference: reference?.perSecond ?? null,
+      note,
+    },
+    {
+      id: `${id}.p99`,
+      label: `${label}, p99 latency`,
+      unit: 'ms',
+      app: app?.p99 ?? null,
+      against,
+      reference: reference?.p99 ?? null,
+    },
   ];
 }
 
@@ -40,7 +62,11 @@ export const service: Scenario = {
   needs: ['app'],
   async run(ctx) {
     const dataDir = mkdtempSync(join(tmpdir(), 'duetta-bench-'));
-    const svc = await startServiceProcess({ dataDir, staticDir: APP_OUT, env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' } });
+    const svc = await startServiceProcess({
+      dataDir,
+      staticDir: APP_OUT,
+      env: { SEED_COMMUNITY: '1', DEV_OUTBOX: '0' },
+    });
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     const loop = { concurrency: CONCURRENCY, durationMs: DURATION_MS, warmupMs: WARMUP_MS };
     try {
@@ -55,20 +81,39 @@ export const service: Scenario = {
       const feed = await closedLoop(async (worker) => {
         // Pages 1 to 3 in turn: the first pages are what every opening of the feed asks for.
         const page = 1 + ((feedPages++ + worker) % 3);
-        const r = await request(agent, `${svc.url}/user/index/?user_long_id=${userLongId}&page=${page}`, { headers: { cookie } });
+        const r = await request(agent, `${svc.url}/user/index/?user_long_id=${userLongId}&page=${page}`, {
+          headers: { cookie },
+        });
         if (r.status !== 200 || !r.body.startsWith('[{')) throw new Error(`feed ${r.status}`);
       }, loop);
       ctx.log(`getIndex: ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms`);
 
       const chat = await messageRoundTrips(svc.url, svc.url, ctx.log);
-      const chatBaseline = await closedLoop(async () => {
-        const r = await request(agent, `${svc.url}/index.html`);
-        if (r.status !== 200) throw new Error(`static ${r.status}`);
-      }, { ...loop, concurrency: CHAT_PAIRS });
+      const chatBaseline = await closedLoop(
+        async () => {
+          const r = await request(agent, `${svc.url}/index.html`);
+          if (r.status !== 200) throw new Error(`static ${r.status}`);
+        },
+        { ...loop, concurrency: CHAT_PAIRS },
+      );
 
       return [
-        ...metrics('service.getIndex', `getIndex at ${CONCURRENCY} in flight`, feed, 'static file', staticFile, `${feed.failed} failed`),
-        ...metrics('service.message', `Message round trip, ${CHAT_PAIRS} conversations`, chat, `static file at ${CHAT_PAIRS}`, chatBaseline, `${chat?.failed ?? 0} failed`),
+        ...metrics(
+          'service.getIndex',
+          `getIndex at ${CONCURRENCY} in flight`,
+          feed,
+          'static file',
+          staticFile,
+          `${feed.failed} failed`,
+        ),
+        ...metrics(
+          'service.message',
+          `Message round trip, ${CHAT_PAIRS} conversations`,
+          chat,
+          `static file at ${CHAT_PAIRS}`,
+          chatBaseline,
+          `${chat?.failed ?? 0} failed`,
+        ),
       ];
     } finally {
       agent.destroy();
@@ -83,7 +128,11 @@ export const service: Scenario = {
  * by the first until the second's connection, which shows that conversation, receives it. The
  * senders connect to `senderUrl`, the receivers to `receiverUrl` (another instance, or the same).
  */
-export async function messageRoundTrips(senderUrl: string, receiverUrl: string, log: (line: string) => void): Promise<LoadResult | null> {
+export async function messageRoundTrips(
+  senderUrl: string,
+  receiverUrl: string,
+  log: (line: string) => void,
+): Promise<LoadResult | null> {
   const imUrl = (url: string) => `${url.replace(/^http/, 'ws')}/im`;
   const pairs: { sender: ImTestClient; receiver: ImTestClient; to: string }[] = [];
   try {

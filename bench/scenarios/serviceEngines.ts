@@ -3,14 +3,14 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CHAT_PAIRS, CONCURRENCY, DURATION_MS, WARMUP_MS, WOMAN, messageRoundTrips } from './service';
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { enginesMissing, startEngines, type Engines } from '../../server/test/engines';
 import { formatStages, isMainThreadProfile, monotonicUs, timeByStage } from '../lib/cpuProfile';
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
-import type { Metric, Scenario } from '../lib/types';
 import { request, signIn } from '../lib/serviceHttp';
-import { CHAT_PAIRS, CONCURRENCY, DURATION_MS, WARMUP_MS, WOMAN, messageRoundTrips } from './service';
+import type { Metric, Scenario } from '../lib/types';
 
 type Setup = { id: string; name: string; instances: number; postgres: boolean; redis: boolean };
 
@@ -52,16 +52,51 @@ export const serviceEngines: Scenario = {
       const measured = results.get(setup.id);
       const against = SETUPS[0]!.name;
       return [
-        figure(`serviceEngines.${setup.id}.getIndex`, `getIndex at ${CONCURRENCY} in flight, ${setup.name}, per second`, 'per-second', measured?.feed.perSecond, against, reference?.feed.perSecond),
-        figure(`serviceEngines.${setup.id}.getIndexP99`, `getIndex, ${setup.name}, p99 latency`, 'ms', measured?.feed.p99, against, reference?.feed.p99),
-        figure(`serviceEngines.${setup.id}.message`, `Message round trip, ${CHAT_PAIRS} conversations, ${setup.name}, per second`, 'per-second', measured?.chat?.perSecond, against, reference?.chat?.perSecond),
-        figure(`serviceEngines.${setup.id}.messageP99`, `Message round trip, ${setup.name}, p99 latency`, 'ms', measured?.chat?.p99, against, reference?.chat?.p99),
+        figure(
+          `serviceEngines.${setup.id}.getIndex`,
+          `getIndex at ${CONCURRENCY} in flight, ${setup.name}, per second`,
+          'per-second',
+          measured?.feed.perSecond,
+          against,
+          reference?.feed.perSecond,
+        ),
+        figure(
+          `serviceEngines.${setup.id}.getIndexP99`,
+          `getIndex, ${setup.name}, p99 latency`,
+          'ms',
+          measured?.feed.p99,
+          against,
+          reference?.feed.p99,
+        ),
+        figure(
+          `serviceEngines.${setup.id}.message`,
+          `Message round trip, ${CHAT_PAIRS} conversations, ${setup.name}, per second`,
+          'per-second',
+          measured?.chat?.perSecond,
+          against,
+          reference?.chat?.perSecond,
+        ),
+        figure(
+          `serviceEngines.${setup.id}.messageP99`,
+          `Message round trip, ${setup.name}, p99 latency`,
+          'ms',
+          measured?.chat?.p99,
+          against,
+          reference?.chat?.p99,
+        ),
       ];
     });
   },
 };
 
-function figure(id: string, label: string, unit: 'per-second' | 'ms', app: number | undefined, against: string, reference: number | undefined): Metric {
+function figure(
+  id: string,
+  label: string,
+  unit: 'per-second' | 'ms',
+  app: number | undefined,
+  against: string,
+  reference: number | undefined,
+): Metric {
   return { id, label, unit, app: app ?? null, against, reference: reference ?? null };
 }
 
@@ -96,7 +131,9 @@ async function measure(setup: Setup, engines: Engines | undefined, log: (line: s
     const feed = await closedLoop(async (worker) => {
       const page = 1 + ((pages++ + worker) % 3);
       const url = urls[worker % urls.length]!;
-      const r = await request(agent, `${url}/user/index/?user_long_id=${userLongId}&page=${page}`, { headers: { cookie } });
+      const r = await request(agent, `${url}/user/index/?user_long_id=${userLongId}&page=${page}`, {
+        headers: { cookie },
+      });
       if (r.status !== 200 || !r.body.startsWith('[{')) throw new Error(`feed ${r.status}`);
     }, loop);
     log(`${setup.name}: getIndex ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms, ${feed.failed} failed`);
@@ -109,13 +146,17 @@ async function measure(setup: Setup, engines: Engines | undefined, log: (line: s
     for (const instance of instances) await instance.stop();
     for (const [index, file] of readdirSync(profiles).filter(isMainThreadProfile).sort().entries()) {
       const { stages, window } = timeByStage(join(profiles, file), from, to);
-      log(`  where process ${index + 1}'s time went${window ? ' under load' : ' (whole run)'}: ${formatStages(stages)}`);
+      log(
+        `  where process ${index + 1}'s time went${window ? ' under load' : ' (whole run)'}: ${formatStages(stages)}`,
+      );
     }
     if (setup.postgres && cpuBefore && cpuAfter) {
       const seconds = (to - from) / 1e6;
       const postgres = cpuAfter.postgres - cpuBefore.postgres;
       const redis = cpuAfter.redis - cpuBefore.redis;
-      log(`  meanwhile PostgreSQL used ${postgres.toFixed(1)} s of processor time, Redis ${redis.toFixed(1)} s, in ${seconds.toFixed(1)} s`);
+      log(
+        `  meanwhile PostgreSQL used ${postgres.toFixed(1)} s of processor time, Redis ${redis.toFixed(1)} s, in ${seconds.toFixed(1)} s`,
+      );
     }
     return { feed, chat };
   } finally {

@@ -36,14 +36,22 @@ export async function requireMember(context: AppContext, request: FastifyRequest
  * The signed-in member, who must be the one the request names as its actor (`user_long_id`,
  * `reporter_long_id`, …). Naming anybody else is refused: a session acts for its own member only.
  */
-export async function requireSelf(context: AppContext, request: FastifyRequest, claimedUserLongId: string): Promise<MemberRow> {
+export async function requireSelf(
+  context: AppContext,
+  request: FastifyRequest,
+  claimedUserLongId: string,
+): Promise<MemberRow> {
   const member = await requireMember(context, request);
   if (member.user_long_id !== claimedUserLongId) throw new RefusedError(403, FORBIDDEN_REPLY);
   return member;
 }
 
 /** As `requireSelf`, for requests that name their actor by IM account (`user_accid`, `accid`). */
-export async function requireSelfAccid(context: AppContext, request: FastifyRequest, claimedAccid: string): Promise<MemberRow> {
+export async function requireSelfAccid(
+  context: AppContext,
+  request: FastifyRequest,
+  claimedAccid: string,
+): Promise<MemberRow> {
   const member = await requireMember(context, request);
   if (member.mobilephone !== claimedAccid) throw new RefusedError(403, FORBIDDEN_REPLY);
   return member;

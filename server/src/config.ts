@@ -120,7 +120,8 @@ function serviceUrl(name: string, value: string | undefined, protocols: readonly
   } catch {
     throw new Error(`${name} must be a connection address`);
   }
-  if (!protocols.includes(protocol)) throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  if (!protocols.includes(protocol))
+    throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   return value;
 }
 

@@ -45,7 +45,9 @@ export function readVerifier(request: FastifyRequest): string | undefined {
   const raw = request.cookies[VERIFIER_COOKIE];
   if (raw === undefined || raw === '') return undefined;
   const unsigned = request.unsignCookie(raw);
-  return unsigned.valid && unsigned.value !== null && VERIFIER_PATTERN.test(unsigned.value) ? unsigned.value : undefined;
+  return unsigned.valid && unsigned.value !== null && VERIFIER_PATTERN.test(unsigned.value)
+    ? unsigned.value
+    : undefined;
 }
 
 export function newVerifier(): string {

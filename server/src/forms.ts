@@ -53,7 +53,8 @@ export type TextRule = {
 export function textField(source: unknown, name: string, rule: TextRule = {}): string {
   const value = isObject(source) && Object.hasOwn(source, name) ? source[name] : undefined;
   if (typeof value !== 'string') throw new InvalidRequestError(`field "${name}" must be a text`);
-  if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH)) throw new InvalidRequestError(`field "${name}" is too long`);
+  if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH))
+    throw new InvalidRequestError(`field "${name}" is too long`);
   if (rule.allowEmpty === false && value === '') throw new InvalidRequestError(`field "${name}" is empty`);
   return value;
 }

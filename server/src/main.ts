@@ -33,11 +33,14 @@ async function main(): Promise<void> {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   console.log(`Duetta is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
   // The password itself is never printed; the development default is documented in the README.
-  const credential = config.demoPassword === DEV_DEMO_PASSWORD ? 'demo password: see README' : 'demo password: as set in DEMO_PASSWORD';
+  const credential =
+    config.demoPassword === DEV_DEMO_PASSWORD ? 'demo password: see README' : 'demo password: as set in DEMO_PASSWORD';
   console.log(`Demo members: ${config.demoMembers.join(', ')} (${credential})`);
   const defaultSecrets = config.imSecret === DEV_IM_SECRET || config.cookieSecret === DEV_COOKIE_SECRET;
   if (defaultSecrets && !LOOPBACK.has(config.host)) {
-    console.warn('Duetta: listening beyond this machine with the built-in development keys; set your own (see README).');
+    console.warn(
+      'Duetta: listening beyond this machine with the built-in development keys; set your own (see README).',
+    );
   }
 }
 

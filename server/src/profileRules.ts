@@ -67,7 +67,9 @@ export function stripWhitespace(text: string): string {
 
 /** A stored nickname: 1..16 UTF-16 units, no whitespace or control characters. The width is a separate rule. */
 export function isNickname(value: unknown): value is string {
-  return isText(value) && value.length >= 1 && value.length <= NICKNAME_MAX_LENGTH && !CONTROL_OR_WHITESPACE.test(value);
+  return (
+    isText(value) && value.length >= 1 && value.length <= NICKNAME_MAX_LENGTH && !CONTROL_OR_WHITESPACE.test(value)
+  );
 }
 
 /** The registration form's extra rule: the nickname fits the 16-unit width. */
@@ -171,7 +173,13 @@ export const isWeightRange = (value: unknown): boolean => isRange(value, MIN_WEI
 
 /** One interest tag or carried item: 1..32 units, no "," (reads join lists with it), single line. */
 export function isListItem(value: unknown): value is string {
-  return isText(value) && value.length >= 1 && value.length <= LIST_ITEM_MAX_LENGTH && !value.includes(',') && !/[\p{Cc}]/u.test(value);
+  return (
+    isText(value) &&
+    value.length >= 1 &&
+    value.length <= LIST_ITEM_MAX_LENGTH &&
+    !value.includes(',') &&
+    !/[\p{Cc}]/u.test(value)
+  );
 }
 
 /** An interest list as written: an array of at most 64 items. */
@@ -271,7 +279,10 @@ export const HOBBY_FIELD_RULES = {
 } satisfies Record<string, FieldCheck>;
 
 /** Names of the fields of `record` that break their rule (a missing field counts as broken). */
-export function invalidFields(rules: Readonly<Record<string, FieldCheck>>, record: Readonly<Record<string, unknown>>): string[] {
+export function invalidFields(
+  rules: Readonly<Record<string, FieldCheck>>,
+  record: Readonly<Record<string, unknown>>,
+): string[] {
   return Object.entries(rules)
     .filter(([name, check]) => !check(record[name]))
     .map(([name]) => name);

@@ -50,7 +50,9 @@ function imageAddresses(data: string): { handedOut: string; loaded: string } {
   return { handedOut, loaded: handedOut.replace('w.h', '410.0') };
 }
 
-async function fetchBytes(url: string): Promise<{ status: number; type: string | null; cache: string | null; bytes: Buffer }> {
+async function fetchBytes(
+  url: string,
+): Promise<{ status: number; type: string | null; cache: string | null; bytes: Buffer }> {
   const response = await fetch(url);
   return {
     status: response.status,
@@ -108,7 +110,9 @@ describe('check image', () => {
 
   test('an unknown, expired or malformed image address is a JSON 404', async () => {
     const expired = await newCheckImage(server);
-    await withDatabase(server.dataDir, (db) => db.run('UPDATE check_codes SET expires_at = ? WHERE token = ?', [Date.now() - 1, expired.token]));
+    await withDatabase(server.dataDir, (db) =>
+      db.run('UPDATE check_codes SET expires_at = ? WHERE token = ?', [Date.now() - 1, expired.token]),
+    );
     const live = await newCheckImage(server);
 
     for (const path of [
@@ -141,14 +145,21 @@ describe('SMS code request', () => {
     const image = await newCheckImage(server);
     const typed = ` ${image.code.slice(0, 2).toLowerCase()} ${image.code.slice(2)}`;
 
-    const reply = await get(server, smsRequestPath({ mobile_phone: number, verify_code: typed, token: image.token, app_type: APP_TYPE }));
+    const reply = await get(
+      server,
+      smsRequestPath({ mobile_phone: number, verify_code: typed, token: image.token, app_type: APP_TYPE }),
+    );
 
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, { msg: 'success' });
     const attributes = cookieAttributes(reply, 'duetta_vid');
-    for (const attribute of ['httponly', 'samesite=lax', 'path=/', 'max-age=1800']) assert.ok(attributes.includes(attribute), attribute);
+    for (const attribute of ['httponly', 'samesite=lax', 'path=/', 'max-age=1800'])
+      assert.ok(attributes.includes(attribute), attribute);
     // Signed: the random id, a dot and the signature.
-    assert.match(decodeURIComponent(verifierCookie(reply)?.split('=')[1] ?? ''), /^[A-Za-z0-9_-]{32}\.[A-Za-z0-9+/_-]+$/);
+    assert.match(
+      decodeURIComponent(verifierCookie(reply)?.split('=')[1] ?? ''),
+      /^[A-Za-z0-9_-]{32}\.[A-Za-z0-9+/_-]+$/,
+    );
 
     const outbox = await get(server, `/dev/outbox/sms?mobile_phone=${number}`);
     assert.equal(outbox.body.msg, 'success');
@@ -166,7 +177,10 @@ describe('SMS code request', () => {
     assert.deepEqual(rows.log, [{ mobile_phone: number, client: THIS_CLIENT }]);
 
     // One image, one SMS: the image is used up.
-    const again = await get(server, smsRequestPath({ mobile_phone: freshNumber(), verify_code: image.code, token: image.token, app_type: APP_TYPE }));
+    const again = await get(
+      server,
+      smsRequestPath({ mobile_phone: freshNumber(), verify_code: image.code, token: image.token, app_type: APP_TYPE }),
+    );
     assert.deepEqual(again.body, { msg: 'warning' });
     assert.equal((await get(server, `/user/verifyImage/w.h/${image.token}.jpg`)).status, 404);
     assert.equal((await get(server, `/dev/outbox/check?token=${image.token}`)).status, 404);
@@ -184,11 +198,15 @@ describe('SMS code request', () => {
     const image = await newCheckImage(server);
     const wrong = image.code === '2222' ? '3333' : '2222';
     const ask = (verifyCode: string) =>
-      get(server, smsRequestPath({ mobile_phone: number, verify_code: verifyCode, token: image.token, app_type: APP_TYPE }));
+      get(
+        server,
+        smsRequestPath({ mobile_phone: number, verify_code: verifyCode, token: image.token, app_type: APP_TYPE }),
+      );
 
     // An "&" is part of the value the app sends, not the start of another field.
     assert.deepEqual((await ask(`${image.code}&`)).body, { msg: 'retry' });
-    for (let attempt = 2; attempt <= 5; attempt += 1) assert.deepEqual((await ask(wrong)).body, { msg: 'retry' }, `attempt ${attempt}`);
+    for (let attempt = 2; attempt <= 5; attempt += 1)
+      assert.deepEqual((await ask(wrong)).body, { msg: 'retry' }, `attempt ${attempt}`);
 
     const late = await ask(image.code);
     assert.deepEqual(late.body, { msg: 'warning' });
@@ -213,8 +231,14 @@ describe('SMS code request', () => {
       { name: 'a ten-digit number', path: smsRequestPath({ ...good, mobile_phone: number.slice(0, 10) }) },
       { name: 'an unknown token', path: smsRequestPath({ ...good, token: 'A'.repeat(32) }) },
       { name: 'an empty token', path: smsRequestPath({ ...good, token: '' }) },
-      { name: 'characters beyond the field length', path: smsRequestPath({ ...good, verify_code: image.code.repeat(6) }) },
-      { name: 'no product code', path: `/user/sendsmsproAddverify/?${query({ mobile_phone: number, verify_code: image.code, token: image.token })}` },
+      {
+        name: 'characters beyond the field length',
+        path: smsRequestPath({ ...good, verify_code: image.code.repeat(6) }),
+      },
+      {
+        name: 'no product code',
+        path: `/user/sendsmsproAddverify/?${query({ mobile_phone: number, verify_code: image.code, token: image.token })}`,
+      },
       { name: 'no query at all', path: '/user/sendsmsproAddverify/' },
       { name: 'the number twice', path: `${smsRequestPath(good)}&mobile_phone=${freshNumber()}` },
     ]) {
@@ -245,7 +269,11 @@ describe('SMS rate limits', () => {
     const now = Date.now();
     return withDatabase(server.dataDir, async (db) => {
       for (const [number, client, ago] of rows) {
-        await db.run('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)', [number, client, now - ago]);
+        await db.run('INSERT INTO sms_log (mobile_phone, client, sent_at) VALUES (?, ?, ?)', [
+          number,
+          client,
+          now - ago,
+        ]);
       }
     });
   }
@@ -255,21 +283,47 @@ describe('SMS rate limits', () => {
   for (const { name, earlier, msg } of [
     { name: 'the same number 30 s ago', earlier: [[target, elsewhere, 30 * 1000]], msg: 'frequent' },
     { name: 'the same number 61 s ago', earlier: [[target, elsewhere, 61 * 1000]], msg: 'success' },
-    { name: 'the number at its daily limit', earlier: [[target, elsewhere, 2 * HOUR], [target, elsewhere, 23 * HOUR]], msg: 'frequent' },
-    { name: 'the daily limit counts the last 24 h only', earlier: [[target, elsewhere, 2 * HOUR], [target, elsewhere, 25 * HOUR]], msg: 'success' },
+    {
+      name: 'the number at its daily limit',
+      earlier: [
+        [target, elsewhere, 2 * HOUR],
+        [target, elsewhere, 23 * HOUR],
+      ],
+      msg: 'frequent',
+    },
+    {
+      name: 'the daily limit counts the last 24 h only',
+      earlier: [
+        [target, elsewhere, 2 * HOUR],
+        [target, elsewhere, 25 * HOUR],
+      ],
+      msg: 'success',
+    },
     {
       name: 'this client at its hourly limit',
-      earlier: [['13912340001', THIS_CLIENT, 5 * MINUTE], ['13912340002', THIS_CLIENT, 10 * MINUTE], ['13912340003', THIS_CLIENT, 59 * MINUTE]],
+      earlier: [
+        ['13912340001', THIS_CLIENT, 5 * MINUTE],
+        ['13912340002', THIS_CLIENT, 10 * MINUTE],
+        ['13912340003', THIS_CLIENT, 59 * MINUTE],
+      ],
       msg: 'frequent',
     },
     {
       name: 'the hourly limit counts the last hour only',
-      earlier: [['13912340001', THIS_CLIENT, 5 * MINUTE], ['13912340002', THIS_CLIENT, 10 * MINUTE], ['13912340003', THIS_CLIENT, 61 * MINUTE]],
+      earlier: [
+        ['13912340001', THIS_CLIENT, 5 * MINUTE],
+        ['13912340002', THIS_CLIENT, 10 * MINUTE],
+        ['13912340003', THIS_CLIENT, 61 * MINUTE],
+      ],
       msg: 'success',
     },
     {
       name: 'other clients do not count for this one',
-      earlier: [['13912340001', elsewhere, 5 * MINUTE], ['13912340002', elsewhere, 10 * MINUTE], ['13912340003', elsewhere, 15 * MINUTE]],
+      earlier: [
+        ['13912340001', elsewhere, 5 * MINUTE],
+        ['13912340002', elsewhere, 10 * MINUTE],
+        ['13912340003', elsewhere, 15 * MINUTE],
+      ],
       msg: 'success',
     },
   ] as const) {
@@ -278,7 +332,9 @@ describe('SMS rate limits', () => {
       const sms = await requestSmsCode(server, target);
       assert.deepEqual(sms.reply.body, { msg });
       // Only accepted requests are logged.
-      const logged = (await smsRows(server.dataDir)).log.filter((row) => row.mobile_phone === target && row.client === THIS_CLIENT);
+      const logged = (await smsRows(server.dataDir)).log.filter(
+        (row) => row.mobile_phone === target && row.client === THIS_CLIENT,
+      );
       assert.equal(logged.length, msg === 'success' ? 1 : 0);
       if (msg !== 'success') assert.equal(verifierCookie(sms.reply), undefined);
     });
@@ -288,7 +344,12 @@ describe('SMS rate limits', () => {
     const number = freshNumber();
     assert.equal((await requestSmsCode(server, number)).reply.body.msg, 'success');
     const image = await newCheckImage(server);
-    const path = smsRequestPath({ mobile_phone: number, verify_code: image.code, token: image.token, app_type: APP_TYPE });
+    const path = smsRequestPath({
+      mobile_phone: number,
+      verify_code: image.code,
+      token: image.token,
+      app_type: APP_TYPE,
+    });
 
     assert.deepEqual((await get(server, path)).body, { msg: 'frequent' });
     await withDatabase(server.dataDir, (db) => db.run('UPDATE sms_log SET sent_at = sent_at - ?', [61 * 1000]));
@@ -303,7 +364,8 @@ describe('registration', () => {
   });
   after(() => server.close());
 
-  const isRegistered = async (number: string) => (await get(server, `/user/isRegister/?mobile_phone=${number}`)).body.msg;
+  const isRegistered = async (number: string) =>
+    (await get(server, `/user/isRegister/?mobile_phone=${number}`)).body.msg;
   const register = (fields: Record<string, unknown>, cookie: string | undefined) =>
     post(server, '/user/register/', form('register', fields), { cookie });
 
@@ -335,7 +397,10 @@ describe('registration', () => {
 
   for (const { name, attempt } of [
     { name: 'no cookie', attempt: (code: string) => ({ code, cookie: undefined }) },
-    { name: 'a cookie that the service did not sign', attempt: (code: string) => ({ code, cookie: 'duetta_vid=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }) },
+    {
+      name: 'a cookie that the service did not sign',
+      attempt: (code: string) => ({ code, cookie: 'duetta_vid=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }),
+    },
     { name: 'a wrong code', attempt: (code: string, own?: string) => ({ code: otherCode(code), cookie: own }) },
     { name: 'an empty code', attempt: (_code: string, own?: string) => ({ code: '', cookie: own }) },
   ] as const) {
@@ -346,12 +411,18 @@ describe('registration', () => {
       const before = await snapshot(server.dataDir);
 
       const { code, cookie } = attempt(sms.code, sms.cookie);
-      const reply = await register({ mobile_phone: number, verify_code: code, password: DEMO_PASSWORD, token: sms.token }, cookie);
+      const reply = await register(
+        { mobile_phone: number, verify_code: code, password: DEMO_PASSWORD, token: sms.token },
+        cookie,
+      );
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body, { msg: 'code' });
       assert.deepEqual(await snapshot(server.dataDir), before);
 
-      const rightful = await register({ mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token }, sms.cookie);
+      const rightful = await register(
+        { mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token },
+        sms.cookie,
+      );
       assert.deepEqual(rightful.body, { msg: 'success' });
     });
   }
@@ -362,7 +433,10 @@ describe('registration', () => {
     const theirs = await requestSmsCode(server, freshNumber());
     const before = await snapshot(server.dataDir);
 
-    const reply = await register({ mobile_phone: number, verify_code: mine.code, password: DEMO_PASSWORD, token: mine.token }, theirs.cookie);
+    const reply = await register(
+      { mobile_phone: number, verify_code: mine.code, password: DEMO_PASSWORD, token: mine.token },
+      theirs.cookie,
+    );
     assert.deepEqual(reply.body, { msg: 'code' });
     assert.deepEqual(await snapshot(server.dataDir), before);
     assert.equal(await isRegistered(number), 'success');
@@ -373,10 +447,16 @@ describe('registration', () => {
     const sms = await requestSmsCode(server, number);
     assert.ok(sms.code);
     for (let attempt = 1; attempt <= 5; attempt += 1) {
-      const wrong = await register({ mobile_phone: number, verify_code: otherCode(sms.code), password: DEMO_PASSWORD, token: sms.token }, sms.cookie);
+      const wrong = await register(
+        { mobile_phone: number, verify_code: otherCode(sms.code), password: DEMO_PASSWORD, token: sms.token },
+        sms.cookie,
+      );
       assert.deepEqual(wrong.body, { msg: 'code' });
     }
-    const right = await register({ mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token }, sms.cookie);
+    const right = await register(
+      { mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token },
+      sms.cookie,
+    );
     assert.deepEqual(right.body, { msg: 'code' });
     assert.equal(await isRegistered(number), 'success');
   });
@@ -384,7 +464,10 @@ describe('registration', () => {
   test('a number that is already a member: "registered", and the member keeps the password', async () => {
     const sms = await requestSmsCode(server, XIAOYU);
     const before = await snapshot(server.dataDir);
-    const reply = await register({ mobile_phone: XIAOYU, verify_code: sms.code, password: 'taken-over', token: sms.token }, sms.cookie);
+    const reply = await register(
+      { mobile_phone: XIAOYU, verify_code: sms.code, password: 'taken-over', token: sms.token },
+      sms.cookie,
+    );
     assert.deepEqual(reply.body, { msg: 'registered' });
     assert.deepEqual(await snapshot(server.dataDir), before);
     assert.equal((await signIn(server)).body.msg, 'success');
@@ -406,9 +489,15 @@ describe('registration', () => {
     for (const { name, body } of [
       { name: 'a five-character password', body: form('register', { ...good, password: '12345' }) },
       { name: 'a password beyond 128 characters', body: form('register', { ...good, password: 'x'.repeat(129) }) },
-      { name: 'a number that is not a mobile number', body: form('register', { ...good, mobile_phone: '23800000001' }) },
+      {
+        name: 'a number that is not a mobile number',
+        body: form('register', { ...good, mobile_phone: '23800000001' }),
+      },
       { name: 'the code as a number', body: form('register', { ...good, verify_code: Number(sms.code) }) },
-      { name: 'no token', body: form('register', { mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD }) },
+      {
+        name: 'no token',
+        body: form('register', { mobile_phone: number, verify_code: sms.code, password: DEMO_PASSWORD }),
+      },
       { name: 'the wrong form key', body: form('info', good) },
       { name: 'JSON that is not an object', body: form('register', [good]) },
     ]) {
@@ -423,7 +512,11 @@ describe('registration', () => {
   });
 
   test('the registration check of a number answers 400 for anything but a mobile number', async () => {
-    for (const path of ['/user/isRegister/', '/user/isRegister/?mobile_phone=1380000000', `/user/isRegister/?mobile_phone=${XIAOYU}&mobile_phone=${AJIE}`]) {
+    for (const path of [
+      '/user/isRegister/',
+      '/user/isRegister/?mobile_phone=1380000000',
+      `/user/isRegister/?mobile_phone=${XIAOYU}&mobile_phone=${AJIE}`,
+    ]) {
       const reply = await get(server, path);
       assert.equal(reply.status, 400, path);
       assert.deepEqual(reply.body, { msg: 'invalid request' });
@@ -439,25 +532,41 @@ describe('password reset', () => {
   });
   after(() => server.close());
 
-  const reset = (fields: Record<string, unknown>, cookie: string | undefined) => post(server, '/user/forgetPassword/', form('info', fields), { cookie });
-  const signOutWith = (cookie: string | undefined, userLongId = '10001') => get(server, `/user/signOut/?user_long_id=${userLongId}`, { cookie });
+  const reset = (fields: Record<string, unknown>, cookie: string | undefined) =>
+    post(server, '/user/forgetPassword/', form('info', fields), { cookie });
+  const signOutWith = (cookie: string | undefined, userLongId = '10001') =>
+    get(server, `/user/signOut/?user_long_id=${userLongId}`, { cookie });
 
   test('sets the new password and ends every session of the member', async () => {
     const old = await signIn(server);
     assert.equal(old.body.msg, 'success');
 
     const sms = await requestSmsCode(server, XIAOYU);
-    const reply = await reset({ mobile_phone: XIAOYU, verify_code: sms.code, password: 'new-secret', token: sms.token }, sms.cookie);
+    const reply = await reset(
+      { mobile_phone: XIAOYU, verify_code: sms.code, password: 'new-secret', token: sms.token },
+      sms.cookie,
+    );
     assert.deepEqual(reply.body, { msg: 'success' });
 
-    assert.equal((await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === '10001').length, 0);
+    assert.equal(
+      (await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === '10001').length,
+      0,
+    );
     assert.deepEqual((await signOutWith(old.cookie)).body, { msg: 'not signed in' });
     assert.deepEqual((await signIn(server)).body, { msg: 'field' });
     assert.equal((await signIn(server, { password: 'new-secret' })).body.msg, 'success');
     // The code went with the reset.
-    assert.deepEqual((await reset({ mobile_phone: XIAOYU, verify_code: sms.code, password: 'third-one', token: sms.token }, sms.cookie)).body, {
-      msg: 'code',
-    });
+    assert.deepEqual(
+      (
+        await reset(
+          { mobile_phone: XIAOYU, verify_code: sms.code, password: 'third-one', token: sms.token },
+          sms.cookie,
+        )
+      ).body,
+      {
+        msg: 'code',
+      },
+    );
   });
 
   for (const { name, number, wrong, msg } of [
@@ -465,13 +574,17 @@ describe('password reset', () => {
     { name: 'a number that is no member', number: '13912345678', wrong: false, msg: 'unknown' },
   ]) {
     test(`${name}: "${msg}" and nothing changes`, async () => {
-      const signedIn = number === AJIE ? await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' }) : undefined;
+      const signedIn =
+        number === AJIE ? await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' }) : undefined;
       const sms = await requestSmsCode(server, number);
       assert.ok(sms.code);
       const before = await snapshot(server.dataDir);
 
       const code = wrong ? otherCode(sms.code) : sms.code;
-      const reply = await reset({ mobile_phone: number, verify_code: code, password: 'new-secret', token: sms.token }, sms.cookie);
+      const reply = await reset(
+        { mobile_phone: number, verify_code: code, password: 'new-secret', token: sms.token },
+        sms.cookie,
+      );
       assert.deepEqual(reply.body, { msg });
       assert.deepEqual(await snapshot(server.dataDir), before);
       if (signedIn) assert.deepEqual((await signOutWith(signedIn.cookie, '10002')).body, { msg: 'success' });
@@ -484,7 +597,10 @@ describe('password reset', () => {
     // As though the registration's SMS had been a minute ago.
     await withDatabase(server.dataDir, (db) => db.run('UPDATE sms_log SET sent_at = sent_at - ?', [MINUTE]));
     const sms = await requestSmsCode(server, number);
-    const reply = await reset({ mobile_phone: number, verify_code: sms.code, password: 'new-secret', token: '' }, sms.cookie);
+    const reply = await reset(
+      { mobile_phone: number, verify_code: sms.code, password: 'new-secret', token: '' },
+      sms.cookie,
+    );
     assert.deepEqual(reply.body, { msg: 'success' });
   });
 });
@@ -519,9 +635,15 @@ describe('sign-out', () => {
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, { msg: 'success' });
     const attributes = cookieAttributes(reply, 'duetta_sid');
-    assert.ok(attributes.some((attribute) => attribute === 'max-age=0' || attribute.startsWith('expires=thu, 01 jan 1970')));
+    assert.ok(
+      attributes.some((attribute) => attribute === 'max-age=0' || attribute.startsWith('expires=thu, 01 jan 1970')),
+    );
 
-    assert.equal((await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === login.body.user_long_id).length, 0);
+    assert.equal(
+      (await snapshot(server.dataDir)).sessions.filter((session) => session.user_long_id === login.body.user_long_id)
+        .length,
+      0,
+    );
     const again = await get(server, `/user/signOut/?user_long_id=${login.body.user_long_id}`, { cookie: login.cookie });
     assert.equal(again.status, 401);
     // The phone is still the account's one device: the next start passes the device check.
@@ -531,7 +653,11 @@ describe('sign-out', () => {
 
   test('a request without a user id is unreadable', async () => {
     const login = await signIn(server);
-    for (const path of ['/user/signOut/', '/user/signOut/?user_long_id=', '/user/signOut/?user_long_id=10001&user_long_id=10001']) {
+    for (const path of [
+      '/user/signOut/',
+      '/user/signOut/?user_long_id=',
+      '/user/signOut/?user_long_id=10001&user_long_id=10001',
+    ]) {
       const reply = await get(server, path, { cookie: login.cookie });
       assert.equal(reply.status, 400, path);
     }
@@ -560,7 +686,10 @@ describe('development outbox', () => {
         { from: '13900000001', text: '审核通过', timestamp: 1000 },
       ],
     });
-    assert.deepEqual((await get(server, '/dev/outbox/notifications?accid=13912345678')).body, { msg: 'success', notifications: [] });
+    assert.deepEqual((await get(server, '/dev/outbox/notifications?accid=13912345678')).body, {
+      msg: 'success',
+      notifications: [],
+    });
   });
 
   test('answers 404 for what it does not hold and 400 for what it cannot read', async () => {
@@ -577,7 +706,11 @@ describe('development outbox', () => {
 
   test('answers nobody but this machine', async () => {
     const image = await newCheckImage(server);
-    for (const url of [`/dev/outbox/check?token=${image.token}`, `/dev/outbox/sms?mobile_phone=${XIAOYU}`, `/dev/outbox/notifications?accid=${XIAOYU}`]) {
+    for (const url of [
+      `/dev/outbox/check?token=${image.token}`,
+      `/dev/outbox/sms?mobile_phone=${XIAOYU}`,
+      `/dev/outbox/notifications?accid=${XIAOYU}`,
+    ]) {
       const reply = await server.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
       assert.equal(reply.statusCode, 403, url);
       assert.deepEqual(reply.json(), { msg: 'forbidden' });
@@ -595,11 +728,16 @@ describe('without the development outbox', () => {
   test('codes are made but go nowhere, and the outbox does not exist', async (t) => {
     const log = t.mock.method(console, 'log', () => undefined);
     const image = (await get(server, '/user/getVerifyCode')).body;
-    const [row] = await withDatabase(server.dataDir, (db) => db.all<{ code: string }>('SELECT code FROM check_codes WHERE token = ?', [image.token]));
+    const [row] = await withDatabase(server.dataDir, (db) =>
+      db.all<{ code: string }>('SELECT code FROM check_codes WHERE token = ?', [image.token]),
+    );
     assert.ok(row);
     const number = freshNumber();
 
-    const reply = await get(server, smsRequestPath({ mobile_phone: number, verify_code: row.code, token: image.token, app_type: APP_TYPE }));
+    const reply = await get(
+      server,
+      smsRequestPath({ mobile_phone: number, verify_code: row.code, token: image.token, app_type: APP_TYPE }),
+    );
     assert.deepEqual(reply.body, { msg: 'success' });
     assert.equal(log.mock.callCount(), 0);
     for (const path of [`/dev/outbox/sms?mobile_phone=${number}`, `/dev/outbox/check?token=${image.token}`]) {

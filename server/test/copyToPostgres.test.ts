@@ -4,9 +4,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { copyToPostgres } from '../src/db/copyToPostgres';
-import { openDatabase, type Database } from '../src/db';
-
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';
 import {
   AJIE,
@@ -22,6 +19,8 @@ import {
   tempDir,
   type TestServer,
 } from './helpers';
+import { openDatabase, type Database } from '../src/db';
+import { copyToPostgres } from '../src/db/copyToPostgres';
 
 const skipped = postgresTestsSkipped();
 /** A member of the seeded community. */
@@ -33,8 +32,25 @@ function textMessage(msgId: string, text: string) {
 
 /** The tables and their rows, `rowid` left out (only PostgreSQL has it as a column). */
 async function everyRow(db: Database): Promise<Record<string, unknown[]>> {
-  const tables = ['members', 'information', 'mate_standards', 'hobbies', 'likes', 'blocks', 'reports', 'files', 'seed_runs',
-    'sessions', 'im_messages', 'im_recents', 'im_blacklist', 'im_hidden', 'im_notifications', 'feedback', 'enrollments'];
+  const tables = [
+    'members',
+    'information',
+    'mate_standards',
+    'hobbies',
+    'likes',
+    'blocks',
+    'reports',
+    'files',
+    'seed_runs',
+    'sessions',
+    'im_messages',
+    'im_recents',
+    'im_blacklist',
+    'im_hidden',
+    'im_notifications',
+    'feedback',
+    'enrollments',
+  ];
   const all: Record<string, unknown[]> = {};
   for (const table of tables) {
     const rows = await db.all<Record<string, unknown>>(`SELECT * FROM ${table}`);
@@ -57,13 +73,19 @@ describe('copying a SQLite data folder to PostgreSQL', { skip: skipped, timeout:
     try {
       const login = await signIn(sqlite);
       xiaoyuId = String(login.body.user_long_id);
-      const ajieId = String((await signIn(sqlite, { mobile_phone: AJIE, equipment_number: 'phone-J' })).body.user_long_id);
+      const ajieId = String(
+        (await signIn(sqlite, { mobile_phone: AJIE, equipment_number: 'phone-J' })).body.user_long_id,
+      );
       const like = form('info', { user_long_id: xiaoyuId, other_user_id: ajieId });
       assert.equal((await post(sqlite, '/user/beckoning/', like, { cookie: login.cookie })).body.msg, 'success');
       const block = form('info', { friend_accid: SEEDED, user_accid: XIAOYU });
-      assert.equal((await post(sqlite, '/user/delSpecializeFriend/', block, { cookie: login.cookie })).body.msg, 'success');
+      assert.equal(
+        (await post(sqlite, '/user/delSpecializeFriend/', block, { cookie: login.cookie })).body.msg,
+        'success',
+      );
       const im = await imSignIn(sqlite, XIAOYU);
-      for (const [i, text] of ['你好', '周末有空吗'].entries()) await im.call('send', textMessage(`copied-${i}-message`, text));
+      for (const [i, text] of ['你好', '周末有空吗'].entries())
+        await im.call('send', textMessage(`copied-${i}-message`, text));
       await im.call('block', { accountId: SEEDED });
       await im.close();
     } finally {
@@ -85,7 +107,10 @@ describe('copying a SQLite data folder to PostgreSQL', { skip: skipped, timeout:
   test('carries every row, and a service on the copy goes on where the SQLite one stopped', async () => {
     const databaseUrl = await engines.freshDatabase();
     const report = await copyToPostgres(dataDir, databaseUrl);
-    assert.ok(report.members! >= 70 && report.likes! > 0 && report.files! > 0 && report.im_messages === 2, JSON.stringify(report));
+    assert.ok(
+      report.members! >= 70 && report.likes! > 0 && report.files! > 0 && report.im_messages === 2,
+      JSON.stringify(report),
+    );
 
     const target = await openDatabase({ dataDir, databaseUrl });
     try {
@@ -111,10 +136,16 @@ describe('copying a SQLite data folder to PostgreSQL', { skip: skipped, timeout:
         // New rows get ids after the copied ones, so the history keeps its order.
         assert.equal((await im.call('send', textMessage('after-copy', '又见面了'))).status, 'send_succeed');
         const history = await im.call('history', { contactId: AJIE, anchorMsgId: '', count: 10 });
-        assert.deepEqual(history.map((message) => message.text), ['你好', '周末有空吗', '又见面了']);
+        assert.deepEqual(
+          history.map((message) => message.text),
+          ['你好', '周末有空吗', '又见面了'],
+        );
         await im.call('watchBlackList', { on: true });
         const blackList = await im.next('blackListChanged');
-        assert.deepEqual(blackList.map((entry) => entry.contactId), [SEEDED]);
+        assert.deepEqual(
+          blackList.map((entry) => entry.contactId),
+          [SEEDED],
+        );
       } finally {
         await im.close();
       }
@@ -145,10 +176,14 @@ describe('copying a SQLite data folder to PostgreSQL', { skip: skipped, timeout:
   test('the npm command copies and names the files folder to use', async () => {
     const databaseUrl = await engines.freshDatabase();
     const root = path.join(__dirname, '..', '..');
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/copyToPostgres.ts', dataDir], {
-      cwd: root,
-      env: { ...process.env, DATABASE_URL: databaseUrl },
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/copyToPostgres.ts', dataDir],
+      {
+        cwd: root,
+        env: { ...process.env, DATABASE_URL: databaseUrl },
+      },
+    );
     assert.match(stdout, /^members\s+\d+$/m);
     assert.match(stdout, new RegExp(`FILES_DIR=${path.join(dataDir, 'files')}`));
   });

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { MemberRow } from '../src/stores/members';
-
 import {
   AJIE,
   XIAOYU,
@@ -18,6 +16,7 @@ import {
   type Reply,
   type TestServer,
 } from './helpers';
+import type { MemberRow } from '../src/stores/members';
 
 const MODERATOR = '13900000009';
 const KEY_A = `${'a'.repeat(32)}.jpg`;
@@ -58,12 +57,18 @@ function phone(n: number): string {
   return `136${String(n).padStart(8, '0')}`;
 }
 
-function menFixture(count: number, from: number, extra: (i: number) => Partial<MemberFixture> = () => ({})): MemberFixture[] {
+function menFixture(
+  count: number,
+  from: number,
+  extra: (i: number) => Partial<MemberFixture> = () => ({}),
+): MemberFixture[] {
   return Array.from({ length: count }, (_, i) => ({ mobilephone: phone(from + i), sex: '男' as const, ...extra(i) }));
 }
 
 async function memberOf(server: TestServer, userLongId: string): Promise<MemberRow> {
-  return (await tableRows(server.dataDir)).members.find((row) => (row as MemberRow).user_long_id === userLongId) as MemberRow;
+  return (await tableRows(server.dataDir)).members.find(
+    (row) => (row as MemberRow).user_long_id === userLongId,
+  ) as MemberRow;
 }
 
 describe('feed and categories', () => {
@@ -101,12 +106,15 @@ describe('feed and categories', () => {
       server.dataDir,
       outsiders.map((row) => ({ ...row, sex: '男', classify: 1, updated_at: T0 + 100_000, created_at: T0 + 100_000 })),
     );
-    excluded = { pending, rejected, suspended, noNickname, moderator, blockedByViewer, blockerOfViewer } as Record<string, MemberRow>;
+    excluded = { pending, rejected, suspended, noNickname, moderator, blockedByViewer, blockerOfViewer } as Record<
+      string,
+      MemberRow
+    >;
     women = await insertMembers(server.dataDir, [
       { mobilephone: phone(201), sex: '女' },
       { mobilephone: phone(202), sex: '女' },
     ]);
-    [sexless] = await insertMembers(server.dataDir, [{ mobilephone: phone(301), sex: '' }]) as [MemberRow];
+    [sexless] = (await insertMembers(server.dataDir, [{ mobilephone: phone(301), sex: '' }])) as [MemberRow];
 
     xiaoyu = await signInAs(server, XIAOYU);
     // One block each way, through the endpoint the app uses.
@@ -115,7 +123,12 @@ describe('feed and categories', () => {
       { by: await signInAs(server, excluded.blockerOfViewer!.mobilephone), friend: XIAOYU },
     ];
     for (const { by, friend } of blocks) {
-      const reply = await post(server, '/user/delSpecializeFriend/', form('info', { friend_accid: friend, user_accid: by.phone }), { cookie: by.cookie });
+      const reply = await post(
+        server,
+        '/user/delSpecializeFriend/',
+        form('info', { friend_accid: friend, user_accid: by.phone }),
+        { cookie: by.cookie },
+      );
       assert.deepEqual(reply.body, { msg: 'success' });
     }
   });
@@ -126,14 +139,24 @@ describe('feed and categories', () => {
 
   test('a woman pages through the approved men, newest profile first, 10 at a time without overlap', async () => {
     const result = await pages(server, '/user/index/', { user_long_id: xiaoyu.id }, xiaoyu.cookie, 10);
-    assert.deepEqual(result.map((page) => page.length), [10, 10, 5]);
-    assert.deepEqual(result.flat(), [...men].sort(byFeedOrder).map((m) => m.user_long_id));
-    const after = await get(server, query('/user/index/', { user_long_id: xiaoyu.id, page: '4' }), { cookie: xiaoyu.cookie });
+    assert.deepEqual(
+      result.map((page) => page.length),
+      [10, 10, 5],
+    );
+    assert.deepEqual(
+      result.flat(),
+      [...men].sort(byFeedOrder).map((m) => m.user_long_id),
+    );
+    const after = await get(server, query('/user/index/', { user_long_id: xiaoyu.id, page: '4' }), {
+      cookie: xiaoyu.cookie,
+    });
     assert.deepEqual(after.body, []);
   });
 
   test('cards carry the member as a UserCard with an empty liked flag', async () => {
-    const reply = await get(server, query('/user/index/', { user_long_id: xiaoyu.id, page: '1' }), { cookie: xiaoyu.cookie });
+    const reply = await get(server, query('/user/index/', { user_long_id: xiaoyu.id, page: '1' }), {
+      cookie: xiaoyu.cookie,
+    });
     const first = [...men].sort(byFeedOrder)[0]!;
     assert.deepEqual(reply.body[0], {
       user_long_id: first.user_long_id,
@@ -180,15 +203,30 @@ describe('feed and categories', () => {
     test(name, async () => {
       const session = await signInAs(server, viewer().mobilephone);
       const result = await pages(server, '/user/index/', { user_long_id: session.id }, session.cookie, 10);
-      assert.deepEqual(result.flat().sort(), expected().map((m) => m.user_long_id).sort());
+      assert.deepEqual(
+        result.flat().sort(),
+        expected()
+          .map((m) => m.user_long_id)
+          .sort(),
+      );
     });
   }
 
   test('categories 1, 2 and 5 hold the browsable members of that code', async () => {
     for (const code of [1, 2, 5]) {
-      const result = await pages(server, '/user/getClassifyUser/', { user_long_id: xiaoyu.id, classify: String(code) }, xiaoyu.cookie, 10);
+      const result = await pages(
+        server,
+        '/user/getClassifyUser/',
+        { user_long_id: xiaoyu.id, classify: String(code) },
+        xiaoyu.cookie,
+        10,
+      );
       const expected = men.filter((m) => m.classify === code).sort(byFeedOrder);
-      assert.deepEqual(result.flat(), expected.map((m) => m.user_long_id), `category ${code}`);
+      assert.deepEqual(
+        result.flat(),
+        expected.map((m) => m.user_long_id),
+        `category ${code}`,
+      );
     }
   });
 
@@ -205,19 +243,41 @@ describe('feed and categories', () => {
       for (const { member, times } of liked) {
         for (const liker of likers.slice(0, times)) {
           const likerId = await db.value<string>('SELECT user_long_id FROM members WHERE mobilephone = ?', [liker]);
-          await db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)', [likerId, member.user_long_id, T0]);
+          await db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)', [
+            likerId,
+            member.user_long_id,
+            T0,
+          ]);
         }
       }
     });
 
-    const popular = await pages(server, '/user/getClassifyUser/', { user_long_id: xiaoyu.id, classify: '9' }, xiaoyu.cookie, 10);
+    const popular = await pages(
+      server,
+      '/user/getClassifyUser/',
+      { user_long_id: xiaoyu.id, classify: '9' },
+      xiaoyu.cookie,
+      10,
+    );
     const top = [men[20]!, men[3]!, men[10]!];
     const rest = men.filter((m) => !top.includes(m)).sort(byFeedOrder);
-    assert.deepEqual(popular.flat(), [...top, ...rest].map((m) => m.user_long_id));
+    assert.deepEqual(
+      popular.flat(),
+      [...top, ...rest].map((m) => m.user_long_id),
+    );
 
-    const newest = await pages(server, '/user/getClassifyUser/', { user_long_id: xiaoyu.id, classify: '10' }, xiaoyu.cookie, 10);
+    const newest = await pages(
+      server,
+      '/user/getClassifyUser/',
+      { user_long_id: xiaoyu.id, classify: '10' },
+      xiaoyu.cookie,
+      10,
+    );
     // The fixture created the men newest first.
-    assert.deepEqual(newest.flat(), men.map((m) => m.user_long_id));
+    assert.deepEqual(
+      newest.flat(),
+      men.map((m) => m.user_long_id),
+    );
   });
 
   for (const { name, path, params } of [
@@ -253,7 +313,7 @@ describe('profile detail', () => {
 
   before(async () => {
     server = await startServer();
-    [rich, plain, pending, blocker, blockedByViewer] = await insertMembers(server.dataDir, [
+    [rich, plain, pending, blocker, blockedByViewer] = (await insertMembers(server.dataDir, [
       {
         mobilephone: phone(1),
         sex: '男',
@@ -270,7 +330,7 @@ describe('profile detail', () => {
       { mobilephone: phone(3), sex: '男', header_verify: '1' },
       { mobilephone: phone(4), sex: '男' },
       { mobilephone: phone(5), sex: '男' },
-    ]) as [MemberRow, MemberRow, MemberRow, MemberRow, MemberRow];
+    ])) as [MemberRow, MemberRow, MemberRow, MemberRow, MemberRow];
     xiaoyu = await signInAs(server, XIAOYU);
     await withDatabase(server.dataDir, async (db) => {
       await db.run(
@@ -278,8 +338,13 @@ describe('profile detail', () => {
          VALUES (?, '父母健在', '稳步发展', '', ?)`,
         [rich.user_long_id, JSON.stringify([KEY_B, KEY_A])],
       );
-      await db.run("INSERT INTO mate_standards (user_long_id, mate_standard, mate_age) VALUES (?, '真诚', '25-30')", [rich.user_long_id]);
-      await db.run("INSERT INTO hobbies (user_long_id, movie, sports) VALUES (?, ?, '[]')", [rich.user_long_id, JSON.stringify(['霸王别姬', '活着'])]);
+      await db.run("INSERT INTO mate_standards (user_long_id, mate_standard, mate_age) VALUES (?, '真诚', '25-30')", [
+        rich.user_long_id,
+      ]);
+      await db.run("INSERT INTO hobbies (user_long_id, movie, sports) VALUES (?, ?, '[]')", [
+        rich.user_long_id,
+        JSON.stringify(['霸王别姬', '活着']),
+      ]);
       const block = 'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)';
       await db.run(block, [blocker.user_long_id, xiaoyu.id, T0]);
       await db.run(block, [xiaoyu.id, blockedByViewer.user_long_id, T0]);
@@ -288,11 +353,18 @@ describe('profile detail', () => {
   after(() => server.close());
 
   const byId = (member: { user_long_id: string }) =>
-    get(server, query('/user/getChoiceInfo/', { choice_user_long_id: member.user_long_id, user_long_id: xiaoyu.id }), { cookie: xiaoyu.cookie });
+    get(server, query('/user/getChoiceInfo/', { choice_user_long_id: member.user_long_id, user_long_id: xiaoyu.id }), {
+      cookie: xiaoyu.cookie,
+    });
   const byAccid = (member: { mobilephone: string }) =>
-    get(server, query('/user/getUserBaseinfoByAccid/', { accid: member.mobilephone, user_long_id: xiaoyu.id }), { cookie: xiaoyu.cookie });
+    get(server, query('/user/getUserBaseinfoByAccid/', { accid: member.mobilephone, user_long_id: xiaoyu.id }), {
+      cookie: xiaoyu.cookie,
+    });
 
-  for (const [name, lookUp] of [['by id', byId], ['by account', byAccid]] as const) {
+  for (const [name, lookUp] of [
+    ['by id', byId],
+    ['by account', byAccid],
+  ] as const) {
     test(`${name}: the card and the read forms of the records the member has`, async () => {
       const reply = await lookUp(rich);
       const files = `${server.url}/files/`;
@@ -357,7 +429,9 @@ describe('likes', () => {
   const like = (path: string, other: string, session = xiaoyu) =>
     post(server, path, form('info', { other_user_id: other, user_long_id: session.id }), { cookie: session.cookie });
   const likedIds = async (session = xiaoyu) => {
-    const reply = await get(server, query('/user/beckoningIds/', { user_long_id: session.id }), { cookie: session.cookie });
+    const reply = await get(server, query('/user/beckoningIds/', { user_long_id: session.id }), {
+      cookie: session.cookie,
+    });
     return (reply.body as { other_user_id: string }[]).map((record) => record.other_user_id);
   };
 
@@ -404,7 +478,11 @@ describe('likes', () => {
       .map((m) => m.user_long_id);
     for (const path of ['/user/beckoningList/', '/user/palpitationMeList/']) {
       const result = await pages(server, path, { user_long_id: xiaoyu.id }, xiaoyu.cookie, 20);
-      assert.deepEqual(result.map((page) => page.length), [20, 4], path);
+      assert.deepEqual(
+        result.map((page) => page.length),
+        [20, 4],
+        path,
+      );
       assert.deepEqual(result.flat(), expected, path);
       const beyond = await get(server, query(path, { user_long_id: xiaoyu.id, page: '3' }), { cookie: xiaoyu.cookie });
       assert.deepEqual(beyond.body, [], path);
@@ -435,17 +513,20 @@ describe('reports, review, event, feedback and blocks', () => {
   before(async () => {
     server = await startServer({ env: { MODERATORS: MODERATOR } });
     targets = await insertMembers(server.dataDir, menFixture(3, 1));
-    await insertMembers(server.dataDir, [{ mobilephone: MODERATOR, sex: '男' }, { mobilephone: phone(50), sex: '女' }]);
+    await insertMembers(server.dataDir, [
+      { mobilephone: MODERATOR, sex: '男' },
+      { mobilephone: phone(50), sex: '女' },
+    ]);
     // Waiting for review: a man and two women, the second woman longest; any sex is listed.
     queue = await insertMembers(server.dataDir, [
       { mobilephone: phone(61), sex: '男', header_verify: '1', updated_at: T0 + 2000 },
       { mobilephone: phone(62), sex: '女', header_verify: '1', updated_at: T0 },
       { mobilephone: phone(63), sex: '女', header_verify: '1', updated_at: T0 + 1000 },
     ]);
-    [suspended, approved] = await insertMembers(server.dataDir, [
+    [suspended, approved] = (await insertMembers(server.dataDir, [
       { mobilephone: phone(70), sex: '女', header_verify: '4' },
       { mobilephone: phone(71), sex: '女', header_verify: '3' },
-    ]) as [MemberRow, MemberRow];
+    ])) as [MemberRow, MemberRow];
     xiaoyu = await signInAs(server, XIAOYU);
     ajie = await signInAs(server, AJIE);
     moderator = await signInAs(server, MODERATOR);
@@ -467,7 +548,8 @@ describe('reports, review, event, feedback and blocks', () => {
       assert.deepEqual((await report(session, manyReporters.mobilephone)).body, { msg: 'success' });
       assert.equal((await memberOf(server, manyReporters.user_long_id)).header_verify, index < 2 ? '3' : '4');
     }
-    for (let i = 0; i < 3; i += 1) assert.deepEqual((await report(xiaoyu, oneReporter.mobilephone)).body, { msg: 'success' });
+    for (let i = 0; i < 3; i += 1)
+      assert.deepEqual((await report(xiaoyu, oneReporter.mobilephone)).body, { msg: 'success' });
     assert.equal((await memberOf(server, oneReporter.user_long_id)).header_verify, '3');
     const stored = (await tableRows(server.dataDir)).reports as { report_type: string; content: string }[];
     assert.equal(stored.length, 6);
@@ -483,7 +565,10 @@ describe('reports, review, event, feedback and blocks', () => {
     const refused = await auditList(xiaoyu);
     assert.equal(refused.status, 403);
     assert.deepEqual(refused.body, { msg: 'forbidden' });
-    assert.deepEqual(ids(await auditList(moderator)), [queue[1]!, queue[2]!, queue[0]!].map((m) => m.user_long_id));
+    assert.deepEqual(
+      ids(await auditList(moderator)),
+      [queue[1]!, queue[2]!, queue[0]!].map((m) => m.user_long_id),
+    );
     assert.deepEqual((await auditList(moderator, '2')).body, []);
     assert.equal((await auditList(moderator, '1', '3')).status, 400);
   });
@@ -495,16 +580,25 @@ describe('reports, review, event, feedback and blocks', () => {
     assert.equal(unknown.status, 400);
     assert.deepEqual(await tableRows(server.dataDir), before);
 
-    const reject = await verdict(moderator, { header_verify: 2, user_long_id: [man.user_long_id, suspended.user_long_id, approved.user_long_id] });
+    const reject = await verdict(moderator, {
+      header_verify: 2,
+      user_long_id: [man.user_long_id, suspended.user_long_id, approved.user_long_id],
+    });
     assert.deepEqual(reject.body, { msg: 'success' });
     assert.deepEqual(
-      (await Promise.all([man, suspended, approved].map((m) => memberOf(server, m.user_long_id)))).map((m) => m.header_verify),
+      (await Promise.all([man, suspended, approved].map((m) => memberOf(server, m.user_long_id)))).map(
+        (m) => m.header_verify,
+      ),
       ['2', '4', '3'],
     );
 
     // An approved woman appears in a man's feed at once.
-    assert.deepEqual((await verdict(moderator, { header_verify: 3, user_long_id: [woman.user_long_id] })).body, { msg: 'success' });
-    const feed = await get(server, query('/user/index/', { user_long_id: ajie.id, page: '1' }), { cookie: ajie.cookie });
+    assert.deepEqual((await verdict(moderator, { header_verify: 3, user_long_id: [woman.user_long_id] })).body, {
+      msg: 'success',
+    });
+    const feed = await get(server, query('/user/index/', { user_long_id: ajie.id, page: '1' }), {
+      cookie: ajie.cookie,
+    });
     assert.ok(ids(feed).includes(woman.user_long_id));
     assert.deepEqual(ids(await auditList(moderator)), [queue[2]!.user_long_id]);
   });
@@ -513,7 +607,14 @@ describe('reports, review, event, feedback and blocks', () => {
     post(
       server,
       '/user/enrollActive/',
-      form('info', { real_name: '王小雨', age: '28', user_long_id: session.id, mobilephone: session.phone, sex: '女', ...fields }),
+      form('info', {
+        real_name: '王小雨',
+        age: '28',
+        user_long_id: session.id,
+        mobilephone: session.phone,
+        sex: '女',
+        ...fields,
+      }),
       { cookie: session.cookie },
     );
 
@@ -526,7 +627,13 @@ describe('reports, review, event, feedback and blocks', () => {
       assert.deepEqual((await enroll({ age })).body, { msg: 'success' });
       const last = (await tableRows(server.dataDir)).enrollments.at(-1) as Record<string, unknown>;
       assert.deepEqual(
-        { real_name: last.real_name, age: last.age, mobilephone: last.mobilephone, sex: last.sex, user_long_id: last.user_long_id },
+        {
+          real_name: last.real_name,
+          age: last.age,
+          mobilephone: last.mobilephone,
+          sex: last.sex,
+          user_long_id: last.user_long_id,
+        },
         { real_name: '王小雨', age: stored, mobilephone: XIAOYU, sex: '女', user_long_id: xiaoyu.id },
       );
     });
@@ -555,20 +662,27 @@ describe('reports, review, event, feedback and blocks', () => {
       );
       assert.deepEqual(reply.body, { msg: 'success' });
       const last = (await tableRows(server.dataDir)).feedback.at(-1) as Record<string, unknown>;
-      assert.deepEqual([last.user_long_id, last.nick_name, last.header_pic, last.content], [xiaoyu.id, '小雨', header, content]);
+      assert.deepEqual(
+        [last.user_long_id, last.nick_name, last.header_pic, last.content],
+        [xiaoyu.id, '小雨', header, content],
+      );
     }
   });
 
   test('a block hides the member from the feed until it is released; both are idempotent', async () => {
     const woman = approved.mobilephone;
-    const feedIds = async () => ids(await get(server, query('/user/index/', { user_long_id: ajie.id, page: '1' }), { cookie: ajie.cookie }));
-    const send = (path: string) => post(server, path, form('info', { friend_accid: woman, user_accid: AJIE }), { cookie: ajie.cookie });
+    const feedIds = async () =>
+      ids(await get(server, query('/user/index/', { user_long_id: ajie.id, page: '1' }), { cookie: ajie.cookie }));
+    const send = (path: string) =>
+      post(server, path, form('info', { friend_accid: woman, user_accid: AJIE }), { cookie: ajie.cookie });
 
     assert.ok((await feedIds()).includes(approved.user_long_id));
-    for (let i = 0; i < 2; i += 1) assert.deepEqual((await send('/user/delSpecializeFriend/')).body, { msg: 'success' });
+    for (let i = 0; i < 2; i += 1)
+      assert.deepEqual((await send('/user/delSpecializeFriend/')).body, { msg: 'success' });
     assert.equal((await tableRows(server.dataDir)).blocks.length, 1);
     assert.ok(!(await feedIds()).includes(approved.user_long_id));
-    for (let i = 0; i < 2; i += 1) assert.deepEqual((await send('/user/recollectFriendship/')).body, { msg: 'success' });
+    for (let i = 0; i < 2; i += 1)
+      assert.deepEqual((await send('/user/recollectFriendship/')).body, { msg: 'success' });
     assert.ok((await feedIds()).includes(approved.user_long_id));
   });
 
@@ -579,23 +693,85 @@ describe('reports, review, event, feedback and blocks', () => {
       name: path,
       send: (cookie?: string) => get(server, query(path, { user_long_id: ajie.id, page: '1' }), { cookie }),
     })),
-    { name: '/user/getClassifyUser/', send: (cookie) => get(server, query('/user/getClassifyUser/', { user_long_id: ajie.id, page: '1', classify: '1' }), { cookie }) },
-    { name: '/user/getChoiceInfo/', send: (cookie) => get(server, query('/user/getChoiceInfo/', { choice_user_long_id: approved.user_long_id, user_long_id: ajie.id }), { cookie }) },
-    { name: '/user/getUserBaseinfoByAccid/', send: (cookie) => get(server, query('/user/getUserBaseinfoByAccid/', { accid: approved.mobilephone, user_long_id: ajie.id }), { cookie }) },
-    { name: '/user/beckoningIds/', send: (cookie) => get(server, query('/user/beckoningIds/', { user_long_id: ajie.id }), { cookie }) },
+    {
+      name: '/user/getClassifyUser/',
+      send: (cookie) =>
+        get(server, query('/user/getClassifyUser/', { user_long_id: ajie.id, page: '1', classify: '1' }), { cookie }),
+    },
+    {
+      name: '/user/getChoiceInfo/',
+      send: (cookie) =>
+        get(
+          server,
+          query('/user/getChoiceInfo/', { choice_user_long_id: approved.user_long_id, user_long_id: ajie.id }),
+          { cookie },
+        ),
+    },
+    {
+      name: '/user/getUserBaseinfoByAccid/',
+      send: (cookie) =>
+        get(server, query('/user/getUserBaseinfoByAccid/', { accid: approved.mobilephone, user_long_id: ajie.id }), {
+          cookie,
+        }),
+    },
+    {
+      name: '/user/beckoningIds/',
+      send: (cookie) => get(server, query('/user/beckoningIds/', { user_long_id: ajie.id }), { cookie }),
+    },
     ...['/user/beckoning/', '/user/cancelBeckoning/'].map((path) => ({
       name: path,
-      send: (cookie?: string) => post(server, path, form('info', { other_user_id: approved.user_long_id, user_long_id: ajie.id }), { cookie }),
+      send: (cookie?: string) =>
+        post(server, path, form('info', { other_user_id: approved.user_long_id, user_long_id: ajie.id }), { cookie }),
     })),
-    { name: '/user/enrollActive/', send: (cookie) => post(server, '/user/enrollActive/', form('info', { real_name: '阿杰', age: '30', user_long_id: ajie.id, mobilephone: AJIE, sex: '男' }), { cookie }) },
-    { name: '/User/feedback/', send: (cookie) => post(server, '/User/feedback/', form('feedback', { user_long_id: ajie.id, nick_name: '阿杰', header_pic: '', content: '好' }), { cookie }) },
+    {
+      name: '/user/enrollActive/',
+      send: (cookie) =>
+        post(
+          server,
+          '/user/enrollActive/',
+          form('info', { real_name: '阿杰', age: '30', user_long_id: ajie.id, mobilephone: AJIE, sex: '男' }),
+          { cookie },
+        ),
+    },
+    {
+      name: '/User/feedback/',
+      send: (cookie) =>
+        post(
+          server,
+          '/User/feedback/',
+          form('feedback', { user_long_id: ajie.id, nick_name: '阿杰', header_pic: '', content: '好' }),
+          { cookie },
+        ),
+    },
     ...['/user/delSpecializeFriend/', '/user/recollectFriendship/'].map((path) => ({
       name: path,
-      send: (cookie?: string) => post(server, path, form('info', { friend_accid: approved.mobilephone, user_accid: AJIE }), { cookie }),
+      send: (cookie?: string) =>
+        post(server, path, form('info', { friend_accid: approved.mobilephone, user_accid: AJIE }), { cookie }),
     })),
-    { name: '/User/report/', send: (cookie) => post(server, '/User/report/', form('info', { accid: approved.mobilephone, reporter_long_id: ajie.id, report_type: '其他', content: '无' }), { cookie }) },
-    { name: '/Admin/getAuditUserList/', send: (cookie) => get(server, query('/Admin/getAuditUserList/', { header_verify: '1', page: '1' }), { cookie }) },
-    { name: '/Admin/rejectOrAdopt/', send: (cookie) => post(server, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 3, user_long_id: [queue[2]!.user_long_id] }), { cookie }) },
+    {
+      name: '/User/report/',
+      send: (cookie) =>
+        post(
+          server,
+          '/User/report/',
+          form('info', { accid: approved.mobilephone, reporter_long_id: ajie.id, report_type: '其他', content: '无' }),
+          { cookie },
+        ),
+    },
+    {
+      name: '/Admin/getAuditUserList/',
+      send: (cookie) => get(server, query('/Admin/getAuditUserList/', { header_verify: '1', page: '1' }), { cookie }),
+    },
+    {
+      name: '/Admin/rejectOrAdopt/',
+      send: (cookie) =>
+        post(
+          server,
+          '/Admin/rejectOrAdopt/',
+          form('audit', { header_verify: 3, user_long_id: [queue[2]!.user_long_id] }),
+          { cookie },
+        ),
+    },
   ];
   for (const { name, send } of forOthers) {
     test(`${name}: 403 for another member's id, 401 without a session, nothing written`, async () => {
@@ -614,12 +790,39 @@ describe('reports, review, event, feedback and blocks', () => {
   const malformed: { path: string; name: string; body: () => string; session?: () => Session }[] = [
     { path: '/user/beckoning/', name: 'not JSON', body: () => 'info=%7Bother_user_id' },
     { path: '/user/beckoning/', name: 'a JSON array', body: () => form('info', [targets[2]!.user_long_id]) },
-    { path: '/user/beckoning/', name: 'the wrong form key', body: () => form('audit', { other_user_id: targets[2]!.user_long_id, user_long_id: xiaoyu.id }) },
-    { path: '/user/beckoning/', name: 'a numeric member id', body: () => form('info', { other_user_id: Number(targets[2]!.user_long_id), user_long_id: xiaoyu.id }) },
+    {
+      path: '/user/beckoning/',
+      name: 'the wrong form key',
+      body: () => form('audit', { other_user_id: targets[2]!.user_long_id, user_long_id: xiaoyu.id }),
+    },
+    {
+      path: '/user/beckoning/',
+      name: 'a numeric member id',
+      body: () => form('info', { other_user_id: Number(targets[2]!.user_long_id), user_long_id: xiaoyu.id }),
+    },
     { path: '/user/beckoning/', name: 'no member id', body: () => form('info', { user_long_id: xiaoyu.id }) },
-    { path: '/user/cancelBeckoning/', name: 'a member id of 33 characters', body: () => form('info', { other_user_id: '1'.repeat(33), user_long_id: xiaoyu.id }) },
-    { path: '/user/enrollActive/', name: 'an empty name', body: () => form('info', { real_name: '', age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU, sex: '女' }) },
-    { path: '/user/enrollActive/', name: 'a name of 17 characters', body: () => form('info', { real_name: '名'.repeat(17), age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU, sex: '女' }) },
+    {
+      path: '/user/cancelBeckoning/',
+      name: 'a member id of 33 characters',
+      body: () => form('info', { other_user_id: '1'.repeat(33), user_long_id: xiaoyu.id }),
+    },
+    {
+      path: '/user/enrollActive/',
+      name: 'an empty name',
+      body: () => form('info', { real_name: '', age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU, sex: '女' }),
+    },
+    {
+      path: '/user/enrollActive/',
+      name: 'a name of 17 characters',
+      body: () =>
+        form('info', {
+          real_name: '名'.repeat(17),
+          age: '28',
+          user_long_id: xiaoyu.id,
+          mobilephone: XIAOYU,
+          sex: '女',
+        }),
+    },
     ...(['', '0', '151', '1000', 'abc', '2８'] as const).map((age) => ({
       path: '/user/enrollActive/',
       name: `the age text "${age}"`,
@@ -630,30 +833,101 @@ describe('reports, review, event, feedback and blocks', () => {
       name: `the age ${String(age)}`,
       body: () => form('info', { real_name: '王小雨', age, user_long_id: xiaoyu.id, mobilephone: XIAOYU, sex: '女' }),
     })),
-    { path: '/user/enrollActive/', name: 'no sex', body: () => form('info', { real_name: '王小雨', age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU }) },
-    { path: '/User/feedback/', name: 'empty content', body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '' }) },
-    { path: '/User/feedback/', name: 'content of 301 characters', body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '意'.repeat(301) }) },
-    { path: '/User/feedback/', name: 'a header photo of 513 characters', body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: 'h'.repeat(513), content: '好' }) },
-    { path: '/User/feedback/', name: 'a numeric nickname', body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: 7, header_pic: '', content: '好' }) },
-    { path: '/User/feedback/', name: 'the form key "info"', body: () => form('info', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '好' }) },
-    { path: '/user/delSpecializeFriend/', name: 'blocking oneself', body: () => form('info', { friend_accid: XIAOYU, user_accid: XIAOYU }) },
-    { path: '/user/delSpecializeFriend/', name: 'blocking an unknown number', body: () => form('info', { friend_accid: '13699999999', user_accid: XIAOYU }) },
-    { path: '/user/delSpecializeFriend/', name: 'an account that is not a number', body: () => form('info', { friend_accid: 'abc', user_accid: XIAOYU }) },
-    { path: '/user/recollectFriendship/', name: 'a numeric account', body: () => form('info', { friend_accid: 13800000002, user_accid: XIAOYU }) },
-    { path: '/User/report/', name: 'reporting oneself', body: () => form('info', { accid: XIAOYU, reporter_long_id: xiaoyu.id, report_type: '其他', content: '无' }) },
-    { path: '/User/report/', name: 'reporting an unknown number', body: () => form('info', { accid: '13699999999', reporter_long_id: xiaoyu.id, report_type: '其他', content: '无' }) },
-    { path: '/User/report/', name: 'a report type not on the list', body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其它', content: '无' }) },
-    { path: '/User/report/', name: 'an empty description', body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '' }) },
-    { path: '/User/report/', name: 'a description of 301 characters', body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '无'.repeat(301) }) },
-    ...([
-      ['the verdict as a text', { header_verify: '3', user_long_id: ['10001'] }],
-      ['the verdict 1', { header_verify: 1, user_long_id: ['10001'] }],
-      ['the verdict 4', { header_verify: 4, user_long_id: ['10001'] }],
-      ['no members', { header_verify: 3, user_long_id: [] }],
-      ['one member as a text', { header_verify: 3, user_long_id: '10001' }],
-      ['numeric ids', { header_verify: 3, user_long_id: [10001] }],
-      ['51 members', { header_verify: 3, user_long_id: Array.from({ length: 51 }, (_, i) => String(10001 + i)) }],
-    ] as const).map(([name, audit]) => ({ path: '/Admin/rejectOrAdopt/', name, body: () => form('audit', audit), session: () => moderator })),
+    {
+      path: '/user/enrollActive/',
+      name: 'no sex',
+      body: () => form('info', { real_name: '王小雨', age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'empty content',
+      body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '' }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'content of 301 characters',
+      body: () =>
+        form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '意'.repeat(301) }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'a header photo of 513 characters',
+      body: () =>
+        form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: 'h'.repeat(513), content: '好' }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'a numeric nickname',
+      body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: 7, header_pic: '', content: '好' }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'the form key "info"',
+      body: () => form('info', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '好' }),
+    },
+    {
+      path: '/user/delSpecializeFriend/',
+      name: 'blocking oneself',
+      body: () => form('info', { friend_accid: XIAOYU, user_accid: XIAOYU }),
+    },
+    {
+      path: '/user/delSpecializeFriend/',
+      name: 'blocking an unknown number',
+      body: () => form('info', { friend_accid: '13699999999', user_accid: XIAOYU }),
+    },
+    {
+      path: '/user/delSpecializeFriend/',
+      name: 'an account that is not a number',
+      body: () => form('info', { friend_accid: 'abc', user_accid: XIAOYU }),
+    },
+    {
+      path: '/user/recollectFriendship/',
+      name: 'a numeric account',
+      body: () => form('info', { friend_accid: 13800000002, user_accid: XIAOYU }),
+    },
+    {
+      path: '/User/report/',
+      name: 'reporting oneself',
+      body: () => form('info', { accid: XIAOYU, reporter_long_id: xiaoyu.id, report_type: '其他', content: '无' }),
+    },
+    {
+      path: '/User/report/',
+      name: 'reporting an unknown number',
+      body: () =>
+        form('info', { accid: '13699999999', reporter_long_id: xiaoyu.id, report_type: '其他', content: '无' }),
+    },
+    {
+      path: '/User/report/',
+      name: 'a report type not on the list',
+      body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其它', content: '无' }),
+    },
+    {
+      path: '/User/report/',
+      name: 'an empty description',
+      body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '' }),
+    },
+    {
+      path: '/User/report/',
+      name: 'a description of 301 characters',
+      body: () =>
+        form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '无'.repeat(301) }),
+    },
+    ...(
+      [
+        ['the verdict as a text', { header_verify: '3', user_long_id: ['10001'] }],
+        ['the verdict 1', { header_verify: 1, user_long_id: ['10001'] }],
+        ['the verdict 4', { header_verify: 4, user_long_id: ['10001'] }],
+        ['no members', { header_verify: 3, user_long_id: [] }],
+        ['one member as a text', { header_verify: 3, user_long_id: '10001' }],
+        ['numeric ids', { header_verify: 3, user_long_id: [10001] }],
+        ['51 members', { header_verify: 3, user_long_id: Array.from({ length: 51 }, (_, i) => String(10001 + i)) }],
+      ] as const
+    ).map(([name, audit]) => ({
+      path: '/Admin/rejectOrAdopt/',
+      name,
+      body: () => form('audit', audit),
+      session: () => moderator,
+    })),
   ];
   for (const { path, name, body, session } of malformed) {
     test(`${path}: ${name} is an invalid request and writes nothing`, async () => {

@@ -111,7 +111,10 @@ async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promi
 }
 
 /** Runs `attempt` until it answers something, for at most `timeoutMs`. */
-async function eventually<T>(attempt: (n: number) => Promise<T | undefined>, timeoutMs = 20_000): Promise<T | undefined> {
+async function eventually<T>(
+  attempt: (n: number) => Promise<T | undefined>,
+  timeoutMs = 20_000,
+): Promise<T | undefined> {
   const end = Date.now() + timeoutMs;
   for (let n = 0; Date.now() < end; n += 1) {
     const result = await attempt(n);

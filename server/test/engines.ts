@@ -72,7 +72,9 @@ export async function createDatabase(clusterUrl: string): Promise<string> {
   return url.toString();
 }
 
-const POSTGRES_BIN = ['/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'].find((dir) => fs.existsSync(path.join(dir, 'pg_ctl')));
+const POSTGRES_BIN = ['/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'].find((dir) =>
+  fs.existsSync(path.join(dir, 'pg_ctl')),
+);
 const REDIS_SERVER = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((file) => fs.existsSync(file));
 
 /** Why the engines cannot run here, or undefined when they can. */
@@ -96,7 +98,8 @@ export async function freePort(): Promise<number> {
 
 /** PostgreSQL refuses to run as root: as root, its commands run as the postgres user. */
 function asPostgres(command: string, args: string[]): void {
-  const [file, argv] = process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  const [file, argv] =
+    process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
   execFileSync(file, argv, { stdio: 'pipe' });
 }
 
@@ -147,11 +150,24 @@ export async function startEngines(wanted: { own?: boolean; durable?: boolean } 
   const redisPid = path.join(root, 'redis.pid');
   const startRedis = async () => {
     execFileSync(REDIS_SERVER as string, [
-      '--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'yes',
-      '--dir', root, '--pidfile', redisPid,
+      '--port',
+      String(redisPort),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--daemonize',
+      'yes',
+      '--dir',
+      root,
+      '--pidfile',
+      redisPid,
     ]);
     // A daemonised redis-server writes its pid file a moment after the command returns.
-    for (let i = 0; i < 250 && readPid(redisPid) === undefined; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 250 && readPid(redisPid) === undefined; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
   };
   const stopRedis = async () => {
     const pid = readPid(redisPid);
@@ -187,7 +203,6 @@ export async function startEngines(wanted: { own?: boolean; durable?: boolean } 
   };
 }
 
-
 /** Clock ticks per second of /proc's times: 100 on every Linux the tests run on. */
 const TICKS_PER_SECOND = 100;
 
@@ -195,7 +210,10 @@ const TICKS_PER_SECOND = 100;
 function processTimes(pid: number): { own: number; reaped: number; parent: number } | undefined {
   try {
     // The command name in parentheses may hold spaces; the fields after it are fixed.
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+    const fields = fs
+      .readFileSync(`/proc/${pid}/stat`, 'utf8')
+      .replace(/^.*\) /s, '')
+      .split(' ');
     const n = (index: number) => Number(fields[index]);
     return { parent: n(1), own: n(11) + n(12), reaped: n(13) + n(14) };
   } catch {

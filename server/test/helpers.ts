@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { TEST_ENGINE, createDatabase, testClusterUrl } from './engines';
+import { ImTestClient } from './imClient';
 import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
@@ -13,9 +15,6 @@ import { openDatabase, type Database, type DatabaseSettings } from '../src/db';
 import { imToken } from '../src/im/token';
 import type { MemberRow } from '../src/stores/members';
 import { precompressTree } from '../src/web/precompress';
-
-import { TEST_ENGINE, createDatabase, testClusterUrl } from './engines';
-import { ImTestClient } from './imClient';
 
 export const DEMO_PASSWORD = 'duetta2026';
 export const XIAOYU = '13800000001';
@@ -41,7 +40,10 @@ export function removeDir(dir: string): void {
 let webBuild: Promise<string> | undefined;
 
 /** A bundle big enough to compress, with text beyond ASCII as the real one has. */
-export const FAKE_BUNDLE = Array.from({ length: 200 }, (_, i) => `export const row${i} = { text: "第${i}行", shown: ${i % 2 === 0} };`).join('\n');
+export const FAKE_BUNDLE = Array.from(
+  { length: 200 },
+  (_, i) => `export const row${i} = { text: "第${i}行", shown: ${i % 2 === 0} };`,
+).join('\n');
 export const FAKE_BUNDLE_PATH = '/_expo/static/js/web/index-0123abcd.js';
 export const FAKE_INDEX = `<!DOCTYPE html><html lang="zh-CN"><title>Duetta</title><div id="root"></div><script src="${FAKE_BUNDLE_PATH}" defer></script></html>`;
 
@@ -151,7 +153,12 @@ export type Target = { url: string };
 
 export type SendOptions = { cookie?: string; accept?: string; contentType?: string | null };
 
-export async function post(server: Target, pathname: string, body: string | Uint8Array, options: SendOptions = {}): Promise<Reply> {
+export async function post(
+  server: Target,
+  pathname: string,
+  body: string | Uint8Array,
+  options: SendOptions = {},
+): Promise<Reply> {
   const headers: Record<string, string> = {};
   const contentType = options.contentType === undefined ? 'application/x-www-form-urlencoded' : options.contentType;
   if (contentType !== null) headers['content-type'] = contentType;
@@ -161,7 +168,11 @@ export async function post(server: Target, pathname: string, body: string | Uint
   return toReply(await fetch(server.url + pathname, { method: 'POST', headers, body: payload }));
 }
 
-export async function get(server: Target, pathWithQuery: string, options: SendOptions & { method?: string } = {}): Promise<Reply> {
+export async function get(
+  server: Target,
+  pathWithQuery: string,
+  options: SendOptions & { method?: string } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (options.cookie) headers.cookie = options.cookie;
   if (options.accept) headers.accept = options.accept;
@@ -176,7 +187,13 @@ export type LoginFields = {
 };
 
 export function loginFields(overrides: Partial<LoginFields> = {}): LoginFields {
-  return { mobile_phone: XIAOYU, password: DEMO_PASSWORD, equipment_number: 'phone-A', phone_manufacturer: 'Xiaomi', ...overrides };
+  return {
+    mobile_phone: XIAOYU,
+    password: DEMO_PASSWORD,
+    equipment_number: 'phone-A',
+    phone_manufacturer: 'Xiaomi',
+    ...overrides,
+  };
 }
 
 export function signIn(server: Target, overrides: Partial<LoginFields> = {}): Promise<Reply> {
@@ -192,7 +209,11 @@ export function signInFrom(server: Target, localAddress: string, overrides: Part
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${server.url}/user/login/`,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -228,7 +249,9 @@ export function snapshot(dataDir: string): Promise<{ members: MemberRow[]; sessi
 // --- discovery helpers ---
 
 /** A member written straight into a test's database; any profile column may be given. */
-export type MemberFixture = { mobilephone: string } & Partial<Omit<MemberRow, 'mobilephone' | 'password_hash' | 'device'>>;
+export type MemberFixture = { mobilephone: string } & Partial<
+  Omit<MemberRow, 'mobilephone' | 'password_hash' | 'device'>
+>;
 
 const testDatabases = new Map<string, Promise<string>>();
 
@@ -291,8 +314,13 @@ export function insertMembers(where: TestDatabase, rows: readonly MemberFixture[
         };
         // Column names come from the fixture's own keys, which the type limits to members' columns.
         const columns = Object.keys(values);
-        await db.run(`INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, values);
-        inserted.push((await db.get<MemberRow>('SELECT * FROM members WHERE user_long_id = ?', [String(values.user_long_id)]))!);
+        await db.run(
+          `INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+          values,
+        );
+        inserted.push(
+          (await db.get<MemberRow>('SELECT * FROM members WHERE user_long_id = ?', [String(values.user_long_id)]))!,
+        );
       }
       return inserted;
     }),
@@ -300,7 +328,17 @@ export function insertMembers(where: TestDatabase, rows: readonly MemberFixture[
 }
 
 /** Tables the service writes, read in a fixed order for "nothing was written" checks. */
-export const WRITTEN_TABLES = ['members', 'likes', 'blocks', 'reports', 'feedback', 'enrollments', 'information', 'mate_standards', 'hobbies'] as const;
+export const WRITTEN_TABLES = [
+  'members',
+  'likes',
+  'blocks',
+  'reports',
+  'feedback',
+  'enrollments',
+  'information',
+  'mate_standards',
+  'hobbies',
+] as const;
 
 /** The rows of the written tables, each table's rows in one fixed order (sorted by their text). */
 export function tableRows(dataDir: string): Promise<Record<(typeof WRITTEN_TABLES)[number], unknown[]>> {
@@ -352,13 +390,16 @@ export function setMemberColumns(
     for (const name of FIXTURE_MEMBER_COLUMNS) {
       const value = columns[name];
       // The column name comes from the fixed list above, never from a caller's text.
-      if (value !== undefined) await db.run(`UPDATE members SET ${name} = ? WHERE user_long_id = ?`, [value, userLongId]);
+      if (value !== undefined)
+        await db.run(`UPDATE members SET ${name} = ? WHERE user_long_id = ?`, [value, userLongId]);
     }
   });
 }
 
 /** Every row of the members and the three profile tables, for before/after comparisons. */
-export function profileSnapshot(dataDir: string): Promise<Record<'members' | 'information' | 'mate_standards' | 'hobbies', unknown[]>> {
+export function profileSnapshot(
+  dataDir: string,
+): Promise<Record<'members' | 'information' | 'mate_standards' | 'hobbies', unknown[]>> {
   return withDatabase(dataDir, async (db) => ({
     members: await db.all('SELECT * FROM members ORDER BY user_long_id'),
     information: await db.all('SELECT * FROM information ORDER BY user_long_id'),
@@ -368,7 +409,10 @@ export function profileSnapshot(dataDir: string): Promise<Record<'members' | 'in
 }
 
 /** The registration form's body, fields in the order the app sends them, valid for a member born 30 years ago. */
-export function registrationForm(member: { user_long_id: string; accid: string }, overrides: Record<string, unknown> = {}) {
+export function registrationForm(
+  member: { user_long_id: string; accid: string },
+  overrides: Record<string, unknown> = {},
+) {
   const year = new Date().getFullYear();
   return {
     nickname: '小明',
@@ -468,8 +512,7 @@ export function fullHobby(userLongId: string, overrides: Record<string, unknown>
 
 /** One part of an upload form: the file with the type and name the client declares, or a text field. */
 export type UploadPart =
-  | { name: string; bytes: Uint8Array; type?: string; filename?: string }
-  | { name: string; value: string };
+  { name: string; bytes: Uint8Array; type?: string; filename?: string } | { name: string; value: string };
 
 /**
  * POSTs a multipart form to /upload/ with the parts in the order given. File parts are declared
@@ -479,7 +522,12 @@ export async function upload(server: Target, parts: readonly UploadPart[]): Prom
   const body = new FormData();
   for (const part of parts) {
     if ('value' in part) body.append(part.name, part.value);
-    else body.append(part.name, new Blob([new Uint8Array(part.bytes)], { type: part.type ?? 'image/png' }), part.filename ?? 'image.png');
+    else
+      body.append(
+        part.name,
+        new Blob([new Uint8Array(part.bytes)], { type: part.type ?? 'image/png' }),
+        part.filename ?? 'image.png',
+      );
   }
   return toReply(await fetch(`${server.url}/upload/`, { method: 'POST', body }));
 }
@@ -489,7 +537,9 @@ export async function storedFiles(
   dataDir: string,
 ): Promise<{ rows: { key: string; owner: string | null; content_type: string; size: number }[]; names: string[] }> {
   const rows = await withDatabase(dataDir, (db) =>
-    db.all<{ key: string; owner: string | null; content_type: string; size: number }>('SELECT key, owner, content_type, size FROM files ORDER BY key'),
+    db.all<{ key: string; owner: string | null; content_type: string; size: number }>(
+      'SELECT key, owner, content_type, size FROM files ORDER BY key',
+    ),
   );
   const dir = path.join(dataDir, 'files');
   const names = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
@@ -540,9 +590,18 @@ export type SmsCode = {
  * Asks for an SMS code as the app does: a fresh check image read right, then the request with
  * `cookie` (a client's verifier cookie, if it has one). One number gets one SMS a minute.
  */
-export async function requestSmsCode(server: Target, phone: string, options: { cookie?: string; appType?: string } = {}): Promise<SmsCode> {
+export async function requestSmsCode(
+  server: Target,
+  phone: string,
+  options: { cookie?: string; appType?: string } = {},
+): Promise<SmsCode> {
   const image = await newCheckImage(server);
-  const fields = { mobile_phone: phone, verify_code: image.code, token: image.token, app_type: options.appType ?? APP_TYPE };
+  const fields = {
+    mobile_phone: phone,
+    verify_code: image.code,
+    token: image.token,
+    app_type: options.appType ?? APP_TYPE,
+  };
   const reply = await get(server, smsRequestPath(fields), { cookie: options.cookie });
   const cookie = verifierCookie(reply) ?? options.cookie;
   if (reply.body?.msg !== 'success') return { reply, cookie, token: image.token, code: undefined };
@@ -566,7 +625,10 @@ export function imTokenFor(server: { config: { imSecret: string } }, accid: stri
 }
 
 /** A connection signed in as `accid`, with the recent contacts of the sign-in already taken. */
-export async function imSignIn(server: Target & { config: { imSecret: string } }, accid: string): Promise<ImTestClient> {
+export async function imSignIn(
+  server: Target & { config: { imSecret: string } },
+  accid: string,
+): Promise<ImTestClient> {
   const client = await ImTestClient.connect(server);
   await client.call('signIn', { accid, token: imTokenFor(server, accid) });
   await client.next('recentContactsChanged');

@@ -6,8 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
 import type { ImMessage, RecentContact } from '@duetta/contracts/im/types';
-import { Heartbeat } from '../src/im/heartbeat';
-import { verifyUploadToken } from '../src/photos/uploadTokens';
+
 import {
   AJIE,
   XIAOYU,
@@ -25,6 +24,8 @@ import {
   type TestServer,
 } from './helpers';
 import { ImTestClient } from './imClient';
+import { Heartbeat } from '../src/im/heartbeat';
+import { verifyUploadToken } from '../src/photos/uploadTokens';
 
 const A = XIAOYU; // 小雨
 const B = AJIE; // 阿杰
@@ -181,7 +182,15 @@ describe('text messages', () => {
     const unread = await b.next('recentContactsChanged');
     assert.equal(unread.unreadCount, 1);
     assert.deepEqual(unread.recents, [
-      { contactId: A, name: '小雨', imagePath: '', content: '你好', time: unread.recents[0]?.time, unreadCount: 1, sessionType: '0' },
+      {
+        contactId: A,
+        name: '小雨',
+        imagePath: '',
+        content: '你好',
+        time: unread.recents[0]?.time,
+        unreadCount: 1,
+        sessionType: '0',
+      },
     ]);
     assert.match(unread.recents[0]?.time ?? '', /^\d\d:\d\d$/);
     assert.equal(recentOf(await a.next('recentContactsChanged'), B)?.unreadCount, 0);
@@ -371,7 +380,7 @@ describe('photos and recordings', () => {
     assert.equal(recentOf(await b.next('recentContactsChanged'), A)?.content, '[语音]');
   });
 
-  test('only the sender\'s own uploads of the right kind can be sent', async (t) => {
+  test("only the sender's own uploads of the right kind can be sent", async (t) => {
     const server = await serverFor(t);
     const a = await signedIn(t, server, A);
     const theirs = photoKey(3, 'jpg');
@@ -420,7 +429,10 @@ describe('recall and remove', () => {
     assert.deepEqual(await bList.drain('messagesDeleted'), []);
     for (const viewer of [a, bChat]) {
       const other = viewer === a ? B : A;
-      assert.deepEqual(texts(await viewer.call('history', { contactId: other, anchorMsgId: '', count: 20 })), ['first', 'second']);
+      assert.deepEqual(texts(await viewer.call('history', { contactId: other, anchorMsgId: '', count: 20 })), [
+        'first',
+        'second',
+      ]);
     }
     const twice = await a.request('recall', { msgId: third.msgId });
     assert.equal(!twice.ok && twice.code, 'not_found');
@@ -507,7 +519,7 @@ describe('recall and remove', () => {
 });
 
 describe('black list', () => {
-  test('a blocked sender\'s message fails, never arrives and never counts', async (t) => {
+  test("a blocked sender's message fails, never arrives and never counts", async (t) => {
     const server = await serverFor(t);
     const a = await signedIn(t, server, A);
     const b = await signedIn(t, server, B);
@@ -621,16 +633,36 @@ describe('malformed frames', () => {
     ['an unknown op', JSON.stringify({ id: 7, op: 'sendAll', ...good }), true],
     ['an op from the object prototype', JSON.stringify({ id: 7, op: 'toString' }), true],
     ['a number for the receiver', JSON.stringify({ id: 7, op: 'send', ...good, to: 13800000002 }), true],
-    ['a number for the text', JSON.stringify({ id: 7, op: 'send', ...good, content: { msgType: 'text', text: 42 } }), true],
-    ['an unknown message type', JSON.stringify({ id: 7, op: 'send', ...good, content: { msgType: 'video', text: 'x' } }), true],
+    [
+      'a number for the text',
+      JSON.stringify({ id: 7, op: 'send', ...good, content: { msgType: 'text', text: 42 } }),
+      true,
+    ],
+    [
+      'an unknown message type',
+      JSON.stringify({ id: 7, op: 'send', ...good, content: { msgType: 'video', text: 'x' } }),
+      true,
+    ],
     ['an oversized text', JSON.stringify({ id: 7, op: 'send', ...text(B, 'x'.repeat(MAX_TEXT_LENGTH + 1)) }), true],
     ['blanks only', JSON.stringify({ id: 7, op: 'send', ...text(B, ' \n\u3000 ') }), true],
     ['a message id too short', JSON.stringify({ id: 7, op: 'send', ...text(B, 'x', 'abc') }), true],
     ['a message id with a space', JSON.stringify({ id: 7, op: 'send', ...text(B, 'x', 'abc defgh') }), true],
     ['another session type', JSON.stringify({ id: 7, op: 'send', ...good, sessionType: '1' }), true],
-    ['a history count in text', JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: '20' }), true],
-    ['a history count too large', JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: 101 }), true],
-    ['a history count of zero', JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: 0 }), true],
+    [
+      'a history count in text',
+      JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: '20' }),
+      true,
+    ],
+    [
+      'a history count too large',
+      JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: 101 }),
+      true,
+    ],
+    [
+      'a history count of zero',
+      JSON.stringify({ id: 7, op: 'history', contactId: B, anchorMsgId: '', count: 0 }),
+      true,
+    ],
     ['a watch flag in text', JSON.stringify({ id: 7, op: 'watchBlackList', on: 'yes' }), true],
     ['a null since id', JSON.stringify({ id: 7, op: 'front', contactId: B, sessionType: '0', sinceMsgId: null }), true],
     ['JSON in a binary frame', Buffer.from(JSON.stringify({ id: 7, op: 'send', ...good })), true],
@@ -641,7 +673,10 @@ describe('malformed frames', () => {
       const before = await imTables(server);
       if (answered) {
         const reply = await a.raw(frame, 7);
-        assert.deepEqual({ id: reply.id, ok: reply.ok, code: !reply.ok && reply.code }, { id: 7, ok: false, code: 'invalid_request' });
+        assert.deepEqual(
+          { id: reply.id, ok: reply.ok, code: !reply.ok && reply.code },
+          { id: 7, ok: false, code: 'invalid_request' },
+        );
       } else {
         a.raw(frame);
       }
@@ -719,7 +754,11 @@ describe('catching up and restarts', () => {
     await client.call('signIn', { accid: B, token: imTokenFor(second, B) });
     const list = await client.next('recentContactsChanged');
     assert.equal(list.unreadCount, 3);
-    assert.deepEqual(texts(await client.call('history', { contactId: A, anchorMsgId: '', count: 20 })), ['one', 'two', 'three']);
+    assert.deepEqual(texts(await client.call('history', { contactId: A, anchorMsgId: '', count: 20 })), [
+      'one',
+      'two',
+      'three',
+    ]);
     await client.call('watchBlackList', { on: true });
     assert.deepEqual(
       (await client.next('blackListChanged')).map((e) => e.contactId),
@@ -739,7 +778,10 @@ describe('the socket', () => {
     await client.call('signIn', { accid: B, token: imTokenFor(server, B) });
     const { token, uploadUrl } = await client.call('uploadToken');
     assert.equal(uploadUrl, `${server.url}/upload/`);
-    assert.deepEqual(verifyUploadToken(server.config, token, Date.now()), { owner: await userLongIdOf(server, B), scope: 'media' });
+    assert.deepEqual(verifyUploadToken(server.config, token, Date.now()), {
+      owner: await userLongIdOf(server, B),
+      scope: 'media',
+    });
   });
 
   test('closing the server ends open connections instead of waiting for them', async () => {

@@ -4,7 +4,14 @@
  */
 import WebSocket from 'ws';
 
-import type { ImOp, ImRequests, RecentContactsPage, ReplyFrame, ServerFrame, WireEvents } from '@duetta/contracts/im/protocol';
+import type {
+  ImOp,
+  ImRequests,
+  RecentContactsPage,
+  ReplyFrame,
+  ServerFrame,
+  WireEvents,
+} from '@duetta/contracts/im/protocol';
 import { RecentPages } from '@duetta/contracts/im/recentPages';
 import type { ImEvents } from '@duetta/contracts/im/types';
 
@@ -48,7 +55,8 @@ export class ImTestClient {
     socket.on('message', (data) => this.receive(JSON.parse(String(data)) as ServerFrame));
     // A request in flight when the connection ends gets a reply of its own instead of none.
     socket.once('close', () => {
-      for (const [id, resolve] of this.replies) resolve({ id, ok: false, code: 'unavailable', message: 'connection closed' });
+      for (const [id, resolve] of this.replies)
+        resolve({ id, ok: false, code: 'unavailable', message: 'connection closed' });
       this.replies.clear();
     });
   }
@@ -57,7 +65,11 @@ export class ImTestClient {
    * Opens a connection: to `target` itself when it is a ws:// address, else to the IM server of
    * the service at `target.url` (path `/im` unless told otherwise).
    */
-  static async connect(target: string | { url: string }, pathWithQuery = '/im', options: ImTestClientOptions = {}): Promise<ImTestClient> {
+  static async connect(
+    target: string | { url: string },
+    pathWithQuery = '/im',
+    options: ImTestClientOptions = {},
+  ): Promise<ImTestClient> {
     const url = typeof target === 'string' ? target : target.url.replace(/^http/, 'ws') + pathWithQuery;
     const socket = new WebSocket(url);
     await new Promise<void>((resolve, reject) => {
@@ -74,7 +86,10 @@ export class ImTestClient {
   }
 
   /** As `request`, for a reply that must be ok: resolves with its result. */
-  async call<O extends ImOp>(op: O, params: ImRequests[O]['params'] | Record<string, unknown> = {}): Promise<ImRequests[O]['result']> {
+  async call<O extends ImOp>(
+    op: O,
+    params: ImRequests[O]['params'] | Record<string, unknown> = {},
+  ): Promise<ImRequests[O]['result']> {
     const reply = await this.request(op, params);
     if (!reply.ok) throw new Error(`${op} refused: ${reply.code}`);
     return reply.result as ImRequests[O]['result'];
@@ -83,7 +98,9 @@ export class ImTestClient {
   /** Sends any text (or bytes) as one frame; with `id`, resolves with the reply of that id. */
   raw(data: string | Buffer, id?: number): Promise<ReplyFrame> {
     const reply =
-      id === undefined ? Promise.resolve(undefined as never) : new Promise<ReplyFrame>((resolve) => this.replies.set(id, resolve));
+      id === undefined
+        ? Promise.resolve(undefined as never)
+        : new Promise<ReplyFrame>((resolve) => this.replies.set(id, resolve));
     this.socket.send(data, { binary: Buffer.isBuffer(data) });
     return reply;
   }

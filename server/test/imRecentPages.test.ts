@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
+
 import { AJIE, XIAOYU, imTokenFor, insertMembers, startServer, type TestServer } from './helpers';
 import { ImTestClient } from './imClient';
 
@@ -14,7 +15,12 @@ const longName = (n: number) => `${'很长的昵称'.repeat(6)}${n}`;
 
 let counter = 0;
 const msgId = () => `pages-${process.pid}-${++counter}`;
-const text = (to: string, body: string) => ({ msgId: msgId(), to, sessionType: '0', content: { msgType: 'text', text: body } });
+const text = (to: string, body: string) => ({
+  msgId: msgId(),
+  to,
+  sessionType: '0',
+  content: { msgType: 'text', text: body },
+});
 
 /**
  * A server where the owner has written once to each of 500 partners (the oldest first) and

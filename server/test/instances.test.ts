@@ -125,16 +125,23 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     const replies = await Promise.all(
       [a, b, a, b].map((server) => post(server, '/user/register/', form('register', fields), { cookie: sms.cookie })),
     );
-    assert.deepEqual(replies.map((reply) => reply.body.msg).filter((msg) => msg === 'success'), ['success']);
+    assert.deepEqual(
+      replies.map((reply) => reply.body.msg).filter((msg) => msg === 'success'),
+      ['success'],
+    );
   });
 
   test('likes of one member from both instances at once leave one like', async () => {
     const login = await signIn(a, { mobile_phone: AJIE });
     const self = String(login.body.user_long_id);
-    const other = String((await signIn(b, { mobile_phone: XIAOYU, equipment_number: 'other-phone' })).body.user_long_id);
+    const other = String(
+      (await signIn(b, { mobile_phone: XIAOYU, equipment_number: 'other-phone' })).body.user_long_id,
+    );
     const info = form('info', { user_long_id: self, other_user_id: other });
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => post(i % 2 === 0 ? a : b, '/user/beckoning/', info, { cookie: login.cookie })),
+      Array.from({ length: 8 }, (_, i) =>
+        post(i % 2 === 0 ? a : b, '/user/beckoning/', info, { cookie: login.cookie }),
+      ),
     );
     assert.ok(replies.every((reply) => reply.body.msg === 'success'));
     const ids = await get(b, `/user/beckoningIds/?user_long_id=${self}`, { cookie: login.cookie });
@@ -142,23 +149,40 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
   });
 
   test('opposite verdicts of two moderators on the same queue at once: one of them judges every photo', async () => {
-    await insertMembers(a.config, MODERATORS.map((mobilephone) => ({ mobilephone, sex: '男' as const })));
+    await insertMembers(
+      a.config,
+      MODERATORS.map((mobilephone) => ({ mobilephone, sex: '男' as const })),
+    );
     const approver = await signIn(a, { mobile_phone: MODERATORS[0], equipment_number: 'moderator-1' });
     const rejecter = await signIn(b, { mobile_phone: MODERATORS[1], equipment_number: 'moderator-2' });
     for (let round = 0; round < 5; round += 1) {
       const queue = await insertMembers(
         a.config,
-        Array.from({ length: 6 }, (_, i) => ({ mobilephone: `1360000${String(round * 10 + i).padStart(4, '0')}`, sex: '女' as const, header_verify: '1' })),
+        Array.from({ length: 6 }, (_, i) => ({
+          mobilephone: `1360000${String(round * 10 + i).padStart(4, '0')}`,
+          sex: '女' as const,
+          header_verify: '1',
+        })),
       );
       const ids = queue.map((member) => member.user_long_id);
       // In opposite orders, so that verdicts taken member by member would meet in the middle.
       const replies = await Promise.all([
-        post(a, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 3, user_long_id: ids }), { cookie: approver.cookie }),
-        post(b, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 2, user_long_id: [...ids].reverse() }), { cookie: rejecter.cookie }),
+        post(a, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 3, user_long_id: ids }), {
+          cookie: approver.cookie,
+        }),
+        post(b, '/Admin/rejectOrAdopt/', form('audit', { header_verify: 2, user_long_id: [...ids].reverse() }), {
+          cookie: rejecter.cookie,
+        }),
       ]);
-      assert.deepEqual(replies.map((reply) => reply.body.msg), ['success', 'success']);
+      assert.deepEqual(
+        replies.map((reply) => reply.body.msg),
+        ['success', 'success'],
+      );
       const states = await withDatabase(a.config, (db) =>
-        db.all<{ header_verify: string }>(`SELECT header_verify FROM members WHERE user_long_id IN (${ids.map(() => '?').join(', ')})`, ids),
+        db.all<{ header_verify: string }>(
+          `SELECT header_verify FROM members WHERE user_long_id IN (${ids.map(() => '?').join(', ')})`,
+          ids,
+        ),
       );
       const verdicts = new Set(states.map((row) => row.header_verify));
       assert.equal(verdicts.size, 1, `round ${round}: ${[...verdicts].join(', ')}`);
@@ -171,14 +195,23 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     const registered = await registerMember(a, number, 'right-password');
     assert.equal(registered.body.msg, 'success');
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => signIn(i % 2 === 0 ? a : b, { mobile_phone: number, password: 'wrong-password' })),
+      Array.from({ length: 8 }, (_, i) =>
+        signIn(i % 2 === 0 ? a : b, { mobile_phone: number, password: 'wrong-password' }),
+      ),
     );
-    assert.deepEqual(replies.map((reply) => reply.body.msg), Array(8).fill('field'));
+    assert.deepEqual(
+      replies.map((reply) => reply.body.msg),
+      Array(8).fill('field'),
+    );
     // Four were judged and counted; the others met the lock, whichever instance they reached.
-    const counted = await withDatabase(a.config, (db) => db.value<number>('SELECT SUM(failures) FROM login_failures WHERE mobile_phone = ?', [number]));
+    const counted = await withDatabase(a.config, (db) =>
+      db.value<number>('SELECT SUM(failures) FROM login_failures WHERE mobile_phone = ?', [number]),
+    );
     assert.equal(counted, 4);
     for (const server of [a, b]) {
-      assert.deepEqual((await signIn(server, { mobile_phone: number, password: 'right-password' })).body, { msg: 'field' });
+      assert.deepEqual((await signIn(server, { mobile_phone: number, password: 'right-password' })).body, {
+        msg: 'field',
+      });
     }
     clock.advance(15 * 60 * 1000);
     assert.equal((await signIn(b, { mobile_phone: number, password: 'right-password' })).body.msg, 'success');

@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
-import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { openDatabase } from '../src/db';
-
 import { enginesMissing, startEngines, type Engines } from './engines';
 import {
   DEMO_PASSWORD,
@@ -19,6 +16,8 @@ import {
   tempDir,
   withDatabase,
 } from './helpers';
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
+import { openDatabase } from '../src/db';
 
 test('a restart on the same data folder keeps members and sessions and seeds nobody again', async (t) => {
   const dataDir = tempDir('restart');
@@ -34,7 +33,10 @@ test('a restart on the same data folder keeps members and sessions and seeds nob
   const second = await startServer({ dataDir, env: { DEMO_PASSWORD: 'another-password' } });
   try {
     assert.deepEqual(await snapshot(dataDir), stored);
-    assert.deepEqual((await checkDevice(second, 'phone-A', signedIn.cookie)).body, { msg: 'success', nickname: '小雨' });
+    assert.deepEqual((await checkDevice(second, 'phone-A', signedIn.cookie)).body, {
+      msg: 'success',
+      nickname: '小雨',
+    });
     assert.deepEqual((await signIn(second, { password: 'another-password' })).body, { msg: 'field' });
     assert.equal((await signIn(second, { password: DEMO_PASSWORD, equipment_number: 'phone-B' })).body.msg, 'success');
   } finally {
@@ -133,27 +135,39 @@ test('a kill in the middle of a stream of writes loses none that were acknowledg
   const dataDir = tempDir('kill');
   t.after(() => removeDir(dataDir));
   // Read the database as the next start finds it, after SQLite has replayed its log.
-  await killUnderWriters(t, () => runMain(dataDir), () => storedFeedback(dataDir));
+  await killUnderWriters(
+    t,
+    () => runMain(dataDir),
+    () => storedFeedback(dataDir),
+  );
 });
 
 // Run by hand on one file, the test above is on SQLite; the run's PostgreSQL pass runs it on
 // PostgreSQL, which makes this one a copy there.
-const killOnPostgresSkipped = process.env.DUETTA_TEST_ENGINE !== undefined ? 'the test above runs on PostgreSQL in the PostgreSQL pass' : enginesMissing();
+const killOnPostgresSkipped =
+  process.env.DUETTA_TEST_ENGINE !== undefined
+    ? 'the test above runs on PostgreSQL in the PostgreSQL pass'
+    : enginesMissing();
 
-test('on PostgreSQL too, a kill under eight writers loses no acknowledged write', { skip: killOnPostgresSkipped }, async (t) => {
-  const engines = (await startEngines()) as Engines;
-  t.after(() => engines.stop());
-  const dataDir = tempDir('kill-pg');
-  t.after(() => removeDir(dataDir));
-  const databaseUrl = await engines.freshDatabase();
-  const staticDir = await fakeWebBuild();
-  const start = () => startServiceProcess({ dataDir, staticDir, env: { SEED_COMMUNITY: '0', DATABASE_URL: databaseUrl } });
-  await killUnderWriters(t, start, async () => {
-    const db = await openDatabase({ dataDir, databaseUrl });
-    try {
-      return new Set((await db.all<{ content: string }>('SELECT content FROM feedback')).map((row) => row.content));
-    } finally {
-      await db.close();
-    }
-  });
-});
+test(
+  'on PostgreSQL too, a kill under eight writers loses no acknowledged write',
+  { skip: killOnPostgresSkipped },
+  async (t) => {
+    const engines = (await startEngines()) as Engines;
+    t.after(() => engines.stop());
+    const dataDir = tempDir('kill-pg');
+    t.after(() => removeDir(dataDir));
+    const databaseUrl = await engines.freshDatabase();
+    const staticDir = await fakeWebBuild();
+    const start = () =>
+      startServiceProcess({ dataDir, staticDir, env: { SEED_COMMUNITY: '0', DATABASE_URL: databaseUrl } });
+    await killUnderWriters(t, start, async () => {
+      const db = await openDatabase({ dataDir, databaseUrl });
+      try {
+        return new Set((await db.all<{ content: string }>('SELECT content FROM feedback')).map((row) => row.content));
+      } finally {
+        await db.close();
+      }
+    });
+  },
+);

@@ -4,13 +4,14 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { createUploadToken } from '../src/photos/uploadTokens';
-
 import { AJIE, post, signIn, startServer, storedFiles, upload, type Reply, type TestServer } from './helpers';
+import { createUploadToken } from '../src/photos/uploadTokens';
 
 /** `width` × `height`, the left half red and the right half blue, so a turn shows which way it went. */
 async function halves(width: number, height: number): Promise<Buffer> {
-  const left = await sharp({ create: { width: width / 2, height, channels: 3, background: '#ff0000' } }).png().toBuffer();
+  const left = await sharp({ create: { width: width / 2, height, channels: 3, background: '#ff0000' } })
+    .png()
+    .toBuffer();
   return sharp({ create: { width, height, channels: 3, background: '#0000ff' } })
     .composite([{ input: left, left: 0, top: 0 }])
     .png()
@@ -46,7 +47,8 @@ function jpegMarkers(bytes: Buffer): number[] {
 
 function pngChunks(bytes: Buffer): string[] {
   const types: string[] = [];
-  for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at)) types.push(bytes.toString('latin1', at + 4, at + 8));
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at))
+    types.push(bytes.toString('latin1', at + 4, at + 8));
   return types;
 }
 
@@ -77,7 +79,10 @@ describe('what the store keeps of an uploaded picture', () => {
   /** Uploads as the app does and returns what the store serves, after checking its row describes it. */
   async function stored(bytes: Buffer): Promise<{ type: string | null; bytes: Buffer }> {
     const { token } = (await post(server, '/Upload/getToken/', '', { cookie })).body;
-    const reply = await upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
+    const reply = await upload(server, [
+      { name: 'file', bytes },
+      { name: 'token', value: token },
+    ]);
     assert.equal(reply.status, 200);
     const response = await fetch(`${server.url}/files/${reply.body.key}`);
     const served = { type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
@@ -93,9 +98,17 @@ describe('what the store keeps of an uploaded picture', () => {
       .withMetadata({ orientation: 6 })
       .withExif({
         IFD0: { Make: 'PhoneMaker', Model: 'Pocket 12' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 2700/100', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 3000/100', GPSMapDatum: 'WGS-84' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '39/1 54/1 2700/100',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '116/1 23/1 3000/100',
+          GPSMapDatum: 'WGS-84',
+        },
       })
-      .withXmp('<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></x:xmpmeta>')
+      .withXmp(
+        '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></x:xmpmeta>',
+      )
       .toBuffer();
     const before = await sharp(camera).metadata();
     assert.equal(before.orientation, 6);
@@ -105,11 +118,32 @@ describe('what the store keeps of an uploaded picture', () => {
     assert.equal(type, 'image/jpeg');
     const meta = await sharp(bytes).metadata();
     assert.deepEqual(
-      { format: meta.format, width: meta.width, height: meta.height, orientation: meta.orientation, exif: meta.exif, xmp: meta.xmp, icc: meta.icc, iptc: meta.iptc },
-      { format: 'jpeg', width: 200, height: 400, orientation: undefined, exif: undefined, xmp: undefined, icc: undefined, iptc: undefined },
+      {
+        format: meta.format,
+        width: meta.width,
+        height: meta.height,
+        orientation: meta.orientation,
+        exif: meta.exif,
+        xmp: meta.xmp,
+        icc: meta.icc,
+        iptc: meta.iptc,
+      },
+      {
+        format: 'jpeg',
+        width: 200,
+        height: 400,
+        orientation: undefined,
+        exif: undefined,
+        xmp: undefined,
+        icc: undefined,
+        iptc: undefined,
+      },
     );
     // Nothing but the JFIF header (APP0) before the tables and the image: no APP1–APP15, no comment.
-    assert.deepEqual(jpegMarkers(bytes).filter((marker) => (marker > 0xe0 && marker <= 0xef) || marker === 0xfe), []);
+    assert.deepEqual(
+      jpegMarkers(bytes).filter((marker) => (marker > 0xe0 && marker <= 0xef) || marker === 0xfe),
+      [],
+    );
     assert.equal(bytes.includes('WGS-84'), false);
     assert.equal(bytes.includes('PhoneMaker'), false);
     // Turned clockwise, the left half (red) is on top.
@@ -118,14 +152,24 @@ describe('what the store keeps of an uploaded picture', () => {
   });
 
   test('a PNG loses its text chunks and EXIF and stays a lossless PNG', async () => {
-    const plain = await sharp(await halves(60, 40)).withExif({ IFD0: { Artist: 'Somebody' } }).png().toBuffer();
+    const plain = await sharp(await halves(60, 40))
+      .withExif({ IFD0: { Artist: 'Somebody' } })
+      .png()
+      .toBuffer();
     const tagged = withTextChunk(plain, 'Comment', 'taken at 39.9042 N, 116.4074 E');
-    assert.deepEqual(pngChunks(tagged).filter((chunk) => chunk === 'tEXt' || chunk === 'eXIf'), ['tEXt', 'eXIf'], 'the fixture has both');
+    assert.deepEqual(
+      pngChunks(tagged).filter((chunk) => chunk === 'tEXt' || chunk === 'eXIf'),
+      ['tEXt', 'eXIf'],
+      'the fixture has both',
+    );
     assert.equal((await sharp(tagged).metadata()).width, 60, 'the fixture decodes');
 
     const { type, bytes } = await stored(tagged);
     assert.equal(type, 'image/png');
-    assert.deepEqual(pngChunks(bytes).filter((chunk) => !PLAIN_PNG_CHUNKS.has(chunk)), []);
+    assert.deepEqual(
+      pngChunks(bytes).filter((chunk) => !PLAIN_PNG_CHUNKS.has(chunk)),
+      [],
+    );
     assert.equal(bytes.includes('39.9042'), false);
     assert.deepEqual(await pixel(bytes, 10, 20), [255, 0, 0]);
     assert.deepEqual(await pixel(bytes, 50, 20), [0, 0, 255]);
@@ -149,7 +193,9 @@ describe('what the store keeps of an uploaded picture', () => {
       ['a tall PNG', 'png', 3000, 6000, 1024, 2048],
     ];
     for (const [name, format, width, height, storedWidth, storedHeight] of cases) {
-      const large = await sharp({ create: { width, height, channels: 3, background: '#7a9cc6' } }).toFormat(format).toBuffer();
+      const large = await sharp({ create: { width, height, channels: 3, background: '#7a9cc6' } })
+        .toFormat(format)
+        .toBuffer();
       const { type, bytes } = await stored(large);
       const meta = await sharp(bytes).metadata();
       assert.deepEqual([type, meta.width, meta.height], [`image/${format}`, storedWidth, storedHeight], name);
@@ -157,13 +203,21 @@ describe('what the store keeps of an uploaded picture', () => {
   });
 
   test('an animated GIF keeps its frames and their timing', async () => {
-    const frame = (colour: string) => sharp({ create: { width: 90, height: 30, channels: 3, background: colour } }).png().toBuffer();
-    const gif = await sharp([await frame('#ff0000'), await frame('#00ff00'), await frame('#0000ff')], { join: { animated: true } })
+    const frame = (colour: string) =>
+      sharp({ create: { width: 90, height: 30, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+    const gif = await sharp([await frame('#ff0000'), await frame('#00ff00'), await frame('#0000ff')], {
+      join: { animated: true },
+    })
       .gif({ delay: [200, 300, 400], loop: 0 })
       .toBuffer();
     const { type, bytes } = await stored(gif);
     const meta = await sharp(bytes, { animated: true }).metadata();
-    assert.deepEqual([type, meta.width, meta.pageHeight, meta.pages, meta.delay], ['image/gif', 90, 30, 3, [200, 300, 400]]);
+    assert.deepEqual(
+      [type, meta.width, meta.pageHeight, meta.pages, meta.delay],
+      ['image/gif', 90, 30, 3, [200, 300, 400]],
+    );
     near(await pixel(await sharp(bytes, { page: 2 }).png().toBuffer(), 45, 15), [0, 0, 255], 8, 'the last frame');
   });
 });
@@ -182,17 +236,27 @@ describe('the photo quota', () => {
   });
   after(() => server.close());
 
-  const picture = (shade: number) => sharp({ create: { width: 32, height: 32, channels: 3, background: { r: shade, g: 90, b: 160 } } }).jpeg().toBuffer();
+  const picture = (shade: number) =>
+    sharp({ create: { width: 32, height: 32, channels: 3, background: { r: shade, g: 90, b: 160 } } })
+      .jpeg()
+      .toBuffer();
   const voice = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
 
   async function send(bytes: Buffer, token: string): Promise<Reply> {
-    return upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
+    return upload(server, [
+      { name: 'file', bytes },
+      { name: 'token', value: token },
+    ]);
   }
-  const photoToken = async (memberCookie = cookie) => (await post(server, '/Upload/getToken/', '', { cookie: memberCookie })).body.token as string;
+  const photoToken = async (memberCookie = cookie) =>
+    (await post(server, '/Upload/getToken/', '', { cookie: memberCookie })).body.token as string;
   const mediaToken = () => createUploadToken(server.config, owner, 'media', Date.now());
-  const ownImages = async () => (await storedFiles(server.dataDir)).rows.filter((row) => row.owner === owner && row.content_type.startsWith('image/'));
+  const ownImages = async () =>
+    (await storedFiles(server.dataDir)).rows.filter(
+      (row) => row.owner === owner && row.content_type.startsWith('image/'),
+    );
 
-  test('counts a member\'s images under either token, not recordings, and refuses the one past it without a key', async () => {
+  test("counts a member's images under either token, not recordings, and refuses the one past it without a key", async () => {
     assert.equal((await send(await picture(1), await photoToken())).status, 200);
     assert.equal((await send(await picture(2), mediaToken())).status, 200);
     assert.equal((await send(voice, mediaToken())).status, 200);
@@ -200,11 +264,15 @@ describe('the photo quota', () => {
     // One place is left and three uploads come at once: exactly one of them takes it.
     const together = await Promise.all([3, 4, 5].map(async (shade) => send(await picture(shade), await photoToken())));
     assert.deepEqual(together.map((reply) => reply.status).sort(), [200, 403, 403]);
-    for (const reply of together.filter((r) => r.status === 403)) assert.deepEqual(reply.body, { msg: 'photo limit reached' });
+    for (const reply of together.filter((r) => r.status === 403))
+      assert.deepEqual(reply.body, { msg: 'photo limit reached' });
     assert.equal((await ownImages()).length, LIMIT);
 
     const before = await storedFiles(server.dataDir);
-    for (const [name, token] of [['photo token', await photoToken()], ['media token', mediaToken()]] as const) {
+    for (const [name, token] of [
+      ['photo token', await photoToken()],
+      ['media token', mediaToken()],
+    ] as const) {
       const reply = await send(await picture(6), token);
       assert.deepEqual([reply.status, reply.body], [403, { msg: 'photo limit reached' }], name);
     }

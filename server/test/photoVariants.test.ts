@@ -6,11 +6,11 @@ import { after, before, describe, mock, test } from 'node:test';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
+
+import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
 import { writeFileBytes } from '../src/photos/store';
 import { createUploadToken } from '../src/photos/uploadTokens';
 import { Files } from '../src/stores/files';
-
-import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -54,8 +54,13 @@ describe('photos in the width of their slot', () => {
   async function store(bytes: Buffer, scope: 'photo' | 'media' = 'photo'): Promise<{ key: string; bytes: Buffer }> {
     // The app asks for photo tokens only; voice messages get theirs from the IM service.
     const token =
-      scope === 'media' ? createUploadToken(server.config, owner, 'media', Date.now()) : (await post(server, '/Upload/getToken/', '', { cookie })).body.token;
-    const reply = await upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
+      scope === 'media'
+        ? createUploadToken(server.config, owner, 'media', Date.now())
+        : (await post(server, '/Upload/getToken/', '', { cookie })).body.token;
+    const reply = await upload(server, [
+      { name: 'file', bytes },
+      { name: 'token', value: token },
+    ]);
     assert.equal(reply.status, 200);
     const { key } = reply.body;
     return { key, bytes: (await fetchFile(server, `/files/${key}`)).bytes };
@@ -63,7 +68,7 @@ describe('photos in the width of their slot', () => {
 
   const filesFolder = () => path.join(server.dataDir, 'files');
 
-  test('a width snaps up to the next fixed width; from the photo\'s own width up, the original comes back', async () => {
+  test("a width snaps up to the next fixed width; from the photo's own width up, the original comes back", async () => {
     // The photo is 1000 × 750.
     for (const [w, expected] of [
       ['1', { width: 120, height: 90 }],
@@ -97,7 +102,10 @@ describe('photos in the width of their slot', () => {
     const rename = mock.method(fs.promises, 'rename');
     let first: Served[];
     try {
-      first = await Promise.all([fetchFile(server, `/files/${fresh.key}?w=300`), fetchFile(server, `/files/${fresh.key}?w=480`)]);
+      first = await Promise.all([
+        fetchFile(server, `/files/${fresh.key}?w=300`),
+        fetchFile(server, `/files/${fresh.key}?w=480`),
+      ]);
       const copiesWritten = rename.mock.calls.filter((call) => String(call.arguments[1]).startsWith(folder + path.sep));
       assert.equal(copiesWritten.length, 1);
     } finally {
@@ -106,7 +114,10 @@ describe('photos in the width of their slot', () => {
     const later = await fetchFile(server, `/files/${fresh.key}?w=480`);
     assert.deepEqual(first[0]!.bytes, first[1]!.bytes);
     assert.deepEqual(later.bytes, first[0]!.bytes);
-    assert.deepEqual(fs.readdirSync(folder).filter((name) => name.startsWith(fresh.key)), [`${fresh.key}.webp`]);
+    assert.deepEqual(
+      fs.readdirSync(folder).filter((name) => name.startsWith(fresh.key)),
+      [`${fresh.key}.webp`],
+    );
 
     // The original, its row and its address without `w` are as they were.
     assert.deepEqual((await fetchFile(server, `/files/${fresh.key}`)).bytes, fresh.bytes);
@@ -118,21 +129,33 @@ describe('photos in the width of their slot', () => {
 
   test('whatever widths are asked, a photo has at most one copy per fixed width and no stray files', async () => {
     const fresh = await store(await photo('jpeg', 1600, 1200));
-    for (let w = 1; w <= 1300; w += 13) assert.equal((await fetchFile(server, `/files/${fresh.key}?w=${w}`)).status, 200);
+    for (let w = 1; w <= 1300; w += 13)
+      assert.equal((await fetchFile(server, `/files/${fresh.key}?w=${w}`)).status, 200);
     const copies = fs
       .readdirSync(filesFolder(), { recursive: true })
       .map(String)
       .filter((name) => name.includes(fresh.key) && name !== fresh.key)
       .sort();
     assert.deepEqual(copies, PHOTO_WIDTHS.map((w) => path.join(`w${w}`, `${fresh.key}.webp`)).sort());
-    assert.deepEqual(fs.readdirSync(filesFolder(), { recursive: true }).map(String).filter((name) => name.endsWith('.tmp')), []);
+    assert.deepEqual(
+      fs
+        .readdirSync(filesFolder(), { recursive: true })
+        .map(String)
+        .filter((name) => name.endsWith('.tmp')),
+      [],
+    );
   });
 
   test('a photo stored on its side, as uploads were before they were turned upright, is served as stored and sized as it is seen', async () => {
     // 400 × 200 pixels, shown turned a quarter: 200 wide and 400 high.
-    const turned = await sharp(await photo('jpeg', 400, 200)).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const turned = await sharp(await photo('jpeg', 400, 200))
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
     const key = await writeFileBytes(filesFolder(), turned, 'image/jpeg');
-    await withDatabase(server.dataDir, (db) => new Files(db).record({ key, owner, content_type: 'image/jpeg', size: turned.length, created_at: Date.now() }));
+    await withDatabase(server.dataDir, (db) =>
+      new Files(db).record({ key, owner, content_type: 'image/jpeg', size: turned.length, created_at: Date.now() }),
+    );
     assert.deepEqual((await fetchFile(server, `/files/${key}`)).bytes, turned);
     const copy = await fetchFile(server, `/files/${key}?w=120`);
     const { width, height } = await sharp(copy.bytes).metadata();
@@ -142,8 +165,14 @@ describe('photos in the width of their slot', () => {
 
   test('recordings and GIFs are sent as stored, whatever the width', async () => {
     const gif = await store(await photo('gif', 600, 400));
-    const voice = await store(Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]), 'media');
-    for (const [file, type] of [[gif, 'image/gif'], [voice, 'audio/mp4']] as const) {
+    const voice = await store(
+      Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]),
+      'media',
+    );
+    for (const [file, type] of [
+      [gif, 'image/gif'],
+      [voice, 'audio/mp4'],
+    ] as const) {
       const served = await fetchFile(server, `/files/${file.key}?w=120`);
       assert.deepEqual([served.status, served.type], [200, type]);
       assert.deepEqual(served.bytes, file.bytes);
@@ -151,11 +180,27 @@ describe('photos in the width of their slot', () => {
   });
 
   test('a w that is not one plain whole number is refused; unknown keys stay 404', async () => {
-    for (const query of ['w=', 'w=abc', 'w=1.5', 'w=-120', 'w=%2B120', 'w=0', 'w=0120', 'w=1e3', 'w=120px', 'w=%20120', 'w=120&w=240']) {
+    for (const query of [
+      'w=',
+      'w=abc',
+      'w=1.5',
+      'w=-120',
+      'w=%2B120',
+      'w=0',
+      'w=0120',
+      'w=1e3',
+      'w=120px',
+      'w=%20120',
+      'w=120&w=240',
+    ]) {
       const reply = await get(server, `/files/${wide.key}?${query}`);
       assert.deepEqual([reply.status, reply.body], [400, { msg: 'invalid request' }], query);
     }
-    for (const pathname of [`/files/${'0'.repeat(32)}.jpg?w=240`, '/files/..%2Fduetta.sqlite3?w=240', `/files/${wide.key.toUpperCase()}?w=240`]) {
+    for (const pathname of [
+      `/files/${'0'.repeat(32)}.jpg?w=240`,
+      '/files/..%2Fduetta.sqlite3?w=240',
+      `/files/${wide.key.toUpperCase()}?w=240`,
+    ]) {
       const reply = await get(server, pathname);
       assert.deepEqual([reply.status, reply.body], [404, { msg: 'not found' }], pathname);
     }

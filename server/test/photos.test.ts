@@ -5,12 +5,11 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import type { ServerConfig } from '../src/config';
-import { acceptUpload } from '../src/photos/store';
-import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
-import { createUploadToken, verifyUploadToken } from '../src/photos/uploadTokens';
-
 import { get, post, signIn, startServer, storedFiles, upload, type TestServer, type UploadPart } from './helpers';
+import type { ServerConfig } from '../src/config';
+import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
+import { acceptUpload } from '../src/photos/store';
+import { createUploadToken, verifyUploadToken } from '../src/photos/uploadTokens';
 
 const MB = 1024 * 1024;
 
@@ -33,7 +32,9 @@ const AUDIO_HEADS: readonly [string, Buffer, string][] = [
   ['aac (ADTS)', Buffer.from([0xff, 0xf1, 0x50, 0x80]), 'audio/aac'],
   ['aac (ADTS, MPEG-2)', Buffer.from([0xff, 0xf9, 0x50, 0x80]), 'audio/aac'],
 ];
-const AUDIO_SAMPLES = AUDIO_HEADS.map(([name, head, type]) => [name, Buffer.concat([head, Buffer.alloc(64, 0x11)]), type] as const);
+const AUDIO_SAMPLES = AUDIO_HEADS.map(
+  ([name, head, type]) => [name, Buffer.concat([head, Buffer.alloc(64, 0x11)]), type] as const,
+);
 
 describe('upload tokens', () => {
   const config = { uploadSecret: 'a-secret-of-some-length', uploadTokenTtlSeconds: 60 } as ServerConfig;
@@ -56,7 +57,10 @@ describe('upload tokens', () => {
     ['three parts', `${token}.x`],
     ['a flipped signature', `${body}.${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`],
     ['a shortened signature', `${body}.${signature.slice(0, -2)}`],
-    ['another owner under the old signature', `${payload({ owner: '10002', scope: 'photo', exp: now / 1000 + 60 })}.${signature}`],
+    [
+      'another owner under the old signature',
+      `${payload({ owner: '10002', scope: 'photo', exp: now / 1000 + 60 })}.${signature}`,
+    ],
     ['not base64url', `${body}!.${signature}`],
     ['signed under another secret', token, { uploadSecret: 'another-secret-entirely' }],
   ];
@@ -83,14 +87,18 @@ describe('upload tokens', () => {
       ['an expiry as text', JSON.stringify({ owner: '10001', scope: 'photo', exp: String(exp) })],
       ['no expiry', JSON.stringify({ owner: '10001', scope: 'photo' })],
     ];
-    assert.deepEqual(verifyUploadToken(config, signed(JSON.stringify({ owner: '10001', scope: 'media', exp })), now), { owner: '10001', scope: 'media' });
+    assert.deepEqual(verifyUploadToken(config, signed(JSON.stringify({ owner: '10001', scope: 'media', exp })), now), {
+      owner: '10001',
+      scope: 'media',
+    });
     for (const [name, text] of payloads) assert.equal(verifyUploadToken(config, signed(text), now), undefined, name);
   });
 });
 
 describe('what uploads are accepted', () => {
   /** The content type the store would keep the bytes under, or undefined when it refuses them. */
-  const acceptedType = async (bytes: Buffer, scope: 'photo' | 'media') => (await acceptUpload(bytes, scope))?.contentType;
+  const acceptedType = async (bytes: Buffer, scope: 'photo' | 'media') =>
+    (await acceptUpload(bytes, scope))?.contentType;
 
   test('images of the four formats pass in both scopes, kept in their format; their cut-off halves do not', async () => {
     for (const format of ['png', 'jpeg', 'webp', 'gif'] as const) {
@@ -98,7 +106,11 @@ describe('what uploads are accepted', () => {
       const type = `image/${format}`;
       assert.equal(await acceptedType(bytes, 'photo'), type, format);
       assert.equal(await acceptedType(bytes, 'media'), type, format);
-      assert.equal(await acceptedType(bytes.subarray(0, Math.floor(bytes.length / 2)), 'photo'), undefined, `half a ${format}`);
+      assert.equal(
+        await acceptedType(bytes.subarray(0, Math.floor(bytes.length / 2)), 'photo'),
+        undefined,
+        `half a ${format}`,
+      );
     }
   });
 
@@ -124,7 +136,9 @@ describe('what uploads are accepted', () => {
   });
 
   test('a picture larger than 8000 px on a side is refused', async () => {
-    const wide = await sharp({ create: { width: 8001, height: 2, channels: 3, background: '#888' } }).png().toBuffer();
+    const wide = await sharp({ create: { width: 8001, height: 2, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer();
     assert.equal(await acceptedType(wide, 'photo'), undefined);
   });
 });
@@ -206,22 +220,107 @@ describe('the photo store over HTTP', () => {
     const other = { ...server.config, uploadSecret: 'somebody-elses-upload-secret' };
     const cases: readonly [string, () => UploadPart[], number, object][] = [
       ['no token', () => [{ name: 'file', bytes: png }], 401, { msg: 'invalid token' }],
-      ['a forged token', () => [{ name: 'file', bytes: png }, { name: 'token', value: `${token.split('.')[0]}.forged` }], 401, { msg: 'invalid token' }],
-      ['a token of another secret', () => [{ name: 'file', bytes: png }, { name: 'token', value: createUploadToken(other, owner, 'photo', Date.now()) }], 401, { msg: 'invalid token' }],
       [
-        'an expired token',
-        () => [{ name: 'file', bytes: png }, { name: 'token', value: createUploadToken(server.config, owner, 'photo', Date.now() - (server.config.uploadTokenTtlSeconds + 1) * 1000) }],
+        'a forged token',
+        () => [
+          { name: 'file', bytes: png },
+          { name: 'token', value: `${token.split('.')[0]}.forged` },
+        ],
         401,
         { msg: 'invalid token' },
       ],
-      ['a token of an unknown member', () => [{ name: 'file', bytes: png }, { name: 'token', value: createUploadToken(server.config, '99999', 'photo', Date.now()) }], 401, { msg: 'invalid token' }],
+      [
+        'a token of another secret',
+        () => [
+          { name: 'file', bytes: png },
+          { name: 'token', value: createUploadToken(other, owner, 'photo', Date.now()) },
+        ],
+        401,
+        { msg: 'invalid token' },
+      ],
+      [
+        'an expired token',
+        () => [
+          { name: 'file', bytes: png },
+          {
+            name: 'token',
+            value: createUploadToken(
+              server.config,
+              owner,
+              'photo',
+              Date.now() - (server.config.uploadTokenTtlSeconds + 1) * 1000,
+            ),
+          },
+        ],
+        401,
+        { msg: 'invalid token' },
+      ],
+      [
+        'a token of an unknown member',
+        () => [
+          { name: 'file', bytes: png },
+          { name: 'token', value: createUploadToken(server.config, '99999', 'photo', Date.now()) },
+        ],
+        401,
+        { msg: 'invalid token' },
+      ],
       ['no file part', () => [{ name: 'token', value: token }], 400, { msg: 'invalid request' }],
-      ['two token parts', () => [{ name: 'token', value: token }, { name: 'token', value: token }, { name: 'file', bytes: png }], 400, { msg: 'invalid request' }],
-      ['two files', () => [{ name: 'token', value: token }, { name: 'file', bytes: png }, { name: 'file', bytes: png }], 400, { msg: 'invalid request' }],
-      ['a text file declared image/png', () => [{ name: 'file', bytes: Buffer.from('not a picture at all') }, { name: 'token', value: token }], 415, { msg: 'unsupported file' }],
-      ['a truncated PNG', () => [{ name: 'file', bytes: png.subarray(0, png.length - 40) }, { name: 'token', value: token }], 415, { msg: 'unsupported file' }],
-      ['a recording under a photo token', () => [{ name: 'file', bytes: AUDIO_SAMPLES[2]![1] }, { name: 'token', value: token }], 415, { msg: 'unsupported file' }],
-      ['10 MB and one byte', () => [{ name: 'token', value: token }, { name: 'file', bytes: Buffer.alloc(10 * MB + 1, 7) }], 413, { msg: 'file too large' }],
+      [
+        'two token parts',
+        () => [
+          { name: 'token', value: token },
+          { name: 'token', value: token },
+          { name: 'file', bytes: png },
+        ],
+        400,
+        { msg: 'invalid request' },
+      ],
+      [
+        'two files',
+        () => [
+          { name: 'token', value: token },
+          { name: 'file', bytes: png },
+          { name: 'file', bytes: png },
+        ],
+        400,
+        { msg: 'invalid request' },
+      ],
+      [
+        'a text file declared image/png',
+        () => [
+          { name: 'file', bytes: Buffer.from('not a picture at all') },
+          { name: 'token', value: token },
+        ],
+        415,
+        { msg: 'unsupported file' },
+      ],
+      [
+        'a truncated PNG',
+        () => [
+          { name: 'file', bytes: png.subarray(0, png.length - 40) },
+          { name: 'token', value: token },
+        ],
+        415,
+        { msg: 'unsupported file' },
+      ],
+      [
+        'a recording under a photo token',
+        () => [
+          { name: 'file', bytes: AUDIO_SAMPLES[2]![1] },
+          { name: 'token', value: token },
+        ],
+        415,
+        { msg: 'unsupported file' },
+      ],
+      [
+        '10 MB and one byte',
+        () => [
+          { name: 'token', value: token },
+          { name: 'file', bytes: Buffer.alloc(10 * MB + 1, 7) },
+        ],
+        413,
+        { msg: 'file too large' },
+      ],
     ];
     const before = await storedFiles(server.dataDir);
     for (const [name, parts, status, body] of cases) {
@@ -253,7 +352,9 @@ describe('the photo store over HTTP', () => {
       png = await picture('png');
       token = await freshToken();
       tokenPart = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`);
-      fileHead = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n`);
+      fileHead = Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n`,
+      );
       whole = Buffer.concat([tokenPart, fileHead, png, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
     });
 
@@ -269,7 +370,11 @@ describe('the photo store over HTTP', () => {
         ['a boundary the body does not use', () => whole, 'multipart/form-data; boundary=another-boundary'],
         ['cut off after the token part', () => tokenPart, MULTIPART],
         ['cut off inside the file part header', () => Buffer.concat([tokenPart, fileHead.subarray(0, 40)]), MULTIPART],
-        ['cut off inside the file', () => Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]), MULTIPART],
+        [
+          'cut off inside the file',
+          () => Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]),
+          MULTIPART,
+        ],
       ];
       const before = await storedFiles(server.dataDir);
       for (const [name, body, contentType] of cases) {
@@ -286,7 +391,9 @@ describe('the photo store over HTTP', () => {
       const socket = net.connect(Number(port), '127.0.0.1');
       await new Promise((resolve) => socket.once('connect', resolve));
       // The header promises the whole form; half the file comes, then the connection is reset.
-      socket.write(`POST /upload/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: ${whole.length}\r\n\r\n`);
+      socket.write(
+        `POST /upload/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: ${whole.length}\r\n\r\n`,
+      );
       socket.write(Buffer.concat([tokenPart, fileHead, png.subarray(0, png.length >> 1)]));
       await new Promise((resolve) => setTimeout(resolve, 50));
       socket.resetAndDestroy();
@@ -311,7 +418,11 @@ describe('the photo store over HTTP', () => {
 
   test('a media token stores recordings by their format, and images too', async () => {
     const token = createUploadToken(server.config, owner, 'media', Date.now());
-    for (const [name, bytes, type] of [AUDIO_SAMPLES[1]!, AUDIO_SAMPLES[2]!, ['jpeg', await picture('jpeg'), 'image/jpeg'] as const]) {
+    for (const [name, bytes, type] of [
+      AUDIO_SAMPLES[1]!,
+      AUDIO_SAMPLES[2]!,
+      ['jpeg', await picture('jpeg'), 'image/jpeg'] as const,
+    ]) {
       const reply = await upload(server, [
         { name: 'file', bytes, type: 'image/png' },
         { name: 'token', value: token },
@@ -325,7 +436,12 @@ describe('the photo store over HTTP', () => {
   });
 
   test('only stored keys are served: path tricks, unknown and uppercase keys are 404', async () => {
-    const stored = (await upload(server, [{ name: 'file', bytes: await picture('png') }, { name: 'token', value: await freshToken() }])).body.key as string;
+    const stored = (
+      await upload(server, [
+        { name: 'file', bytes: await picture('png') },
+        { name: 'token', value: await freshToken() },
+      ])
+    ).body.key as string;
     const paths = [
       '/files/..%2Fduetta.sqlite3',
       '/files/..%2F..%2Fetc%2Fpasswd',
@@ -355,7 +471,10 @@ test('a token stops working once its lifetime has passed', async (t) => {
   const before = await storedFiles(server.dataDir);
   // Expiry is counted in whole seconds: two seconds later it has certainly passed.
   await new Promise((resolve) => setTimeout(resolve, 2000));
-  const reply = await upload(server, [{ name: 'file', bytes }, { name: 'token', value: token }]);
+  const reply = await upload(server, [
+    { name: 'file', bytes },
+    { name: 'token', value: token },
+  ]);
   assert.deepEqual([reply.status, reply.body], [401, { msg: 'invalid token' }]);
   assert.deepEqual(await storedFiles(server.dataDir), before);
 });

@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { HOBBY_GROUPS } from '@duetta/contracts/profile/hobbyTags';
-import {
-  isAge,
-  isBirthday,
-  isCriteriaArea,
-  isProfileArea,
-  invalidFields,
-  BASE_FIELD_RULES,
-  MATE_FIELD_RULES,
-  textWidth,
-} from '../src/profileRules';
+
 import {
   AJIE,
   NO_PROFILE,
@@ -31,6 +22,16 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
+import {
+  isAge,
+  isBirthday,
+  isCriteriaArea,
+  isProfileArea,
+  invalidFields,
+  BASE_FIELD_RULES,
+  MATE_FIELD_RULES,
+  textWidth,
+} from '../src/profileRules';
 
 const YEAR = new Date().getFullYear();
 /** A year inside the wheel's bounds without a 29 February. */
@@ -71,7 +72,8 @@ describe('profile rules', () => {
     [' 1990-3-21', false],
     [19900321, false],
   ] as const) {
-    test(`birthday ${JSON.stringify(value)} is ${ok ? 'accepted' : 'refused'}`, () => assert.equal(isBirthday(value, YEAR), ok));
+    test(`birthday ${JSON.stringify(value)} is ${ok ? 'accepted' : 'refused'}`, () =>
+      assert.equal(isBirthday(value, YEAR), ok));
   }
 
   for (const [value, ok] of [
@@ -136,7 +138,10 @@ describe('profile rules', () => {
   test('the field tables accept the builders of the tests and name each bad field', () => {
     const base = fullBaseInfo({ user_long_id: AJIE_ID, mobilephone: AJIE, sex: '男' });
     assert.deepEqual(invalidFields(BASE_FIELD_RULES, base), []);
-    assert.deepEqual(invalidFields(BASE_FIELD_RULES, { ...base, height: '201cm', city: undefined }), ['height', 'city']);
+    assert.deepEqual(invalidFields(BASE_FIELD_RULES, { ...base, height: '201cm', city: undefined }), [
+      'height',
+      'city',
+    ]);
     const mate = fullMateStandard(AJIE_ID);
     assert.deepEqual(invalidFields(MATE_FIELD_RULES, mate), []);
     assert.deepEqual(invalidFields(MATE_FIELD_RULES, { ...mate, mate_age: '30-25', mate_weight: '50-60' }), [
@@ -180,7 +185,12 @@ describe('profile endpoints', () => {
   describe('basic information form', () => {
     const newMember = { user_long_id: NEW_ID, accid: NO_PROFILE };
     const register = (overrides: Record<string, unknown> = {}) =>
-      post(server, '/user/perfectInformation/', form('information', registrationForm(newMember, overrides)), as(NEW_ID));
+      post(
+        server,
+        '/user/perfectInformation/',
+        form('information', registrationForm(newMember, overrides)),
+        as(NEW_ID),
+      );
 
     test('stores the form, whitespace-free nickname and text age, and the base read shows it', async () => {
       assert.equal((await baseInfo(NEW_ID)).nickname, '');
@@ -222,12 +232,32 @@ describe('profile endpoints', () => {
     });
 
     for (const { name, overrides, stored } of [
-      { name: 'the lower year bound with age "18"', overrides: { birthday: `${YEAR - 18}-1-1`, age: '18' }, stored: { age: '18' } },
-      { name: 'the upper year bound with age "100"', overrides: { birthday: `${YEAR - 100}-1-1`, age: '100' }, stored: { age: '100' } },
+      {
+        name: 'the lower year bound with age "18"',
+        overrides: { birthday: `${YEAR - 18}-1-1`, age: '18' },
+        stored: { age: '18' },
+      },
+      {
+        name: 'the upper year bound with age "100"',
+        overrides: { birthday: `${YEAR - 100}-1-1`, age: '100' },
+        stored: { age: '100' },
+      },
       { name: '29 February of 2000', overrides: { birthday: '2000-2-29' }, stored: { birthday: '2000-2-29' } },
-      { name: 'a single-entry area', overrides: { working_place: '海外', city: '海外' }, stored: { working_place: '海外' } },
-      { name: 'eight Chinese characters', overrides: { nickname: '八个汉字八个汉字' }, stored: { nickname: '八个汉字八个汉字' } },
-      { name: 'sixteen Latin letters', overrides: { nickname: 'abcdefghijklmnop' }, stored: { nickname: 'abcdefghijklmnop' } },
+      {
+        name: 'a single-entry area',
+        overrides: { working_place: '海外', city: '海外' },
+        stored: { working_place: '海外' },
+      },
+      {
+        name: 'eight Chinese characters',
+        overrides: { nickname: '八个汉字八个汉字' },
+        stored: { nickname: '八个汉字八个汉字' },
+      },
+      {
+        name: 'sixteen Latin letters',
+        overrides: { nickname: 'abcdefghijklmnop' },
+        stored: { nickname: 'abcdefghijklmnop' },
+      },
     ]) {
       test(`accepts ${name}`, async () => {
         assert.deepEqual((await register(overrides)).body, { msg: 'success' });
@@ -268,19 +298,39 @@ describe('profile endpoints', () => {
       { name: 'header_verify 3', overrides: { header_verify: 3 } },
     ]) {
       test(`refuses ${name} and writes nothing`, async () => {
-        await assertRefused(400, '/user/perfectInformation/', form('information', registrationForm(newMember, overrides)), cookies[NEW_ID]);
+        await assertRefused(
+          400,
+          '/user/perfectInformation/',
+          form('information', registrationForm(newMember, overrides)),
+          cookies[NEW_ID],
+        );
       });
     }
 
     test('the sex, once chosen, stays in both writes', async () => {
-      await assertRefused(400, '/user/perfectInformation/', form('information', registrationForm(newMember, { sex: '男' })), cookies[NEW_ID]);
+      await assertRefused(
+        400,
+        '/user/perfectInformation/',
+        form('information', registrationForm(newMember, { sex: '男' })),
+        cookies[NEW_ID],
+      );
       const record = await baseInfo(NEW_ID);
-      await assertRefused(400, '/user/UpdatePersonalInfo/', form('information', { ...record, sex: '男' }), cookies[NEW_ID]);
+      await assertRefused(
+        400,
+        '/user/UpdatePersonalInfo/',
+        form('information', { ...record, sex: '男' }),
+        cookies[NEW_ID],
+      );
       assert.equal((await baseInfo(NEW_ID)).sex, '女');
     });
 
     test('the IM account must be the signed-in member’s own', async () => {
-      await assertRefused(403, '/user/perfectInformation/', form('information', registrationForm({ ...newMember, accid: AJIE })), cookies[NEW_ID]);
+      await assertRefused(
+        403,
+        '/user/perfectInformation/',
+        form('information', registrationForm({ ...newMember, accid: AJIE })),
+        cookies[NEW_ID],
+      );
     });
   });
 
@@ -295,9 +345,12 @@ describe('profile endpoints', () => {
       record.nickname = ' 九个汉字九个汉字九 ';
       record.education = '大学本科';
       record.classify = 5;
-      assert.deepEqual((await post(server, '/user/UpdatePersonalInfo/', form('information', record), as(AJIE_ID))).body, {
-        msg: 'success',
-      });
+      assert.deepEqual(
+        (await post(server, '/user/UpdatePersonalInfo/', form('information', record), as(AJIE_ID))).body,
+        {
+          msg: 'success',
+        },
+      );
       const read = await baseInfo(AJIE_ID);
       assert.equal(read.nickname, '九个汉字九个汉字九');
       assert.equal(read.education, '大学本科');
@@ -315,15 +368,23 @@ describe('profile endpoints', () => {
     test('a profile with nothing chosen yet can be saved as read', async () => {
       const read = await baseInfo(XIAOYU_ID);
       assert.equal(read.birthday, '');
-      assert.deepEqual((await post(server, '/user/UpdatePersonalInfo/', form('information', read), as(XIAOYU_ID))).body, {
-        msg: 'success',
-      });
+      assert.deepEqual(
+        (await post(server, '/user/UpdatePersonalInfo/', form('information', read), as(XIAOYU_ID))).body,
+        {
+          msg: 'success',
+        },
+      );
     });
 
     test('a stored birthday that has left the bounds since may be sent back, not changed to another', async () => {
       await setMemberColumns(server.dataDir, AJIE_ID, { birthday: `${YEAR - 101}-1-1` });
       assert.deepEqual((await update({ birthday: `${YEAR - 101}-1-1` })).body, { msg: 'success' });
-      await assertRefused(400, '/user/UpdatePersonalInfo/', form('information', fullBaseInfo(ajie, { birthday: `${YEAR - 102}-1-1` })), cookies[AJIE_ID]);
+      await assertRefused(
+        400,
+        '/user/UpdatePersonalInfo/',
+        form('information', fullBaseInfo(ajie, { birthday: `${YEAR - 102}-1-1` })),
+        cookies[AJIE_ID],
+      );
     });
 
     for (const { name, overrides } of [
@@ -344,7 +405,12 @@ describe('profile endpoints', () => {
       { name: 'a head photo address with a query', overrides: { header_pic: `${storeAddress(photoKey(1))}?x=1` } },
     ]) {
       test(`refuses ${name} and writes nothing`, async () => {
-        await assertRefused(400, '/user/UpdatePersonalInfo/', form('information', fullBaseInfo(ajie, overrides)), cookies[AJIE_ID]);
+        await assertRefused(
+          400,
+          '/user/UpdatePersonalInfo/',
+          form('information', fullBaseInfo(ajie, overrides)),
+          cookies[AJIE_ID],
+        );
       });
     }
 
@@ -363,19 +429,40 @@ describe('profile endpoints', () => {
 
       // `stored` is the state before the write, `sent` the header_pic and header_verify the app sends.
       for (const { name, stored, sent, verify, pic } of [
-        { name: 'a client claiming approval does not approve', stored: ['', '0'], sent: ['', '3'], verify: '0', pic: '' },
+        {
+          name: 'a client claiming approval does not approve',
+          stored: ['', '0'],
+          sent: ['', '3'],
+          verify: '0',
+          pic: '',
+        },
         { name: 'an unchanged photo keeps its approval', stored: [own, '3'], sent: [own, '1'], verify: '3', pic: own },
         { name: 'an unchanged photo keeps its rejection', stored: [own, '2'], sent: [own, '3'], verify: '2', pic: own },
         { name: 'a new photo waits for review', stored: [own, '3'], sent: [ownNext, '3'], verify: '1', pic: ownNext },
         { name: 'a first photo waits for review', stored: ['', '0'], sent: [own, '0'], verify: '1', pic: own },
         { name: 'a removed photo leaves none', stored: [own, '3'], sent: ['', '3'], verify: '0', pic: '' },
-        { name: 'a photo kept by a suspended account stays suspended', stored: [own, '4'], sent: [own, '3'], verify: '4', pic: own },
+        {
+          name: 'a photo kept by a suspended account stays suspended',
+          stored: [own, '4'],
+          sent: [own, '3'],
+          verify: '4',
+          pic: own,
+        },
         // The seed's photos belong to nobody, but a member may keep one the record already has.
-        { name: 'a photo the record already has needs no upload of its own', stored: [seedPhoto, '3'], sent: [seedPhoto, '3'], verify: '3', pic: seedPhoto },
+        {
+          name: 'a photo the record already has needs no upload of its own',
+          stored: [seedPhoto, '3'],
+          sent: [seedPhoto, '3'],
+          verify: '3',
+          pic: seedPhoto,
+        },
       ]) {
         test(name, async () => {
           await setMemberColumns(server.dataDir, AJIE_ID, { header_pic: stored[0], header_verify: stored[1] });
-          const reply = await update({ header_pic: sent[0] === '' ? '' : fileAddress(sent[0] ?? ''), header_verify: sent[1] });
+          const reply = await update({
+            header_pic: sent[0] === '' ? '' : fileAddress(sent[0] ?? ''),
+            header_verify: sent[1],
+          });
           assert.deepEqual(reply.body, { msg: 'success' });
           const read = await baseInfo(AJIE_ID);
           assert.equal(read.header_verify, verify);
@@ -423,7 +510,9 @@ describe('profile endpoints', () => {
 
     test('reads the empty text before the first write, then the record with its photos joined', async () => {
       assert.deepEqual(await read(), { msg: '' });
-      assert.deepEqual((await post(server, '/user/updateInformation/', form('info', info()), as(XIAOYU_ID))).body, { msg: 'success' });
+      assert.deepEqual((await post(server, '/user/updateInformation/', form('info', info()), as(XIAOYU_ID))).body, {
+        msg: 'success',
+      });
       assert.deepEqual(await read(), {
         msg: 'success',
         user_long_id: XIAOYU_ID,
@@ -435,14 +524,20 @@ describe('profile endpoints', () => {
     });
 
     test('an empty photo list reads as the empty text', async () => {
-      assert.deepEqual((await post(server, '/user/updateInformation/', form('info', info({ life_photos: [] })), as(XIAOYU_ID))).body, {
-        msg: 'success',
-      });
+      assert.deepEqual(
+        (await post(server, '/user/updateInformation/', form('info', info({ life_photos: [] })), as(XIAOYU_ID))).body,
+        {
+          msg: 'success',
+        },
+      );
       assert.equal((await read()).life_photos, '');
     });
 
     for (const { name, overrides } of [
-      { name: 'six photos', overrides: { life_photos: Array.from({ length: 6 }, () => storeAddress(photos[0] ?? '')) } },
+      {
+        name: 'six photos',
+        overrides: { life_photos: Array.from({ length: 6 }, () => storeAddress(photos[0] ?? '')) },
+      },
       { name: 'another member’s photo', overrides: { life_photos: [storeAddress(photoKey(23))] } },
       { name: 'an address outside the store', overrides: { life_photos: ['http://example.com/a.jpg'] } },
       { name: 'an empty address', overrides: { life_photos: [''] } },
@@ -457,8 +552,10 @@ describe('profile endpoints', () => {
   });
 
   describe('mate standard and interests', () => {
-    const mateRead = async () => (await get(server, `/user/getMateStandard/?user_long_id=${XIAOYU_ID}`, as(XIAOYU_ID))).body;
-    const hobbyRead = async () => (await get(server, `/user/getUserHobby/?user_long_id=${XIAOYU_ID}`, as(XIAOYU_ID))).body;
+    const mateRead = async () =>
+      (await get(server, `/user/getMateStandard/?user_long_id=${XIAOYU_ID}`, as(XIAOYU_ID))).body;
+    const hobbyRead = async () =>
+      (await get(server, `/user/getUserHobby/?user_long_id=${XIAOYU_ID}`, as(XIAOYU_ID))).body;
 
     test('mate: "field" before the first save; create, create again after a lost reply, update', async () => {
       assert.deepEqual(await mateRead(), { msg: 'field' });
@@ -475,9 +572,12 @@ describe('profile endpoints', () => {
         mate_household_register: '广东-广州',
         mate_constellation: '魔羯座',
       });
-      assert.deepEqual((await post(server, '/user/editorMateStandard/', form('mate_info', later), as(XIAOYU_ID))).body, {
-        msg: 'success',
-      });
+      assert.deepEqual(
+        (await post(server, '/user/editorMateStandard/', form('mate_info', later), as(XIAOYU_ID))).body,
+        {
+          msg: 'success',
+        },
+      );
       assert.deepEqual(await mateRead(), { msg: 'success', ...later });
     });
 
@@ -495,14 +595,20 @@ describe('profile endpoints', () => {
       { name: 'a criterion as a list', overrides: { mate_faith: ['不限'] } },
     ]) {
       test(`mate: refuses ${name} and writes nothing`, async () => {
-        await assertRefused(400, '/user/editorMateStandard/', form('mate_info', fullMateStandard(XIAOYU_ID, overrides)));
+        await assertRefused(
+          400,
+          '/user/editorMateStandard/',
+          form('mate_info', fullMateStandard(XIAOYU_ID, overrides)),
+        );
       });
     }
 
     test('hobby: "field" before the first save; lists are written as arrays and read joined', async () => {
       assert.deepEqual(await hobbyRead(), { msg: 'field' });
       for (const path of ['/user/userHobby/', '/user/userHobby/']) {
-        assert.deepEqual((await post(server, path, form('hobby', fullHobby(XIAOYU_ID)), as(XIAOYU_ID))).body, { msg: 'success' });
+        assert.deepEqual((await post(server, path, form('hobby', fullHobby(XIAOYU_ID)), as(XIAOYU_ID))).body, {
+          msg: 'success',
+        });
       }
       assert.deepEqual(await hobbyRead(), {
         msg: 'success',
@@ -519,7 +625,9 @@ describe('profile endpoints', () => {
       // Every built-in music tag at once, and the carried custom list.
       const music = Array.from({ length: 41 }, (_, i) => `歌手${i}`);
       const update = fullHobby(XIAOYU_ID, { personal_label: [], music, custom: ['旧标签'] });
-      assert.deepEqual((await post(server, '/user/editorUserHobby/', form('hobby', update), as(XIAOYU_ID))).body, { msg: 'success' });
+      assert.deepEqual((await post(server, '/user/editorUserHobby/', form('hobby', update), as(XIAOYU_ID))).body, {
+        msg: 'success',
+      });
       const read = await hobbyRead();
       assert.equal(read.personal_label, '');
       assert.equal(read.music, music.join(','));
@@ -529,9 +637,12 @@ describe('profile endpoints', () => {
     test("hobby: every built-in tag of the editor's groups is stored and read back in its order", async () => {
       const lists = Object.fromEntries(HOBBY_GROUPS.map((group) => [group.field, [...group.tags].reverse()]));
       const record = fullHobby(AJIE_ID, { ...lists, custom: [] });
-      assert.deepEqual((await post(server, '/user/userHobby/', form('hobby', record), as(AJIE_ID))).body, { msg: 'success' });
+      assert.deepEqual((await post(server, '/user/userHobby/', form('hobby', record), as(AJIE_ID))).body, {
+        msg: 'success',
+      });
       const read = (await get(server, `/user/getUserHobby/?user_long_id=${AJIE_ID}`, as(AJIE_ID))).body;
-      for (const group of HOBBY_GROUPS) assert.equal(read[group.field], [...group.tags].reverse().join(','), group.field);
+      for (const group of HOBBY_GROUPS)
+        assert.equal(read[group.field], [...group.tags].reverse().join(','), group.field);
     });
 
     for (const { name, overrides } of [
@@ -551,9 +662,18 @@ describe('profile endpoints', () => {
   describe('a session acts for its own member only', () => {
     // 小雨 is signed in and names 阿杰 in every request.
     const writes = [
-      { path: '/user/perfectInformation/', body: () => form('information', registrationForm({ user_long_id: AJIE_ID, accid: AJIE })) },
-      { path: '/user/UpdatePersonalInfo/', body: () => form('information', fullBaseInfo({ user_long_id: AJIE_ID, mobilephone: AJIE, sex: '男' })) },
-      { path: '/user/updateInformation/', body: () => form('info', { user_long_id: AJIE_ID, family_situation: 'x', life_photos: [] }) },
+      {
+        path: '/user/perfectInformation/',
+        body: () => form('information', registrationForm({ user_long_id: AJIE_ID, accid: AJIE })),
+      },
+      {
+        path: '/user/UpdatePersonalInfo/',
+        body: () => form('information', fullBaseInfo({ user_long_id: AJIE_ID, mobilephone: AJIE, sex: '男' })),
+      },
+      {
+        path: '/user/updateInformation/',
+        body: () => form('info', { user_long_id: AJIE_ID, family_situation: 'x', life_photos: [] }),
+      },
       { path: '/user/mateStandard/', body: () => form('mate_info', fullMateStandard(AJIE_ID)) },
       { path: '/user/editorMateStandard/', body: () => form('mate_info', fullMateStandard(AJIE_ID)) },
       { path: '/user/userHobby/', body: () => form('hobby', fullHobby(AJIE_ID)) },
@@ -567,7 +687,12 @@ describe('profile endpoints', () => {
     }
 
     // The client takes any read reply but "field" for the record, so a refused read says "field".
-    for (const path of ['/user/getUserBaseInfo/', '/user/getInformation/', '/user/getMateStandard/', '/user/getUserHobby/']) {
+    for (const path of [
+      '/user/getUserBaseInfo/',
+      '/user/getInformation/',
+      '/user/getMateStandard/',
+      '/user/getUserHobby/',
+    ]) {
       test(`${path}: refused reads answer "field"`, async () => {
         for (const [status, query, cookie] of [
           [403, `?user_long_id=${AJIE_ID}`, cookies[XIAOYU_ID]],

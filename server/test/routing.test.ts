@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
-import { form, get, insertFile, loginFields, photoKey, post, startServer, type Reply, type TestServer } from './helpers';
+import {
+  form,
+  get,
+  insertFile,
+  loginFields,
+  photoKey,
+  post,
+  startServer,
+  type Reply,
+  type TestServer,
+} from './helpers';
 
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
@@ -86,4 +95,3 @@ describe('caching', () => {
     }
   });
 });
-

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { databaseSettings, removeDir, tempDir, withDatabase } from './helpers';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db';
 import { isPhoneNumber } from '../src/forms';
 import { hashPassword, verifyPassword } from '../src/passwords';
-import { databaseSettings, removeDir, tempDir, withDatabase } from './helpers';
 
 describe('phone number rule', () => {
   for (const [text, valid] of [
@@ -66,11 +66,10 @@ describe('settings', () => {
     assert.deepEqual(config.demoMembers, ['13800000001', '13800000002']);
     assert.deepEqual(config.moderators, ['13900000001', '13900000002']);
     assert.equal(config.devOutbox, false);
-    assert.deepEqual([config.loginPerNumber, config.loginPerClient, config.loginLockMinutes], [
-      { slowAfter: 2, lockAfter: 10 },
-      { slowAfter: 20, lockAfter: 100 },
-      15,
-    ]);
+    assert.deepEqual(
+      [config.loginPerNumber, config.loginPerClient, config.loginLockMinutes],
+      [{ slowAfter: 2, lockAfter: 10 }, { slowAfter: 20, lockAfter: 100 }, 15],
+    );
     assert.equal(loadConfig({ DEV_OUTBOX: '1', PORT: '0' }).devOutbox, true);
     assert.equal(loadConfig({ DEV_OUTBOX: 'true', PORT: '0' }).port, 0);
   });

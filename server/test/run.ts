@@ -32,7 +32,9 @@ function runPass(pass: Pass, files: readonly string[]): Promise<{ code: number; 
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output })));
+  return new Promise((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output })),
+  );
 }
 
 async function main(): Promise<number> {
@@ -46,14 +48,18 @@ async function main(): Promise<number> {
   process.once('SIGTERM', stop);
   try {
     engines = missing === undefined ? await startEngines({ own: true }) : undefined;
-    const shared: Record<string, string> = engines ? { DUETTA_TEST_POSTGRES: engines.postgresUrl, DUETTA_TEST_REDIS: engines.redisUrl } : {};
+    const shared: Record<string, string> = engines
+      ? { DUETTA_TEST_POSTGRES: engines.postgresUrl, DUETTA_TEST_REDIS: engines.redisUrl }
+      : {};
     const passes: Pass[] = [{ name: 'SQLite', env: { ...shared, DUETTA_TEST_ENGINE: 'sqlite' }, live: true }];
     if (engines) passes.push({ name: 'PostgreSQL', env: { ...shared, DUETTA_TEST_ENGINE: 'postgres' }, live: false });
     const results = await Promise.all(passes.map((pass) => runPass(pass, files)));
     for (const [index, result] of results.entries()) {
       if (!passes[index]!.live) process.stdout.write(`\n# ---- the ${passes[index]!.name} pass ----\n${result.output}`);
     }
-    const summary = passes.map((pass, index) => `${pass.name} pass ${results[index]!.code === 0 ? 'passed' : 'FAILED'}`);
+    const summary = passes.map(
+      (pass, index) => `${pass.name} pass ${results[index]!.code === 0 ? 'passed' : 'FAILED'}`,
+    );
     if (missing !== undefined) summary.push(`skipped the PostgreSQL pass: ${missing}`);
     console.log(`# ${summary.join('; ')}`);
     return results.every((result) => result.code === 0) ? 0 : 1;

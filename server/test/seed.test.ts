@@ -4,7 +4,20 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { HOBBY_GROUPS } from '@duetta/contracts/profile/hobbyTags';
-import type { MemberRow } from '../src/stores/members';
+
+import {
+  AJIE,
+  DEMO_PASSWORD,
+  XIAOYU,
+  removeDir,
+  signIn,
+  startServer,
+  storedFiles,
+  tempDir,
+  withDatabase,
+  type TestServer,
+} from './helpers';
+import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
 import {
   BASE_FIELD_RULES,
   HOBBY_FIELD_RULES,
@@ -14,9 +27,7 @@ import {
   invalidFields,
   isSex,
 } from '../src/profileRules';
-import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
-
-import { AJIE, DEMO_PASSWORD, XIAOYU, removeDir, signIn, startServer, storedFiles, tempDir, withDatabase, type TestServer } from './helpers';
+import type { MemberRow } from '../src/stores/members';
 
 type Row = Record<string, unknown>;
 
@@ -36,7 +47,9 @@ function readCommunity(dataDir: string): Promise<Community> {
       information: await byId('SELECT * FROM information'),
       mates: await byId('SELECT * FROM mate_standards'),
       hobbies: await byId('SELECT * FROM hobbies'),
-      likes: await db.all<{ user_long_id: string; other_user_id: string }>('SELECT user_long_id, other_user_id FROM likes ORDER BY rowid'),
+      likes: await db.all<{ user_long_id: string; other_user_id: string }>(
+        'SELECT user_long_id, other_user_id FROM likes ORDER BY rowid',
+      ),
     };
   });
 }
@@ -53,7 +66,21 @@ function counts(dataDir: string): Promise<Record<string, number>> {
 const isSeeded = (member: MemberRow) => /^137000000\d\d$/.test(member.mobilephone);
 
 // The derived values, written out from the rules themselves rather than from the seed's code.
-const SIGNS = ['魔羯座', '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座'];
+const SIGNS = [
+  '魔羯座',
+  '水瓶座',
+  '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '魔羯座',
+];
 function expectedSign(month: number, day: number): string {
   const firstDay = Number('102223444433'[month - 1]) + 19;
   return SIGNS[day >= firstDay ? month : month - 1]!;
@@ -107,7 +134,9 @@ describe('the seeded community', () => {
   });
 
   test('every seeded and demo profile holds values the profile endpoints accept, with derived values that agree', () => {
-    const profiled = community.members.filter((member) => isSeeded(member) || [XIAOYU, AJIE].includes(member.mobilephone));
+    const profiled = community.members.filter(
+      (member) => isSeeded(member) || [XIAOYU, AJIE].includes(member.mobilephone),
+    );
     assert.ok(profiled.length >= 70);
     for (const member of profiled) {
       const who = `${member.mobilephone} ${member.nickname}`;
@@ -115,7 +144,8 @@ describe('the seeded community', () => {
       assert.ok(isSex(member.sex), who);
       assert.ok(member.nickname.length <= 8 && fitsNicknameWidth(member.nickname), who);
       // Complete: every option and text of the base record is filled in.
-      for (const field of Object.keys(BASE_FIELD_RULES)) assert.notEqual(member[field as keyof MemberRow], '', `${who} ${field}`);
+      for (const field of Object.keys(BASE_FIELD_RULES))
+        assert.notEqual(member[field as keyof MemberRow], '', `${who} ${field}`);
 
       const [year, month, day] = member.birthday.split('-').map(Number) as [number, number, number];
       assert.equal(member.age, String(thisYear - year), who);
@@ -135,7 +165,9 @@ describe('the seeded community', () => {
       if (mate) assert.deepEqual(invalidFields(MATE_FIELD_RULES, mate), [], who);
       const hobby = community.hobbies.get(member.user_long_id);
       if (hobby) {
-        const lists = Object.fromEntries(Object.keys(HOBBY_FIELD_RULES).map((field) => [field, storedList(hobby[field])]));
+        const lists = Object.fromEntries(
+          Object.keys(HOBBY_FIELD_RULES).map((field) => [field, storedList(hobby[field])]),
+        );
         assert.deepEqual(invalidFields(HOBBY_FIELD_RULES, lists), [], who);
         // The tag editor offers the built-in tags only: a seeded tag outside them could never be taken off.
         for (const group of HOBBY_GROUPS) {
@@ -165,7 +197,9 @@ describe('the seeded community', () => {
   test('every stored category has approved members of both sexes', () => {
     for (const classify of [1, 2, 5]) {
       for (const sex of ['女', '男']) {
-        const members = community.members.filter((m) => isSeeded(m) && m.header_verify === '3' && m.classify === classify && m.sex === sex);
+        const members = community.members.filter(
+          (m) => isSeeded(m) && m.header_verify === '3' && m.classify === classify && m.sex === sex,
+        );
         assert.ok(members.length >= 3, `category ${classify}, ${sex}: ${members.length}`);
       }
     }
@@ -186,11 +220,27 @@ describe('the seeded community', () => {
       assert.equal(moderator.nickname, `审核员${index + 1}`);
       assert.equal(moderator.header_verify, '3');
       assert.match(moderator.header_pic, FILE_KEY_PATTERN);
-      const reply = await signIn(server, { mobile_phone: mobilephone, password: DEMO_PASSWORD, equipment_number: `moderator-${index}` });
+      const reply = await signIn(server, {
+        mobile_phone: mobilephone,
+        password: DEMO_PASSWORD,
+        equipment_number: `moderator-${index}`,
+      });
       assert.equal(reply.body.msg, 'success', mobilephone);
     }
-    assert.equal((await signIn(server, { mobile_phone: '13700000040', equipment_number: 'seeded-phone' })).body.msg, 'success');
-    assert.equal((await signIn(server, { mobile_phone: '13700000040', password: 'wrong-password', equipment_number: 'seeded-phone' })).body.msg, 'field');
+    assert.equal(
+      (await signIn(server, { mobile_phone: '13700000040', equipment_number: 'seeded-phone' })).body.msg,
+      'success',
+    );
+    assert.equal(
+      (
+        await signIn(server, {
+          mobile_phone: '13700000040',
+          password: 'wrong-password',
+          equipment_number: 'seeded-phone',
+        })
+      ).body.msg,
+      'field',
+    );
   });
 
   test('the demo members have complete, approved profiles with every record', () => {
@@ -215,9 +265,16 @@ describe('the seeded community', () => {
       const liked = community.likes.filter((like) => like.user_long_id === id);
       assert.equal(admirers.length, 6, demo);
       assert.equal(liked.length, 3, demo);
-      assert.ok([...admirers.map((like) => like.user_long_id), ...liked.map((like) => like.other_user_id)].every((other) => seededIds.has(other)));
+      assert.ok(
+        [...admirers.map((like) => like.user_long_id), ...liked.map((like) => like.other_user_id)].every((other) =>
+          seededIds.has(other),
+        ),
+      );
       // Somebody the demo member likes likes them back, so the pair can be shown as mutual.
-      assert.ok(liked.some((like) => admirers.some((admirer) => admirer.user_long_id === like.other_user_id)), demo);
+      assert.ok(
+        liked.some((like) => admirers.some((admirer) => admirer.user_long_id === like.other_user_id)),
+        demo,
+      );
     }
     const received = new Map<string, number>();
     for (const like of community.likes) received.set(like.other_user_id, (received.get(like.other_user_id) ?? 0) + 1);
@@ -241,9 +298,16 @@ describe('the seeded community', () => {
     try {
       const second = await readCommunity(other.dataDir);
       // Keys are random and times follow the clock; everything else is the same.
-      const profileOf = ({ header_pic: _pic, password_hash: _hash, created_at: _created, updated_at: _updated, ...rest }: MemberRow) => rest;
+      const profileOf = ({
+        header_pic: _pic,
+        password_hash: _hash,
+        created_at: _created,
+        updated_at: _updated,
+        ...rest
+      }: MemberRow) => rest;
       assert.deepEqual(second.members.map(profileOf), community.members.map(profileOf));
-      const pairs = (likes: Community['likes']) => likes.map((like) => `${like.user_long_id}>${like.other_user_id}`).sort();
+      const pairs = (likes: Community['likes']) =>
+        likes.map((like) => `${like.user_long_id}>${like.other_user_id}`).sort();
       assert.deepEqual(pairs(second.likes), pairs(community.likes));
     } finally {
       await other.close();

@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/stores/loginThrottle';
-
 import {
   AJIE,
   DEMO_PASSWORD,
@@ -25,6 +23,7 @@ import {
   type Reply,
   type TestServer,
 } from './helpers';
+import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/stores/loginThrottle';
 
 const NO_PROFILE = '13800000003';
 
@@ -33,7 +32,9 @@ describe('sign-in', () => {
   before(async () => {
     // A third demo number beyond the profile table stands for a member who has not filled in the
     // basic information yet.
-    server = await startServer({ env: { DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}`, IM_SECRET: 'test-im-secret' } });
+    server = await startServer({
+      env: { DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}`, IM_SECRET: 'test-im-secret' },
+    });
   });
   after(() => server.close());
 
@@ -120,12 +121,18 @@ describe('one device per account', () => {
     const ajie = await signIn(server, { mobile_phone: AJIE, equipment_number: 'shared-phone' });
 
     assert.deepEqual((await checkDevice(server, 'shared-phone')).body, { msg: 'success', nickname: '阿杰' });
-    assert.deepEqual((await checkDevice(server, 'shared-phone', ajie.cookie)).body, { msg: 'success', nickname: '阿杰' });
+    assert.deepEqual((await checkDevice(server, 'shared-phone', ajie.cookie)).body, {
+      msg: 'success',
+      nickname: '阿杰',
+    });
     // 小雨 lost the phone and with it her session: her old cookie no longer names anybody.
     assert.equal(xiaoyu.body.msg, 'success');
     const rows = await snapshot(server.dataDir);
     assert.equal(rows.members.find((m) => m.user_long_id === '10001')?.device, null);
-    assert.deepEqual(rows.sessions.map((s) => s.user_long_id), ['10002']);
+    assert.deepEqual(
+      rows.sessions.map((s) => s.user_long_id),
+      ['10002'],
+    );
   });
 
   for (const { name, cookie } of [
@@ -182,7 +189,11 @@ describe('malformed sign-in requests', () => {
     { name: 'the form key twice', body: `${form('login', valid)}&${form('login', valid)}` },
     { name: 'no body', body: '' },
     { name: 'a body over the size limit', body: `${form('login', valid)}&pad=${'x'.repeat(70 * 1024)}` },
-    { name: 'JSON content type', body: JSON.stringify({ login: JSON.stringify(valid) }), contentType: 'application/json' },
+    {
+      name: 'JSON content type',
+      body: JSON.stringify({ login: JSON.stringify(valid) }),
+      contentType: 'application/json',
+    },
     { name: 'text content type', body: form('login', valid), contentType: 'text/plain' },
     { name: 'no content type', body: form('login', valid), contentType: null },
   ];
@@ -227,27 +238,72 @@ describe('sign-in throttle', () => {
   /** A password set through an SMS code: a reset of a member's, or a registration of a new number. */
   type SmsStep = { who: string; sms: 'reset' | 'register'; password: string };
   type Step = Attempt | { later: number } | { restart: true } | SmsStep;
-  const wrong = (who: string, pace: Pace = 'prompt', from?: string): Step => ({ who, password: 'wrong', from, answer: 'field', pace });
-  const right = (who: string, pace: Pace = 'prompt', from?: string): Step => ({ who, password: 'right', from, answer: 'success', pace });
-  const refused = (who: string, from?: string): Step => ({ who, password: 'right', from, answer: 'field', pace: 'slowed' });
+  const wrong = (who: string, pace: Pace = 'prompt', from?: string): Step => ({
+    who,
+    password: 'wrong',
+    from,
+    answer: 'field',
+    pace,
+  });
+  const right = (who: string, pace: Pace = 'prompt', from?: string): Step => ({
+    who,
+    password: 'right',
+    from,
+    answer: 'success',
+    pace,
+  });
+  const refused = (who: string, from?: string): Step => ({
+    who,
+    password: 'right',
+    from,
+    answer: 'field',
+    pace: 'slowed',
+  });
   const fourWrong = (who: string): Step[] => [wrong(who), wrong(who), wrong(who, 'slowed'), wrong(who, 'slowed')];
 
   const scenarios: { name: string; steps: Step[] }[] = [
     {
       name: 'wrong passwords slow down after two and lock the number after four, the right one too, from any address, until the window has passed',
-      steps: [...fourWrong(XIAOYU), refused(XIAOYU), refused(XIAOYU, OTHER_CLIENT), { later: LOCK_MS - 1000 }, refused(XIAOYU), { later: 1000 }, right(XIAOYU)],
+      steps: [
+        ...fourWrong(XIAOYU),
+        refused(XIAOYU),
+        refused(XIAOYU, OTHER_CLIENT),
+        { later: LOCK_MS - 1000 },
+        refused(XIAOYU),
+        { later: 1000 },
+        right(XIAOYU),
+      ],
     },
     {
       name: "a success resets the number's count and takes its failures off the address's count",
-      steps: [wrong(XIAOYU), wrong(XIAOYU), wrong(XIAOYU, 'slowed'), right(XIAOYU, 'slowed'), wrong(XIAOYU), wrong(XIAOYU),
+      steps: [
+        wrong(XIAOYU),
+        wrong(XIAOYU),
+        wrong(XIAOYU, 'slowed'),
+        right(XIAOYU, 'slowed'),
+        wrong(XIAOYU),
+        wrong(XIAOYU),
         // The address counts 2 now, not 5: 阿杰's tries are prompt until the address reaches 5.
-        wrong(AJIE), wrong(AJIE), wrong(UNKNOWN), wrong(UNKNOWN, 'slowed')],
+        wrong(AJIE),
+        wrong(AJIE),
+        wrong(UNKNOWN),
+        wrong(UNKNOWN, 'slowed'),
+      ],
     },
     {
       name: "one number's lock leaves another number of the same address alone, but the address limit holds",
-      steps: [...fourWrong(XIAOYU), right(AJIE), wrong(UNKNOWN), wrong(NO_PROFILE, 'slowed'), wrong(NO_PROFILE, 'slowed'), wrong(UNKNOWN, 'slowed'),
+      steps: [
+        ...fourWrong(XIAOYU),
+        right(AJIE),
+        wrong(UNKNOWN),
+        wrong(NO_PROFILE, 'slowed'),
+        wrong(NO_PROFILE, 'slowed'),
+        wrong(UNKNOWN, 'slowed'),
         // Eight failures from this address: even 阿杰's right password is refused here, not elsewhere.
-        refused(AJIE), right(AJIE, 'prompt', OTHER_CLIENT), refused(XIAOYU, OTHER_CLIENT)],
+        refused(AJIE),
+        right(AJIE, 'prompt', OTHER_CLIENT),
+        refused(XIAOYU, OTHER_CLIENT),
+      ],
     },
     {
       name: 'the counts survive a restart of the service on the same data folder',
@@ -283,14 +339,20 @@ describe('sign-in throttle', () => {
         } else if ('sms' in step) {
           const sms = await requestSmsCode(server, step.who);
           const fields = { mobile_phone: step.who, verify_code: sms.code, password: step.password, token: sms.token };
-          const [endpoint, key] = step.sms === 'reset' ? ['/user/forgetPassword/', 'info'] : ['/user/register/', 'register'];
-          assert.deepEqual((await post(server, endpoint, form(key, fields), { cookie: sms.cookie })).body, { msg: 'success' }, label);
+          const [endpoint, key] =
+            step.sms === 'reset' ? ['/user/forgetPassword/', 'info'] : ['/user/register/', 'register'];
+          assert.deepEqual(
+            (await post(server, endpoint, form(key, fields), { cookie: sms.cookie })).body,
+            { msg: 'success' },
+            label,
+          );
           passwords.set(step.who, step.password);
         } else {
           const password = step.password === 'right' ? (passwords.get(step.who) ?? DEMO_PASSWORD) : 'wrong-password';
           const fields = { mobile_phone: step.who, password };
           const waitsBefore = clock.waits.length;
-          const reply: Reply = step.from === undefined ? await signIn(server, fields) : await signInFrom(server, step.from, fields);
+          const reply: Reply =
+            step.from === undefined ? await signIn(server, fields) : await signInFrom(server, step.from, fields);
           assert.equal(reply.status, 200, label);
           assert.equal(reply.body.msg, step.answer, label);
           const pace = clock.waits.slice(waitsBefore).some((ms) => ms > 0) ? 'slowed' : 'prompt';
@@ -305,7 +367,10 @@ describe('sign-in throttle', () => {
     const server = await startServer({ env, clock });
     t.after(() => server.close());
     const replies = await Promise.all(Array.from({ length: 7 }, () => signIn(server, { password: 'wrong-password' })));
-    assert.deepEqual(replies.map((reply) => reply.body.msg), Array(7).fill('field'));
+    assert.deepEqual(
+      replies.map((reply) => reply.body.msg),
+      Array(7).fill('field'),
+    );
     // Four were judged and counted; the other three met the lock and were not.
     const counted = await withDatabase(server.dataDir, (db) => db.get('SELECT SUM(failures) AS n FROM login_failures'));
     assert.deepEqual(counted, { n: 4 });
@@ -319,7 +384,9 @@ describe('sign-in throttle', () => {
     await signIn(server, { mobile_phone: UNKNOWN, password: 'wrong-password' });
     clock.advance(LOCK_MS);
     await signIn(server, { mobile_phone: AJIE, password: 'wrong-password' });
-    const rows = await withDatabase(server.dataDir, (db) => db.all('SELECT mobile_phone, failures FROM login_failures'));
+    const rows = await withDatabase(server.dataDir, (db) =>
+      db.all('SELECT mobile_phone, failures FROM login_failures'),
+    );
     assert.deepEqual(rows, [{ mobile_phone: AJIE, failures: 1 }]);
   });
 

@@ -5,10 +5,22 @@ import { postgresSchema, toNumberedPlaceholders } from '../src/db/postgres';
 
 describe('statements for PostgreSQL', () => {
   const cases: [string, string, { text: string; names: readonly string[] | undefined }][] = [
-    ['positional in order', 'SELECT * FROM t WHERE a = ? AND b > ?', { text: 'SELECT * FROM t WHERE a = $1 AND b > $2', names: undefined }],
+    [
+      'positional in order',
+      'SELECT * FROM t WHERE a = ? AND b > ?',
+      { text: 'SELECT * FROM t WHERE a = $1 AND b > $2', names: undefined },
+    ],
     ['a repeated name keeps its number', 'SELECT @a, @b, @a', { text: 'SELECT $1, $2, $1', names: ['a', 'b'] }],
-    ["quoted texts and names stay as they are", `SELECT '?', 'it''s @x', "@col" FROM t WHERE a = ?`, { text: `SELECT '?', 'it''s @x', "@col" FROM t WHERE a = $1`, names: undefined }],
-    ['comments stay as they are', 'SELECT 1 -- why? @ask\nWHERE a = @a', { text: 'SELECT 1 -- why? @ask\nWHERE a = $1', names: ['a'] }],
+    [
+      'quoted texts and names stay as they are',
+      `SELECT '?', 'it''s @x', "@col" FROM t WHERE a = ?`,
+      { text: `SELECT '?', 'it''s @x', "@col" FROM t WHERE a = $1`, names: undefined },
+    ],
+    [
+      'comments stay as they are',
+      'SELECT 1 -- why? @ask\nWHERE a = @a',
+      { text: 'SELECT 1 -- why? @ask\nWHERE a = $1', names: ['a'] },
+    ],
   ];
   for (const [name, sql, expected] of cases) {
     test(name, () => assert.deepEqual(toNumberedPlaceholders(sql), expected));

@@ -7,10 +7,18 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
+import {
+  FAKE_BUNDLE,
+  FAKE_BUNDLE_PATH,
+  FAKE_INDEX,
+  get,
+  removeDir,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 import { APPLE_TOUCH_ICON, FAVICON_FILE, MANIFEST_FILE, MANIFEST_ICONS, writeWebIcons } from '../../scripts/webIcons';
 import { precompressTree } from '../src/web/precompress';
-
-import { FAKE_BUNDLE, FAKE_BUNDLE_PATH, FAKE_INDEX, get, removeDir, startServer, tempDir, type TestServer } from './helpers';
 
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -19,12 +27,19 @@ const ROOT = path.join(__dirname, '..', '..');
 type RawReply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
 /** One request with exactly these headers; the body as sent, never decompressed (fetch would). */
-function raw(server: TestServer, pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
+function raw(
+  server: TestServer,
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const request = http.request(`${server.url}${pathname}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
       response.on('error', reject);
     });
     request.on('error', reject);
@@ -71,7 +86,11 @@ describe('web build', () => {
       { acceptEncoding: undefined, encoding: undefined },
     ]) {
       test(`Accept-Encoding ${acceptEncoding ?? '(none)'} gets ${encoding ?? 'the plain file'}, cached for good`, async () => {
-        const reply = await raw(server, FAKE_BUNDLE_PATH, acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding });
+        const reply = await raw(
+          server,
+          FAKE_BUNDLE_PATH,
+          acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+        );
         assertWhole(reply, { encoding, text: FAKE_BUNDLE, type: /^application\/javascript; charset=utf-8$/ });
         assert.equal(reply.headers['cache-control'], IMMUTABLE);
       });
@@ -80,7 +99,11 @@ describe('web build', () => {
 
   for (const pathname of ['/', '/activity/abc', '/Home', '/some/deep/route?x=1']) {
     test(`a page load of ${pathname} gets index.html, compressed and revalidated on every load`, async () => {
-      for (const [acceptEncoding, encoding] of [['gzip, br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      for (const [acceptEncoding, encoding] of [
+        ['gzip, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
         const reply = await raw(server, pathname, { accept: HTML, 'accept-encoding': acceptEncoding });
         assertWhole(reply, { encoding, text: FAKE_INDEX, type: /^text\/html; charset=utf-8$/ });
         assert.equal(reply.headers['cache-control'], 'no-cache');
@@ -94,7 +117,13 @@ describe('web build', () => {
     for (const { pathname, acceptEncoding, encoding, length, cache } of [
       { pathname: FAKE_BUNDLE_PATH, acceptEncoding: 'br', encoding: 'br', length: bundleBr, cache: IMMUTABLE },
       { pathname: '/', acceptEncoding: 'gzip', encoding: 'gzip', length: indexGz, cache: 'no-cache' },
-      { pathname: '/activity/abc', acceptEncoding: 'identity', encoding: undefined, length: Buffer.byteLength(FAKE_INDEX), cache: 'no-cache' },
+      {
+        pathname: '/activity/abc',
+        acceptEncoding: 'identity',
+        encoding: undefined,
+        length: Buffer.byteLength(FAKE_INDEX),
+        cache: 'no-cache',
+      },
     ]) {
       const reply = await raw(server, pathname, { accept: HTML, 'accept-encoding': acceptEncoding }, 'HEAD');
       assert.equal(reply.status, 200, pathname);
@@ -164,7 +193,7 @@ describe('icons and manifest of the web build', () => {
     return { format, width, height, cornerAlpha: data[info.channels - 1] };
   }
 
-  test('the touch icon fills its square, the manifest icons keep the logo\'s rounded corners', async () => {
+  test("the touch icon fills its square, the manifest icons keep the logo's rounded corners", async () => {
     for (const { file, size, corner } of [
       { ...APPLE_TOUCH_ICON, corner: 255 },
       ...MANIFEST_ICONS.map((icon) => ({ ...icon, corner: 0 })),

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import Chat from './Chat';
+import { REVEAL_DELAY_MS } from './chatModel';
 import { ServicesContext } from '../app/services';
 import { createTestServices, flush } from '../testing/fakeServices';
 import { MEMBER_SESSION } from '../testing/userCards';
-import Chat from './Chat';
-import { REVEAL_DELAY_MS } from './chatModel';
 
 const ME = MEMBER_SESSION;
 
@@ -79,7 +79,12 @@ describe('the conversation list', () => {
     ['no conversations', '没有更多数据', 0, false],
     ['more may come', '正在加载...', 3, true],
   ])('%s: the footer reads %s', async (_case, text, count, spinner) => {
-    const partners = Array.from({ length: count }, (_, i) => ({ id: `p${i}`, name: `伙伴${i}`, avatar: '', unread: 1 }));
+    const partners = Array.from({ length: count }, (_, i) => ({
+      id: `p${i}`,
+      name: `伙伴${i}`,
+      avatar: '',
+      unread: 1,
+    }));
     await renderChat(partners);
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-footer-spinner', { includeHiddenElements: true }) !== null).toBe(spinner);

@@ -1,6 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type PressableProps } from 'react-native';
 
+import type { RecentContact } from '@duetta/contracts/im/types';
+
+import { ChatModel, PAGE_SIZE } from './chatModel';
+import { ChatRow } from './ChatRow';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Heading4l, Heading5 } from '../common/theme';
@@ -9,9 +13,6 @@ import { Separator } from '../common/widgets/Separator';
 import { LikesPicture } from '../img/Chat/LikesPicture';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { ArrowRight } from '../img/Public';
-import { ChatRow } from './ChatRow';
-import { ChatModel, PAGE_SIZE } from './chatModel';
-import type { RecentContact } from '@duetta/contracts/im/types';
 
 const keyOf = (row: RecentContact) => row.contactId;
 
@@ -66,7 +67,11 @@ function HeaderItems({ onSearch, onLoveMe }: { onSearch: () => void; onLoveMe: (
           <Heading4l style={styles.searchText}>搜索</Heading4l>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="button" style={({ pressed }) => [styles.loveRow, pressed && styles.pressed]} onPress={onLoveMe}>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.loveRow, pressed && styles.pressed]}
+        onPress={onLoveMe}
+      >
         <LikesPicture />
         <View style={styles.loveTexts}>
           <Heading5>心动</Heading5>
@@ -91,7 +96,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchText: { marginLeft: 6 },
-  loveRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
+  loveRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: color.white,
+  },
   loveTexts: { flex: 1, marginLeft: 10 },
   loveLine: { marginTop: 4 },
   pressed: { backgroundColor: color.listPressed },

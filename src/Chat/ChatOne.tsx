@@ -2,6 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ChatActionBar } from './ChatActionBar';
+import { ChatOneModel } from './chatOneModel';
+import { InputBar, MessageList, type InputBarProps, type MessageListProps } from './kit';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -9,9 +12,6 @@ import { color } from '../common/theme';
 import { AlertSelected } from '../common/widgets/AlertSelected';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { ChatMore } from '../img/Chat/ChatMore';
-import { ChatActionBar } from './ChatActionBar';
-import { ChatOneModel } from './chatOneModel';
-import { InputBar, MessageList, type InputBarProps, type MessageListProps } from './kit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatOne'>;
 
@@ -30,7 +30,13 @@ export default function ChatOne({ navigation, route }: Props) {
     navigation.setOptions({
       headerTitle: () => <NavigationItem title={title} />,
       headerRight: () => (
-        <NavigationItem icon={MORE_ICON} iconStyle={styles.more} label="更多" onConfirm={model.onMore} testID="chat-more" />
+        <NavigationItem
+          icon={MORE_ICON}
+          iconStyle={styles.more}
+          label="更多"
+          onConfirm={model.onMore}
+          testID="chat-more"
+        />
       ),
     });
   }, [navigation, model, title]);
@@ -55,7 +61,9 @@ export default function ChatOne({ navigation, route }: Props) {
     onSendVoice: model.onSendVoice,
     onKeyboardShow: model.onKeyboardShow,
     onPanelChange: model.onPanelChange,
-    actionPanel: <ChatActionBar onTakePhoto={() => void model.onTakePhoto()} onPickPhoto={() => void model.onPickPhoto()} />,
+    actionPanel: (
+      <ChatActionBar onTakePhoto={() => void model.onTakePhoto()} onPickPhoto={() => void model.onPickPhoto()} />
+    ),
   };
 
   return (
@@ -76,6 +84,11 @@ export default function ChatOne({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   more: { width: 26, height: 6, marginHorizontal: 8 },
-  wait: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: color.maskLight },
+  wait: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.maskLight,
+  },
   waitText: { color: color.white, fontSize: 14, marginTop: 10 },
 });

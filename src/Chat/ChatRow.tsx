@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RecentContact } from '@duetta/contracts/im/types';
+
 import { ContactAvatar, ROW_AVATAR } from '../common/members/ContactAvatar';
 import { shownName, unreadBadge } from '../common/members/contactView';
 import { color, Heading2, Heading4l, Heading5 } from '../common/theme';
 import { SwipeDeleteRow } from '../common/widgets/SwipeDeleteRow';
-import type { RecentContact } from '@duetta/contracts/im/types';
 
 type ChatRowProps = {
   row: RecentContact;
@@ -49,9 +50,22 @@ export const ChatRow = memo(function ChatRow({ row, onPress, onDelete }: ChatRow
 const BADGE_HEIGHT = 18;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: color.white,
+  },
   rowPressed: { backgroundColor: color.listPressed },
-  middle: { flex: 1, marginLeft: 10, marginRight: 8, justifyContent: 'space-between', height: ROW_AVATAR, paddingVertical: 2 },
+  middle: {
+    flex: 1,
+    marginLeft: 10,
+    marginRight: 8,
+    justifyContent: 'space-between',
+    height: ROW_AVATAR,
+    paddingVertical: 2,
+  },
   content: { marginTop: 4 },
   right: { height: ROW_AVATAR, alignItems: 'flex-end', justifyContent: 'space-between', paddingVertical: 2 },
   noBadge: { height: BADGE_HEIGHT },

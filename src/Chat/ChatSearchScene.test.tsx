@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import type { RecentContact } from '@duetta/contracts/im/types';
+
+import ChatSearchScene from './ChatSearchScene';
 import { ServicesContext } from '../app/services';
 import { createTestServices } from '../testing/fakeServices';
-import ChatSearchScene from './ChatSearchScene';
-import type { RecentContact } from '@duetta/contracts/im/types';
 
 const contact = (contactId: string, name: string, imagePath: string): RecentContact => ({
   contactId,
@@ -25,7 +26,8 @@ function renderSearch(data: RecentContact[]) {
   );
 }
 
-const submit = (text: string) => fireEvent(screen.getByPlaceholderText('搜索'), 'submitEditing', { nativeEvent: { text } });
+const submit = (text: string) =>
+  fireEvent(screen.getByPlaceholderText('搜索'), 'submitEditing', { nativeEvent: { text } });
 
 describe('the search screen', () => {
   test('opens focused, empty, asking for a text', () => {

@@ -2,6 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
+import type { RecentContact } from '@duetta/contracts/im/types';
+
+import { ChatSearchModel } from './chatSearchModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -11,8 +14,6 @@ import { NO_MORE } from '../common/widgets/ListFooter';
 import { Separator } from '../common/widgets/Separator';
 import { SearchIcon } from '../img/Chat/SearchIcon';
 import { DefaultPhoto } from '../img/Public';
-import { ChatSearchModel } from './chatSearchModel';
-import type { RecentContact } from '@duetta/contracts/im/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatSearchScene'>;
 
@@ -30,7 +31,10 @@ export default function ChatSearchScene({ route }: Props) {
   const model = useScreenModel(() => new ChatSearchModel(services, services.nav, route.params.data));
   const { val, data } = useModelState(model);
 
-  const renderItem = useCallback<ListRenderItem<RecentContact>>(({ item }) => <ResultRow row={item} onPress={model.onRowPress} />, [model]);
+  const renderItem = useCallback<ListRenderItem<RecentContact>>(
+    ({ item }) => <ResultRow row={item} onPress={model.onRowPress} />,
+    [model],
+  );
 
   return (
     <View style={styles.screen}>
@@ -70,7 +74,13 @@ export default function ChatSearchScene({ route }: Props) {
   );
 }
 
-const ResultRow = memo(function ResultRow({ row, onPress }: { row: RecentContact; onPress: (row: RecentContact) => void }) {
+const ResultRow = memo(function ResultRow({
+  row,
+  onPress,
+}: {
+  row: RecentContact;
+  onPress: (row: RecentContact) => void;
+}) {
   const uri = avatarUrl(row.imagePath);
   return (
     <Pressable
@@ -118,7 +128,16 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
   },
   // The web shows its focus ring unless the outline is switched off with a solid style.
-  input: { flex: 1, height: 28, marginLeft: 6, padding: 0, fontSize: 14, color: color.black, outlineWidth: 0, outlineStyle: 'solid' },
+  input: {
+    flex: 1,
+    height: 28,
+    marginLeft: 6,
+    padding: 0,
+    fontSize: 14,
+    color: color.black,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   cancel: { height: 38, paddingHorizontal: 12, justifyContent: 'center' },
   cancelText: { fontSize: 15, color: color.text },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: color.white },

@@ -1,7 +1,7 @@
+import { ChatModel, REVEAL_DELAY_MS } from './chatModel';
 import { GATE_TEXTS, userCardFromReply } from '../common/likes';
 import { createTestServices, flush, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
-import { ChatModel, REVEAL_DELAY_MS } from './chatModel';
 
 const ME = MEMBER_SESSION;
 
@@ -129,9 +129,31 @@ describe('the "more" steps', () => {
   // the list reports its end) the rows shown after it and the footer mark.
   test.each<[number, [number, boolean][]]>([
     [0, [[0, true]]],
-    [10, [[10, false], [10, false], [10, true]]],
-    [11, [[10, false], [11, false], [11, true]]],
-    [25, [[10, false], [20, false], [25, false], [25, true]]],
+    [
+      10,
+      [
+        [10, false],
+        [10, false],
+        [10, true],
+      ],
+    ],
+    [
+      11,
+      [
+        [10, false],
+        [11, false],
+        [11, true],
+      ],
+    ],
+    [
+      25,
+      [
+        [10, false],
+        [20, false],
+        [25, false],
+        [25, true],
+      ],
+    ],
   ])('%i contacts', async (size, steps) => {
     const { model } = await openChat({ contacts: size });
     for (const [i, [rows, nomore]] of steps.entries()) {
@@ -255,7 +277,9 @@ describe('the like handler', () => {
     services.fake.imHub.register('a7', 't7');
     model.callbackLove(userCardFromReply(fakeUserCard(7, { custom })));
     await settle();
-    expect(services.fake.api.callsOf(endpoint).map((c) => c.params)).toEqual([{ other_user_id: 'm7', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf(endpoint).map((c) => c.params)).toEqual([
+      { other_user_id: 'm7', user_long_id: '10001' },
+    ]);
     expect(services.fake.imHub.notificationsFor('a7').map((n) => n.text)).toEqual(notes);
     expect(services.globals.refresh_home).toBe(false);
   });

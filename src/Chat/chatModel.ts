@@ -3,13 +3,14 @@
  * time, with the search, the likes lists, swipe-to-delete and the conversation behind the gate.
  * The screen is also the like handler of the conversations it opens.
  */
+import type { ImEvents, RecentContact } from '@duetta/contracts/im/types';
+
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, type UserCard } from '../common/likes';
 import { shownName } from '../common/members/contactView';
 import { RevealPager, type RevealState } from '../common/revealPager';
-import type { ImEvents, RecentContact } from '@duetta/contracts/im/types';
 
 export { PAGE_SIZE, REVEAL_DELAY_MS } from '../common/revealPager';
 
@@ -18,7 +19,10 @@ export type ChatState = RevealState<RecentContact> & { user_long_id: string };
 const INITIAL: ChatState = { user_long_id: '', flag: false, data: [], nomore: false };
 
 export class ChatModel extends ScreenModel<ChatState> {
-  private readonly pager = new RevealPager<RecentContact>({ read: () => this.state, write: (patch) => this.setState(patch) });
+  private readonly pager = new RevealPager<RecentContact>({
+    read: () => this.state,
+    write: (patch) => this.setState(patch),
+  });
   private detachRecents: (() => void) | null = null;
 
   constructor(services: AppServices, nav: Navigator) {

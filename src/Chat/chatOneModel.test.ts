@@ -1,14 +1,21 @@
+import type { ImEventName, ImListener, ImMessage, ImService } from '@duetta/contracts/im/types';
+
+import { ChatOneModel, type ChatOneParams } from './chatOneModel';
 import type { UserCard } from '../common/likes/userCard';
 import { userCardFromReply } from '../common/likes/userCard';
 import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { MemoryImService } from '../testing/memoryIm';
 import { fakeUserCard } from '../testing/userCards';
-import { ChatOneModel, type ChatOneParams } from './chatOneModel';
-import type { ImEventName, ImListener, ImMessage, ImService } from '@duetta/contracts/im/types';
 import { PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './kit/types';
 
-const ME = { user_long_id: '10001', accid: '13700000030', wy_token: 'tok-me', mobilephone: '13700000030', nickname: '小雨' };
+const ME = {
+  user_long_id: '10001',
+  accid: '13700000030',
+  wy_token: 'tok-me',
+  mobilephone: '13700000030',
+  nickname: '小雨',
+};
 const PARTNER = '13700000031';
 /** The first number of the moderators' list in the default settings. */
 const MODERATOR = '13900000001';
@@ -27,7 +34,8 @@ async function setUp(options: { partner?: string; history?: number; callback?: b
   const { imHub: hub } = services.fake;
   hub.register(ME.accid, ME.wy_token, { name: '小雨', avatar: '' });
   hub.register(partner, 'tok-partner', { name: '阿哲', avatar: 'http://service.test/a.jpg' });
-  for (let i = 1; i <= (options.history ?? 0); i++) hub.seedMessage(i % 2 ? partner : ME.accid, i % 2 ? ME.accid : partner, `第${i}条`, i);
+  for (let i = 1; i <= (options.history ?? 0); i++)
+    hub.seedMessage(i % 2 ? partner : ME.accid, i % 2 ? ME.accid : partner, `第${i}条`, i);
   services.session.write(ME);
   await services.im.signIn(ME.accid, ME.wy_token);
   const other = new MemoryImService(hub);
@@ -52,7 +60,18 @@ function recordCalls(services: TestServices): string[] {
   const calls: string[] = [];
   const im = services.im;
   const logged: ImService = Object.create(im);
-  for (const name of ['watchBlackList', 'unwatchBlackList', 'openConversation', 'closeConversation', 'loadHistory', 'sendText', 'sendImage', 'sendVoice', 'resendMessage', 'removeMessage'] as const) {
+  for (const name of [
+    'watchBlackList',
+    'unwatchBlackList',
+    'openConversation',
+    'closeConversation',
+    'loadHistory',
+    'sendText',
+    'sendImage',
+    'sendVoice',
+    'resendMessage',
+    'removeMessage',
+  ] as const) {
     const original = (im[name] as (...args: unknown[]) => unknown).bind(im);
     (logged as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
@@ -146,7 +165,12 @@ describe('opening and closing', () => {
   });
 });
 
-function fakeMessage(msgId: string, from: string, status: ImMessage['status'] = 'receive_succeed', text = msgId): ImMessage {
+function fakeMessage(
+  msgId: string,
+  from: string,
+  status: ImMessage['status'] = 'receive_succeed',
+  text = msgId,
+): ImMessage {
   return {
     msgId,
     status,
@@ -216,7 +240,8 @@ describe('history', () => {
     const f = await setUp({ history: 2 });
     let answer: (page: ImMessage[]) => void = () => undefined;
     const load = f.services.im.loadHistory.bind(f.services.im);
-    f.services.im.loadHistory = (anchor, count) => load(anchor, count).then((page) => new Promise((resolve) => (answer = () => resolve(page))));
+    f.services.im.loadHistory = (anchor, count) =>
+      load(anchor, count).then((page) => new Promise((resolve) => (answer = () => resolve(page))));
     f.model.open();
     await settle(f);
     f.other.sendText('新消息', []);
@@ -239,7 +264,7 @@ describe('messages and their states', () => {
     expect(partnerSaw).toEqual(['你好']);
   });
 
-  test('a failed text is sent again in its place, and a partner\'s message comes below it', async () => {
+  test("a failed text is sent again in its place, and a partner's message comes below it", async () => {
     const f = await opened();
     f.hub.failNext('sendText');
     f.model.onSendText('在吗');
@@ -260,16 +285,24 @@ describe('messages and their states', () => {
     expect(states(f)).toEqual(['在吗:send_succeed', '刚看到:receive_succeed']);
   });
 
-  test('only a failed message of the user\'s is sent again', async () => {
+  test("only a failed message of the user's is sent again", async () => {
     const f = await opened({ history: 2 });
     for (const message of f.model.state.messages) f.model.onResend(message);
     expect(f.calls.filter((c) => c.startsWith('resendMessage'))).toEqual([]);
   });
 
   test.each([
-    { name: 'a first "send_sending" appends all', event: ['n1:send_sending', 'n2:send_sending'], shown: ['h1:send_succeed', 'n1:send_sending', 'n2:send_sending'] },
+    {
+      name: 'a first "send_sending" appends all',
+      event: ['n1:send_sending', 'n2:send_sending'],
+      shown: ['h1:send_succeed', 'n1:send_sending', 'n2:send_sending'],
+    },
     { name: 'a "send_sending" for a held id replaces it', event: ['h1:send_sending'], shown: ['h1:send_sending'] },
-    { name: 'other states update held messages only', event: ['h1:send_failed', 'x9:send_succeed'], shown: ['h1:send_failed'] },
+    {
+      name: 'other states update held messages only',
+      event: ['h1:send_failed', 'x9:send_succeed'],
+      shown: ['h1:send_failed'],
+    },
     { name: 'an empty event does nothing', event: [], shown: ['h1:send_succeed'] },
   ])('status events: $name', async ({ event, shown }) => {
     const f = await setUp();
@@ -309,12 +342,15 @@ describe('messages and their states', () => {
     expect(f.services.alert.getSnapshot()).toBeNull();
   });
 
-  test.each(['', '   ', '\n\t　'])('a text of blanks %j is refused with an alert and stays in the field', async (typed) => {
-    const f = await opened();
-    expect(f.model.onSendText(typed)).toBe(false);
-    expect(f.services.alert.getSnapshot()?.text).toBe('请输入聊天内容');
-    expect(f.calls.filter((c) => c.startsWith('sendText'))).toEqual([]);
-  });
+  test.each(['', '   ', '\n\t　'])(
+    'a text of blanks %j is refused with an alert and stays in the field',
+    async (typed) => {
+      const f = await opened();
+      expect(f.model.onSendText(typed)).toBe(false);
+      expect(f.services.alert.getSnapshot()?.text).toBe('请输入聊天内容');
+      expect(f.calls.filter((c) => c.startsWith('sendText'))).toEqual([]);
+    },
+  );
 
   test('a recording goes out with its path and length as they are', async () => {
     const f = await opened();
@@ -339,24 +375,27 @@ describe('the input bar', () => {
     { panel: PANEL_ACTIONS, height: { value: 323, durationMs: 200 }, action: true },
     { panel: PANEL_EMOJI, height: { value: 323, durationMs: 200 }, action: false },
     { panel: PANEL_NONE, height: { value: 48, durationMs: 260 }, action: false },
-  ])('panel $panel: height $height.value, action $action, the menu reset, and a scroll 500 ms later', async ({ panel, height, action }) => {
-    const f = await opened();
-    f.model.onListTouch();
-    f.model.onWindowWidth(768);
-    const scrolls = f.model.state.scrollToBottomRequest;
-    f.model.onPanelChange(panel);
-    expect(f.model.state).toMatchObject({
-      barHeight: height,
-      action,
-      closeMenu: false,
-      barStyle: { backgroundColor: color.white, width: 768 },
-      menuContainerHeight: 800,
-    });
-    jest.advanceTimersByTime(499);
-    expect(f.model.state.scrollToBottomRequest).toBe(scrolls);
-    jest.advanceTimersByTime(1);
-    expect(f.model.state.scrollToBottomRequest).toBe(scrolls + 1);
-  });
+  ])(
+    'panel $panel: height $height.value, action $action, the menu reset, and a scroll 500 ms later',
+    async ({ panel, height, action }) => {
+      const f = await opened();
+      f.model.onListTouch();
+      f.model.onWindowWidth(768);
+      const scrolls = f.model.state.scrollToBottomRequest;
+      f.model.onPanelChange(panel);
+      expect(f.model.state).toMatchObject({
+        barHeight: height,
+        action,
+        closeMenu: false,
+        barStyle: { backgroundColor: color.white, width: 768 },
+        menuContainerHeight: 800,
+      });
+      jest.advanceTimersByTime(499);
+      expect(f.model.state.scrollToBottomRequest).toBe(scrolls);
+      jest.advanceTimersByTime(1);
+      expect(f.model.state.scrollToBottomRequest).toBe(scrolls + 1);
+    },
+  );
 
   test('the keyboard scrolls the list 200 ms after it shows; a touch on the list folds the bar and closes its menu', async () => {
     const f = await opened();
@@ -401,7 +440,9 @@ describe('the action bar', () => {
     expect(f.services.fake.photos.asked).toEqual([source]);
     await settle(f);
     expect(f.calls).toContain(`sendImage("${PHOTO.uri}", "myName")`);
-    expect(f.model.state.messages).toMatchObject([{ msgType: 'image', image: { url: PHOTO.uri, displayName: 'myName' }, status: 'send_succeed' }]);
+    expect(f.model.state.messages).toMatchObject([
+      { msgType: 'image', image: { url: PHOTO.uri, displayName: 'myName' }, status: 'send_succeed' },
+    ]);
   });
 
   test('cancelling sends nothing; without the action panel open nothing opens', async () => {
@@ -458,7 +499,7 @@ describe('message actions', () => {
 
   test.each([
     ['the service fails', 'mine'],
-    ['the message is the partner\'s', 'theirs'],
+    ["the message is the partner's", 'theirs'],
   ])('revoke when %s: the message stays and nothing shows', async (_name, whose) => {
     const f = await opened();
     if (whose === 'mine') {
@@ -487,14 +528,16 @@ describe('message actions', () => {
 });
 
 describe('the partner, the avatar and the menu', () => {
-  test('the partner\'s avatar opens the profile with the like pass-through; the user\'s own opens nothing', async () => {
+  test("the partner's avatar opens the profile with the like pass-through; the user's own opens nothing", async () => {
     const f = await opened({ history: 2 });
     const [fromPartner, fromMe] = f.model.state.messages;
     if (!fromPartner || !fromMe) throw new Error('no history');
     f.model.onAvatarPress(fromMe);
     expect(f.services.fake.nav.visits).toEqual([]);
     f.model.onAvatarPress(fromPartner);
-    expect(f.services.fake.nav.visits).toEqual([{ name: 'HomeDetail', params: { info: f.info, callback: expect.any(Function) } }]);
+    expect(f.services.fake.nav.visits).toEqual([
+      { name: 'HomeDetail', params: { info: f.info, callback: expect.any(Function) } },
+    ]);
   });
 
   test('a moderator: the menu is an alert and the avatar opens nothing', async () => {
@@ -512,7 +555,13 @@ describe('the partner, the avatar and the menu', () => {
     const styles: string[] = [];
     f.services.statusBar.setStyle = (style) => void styles.push(style);
     f.model.onMore();
-    expect(f.model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['查看详情', '举报', '拉黑'], itemColor: color.text });
+    expect(f.model.sheet.getSnapshot()).toMatchObject({
+      phase: 'open',
+      title: '请选择',
+      guide: false,
+      items: ['查看详情', '举报', '拉黑'],
+      itemColor: color.text,
+    });
     f.model.sheet.choose(index);
     jest.advanceTimersByTime(200);
     await flush();
@@ -520,19 +569,25 @@ describe('the partner, the avatar and the menu', () => {
   }
 
   test.each([
-    { name: 'with the opener\'s handler', callback: true },
+    { name: "with the opener's handler", callback: true },
     { name: 'opened from the search, without one', callback: false },
-  ])('"查看详情" opens the profile in the default status bar; its like goes to the opener $name', async ({ callback }) => {
-    const f = await opened({ callback });
-    const styles = await choose(f, 0);
-    expect(styles).toEqual(['dark']);
-    const visit = f.services.fake.nav.visits[0] as { name: string; params: { info: unknown; callback: (entry: UserCard) => void } };
-    expect(visit.name).toBe('HomeDetail');
-    expect(visit.params.info).toBe(f.info);
-    const liked = { ...f.info, custom: 1 as const };
-    expect(() => visit.params.callback(liked)).not.toThrow();
-    expect(f.callback.mock.calls).toEqual(callback ? [[liked]] : []);
-  });
+  ])(
+    '"查看详情" opens the profile in the default status bar; its like goes to the opener $name',
+    async ({ callback }) => {
+      const f = await opened({ callback });
+      const styles = await choose(f, 0);
+      expect(styles).toEqual(['dark']);
+      const visit = f.services.fake.nav.visits[0] as {
+        name: string;
+        params: { info: unknown; callback: (entry: UserCard) => void };
+      };
+      expect(visit.name).toBe('HomeDetail');
+      expect(visit.params.info).toBe(f.info);
+      const liked = { ...f.info, custom: 1 as const };
+      expect(() => visit.params.callback(liked)).not.toThrow();
+      expect(f.callback.mock.calls).toEqual(callback ? [[liked]] : []);
+    },
+  );
 
   test.each([
     { name: 'success', reply: ok({ msg: 'success' }), shown: '举报成功' },
@@ -543,7 +598,10 @@ describe('the partner, the avatar and the menu', () => {
     f.services.fake.api.on('getAddReport', reply);
     const styles = await choose(f, 1);
     expect(styles).toEqual(['dark']);
-    const visit = f.services.fake.nav.visits[0] as { name: string; params: { info: unknown; callback: (record: object) => void } };
+    const visit = f.services.fake.nav.visits[0] as {
+      name: string;
+      params: { info: unknown; callback: (record: object) => void };
+    };
     expect(visit).toMatchObject({ name: 'Report', params: { info: { text: '', reporttype: '', title: '举报' } } });
     visit.params.callback({ text: '发广告', reporttype: '骚扰、广告', title: '举报' });
     await flush();
@@ -557,19 +615,27 @@ describe('the partner, the avatar and the menu', () => {
     { name: 'success', reply: ok({ msg: 'success' }), shown: '拉黑成功', blocked: true },
     { name: 'refusal', reply: ok({ msg: 'field' }), shown: '系统正忙，请重新提交', blocked: false },
     { name: 'network failure', reply: networkDown, shown: undefined, blocked: false },
-  ])('"拉黑" asks, then blocks with the partner\'s account from the session: $name', async ({ reply, shown, blocked }) => {
-    const f = await opened();
-    f.services.fake.api.on('getAddBlack', reply);
-    const blackLists: string[][] = [];
-    f.services.im.addListener('blackListChanged', (list) => blackLists.push(list.map((e) => e.contactId)));
-    await choose(f, 2);
-    expect(f.services.alert.getSnapshot()).toMatchObject({ text: '您确定要把TA拉入小黑屋吗？', buttons: [{ text: '取消' }, { text: '确定' }] });
-    f.services.alert.press(1);
-    await settle(f);
-    expect(f.services.fake.api.callsOf('getAddBlack').map((c) => c.params)).toEqual([{ friend_accid: PARTNER, user_accid: ME.accid }]);
-    expect(f.services.alert.getSnapshot()?.text).toBe(shown);
-    expect(blackLists.some((list) => list.includes(PARTNER))).toBe(blocked);
-  });
+  ])(
+    '"拉黑" asks, then blocks with the partner\'s account from the session: $name',
+    async ({ reply, shown, blocked }) => {
+      const f = await opened();
+      f.services.fake.api.on('getAddBlack', reply);
+      const blackLists: string[][] = [];
+      f.services.im.addListener('blackListChanged', (list) => blackLists.push(list.map((e) => e.contactId)));
+      await choose(f, 2);
+      expect(f.services.alert.getSnapshot()).toMatchObject({
+        text: '您确定要把TA拉入小黑屋吗？',
+        buttons: [{ text: '取消' }, { text: '确定' }],
+      });
+      f.services.alert.press(1);
+      await settle(f);
+      expect(f.services.fake.api.callsOf('getAddBlack').map((c) => c.params)).toEqual([
+        { friend_accid: PARTNER, user_accid: ME.accid },
+      ]);
+      expect(f.services.alert.getSnapshot()?.text).toBe(shown);
+      expect(blackLists.some((list) => list.includes(PARTNER))).toBe(blocked);
+    },
+  );
 
   test('a partner already on the black list is not blocked again', async () => {
     const f = await opened();

@@ -4,16 +4,17 @@
  * profile, report, block). Everything goes through the IM service of the app's services; the
  * message list and the input bar of the chat kit draw what this class keeps.
  */
+import type { ImMessage } from '@duetta/contracts/im/types';
+
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
+import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 import type { UserCard } from '../common/likes/userCard';
 import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
 import { color } from '../common/theme';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
-import type { ImMessage } from '@duetta/contracts/im/types';
-import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 
 export type ChatOneParams = RootStackParamList['ChatOne'];
 
@@ -276,7 +277,9 @@ export class ChatOneModel extends ScreenModel<ChatOneState> {
   onPanelChange = (panel: number): void => {
     const opened = panel > PANEL_NONE;
     this.setState({
-      barHeight: opened ? { value: BAR.expanded, durationMs: BAR.openMs } : { value: BAR.collapsed, durationMs: BAR.closeMs },
+      barHeight: opened
+        ? { value: BAR.expanded, durationMs: BAR.openMs }
+        : { value: BAR.collapsed, durationMs: BAR.closeMs },
       action: panel === PANEL_ACTIONS,
       closeMenu: false,
       barStyle: { ...this.state.barStyle, backgroundColor: BAR.color },
@@ -321,7 +324,10 @@ export class ChatOneModel extends ScreenModel<ChatOneState> {
         this.openDetail();
       } else if (index === 1) {
         this.services.statusBar.setStyle('dark');
-        startReport({ ...this.services, nav: this.nav }, { accid: this.state.friend_accid, ownId: this.state.user_long_id });
+        startReport(
+          { ...this.services, nav: this.nav },
+          { accid: this.state.friend_accid, ownId: this.state.user_long_id },
+        );
       } else {
         startBlock(this.services, { accid: this.state.friend_accid, ownAccid: this.state.user_accid }, this.watch);
       }

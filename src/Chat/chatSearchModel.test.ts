@@ -1,6 +1,7 @@
-import { createTestServices } from '../testing/fakeServices';
-import { ChatSearchModel } from './chatSearchModel';
 import type { RecentContact } from '@duetta/contracts/im/types';
+
+import { ChatSearchModel } from './chatSearchModel';
+import { createTestServices } from '../testing/fakeServices';
 
 const contact = (contactId: string, name: string, imagePath = ''): RecentContact => ({
   contactId,
@@ -12,7 +13,12 @@ const contact = (contactId: string, name: string, imagePath = ''): RecentContact
   sessionType: '0',
 });
 
-const HELD = [contact('c1', 'Lily小雨'), contact('c2', '阿雨', 'https://p.test/2.jpg'), contact('c3', 'lily'), contact('c4', '大海')];
+const HELD = [
+  contact('c1', 'Lily小雨'),
+  contact('c2', '阿雨', 'https://p.test/2.jpg'),
+  contact('c3', 'lily'),
+  contact('c4', '大海'),
+];
 
 function openSearch(data: RecentContact[] = HELD) {
   const services = createTestServices();
@@ -65,7 +71,9 @@ describe('leaving', () => {
     const { services, model } = openSearch();
     services.globals.new_header_verify = '0';
     model.onRowPress(HELD[0]!);
-    expect(services.fake.nav.visits).toEqual([{ name: 'ChatOne', params: { title: 'Lily小雨', info: HELD[0], session: HELD[0] } }]);
+    expect(services.fake.nav.visits).toEqual([
+      { name: 'ChatOne', params: { title: 'Lily小雨', info: HELD[0], session: HELD[0] } },
+    ]);
     expect(services.alert.getSnapshot()).toBeNull();
   });
 

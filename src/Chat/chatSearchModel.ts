@@ -3,10 +3,11 @@
  * the search, by the partner's name. It asks no service, so the results stay as they are while
  * conversations come and go.
  */
+import type { RecentContact } from '@duetta/contracts/im/types';
+
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { RecentContact } from '@duetta/contracts/im/types';
 
 export type ChatSearchState = {
   /** The last submitted text; undefined until the first submission. */

@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import Activity, { HEADLINE } from './Activity';
+import { SCROLL_REST_MS } from './activityModel';
 import { ServicesContext } from '../app/services';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
 import { MEMBER_SESSION } from '../testing/userCards';
-import Activity, { HEADLINE } from './Activity';
-import { SCROLL_REST_MS } from './activityModel';
 
 async function renderActivity() {
   const services = createTestServices();
   services.session.write(MEMBER_SESSION);
-  services.fake.api.on('getPerson', ok({ msg: 'success', nickname: '小雨', age: 28, sex: '女', mobilephone: MEMBER_SESSION.mobilephone }));
+  services.fake.api.on(
+    'getPerson',
+    ok({ msg: 'success', nickname: '小雨', age: 28, sex: '女', mobilephone: MEMBER_SESSION.mobilephone }),
+  );
   services.fake.api.on('getEnrollActive', ok({ msg: 'success' }));
   render(
     <ServicesContext.Provider value={services}>
@@ -23,7 +26,11 @@ async function renderActivity() {
 /** A scroll event of the page at `offsetY`, in an 800-high window over 3000 of content. */
 function scrollTo(offsetY: number) {
   fireEvent.scroll(screen.getByTestId('activity-page'), {
-    nativeEvent: { contentOffset: { x: 0, y: offsetY }, layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: 3000 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: offsetY },
+      layoutMeasurement: { width: 390, height: 800 },
+      contentSize: { width: 390, height: 3000 },
+    },
   });
   act(() => jest.advanceTimersByTime(SCROLL_REST_MS));
 }

@@ -1,6 +1,16 @@
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { ActivityModel, FIELD_MAX_LENGTH } from './activityModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Heading4bl, Heading5, screen } from '../common/theme';
@@ -15,7 +25,6 @@ import {
   TITLE_RATIO,
   TitleRibbon,
 } from '../img/Find/ActivityPictures';
-import { ActivityModel, FIELD_MAX_LENGTH } from './activityModel';
 
 const TITLE_WIDTH = screen.width * 0.6292;
 const PICTURE_WIDTH = screen.width - 40;
@@ -31,7 +40,10 @@ const TEXTS = {
   ],
   who: '参加的男士多在28～40岁，女士多在25～36岁，大多为本科及以上学历，都在北京工作和生活，真诚以结婚为目的。',
   how: '一对一轮换交谈，每轮八分钟；分组互动游戏，轻松破冰；一起参加读书、徒步、烘焙等兴趣活动；红娘老师根据双方意愿牵线介绍。',
-  when: ['时间：每周五晚19:00～21:30，周六、周日下午14:00～17:30', '地点：朝阳区国贸会所、海淀区中关村会所、东城区王府井会所'],
+  when: [
+    '时间：每周五晚19:00～21:30，周六、周日下午14:00～17:30',
+    '地点：朝阳区国贸会所、海淀区中关村会所、东城区王府井会所',
+  ],
   fee: '首次参加免费，现场无任何隐形消费，活动谢绝饮酒。',
 } as const;
 
@@ -68,14 +80,24 @@ export default function Activity() {
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      model.onScroll({ offsetY: nativeEvent.contentOffset.y, layoutHeight: nativeEvent.layoutMeasurement.height, contentHeight: nativeEvent.contentSize.height }),
+      model.onScroll({
+        offsetY: nativeEvent.contentOffset.y,
+        layoutHeight: nativeEvent.layoutMeasurement.height,
+        contentHeight: nativeEvent.contentSize.height,
+      }),
     [model],
   );
   const onSubmit = useCallback(() => void model.onSubmit(), [model]);
 
   return (
     <View style={styles.screen}>
-      <ScrollView testID="activity-page" onScroll={onScroll} onMomentumScrollEnd={onScroll} scrollEventThrottle={64} contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="activity-page"
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        scrollEventThrottle={64}
+        contentContainerStyle={styles.content}
+      >
         <View accessibilityRole="image" accessibilityLabel="相亲大会">
           <ActivityBanner width={screen.width} height={screen.width * BANNER_RATIO} />
         </View>
@@ -165,10 +187,22 @@ export default function Activity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.headerNav },
   content: { alignItems: 'center', paddingBottom: 40 },
-  title: { marginVertical: 25, width: TITLE_WIDTH, height: TITLE_WIDTH * TITLE_RATIO, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    marginVertical: 25,
+    width: TITLE_WIDTH,
+    height: TITLE_WIDTH * TITLE_RATIO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleText: { position: 'absolute', fontSize: 17, fontWeight: '600', color: color.white, letterSpacing: 2 },
   headline: { fontSize: 17, fontWeight: '600', color: color.text },
-  paragraph: { width: screen.width - 40, textAlign: 'center', lineHeight: 24, color: color.textMedium, marginBottom: 10 },
+  paragraph: {
+    width: screen.width - 40,
+    textAlign: 'center',
+    lineHeight: 24,
+    color: color.textMedium,
+    marginBottom: 10,
+  },
   picture: { marginTop: 15, marginBottom: 5 },
   formRow: {
     width: screen.width - 40,
@@ -181,7 +215,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  input: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  input: {
+    flex: 1,
+    marginLeft: 20,
+    fontSize: 15,
+    textAlign: 'right',
+    color: color.black,
+    padding: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   value: { color: color.textSecondary },
   submit: { width: screen.width - 40, height: 44, borderRadius: 22, marginTop: 15 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },

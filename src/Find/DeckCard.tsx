@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { isPlaceholder } from './findDetailModel';
 import type { UserCard } from '../common/likes';
 import { color } from '../common/theme';
-import { isPlaceholder } from './findDetailModel';
 
 const NBSP = '\u00a0';
 export const INFO_HEIGHT = 120;
@@ -18,7 +18,12 @@ export const DeckCard = memo(function DeckCard({ card, width }: { card: UserCard
   if (isPlaceholder(card)) return <View style={{ width, height: width + INFO_HEIGHT }} />;
   return (
     <View testID={`deck-card-${card.user_long_id}`}>
-      <Image source={{ uri: card.header_pic }} style={{ width, height: width }} accessibilityRole="image" accessibilityLabel={card.nickname} />
+      <Image
+        source={{ uri: card.header_pic }}
+        style={{ width, height: width }}
+        accessibilityRole="image"
+        accessibilityLabel={card.nickname}
+      />
       <View style={styles.info}>
         {card.self_introduce !== '' ? (
           <Text style={styles.intro} numberOfLines={3}>

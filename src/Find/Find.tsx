@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FindModel, tilesFor, type FindTile } from './findModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, screen, system } from '../common/theme';
 import { TilePicture } from '../img/Find/TilePicture';
-import { FindModel, tilesFor, type FindTile } from './findModel';
 
 const TILE_WIDTH = screen.width - 20;
 const TILE_HEIGHT = screen.width / 2;
@@ -37,7 +37,7 @@ export default function Find() {
       {system.isAndroid ? (
         <View style={styles.strip}>
           <Text style={styles.stripText}>
-            加微信领取红包  客服：
+            加微信领取红包 客服：
             <Text style={styles.wechat} selectable>
               {services.settings.serviceWechat}
             </Text>

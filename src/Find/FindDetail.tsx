@@ -3,17 +3,17 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DeckCard, INFO_HEIGHT } from './DeckCard';
+import { FindDetailModel } from './findDetailModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { color, screen } from '../common/theme';
+import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
+import { BackChevron, PassIcon } from '../img/Find/DeckIcons';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
-import { BackChevron, PassIcon } from '../img/Find/DeckIcons';
-import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
-import { DeckCard, INFO_HEIGHT } from './DeckCard';
-import { FindDetailModel } from './findDetailModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FindDetail'>;
 
@@ -82,10 +82,20 @@ const ButtonBar = memo(function ButtonBar({ model }: { model: FindDetailModel })
         </Pressable>
       </View>
       {/* The corners come last: the middle row spans the bar and would cover them. */}
-      <Pressable style={[styles.small, styles.back]} onPress={model.onBack} accessibilityRole="button" accessibilityLabel="返回">
+      <Pressable
+        style={[styles.small, styles.back]}
+        onPress={model.onBack}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
         <BackChevron tint={color.textSecondary} />
       </Pressable>
-      <Pressable style={[styles.small, styles.chat]} onPress={model.onChat} accessibilityRole="button" accessibilityLabel="聊天">
+      <Pressable
+        style={[styles.small, styles.chat]}
+        onPress={model.onChat}
+        accessibilityRole="button"
+        accessibilityLabel="聊天"
+      >
         <ChatIcon tint={color.theme} width={20} height={19} />
       </Pressable>
     </View>
@@ -126,6 +136,13 @@ const styles = StyleSheet.create({
   small: { ...circle(SMALL), position: 'absolute', top: 0 },
   back: { left: 16 },
   chat: { right: 16 },
-  middle: { pointerEvents: 'box-none', flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 48 },
+  middle: {
+    pointerEvents: 'box-none',
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 48,
+  },
   large: circle(LARGE),
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import LoveMe from './LoveMe';
+import { LIST_FAILED } from './loveMeModel';
 import type { LoveCallback } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
-import LoveMe from './LoveMe';
-import { LIST_FAILED } from './loveMeModel';
 
 const page = (first: number, count: number) => Array.from({ length: count }, (_, i) => fakeUserCard(first + i));
 

@@ -1,24 +1,16 @@
 import { memo, useCallback, useRef } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { LIST_FAILED, LIST_TITLES, LoveMeModel, PAGE_SIZE, type LikesList } from './loveMeModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, Heading4bl, Heading5, screen } from '../common/theme';
-import { BackTopButton } from '../common/widgets/BackTopButton';
 import { useBackTop } from '../common/widgets/backTop';
+import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
 import { ThemeButton } from '../common/widgets/ThemeButton';
-import { LIST_FAILED, LIST_TITLES, LoveMeModel, PAGE_SIZE, type LikesList } from './loveMeModel';
 
 const LISTS: readonly LikesList[] = ['likedMe', 'myLikes'];
 const NBSP_BAR = '\u00a0|\u00a0';
@@ -39,7 +31,11 @@ const LoveRow = memo(function LoveRow({ entry, onPress }: RowProps) {
       onPress={() => onPress(entry)}
     >
       {entry.header_pic ? (
-        <Image source={{ uri: sizedPhoto(entry.header_pic, PHOTO) }} style={styles.photo} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: sizedPhoto(entry.header_pic, PHOTO) }}
+          style={styles.photo}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.photo, styles.noPhoto]} />
       )}
@@ -60,7 +56,12 @@ function ListSwitch({ selected, onSelect }: { selected: LikesList; onSelect: (li
         return (
           <View key={list} style={styles.switchCell}>
             {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable style={styles.switchButton} accessibilityRole="tab" aria-selected={active} onPress={() => onSelect(list)}>
+            <Pressable
+              style={styles.switchButton}
+              accessibilityRole="tab"
+              aria-selected={active}
+              onPress={() => onSelect(list)}
+            >
               <Heading5 style={active ? styles.selectedText : undefined}>{LIST_TITLES[list]}</Heading5>
               {active ? <View style={styles.underline} /> : null}
             </Pressable>
@@ -77,7 +78,10 @@ export default function LoveMe() {
   const { selected, dataList, nomore, emptyText, failed, refreshing, backTopHidden } = useModelState(model);
   const list = useRef<FlatList<UserCard>>(null);
 
-  const renderItem = useCallback<ListRenderItem<UserCard>>(({ item }) => <LoveRow entry={item} onPress={model.onRowPress} />, [model]);
+  const renderItem = useCallback<ListRenderItem<UserCard>>(
+    ({ item }) => <LoveRow entry={item} onPress={model.onRowPress} />,
+    [model],
+  );
   const { onScroll, onBackTop } = useBackTop(list, model);
 
   let body;
@@ -105,7 +109,12 @@ export default function LoveMe() {
         onEndReachedThreshold={1}
         onEndReached={model.onEndReached}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={model.onHeaderRefresh} colors={[color.theme]} tintColor={color.theme} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={model.onHeaderRefresh}
+            colors={[color.theme]}
+            tintColor={color.theme}
+          />
         }
         onScroll={onScroll}
         scrollEventThrottle={64}
@@ -125,7 +134,13 @@ export default function LoveMe() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  switch: { flexDirection: 'row', height: 50, borderBottomWidth: screen.onePixel, borderBottomColor: color.border, backgroundColor: color.white },
+  switch: {
+    flexDirection: 'row',
+    height: 50,
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+    backgroundColor: color.white,
+  },
   switchCell: { width: screen.width / 2, height: 50, flexDirection: 'row', alignItems: 'center' },
   switchButton: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   divider: { width: screen.onePixel, height: 20, backgroundColor: color.border },

@@ -1,11 +1,18 @@
+import { ActivityModel, SCROLL_REST_MS, SIGN_UP_TEXTS } from './activityModel';
 import { buildFormBody, type Body, type Reply } from '../common/api/client';
 import { endpoints } from '../common/api/endpoints';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 import { MEMBER_SESSION } from '../testing/userCards';
-import { ActivityModel, SCROLL_REST_MS, SIGN_UP_TEXTS } from './activityModel';
 
 const ME = MEMBER_SESSION;
-const PERSON = { msg: 'success', nickname: '小雨', age: 28, sex: '女', mobilephone: ME.mobilephone, header_verify: '3' };
+const PERSON = {
+  msg: 'success',
+  nickname: '小雨',
+  age: 28,
+  sex: '女',
+  mobilephone: ME.mobilephone,
+  header_verify: '3',
+};
 const TOO_WIDE = '哎呀，您的昵称有点长，请精简！';
 
 async function openActivity(person: Reply = ok(PERSON), enroll: Reply = ok({ msg: 'success' })) {
@@ -36,7 +43,13 @@ describe('opening', () => {
   test('the form takes the own record with the name emptied, and the review state is refreshed', async () => {
     const { services, model } = await openActivity(ok({ ...PERSON, header_verify: '1' }));
     expect(services.fake.api.callsOf('getPerson').map((c) => c.params)).toEqual([{ user_long_id: ME.user_long_id }]);
-    expect(model.state.form).toEqual({ user_long_id: ME.user_long_id, nickname: '', age: '28', sex: '女', mobilephone: ME.mobilephone });
+    expect(model.state.form).toEqual({
+      user_long_id: ME.user_long_id,
+      nickname: '',
+      age: '28',
+      sex: '女',
+      mobilephone: ME.mobilephone,
+    });
     expect(services.globals.new_header_verify).toBe('1');
   });
 
@@ -90,7 +103,13 @@ describe('signing up', () => {
     if (sent) {
       const { formKey, fields } = endpoints.getEnrollActive;
       const body = decodeURIComponent(buildFormBody(formKey, fields, calls[0]!.params as Body));
-      const info = { real_name: '王小雨', age: '28', user_long_id: ME.user_long_id, mobilephone: ME.mobilephone, sex: '女' };
+      const info = {
+        real_name: '王小雨',
+        age: '28',
+        user_long_id: ME.user_long_id,
+        mobilephone: ME.mobilephone,
+        sex: '女',
+      };
       expect(body).toBe(`info=${JSON.stringify(info)}`);
     }
   });

@@ -2,11 +2,12 @@
  * The offline event page: one long page about the events and a sign-up form with name and age;
  * sex and phone number come from the user's own profile.
  */
+import { clipText, TOO_WIDE_ALERT, textWidth, WIDTH_LIMITS } from '@duetta/contracts/profile/derive';
+
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { BUSY, isSuccess } from '../common/api/reply';
-import { clipText, TOO_WIDE_ALERT, textWidth, WIDTH_LIMITS } from '@duetta/contracts/profile/derive';
 import { loadOwnBaseInfo, textOf } from '../common/profile/records';
 
 export const SIGN_UP_TEXTS = {

@@ -1,7 +1,7 @@
+import { FindDetailModel, isPlaceholder, type SwipeDirection } from './findDetailModel';
 import type { Query, Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
-import { FindDetailModel, isPlaceholder, type SwipeDirection } from './findDetailModel';
 
 const ME = MEMBER_SESSION;
 const page = (first: number, count = 10) => Array.from({ length: count }, (_, i) => fakeUserCard(first + i));
@@ -57,7 +57,8 @@ async function swipe(model: FindDetailModel, direction: SwipeDirection) {
 }
 
 const topId = (model: FindDetailModel) => model.state.dataList[model.state.index]?.user_long_id;
-const pagesAsked = (services: TestServices) => services.fake.api.callsOf('getClassify').map((c) => (c.params as Query).page);
+const pagesAsked = (services: TestServices) =>
+  services.fake.api.callsOf('getClassify').map((c) => (c.params as Query).page);
 const likesSent = (services: TestServices) =>
   services.fake.api.callsOf('getAddLove').map((c) => (c.params as { other_user_id: string }).other_user_id);
 
@@ -68,7 +69,9 @@ beforeEach(() => {
 describe('opening and paging', () => {
   test('page 1: the placeholder flies away left at once and the members follow, liked ones marked', async () => {
     const { services, model } = await openDeck({ liked: ['m2'] });
-    expect(services.fake.api.callsOf('getClassify').map((c) => c.params)).toEqual([{ user_long_id: '10001', page: 1, classify: 2 }]);
+    expect(services.fake.api.callsOf('getClassify').map((c) => c.params)).toEqual([
+      { user_long_id: '10001', page: 1, classify: 2 },
+    ]);
     expect(model.state.swipeRequest).toEqual({ seq: 1, direction: 'left' });
     expect(isPlaceholder(model.state.dataList[0])).toBe(true);
     expect(model.state.dataList.slice(1).map((c) => [c.user_long_id, c.custom])).toEqual(
@@ -132,15 +135,22 @@ describe('likes by swiping', () => {
     ['a new member, to the right', { pages: { 1: page(0) }, passes: 1, direction: 'right', sent: ['m1'] }],
     ['a new member, upwards', { pages: { 1: page(0) }, passes: 0, direction: 'up', sent: ['m0'] }],
     ['a member already liked', { pages: { 1: page(0) }, liked: ['m0'], passes: 0, direction: 'right', sent: [] }],
-    ['a member liked in the detail', { pages: { 1: page(0) }, passes: 0, direction: 'right', likedInDetail: true, sent: ['m0'] }],
-    ['the only member of a later page', { pages: { 1: page(0), 2: [fakeUserCard(10)] }, passes: 10, direction: 'right', sent: ['m10'] }],
+    [
+      'a member liked in the detail',
+      { pages: { 1: page(0) }, passes: 0, direction: 'right', likedInDetail: true, sent: ['m0'] },
+    ],
+    [
+      'the only member of a later page',
+      { pages: { 1: page(0), 2: [fakeUserCard(10)] }, passes: 10, direction: 'right', sent: ['m10'] },
+    ],
   ])('%s', async (_label, { pages, liked, passes, direction, likedInDetail, sent }) => {
     const first = pages[1] as unknown[];
     // The placeholder of an empty page 1 is swiped by hand before its flight runs.
     const { services, model } = await openDeck({
       pages,
       liked,
-      before: first.length === 0 ? (s) => s.fake.api.on('getClassify', () => new Promise<Reply>(() => undefined)) : undefined,
+      before:
+        first.length === 0 ? (s) => s.fake.api.on('getClassify', () => new Promise<Reply>(() => undefined)) : undefined,
     });
     for (let n = 0; n < passes; n++) await swipe(model, 'left');
     if (likedInDetail) model.callbackLove({ ...model.state.dataList[model.state.index]!, custom: 1 });
@@ -155,7 +165,9 @@ describe('likes by swiping', () => {
     const { services, model } = await openDeck();
     await swipe(model, 'right');
     await flush();
-    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([{ other_user_id: 'm0', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm0', user_long_id: '10001' },
+    ]);
     expect(services.globals.refresh_home).toBe(true);
     expect(services.fake.imHub.notificationsFor('a0').map((n) => n.text)).toEqual(['小雨对你心动了']);
     expect(model.state.dataList[1]?.custom).toBe('');
@@ -176,7 +188,10 @@ describe('the card on top, the detail and the conversation', () => {
     const { services, model } = await openDeck();
     model.onCardPress();
     const opened = services.fake.nav.visits[0];
-    expect(opened).toEqual({ name: 'HomeDetail', params: { info: model.state.dataList[1], callback: model.callbackLove } });
+    expect(opened).toEqual({
+      name: 'HomeDetail',
+      params: { info: model.state.dataList[1], callback: model.callbackLove },
+    });
 
     model.callbackLove({ ...model.state.dataList[1]!, custom: 1 });
     await flush();
@@ -191,7 +206,9 @@ describe('the card on top, the detail and the conversation', () => {
     model.callbackLove({ ...model.state.dataList[1]!, custom: '' });
     await flush();
     expect(model.state.hasLove).toBe(false);
-    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([{ other_user_id: 'm0', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm0', user_long_id: '10001' },
+    ]);
   });
 
   test('while the deck loads the chat, pass and like buttons do nothing; then chat opens the conversation', async () => {
@@ -210,7 +227,15 @@ describe('the card on top, the detail and the conversation', () => {
     model.onChat();
     const top = model.state.dataList[1]!;
     expect(services.fake.nav.visits).toEqual([
-      { name: 'ChatOne', params: { title: '会员0', session: { contactId: 'a0', sessionType: '0' }, info: top, callback: model.callbackLove } },
+      {
+        name: 'ChatOne',
+        params: {
+          title: '会员0',
+          session: { contactId: 'a0', sessionType: '0' },
+          info: top,
+          callback: model.callbackLove,
+        },
+      },
     ]);
     model.onLike();
     await settle(model);

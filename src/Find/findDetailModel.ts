@@ -141,7 +141,8 @@ export class FindDetailModel extends ScreenModel<FindDetailState> {
     const cards = markLiked(entries, this.state.dataLove);
     const dataList = page === 1 ? [PLACEHOLDER_CARD, ...cards] : cards;
     if (entries.length === DECK_PAGE_SIZE) this.setState({ dataList, nomore: false, loading: false });
-    else if (entries.length >= 1 && entries.length < DECK_PAGE_SIZE) this.setState({ dataList, nomore: true, loading: false });
+    else if (entries.length >= 1 && entries.length < DECK_PAGE_SIZE)
+      this.setState({ dataList, nomore: true, loading: false });
     else this.setState({ nomore: true, loading: true });
     // Whatever page 1 holds, its placeholder flies away at once.
     if (page === 1) this.requestSwipe('left');
@@ -200,7 +201,10 @@ export class FindDetailModel extends ScreenModel<FindDetailState> {
 
   private gate(): boolean {
     const { globals, alert, settings } = this.services;
-    return headerverify({ globals, alert, settings, nav: this.nav }, () => void requestPerson(this.services, this.state.user_long_id));
+    return headerverify(
+      { globals, alert, settings, nav: this.nav },
+      () => void requestPerson(this.services, this.state.user_long_id),
+    );
   }
 
   // --- the card on top ---

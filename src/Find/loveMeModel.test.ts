@@ -1,13 +1,14 @@
+import { EMPTY_TEXTS, LoveMeModel, PAGE_DELAY_MS, type LikesList } from './loveMeModel';
 import type { Query, Reply } from '../common/api/client';
 import type { UserCard } from '../common/likes';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
-import { EMPTY_TEXTS, LoveMeModel, PAGE_DELAY_MS, type LikesList } from './loveMeModel';
 
 const ME = MEMBER_SESSION;
 
 /** `count` members numbered from `first`, as the lists answer them (without `custom`). */
-const page = (first: number, count = 20) => Array.from({ length: count }, (_, i) => fakeUserCard(first + i, { custom: undefined }));
+const page = (first: number, count = 20) =>
+  Array.from({ length: count }, (_, i) => fakeUserCard(first + i, { custom: undefined }));
 
 /** Replies by list and page number; a page not listed answers an empty list. */
 type Pages = Partial<Record<LikesList, Record<number, Reply | unknown[] | object>>>;
@@ -51,7 +52,13 @@ describe('loading and paging', () => {
   test('a full first page: own id sent, every row liked, footer still loading, the next page a second after the end', async () => {
     const { services, model } = await openLoveMe({ likedMe: { 1: page(0), 2: page(20, 5) } });
     expect(asked(services, 'likedMe')).toEqual([{ user_long_id: ME.user_long_id, page: 1 }]);
-    expect(model.state).toMatchObject({ selected: 'likedMe', nomore: false, refreshing: false, pageIndex: 1, emptyText: '' });
+    expect(model.state).toMatchObject({
+      selected: 'likedMe',
+      nomore: false,
+      refreshing: false,
+      pageIndex: 1,
+      emptyText: '',
+    });
     expect(model.state.dataList.every((card) => card.custom === 1)).toBe(true);
     expect(model.state.dataList).toHaveLength(20);
 
@@ -137,7 +144,13 @@ describe('the two lists', () => {
     model.onSelect('myLikes');
     expect(model.state.dataList).toEqual([]);
     await flush();
-    expect(model.state).toMatchObject({ selected: 'myLikes', dataList: [], failed: true, refreshing: false, emptyText: '' });
+    expect(model.state).toMatchObject({
+      selected: 'myLikes',
+      dataList: [],
+      failed: true,
+      refreshing: false,
+      emptyText: '',
+    });
     services.fake.api.on('getLoveList', ok(page(100, 2)));
     model.onRetry();
     await flush();
@@ -182,7 +195,10 @@ describe('opening a row and the like handed back', () => {
   };
 
   test('"对我心动的人" opens the detail by account behind the gate; "我的心动记录" opens it without one', async () => {
-    const { services, model } = await openLoveMe({ likedMe: { 1: page(0, 2) }, myLikes: { 1: page(10, 2) } }, { reviewState: '1' });
+    const { services, model } = await openLoveMe(
+      { likedMe: { 1: page(0, 2) }, myLikes: { 1: page(10, 2) } },
+      { reviewState: '1' },
+    );
     model.onRowPress(firstRow(model));
     expect(services.alert.getSnapshot()?.text).toBe('形象照审核中，审核通过后可以专享');
     expect(services.fake.nav.visits).toEqual([]);
@@ -192,7 +208,10 @@ describe('opening a row and the like handed back', () => {
     model.onRowPress(firstRow(model));
     const opened = services.fake.nav.visits.at(-1);
     expect(opened?.name).toBe('HomeDetail');
-    expect(opened?.params).toMatchObject({ info: { user_long_id: '', accid: 'a0', custom: 1 }, callback: model.callbackLove });
+    expect(opened?.params).toMatchObject({
+      info: { user_long_id: '', accid: 'a0', custom: 1 },
+      callback: model.callbackLove,
+    });
     // The row itself keeps its member id.
     expect(firstRow(model).user_long_id).toBe('m0');
 
@@ -212,7 +231,9 @@ describe('opening a row and the like handed back', () => {
     model.callbackLove({ ...row, custom: '' });
     await flush();
     expect(model.state.dataList.map((card) => card.custom)).toEqual([1, '', 1]);
-    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([{ other_user_id: 'm11', user_long_id: ME.user_long_id }]);
+    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm11', user_long_id: ME.user_long_id },
+    ]);
     expect(services.globals.refresh_home).toBe(true);
   });
 
@@ -229,7 +250,9 @@ describe('opening a row and the like handed back', () => {
     await flush();
     services.fake.imHub.flush();
     expect(model.state.dataList.map((card) => card.custom)).toEqual([1, 1]);
-    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([{ other_user_id: 'm0', user_long_id: ME.user_long_id }]);
+    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm0', user_long_id: ME.user_long_id },
+    ]);
     expect(services.fake.imHub.notificationsFor('a0').map((n) => n.text)).toEqual(['小雨对你心动了']);
   });
 });

@@ -18,7 +18,10 @@ export const PAGE_DELAY_MS = 1000;
 export type LikesList = 'likedMe' | 'myLikes';
 
 export const LIST_TITLES: Readonly<Record<LikesList, string>> = { likedMe: '对我心动的人', myLikes: '我的心动记录' };
-export const EMPTY_TEXTS: Readonly<Record<LikesList, string>> = { likedMe: '还没有人对您心动哦', myLikes: '您还没有新增记录哦' };
+export const EMPTY_TEXTS: Readonly<Record<LikesList, string>> = {
+  likedMe: '还没有人对您心动哦',
+  myLikes: '您还没有新增记录哦',
+};
 /** Shown in place of the list when its first page could not be had and no rows of it are shown. */
 export const LIST_FAILED = '加载失败，请检查网络后重试';
 

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { rowsOfThree } from './detailSections';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Heading6b, screen } from '../common/theme';
 import { Separator } from '../common/widgets/Separator';
 import { DefaultPhoto } from '../img/Public';
-import { rowsOfThree } from './detailSections';
 
 export type DetailAlbumProps = {
   photos: readonly string[];
@@ -37,7 +37,12 @@ export function DetailAlbum({ photos, onPhoto, onPhotoError }: DetailAlbumProps)
                 {uri === '' ? (
                   <DefaultPhoto width={SQUARE} height={SQUARE} />
                 ) : (
-                  <Image source={{ uri: sizedPhoto(uri, SQUARE) }} style={styles.photo} onError={() => onPhotoError(index)} testID={`detail-photo-${index}-image`} />
+                  <Image
+                    source={{ uri: sizedPhoto(uri, SQUARE) }}
+                    style={styles.photo}
+                    onError={() => onPhotoError(index)}
+                    testID={`detail-photo-${index}-image`}
+                  />
                 )}
               </Pressable>
             ))}

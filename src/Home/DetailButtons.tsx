@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { heartLabel } from './heartLabel';
 import type { Liked } from '../common/likes';
 import { color, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
-import { heartLabel } from './heartLabel';
 
 export type DetailButtonsProps = {
   custom: Liked;
@@ -27,7 +27,13 @@ export function DetailButtons({ custom, bottom, onLove, onChat }: DetailButtonsP
         onPress={onLove}
         style={({ pressed }) => [styles.pill, styles.love, pressed && styles.pressed]}
       >
-        <HeartIcon width={20} height={18} filled={custom === 1} tint={color.theme} testID={custom === 1 ? 'detail-heart-filled' : 'detail-heart-outline'} />
+        <HeartIcon
+          width={20}
+          height={18}
+          filled={custom === 1}
+          tint={color.theme}
+          testID={custom === 1 ? 'detail-heart-filled' : 'detail-heart-outline'}
+        />
         <Text style={[styles.label, styles.loveLabel]}>心动</Text>
       </Pressable>
       <Pressable
@@ -44,7 +50,14 @@ export function DetailButtons({ custom, bottom, onLove, onChat }: DetailButtonsP
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, width: screen.width, flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 20 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    width: screen.width,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   pill: {
     flex: 1,
     height: BUTTON_HEIGHT,

@@ -36,9 +36,22 @@ export function DetailRow({ title, chips = [], onPress }: DetailRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.white, paddingHorizontal: 15, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color.white,
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+  },
   pressed: { backgroundColor: color.rowPressed },
   body: { flex: 1, marginRight: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, marginBottom: -6 },
-  chip: { backgroundColor: color.chip, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6, marginBottom: 6 },
+  chip: {
+    backgroundColor: color.chip,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    marginBottom: 6,
+  },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { DETAIL_TEXTS, secondLine, wechatLine } from './detailSections';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Flex, Heading2, Heading4bl, Heading6b, screen } from '../common/theme';
 import { DefaultPhoto } from '../img/Public';
-import { DETAIL_TEXTS, secondLine, wechatLine } from './detailSections';
 
 /** The header photo as wide as the screen, then the nickname, age, WeChat, city and UID. */
 export function DetailTop({ member }: { member: UserCard }) {
@@ -33,8 +33,16 @@ export function DetailTop({ member }: { member: UserCard }) {
 function HeaderPhoto({ uri }: { uri: string }) {
   // The address that failed, so a new address is tried again.
   const [failed, setFailed] = useState<string | null>(null);
-  if (uri === '' || failed === uri) return <DefaultPhoto width={screen.width} height={screen.width} testID="detail-header-default" />;
-  return <Image source={{ uri: sizedPhoto(uri, screen.width) }} style={styles.header} onError={() => setFailed(uri)} testID="detail-header" />;
+  if (uri === '' || failed === uri)
+    return <DefaultPhoto width={screen.width} height={screen.width} testID="detail-header-default" />;
+  return (
+    <Image
+      source={{ uri: sizedPhoto(uri, screen.width) }}
+      style={styles.header}
+      onError={() => setFailed(uri)}
+      testID="detail-header"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import Home from './Home';
 import { ServicesContext } from '../app/services';
 import { getSettings } from '../common/settings';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
-import Home from './Home';
 
 const ME = MEMBER_SESSION;
 const MODERATOR = MODERATOR_SESSION;
@@ -103,7 +103,13 @@ describe('back to top', () => {
     await renderHome(page(10));
     const list = screen.getByTestId('home-list');
     const scrollTo = (y: number) =>
-      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 6000 }, layoutMeasurement: { width: 390, height: 700 } } });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 6000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
     scrollTo(2500);
     expect(screen.queryByTestId('home-back-top')).toBeNull();
     scrollTo(2501);

@@ -1,21 +1,15 @@
 import { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { cardKey, HomeCard } from './HomeCard';
+import { HomeModel, PAGE_SIZE } from './homeModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
 import { color } from '../common/theme';
-import { BackTopButton } from '../common/widgets/BackTopButton';
 import { useBackTop } from '../common/widgets/backTop';
+import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
-import { cardKey, HomeCard } from './HomeCard';
-import { HomeModel, PAGE_SIZE } from './homeModel';
 
 /** The tab's screen: the feed, or a moderator's review queue. Its header comes from the tab container. */
 export default function Home() {
@@ -59,7 +53,12 @@ export default function Home() {
         onEndReachedThreshold={1}
         onEndReached={model.onEndReached}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={model.onHeaderRefresh} colors={[color.theme]} tintColor={color.theme} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={model.onHeaderRefresh}
+            colors={[color.theme]}
+            tintColor={color.theme}
+          />
         }
         onScroll={onScroll}
         scrollEventThrottle={64}

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { heartLabel } from './heartLabel';
+import type { Verdict } from './homeModel';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, Heading4bl, Heading7, screen } from '../common/theme';
@@ -9,8 +11,6 @@ import { HeartIcon } from '../img/Home/HeartIcon';
 import { LikeFlightHeart } from '../img/Home/LikeFlightHeart';
 import { PhotoShade } from '../img/Home/PhotoShade';
 import { DefaultPhoto } from '../img/Public';
-import { heartLabel } from './heartLabel';
-import type { Verdict } from './homeModel';
 
 /** The card's photo is a square as wide as the screen less 10 units on each side. */
 export const PHOTO_SIZE = screen.width - 20;
@@ -71,7 +71,12 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
         onPress={() => onPress(entry, index)}
       >
         {entry.header_pic ? (
-          <Image testID="home-photo" source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }} style={styles.photo} resizeMode="cover" />
+          <Image
+            testID="home-photo"
+            source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }}
+            style={styles.photo}
+            resizeMode="cover"
+          />
         ) : (
           <DefaultPhoto width={PHOTO_SIZE} height={PHOTO_SIZE} />
         )}
@@ -126,7 +131,11 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
               style={({ pressed }) => [styles.action, pressed && styles.dimmed]}
               onPress={() => onLove(entry, index)}
             >
-              <HeartIcon filled={liked} tint={liked ? color.theme : ICON_TINT} testID={liked ? 'home-heart-filled' : 'home-heart-outlined'} />
+              <HeartIcon
+                filled={liked}
+                tint={liked ? color.theme : ICON_TINT}
+                testID={liked ? 'home-heart-filled' : 'home-heart-outlined'}
+              />
               <Heading3 style={[styles.actionText, liked && styles.likedText]}>心动</Heading3>
             </Pressable>
             <View style={styles.divider} />
@@ -166,7 +175,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: color.white,
   },
-  photoBox: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 8, overflow: 'hidden', backgroundColor: color.photoGround },
+  photoBox: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: color.photoGround,
+  },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nickname: { position: 'absolute', left: 12, right: 12, bottom: 10 },

@@ -3,16 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import HomeDetail from './HomeDetail';
 import type { RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
-import HomeDetail from './HomeDetail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeDetail'>;
 
 const HEAD = 'http://photos.test/head.jpg';
-const CARD = userCardFromReply({ user_long_id: '20002', accid: '13800000002', uid: '880002', nickname: '阿杰', age: '30', city: '上海', header_pic: HEAD });
+const CARD = userCardFromReply({
+  user_long_id: '20002',
+  accid: '13800000002',
+  uid: '880002',
+  nickname: '阿杰',
+  age: '30',
+  city: '上海',
+  header_pic: HEAD,
+});
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function renderDetail(reply: object) {
@@ -21,9 +29,14 @@ async function renderDetail(reply: object) {
   services.globals.new_header_verify = '3';
   services.fake.api.on('getChoiceInfo', ok({ msg: 'success', ...reply }));
   let headerRight: (() => ReactElement) | undefined;
-  const navigation = { setOptions: (options: { headerRight?: () => ReactElement }) => (headerRight = options.headerRight) };
+  const navigation = {
+    setOptions: (options: { headerRight?: () => ReactElement }) => (headerRight = options.headerRight),
+  };
   const callback = jest.fn<void, [UserCard]>();
-  const props = { navigation, route: { key: 'HomeDetail-1', name: 'HomeDetail', params: { info: CARD, callback } } } as unknown as Props;
+  const props = {
+    navigation,
+    route: { key: 'HomeDetail-1', name: 'HomeDetail', params: { info: CARD, callback } },
+  } as unknown as Props;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ServicesContext.Provider value={services}>
@@ -36,7 +49,14 @@ async function renderDetail(reply: object) {
 }
 
 test('sections without a record stay out; an album photo that fails to load shows the header photo', async () => {
-  await renderDetail({ information: { family_situation: '父母健在', career_planning: '', emotional_experience: '', life_photos: 'http://photos.test/1.jpg,http://photos.test/2.jpg' } });
+  await renderDetail({
+    information: {
+      family_situation: '父母健在',
+      career_planning: '',
+      emotional_experience: '',
+      life_photos: 'http://photos.test/1.jpg,http://photos.test/2.jpg',
+    },
+  });
   expect(screen.getByText('照片')).toBeTruthy();
   expect(screen.getByRole('button', { name: '基本资料' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: '择偶标准' })).toBeNull();

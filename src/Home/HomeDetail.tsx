@@ -3,6 +3,12 @@ import { useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DetailAlbum } from './DetailAlbum';
+import { BUTTON_HEIGHT, BUTTON_MARGIN, DetailButtons } from './DetailButtons';
+import { DetailRow } from './DetailRow';
+import { baseChips, hasMate, longTexts, mateChips } from './detailSections';
+import { DetailTop } from './DetailTop';
+import { HomeDetailModel } from './homeDetailModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -13,12 +19,6 @@ import { NavigationItem } from '../common/widgets/NavigationItem';
 import { Separator } from '../common/widgets/Separator';
 import { SpacingView } from '../common/widgets/SpacingView';
 import { DetailMore } from '../img/Home/DetailMore';
-import { DetailAlbum } from './DetailAlbum';
-import { BUTTON_HEIGHT, BUTTON_MARGIN, DetailButtons } from './DetailButtons';
-import { DetailRow } from './DetailRow';
-import { baseChips, hasMate, longTexts, mateChips } from './detailSections';
-import { DetailTop } from './DetailTop';
-import { HomeDetailModel } from './homeDetailModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeDetail'>;
 

@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Report from './Report';
 import { createNavigator } from '../app/navigation';
 import type { ReportRecord, RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { color } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { createTestServices } from '../testing/fakeServices';
-import Report from './Report';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,19 +24,33 @@ async function openReport(title = '举报') {
   const services = createTestServices({ nav: createNavigator(ref) });
   const sent: ReportRecord[] = [];
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <ServicesContext.Provider value={services}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator initialRouteName="Start">
             <Stack.Screen name="Start" component={Opener} />
-            <Stack.Screen name="Report" component={Report} options={{ headerTitle: () => <NavigationItem title="举报" /> }} />
+            <Stack.Screen
+              name="Report"
+              component={Report}
+              options={{ headerTitle: () => <NavigationItem title="举报" /> }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </ServicesContext.Provider>
     </SafeAreaProvider>,
   );
   await screen.findByText('opener');
-  act(() => services.nav.navigate('Report', { info: { text: '', reporttype: '', title }, callback: (record) => sent.push(record) }));
+  act(() =>
+    services.nav.navigate('Report', {
+      info: { text: '', reporttype: '', title },
+      callback: (record) => sent.push(record),
+    }),
+  );
   await screen.findByText('举报类型');
   return { services, sent };
 }
@@ -46,7 +60,8 @@ async function openReport(title = '举报') {
 beforeEach(() => {
   const warn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found in the navigation state')) return;
+    if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found in the navigation state'))
+      return;
     warn(...args);
   });
 });

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { REPORT_TEXT_HINT, REPORT_TEXT_LIMIT, ReportModel, UNCHOSEN } from './reportModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -9,7 +10,6 @@ import { color, screen } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { PickerRow } from '../common/widgets/PickerRow';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
-import { REPORT_TEXT_HINT, REPORT_TEXT_LIMIT, ReportModel, UNCHOSEN } from './reportModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Report'>;
 
@@ -32,7 +32,12 @@ export default function Report({ navigation, route }: Props) {
   const chosen = state.reporttype !== '';
   return (
     <View style={styles.screen}>
-      <PickerRow label={TYPE_LABEL} value={chosen ? state.reporttype : UNCHOSEN} chosen={chosen} onPress={model.onTypeRow} />
+      <PickerRow
+        label={TYPE_LABEL}
+        value={chosen ? state.reporttype : UNCHOSEN}
+        chosen={chosen}
+        onPress={model.onTypeRow}
+      />
       <TextInput
         style={styles.text}
         value={state.text}

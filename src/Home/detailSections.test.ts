@@ -1,6 +1,15 @@
+import {
+  baseChips,
+  hasMate,
+  longTexts,
+  mateChips,
+  photoListOf,
+  rowsOfThree,
+  secondLine,
+  wechatLine,
+} from './detailSections';
 import { userCardFromReply } from '../common/likes';
 import { emptyMate } from '../common/profile/records';
-import { baseChips, hasMate, longTexts, mateChips, photoListOf, rowsOfThree, secondLine, wechatLine } from './detailSections';
 
 const member = (fields: Record<string, string>) => userCardFromReply(fields);
 const mate = (fields: Record<string, string>) => ({ ...emptyMate('20002'), ...fields });
@@ -29,8 +38,15 @@ describe('chips', () => {
     [
       'every basic value, in order',
       {
-        age: '30', working_place: '上海-浦东新区', height: '175cm', annual_salary: '20-30万', expect_marrytime: '1年内',
-        household_register: '江苏-南京', marriage: '未婚', city: '上海', constellation: '白羊座',
+        age: '30',
+        working_place: '上海-浦东新区',
+        height: '175cm',
+        annual_salary: '20-30万',
+        expect_marrytime: '1年内',
+        household_register: '江苏-南京',
+        marriage: '未婚',
+        city: '上海',
+        constellation: '白羊座',
       },
       ['30岁', '工作生活在：上海-浦东新区', '175cm', '20-30万', '1年内', '户籍（老家）：江苏-南京', '未婚'],
     ],
@@ -43,7 +59,14 @@ describe('chips', () => {
   it.each([
     [
       'every criterion with a chip, in order',
-      { mate_age: '25-30', mate_height: '160-175', mate_working_place: '上海', mate_household_register: '不限', mate_marriage: '未婚', mate_weight: '50kg-60kg' },
+      {
+        mate_age: '25-30',
+        mate_height: '160-175',
+        mate_working_place: '上海',
+        mate_household_register: '不限',
+        mate_marriage: '未婚',
+        mate_weight: '50kg-60kg',
+      },
       ['25-30岁', '160-175cm', '工作生活在：上海', '户籍（老家）：不限', '婚姻状况：未婚'],
     ],
     ['only what is filled in', { mate_height: '150-165', mate_marriage: '不限' }, ['150-165cm', '婚姻状况：不限']],

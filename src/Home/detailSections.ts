@@ -15,7 +15,8 @@ export const DETAIL_TEXTS = {
   marriage: '婚姻状况：',
 } as const;
 
-const nonEmpty = (texts: readonly (string | false)[]): string[] => texts.filter((t): t is string => t !== false && t !== '');
+const nonEmpty = (texts: readonly (string | false)[]): string[] =>
+  texts.filter((t): t is string => t !== false && t !== '');
 
 /** "微信:" and the member's WeChat ID; an empty one, or a single space, is shown as not filled in. */
 export function wechatLine(wechat: string): string {
@@ -53,8 +54,18 @@ export function mateChips(mate: MateStandard): string[] {
 
 /** Everything a member can fill in of the mate standard. */
 const MATE_FIELDS = [
-  'mate_standard', 'mate_age', 'mate_height', 'mate_weight', 'mate_annual_salary', 'mate_working_place',
-  'mate_household_register', 'mate_marriage', 'mate_faith', 'mate_drinking', 'mate_smoking', 'mate_have_children',
+  'mate_standard',
+  'mate_age',
+  'mate_height',
+  'mate_weight',
+  'mate_annual_salary',
+  'mate_working_place',
+  'mate_household_register',
+  'mate_marriage',
+  'mate_faith',
+  'mate_drinking',
+  'mate_smoking',
+  'mate_have_children',
   'mate_constellation',
 ] as const satisfies readonly (keyof MateStandard)[];
 
@@ -81,7 +92,9 @@ export function photoListOf(lifePhotos: unknown): string[] {
 export type LongText = { title: string; text: string };
 
 /** "家庭情况", "职业规划" and "情感经历", in that order, each only when its text is not empty. */
-export function longTexts(information: Pick<UserInformation, 'family_situation' | 'career_planning' | 'emotional_experience'>): LongText[] {
+export function longTexts(
+  information: Pick<UserInformation, 'family_situation' | 'career_planning' | 'emotional_experience'>,
+): LongText[] {
   return [
     { title: '家庭情况', text: information.family_situation },
     { title: '职业规划', text: information.career_planning },

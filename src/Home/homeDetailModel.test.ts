@@ -1,10 +1,10 @@
+import { HomeDetailModel, REFRESH_MS } from './homeDetailModel';
 import type { MemberRef, ReportRecord } from '../app/routes';
 import type { Reply } from '../common/api/client';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import { color } from '../common/theme';
 import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
-import { HomeDetailModel, REFRESH_MS } from './homeDetailModel';
 
 const ME = { user_long_id: '10001', accid: '13800000001', mobilephone: '13800000001' };
 const MEMBER_ACCID = '13800000002';
@@ -66,17 +66,28 @@ function deferred() {
 describe('finding the member', () => {
   it.each<[string, MemberRef, string[], { accid?: string; choice_user_long_id?: string }]>([
     ['from a list, by user id', CARD, ['getChoiceInfo'], { choice_user_long_id: '20002' }],
-    ['from "对我心动的人", by the card\'s accid', { ...CARD, user_long_id: '', accid: '13700000077' }, ['getLoveIds', 'getUserBaseinfoByAccid'], { accid: '13700000077' }],
-    ['from a conversation, by contactId', { contactId: '13700000088', name: '阿杰' }, ['getLoveIds', 'getUserBaseinfoByAccid'], { accid: '13700000088' }],
+    [
+      'from "对我心动的人", by the card\'s accid',
+      { ...CARD, user_long_id: '', accid: '13700000077' },
+      ['getLoveIds', 'getUserBaseinfoByAccid'],
+      { accid: '13700000077' },
+    ],
+    [
+      'from a conversation, by contactId',
+      { contactId: '13700000088', name: '阿杰' },
+      ['getLoveIds', 'getUserBaseinfoByAccid'],
+      { accid: '13700000088' },
+    ],
   ])('%s', async (_, info, names, lookup) => {
     const { services } = await openDetail({ info });
     expect(services.fake.api.calls.map((c) => c.name)).toEqual(names);
     const last = services.fake.api.calls[names.length - 1];
     expect(last?.params).toEqual({ ...lookup, user_long_id: ME.user_long_id });
-    if (names[0] === 'getLoveIds') expect(services.fake.api.calls[0]?.params).toEqual({ user_long_id: ME.user_long_id });
+    if (names[0] === 'getLoveIds')
+      expect(services.fake.api.calls[0]?.params).toEqual({ user_long_id: ME.user_long_id });
   });
 
-  it('from a list, the top block keeps the list\'s values; the sections come from the reply', async () => {
+  it("from a list, the top block keeps the list's values; the sections come from the reply", async () => {
     const { model } = await openDetail();
     expect(model.state.member).toBe(CARD);
     expect(model.state.photos).toEqual(['http://photos.test/1.jpg', 'http://photos.test/2.jpg']);
@@ -92,7 +103,7 @@ describe('finding the member', () => {
     expect(model.state.member).toMatchObject({ nickname: '阿杰（新）', age: '31', accid: MEMBER_ACCID, custom });
   });
 
-  it('asks for the account\'s record only once the liked ids are in', async () => {
+  it("asks for the account's record only once the liked ids are in", async () => {
     const services = createTestServices();
     services.session.write(ME);
     const ids = deferred();
@@ -149,7 +160,12 @@ describe('finding the member', () => {
     const { services, model, visits } = await openDetail({ reply: networkDown });
     expect(services.alert.getSnapshot()).toBeNull();
     expect(visits).toEqual([]);
-    expect(model.state).toMatchObject({ member: CARD, photos: [], hobby: null, information: { family_situation: '', life_photos: [] } });
+    expect(model.state).toMatchObject({
+      member: CARD,
+      photos: [],
+      hobby: null,
+      information: { family_situation: '', life_photos: [] },
+    });
   });
 
   it.each([
@@ -177,10 +193,20 @@ describe('sections of the reply', () => {
   const { information: _i, mate: _m, hobby: _h, ...bare } = DETAIL;
 
   it.each([
-    ['no information: the header photo is the only photo', { ...bare, mate: DETAIL.mate, hobby: DETAIL.hobby }, CARD, [CARD.header_pic]],
+    [
+      'no information: the header photo is the only photo',
+      { ...bare, mate: DETAIL.mate, hobby: DETAIL.hobby },
+      CARD,
+      [CARD.header_pic],
+    ],
     ['no information and no header photo: no photos', bare, { ...CARD, header_pic: '' }, []],
     ['empty life_photos: no photos', { ...DETAIL, information: { ...DETAIL.information, life_photos: '' } }, CARD, []],
-    ['a first piece that is empty: no photos', { ...DETAIL, information: { ...DETAIL.information, life_photos: ',http://photos.test/1.jpg' } }, CARD, []],
+    [
+      'a first piece that is empty: no photos',
+      { ...DETAIL, information: { ...DETAIL.information, life_photos: ',http://photos.test/1.jpg' } },
+      CARD,
+      [],
+    ],
   ])('%s', async (_, reply, info, photos) => {
     const { model } = await openDetail({ info, reply: ok(reply) });
     expect(model.state.photos).toEqual(photos);
@@ -189,7 +215,11 @@ describe('sections of the reply', () => {
 
   it('no information gives empty long texts; the other sections still come', async () => {
     const { model } = await openDetail({ reply: ok({ ...bare, mate: DETAIL.mate, hobby: DETAIL.hobby }) });
-    expect(model.state.information).toMatchObject({ family_situation: '', career_planning: '', emotional_experience: '' });
+    expect(model.state.information).toMatchObject({
+      family_situation: '',
+      career_planning: '',
+      emotional_experience: '',
+    });
     expect(model.state.mate.mate_age).toBe('25-30');
     expect(model.state.hobby?.personal_label).toEqual(['安静', '爱笑']);
   });
@@ -204,7 +234,15 @@ describe('sections of the reply', () => {
 
   it('splits every interest list, an empty text giving an empty list', async () => {
     const { model } = await openDetail();
-    expect(model.state.hobby).toMatchObject({ personal_label: ['安静', '爱笑'], music: ['民谣'], movie: [], book: [], food: [], sports: [], custom: [] });
+    expect(model.state.hobby).toMatchObject({
+      personal_label: ['安静', '爱笑'],
+      music: ['民谣'],
+      movie: [],
+      book: [],
+      food: [],
+      sports: [],
+      custom: [],
+    });
   });
 });
 
@@ -248,14 +286,21 @@ describe('the like', () => {
 describe('the conversation', () => {
   it.each<[string, MemberRef, string]>([
     ['from a list', CARD, '阿杰'],
-    ['from a conversation whose partner\'s record left out the account', { contactId: MEMBER_ACCID }, '阿杰（新）'],
+    ["from a conversation whose partner's record left out the account", { contactId: MEMBER_ACCID }, '阿杰（新）'],
   ])('%s opens ChatOne with the member; a like there reaches the opener', async (_, info, title) => {
     const reply = ok({ ...DETAIL, base_info: { ...DETAIL.base_info, accid: '' } });
     const { model, callback, visits } = await openDetail({ info, reply });
     model.onChat();
-    const visit = visits[0] as { name: string; params: { title: string; session: object; info: UserCard; callback: (e: UserCard) => void } };
+    const visit = visits[0] as {
+      name: string;
+      params: { title: string; session: object; info: UserCard; callback: (e: UserCard) => void };
+    };
     expect(visit.name).toBe('ChatOne');
-    expect(visit.params).toMatchObject({ title, session: { contactId: MEMBER_ACCID, sessionType: '0' }, info: model.state.member });
+    expect(visit.params).toMatchObject({
+      title,
+      session: { contactId: MEMBER_ACCID, sessionType: '0' },
+      info: model.state.member,
+    });
     visit.params.callback({ ...CARD, custom: 1 });
     expect(callback).toHaveBeenCalledWith({ ...CARD, custom: 1 });
     // A like made here names the account too, for the opener's notification.
@@ -287,7 +332,13 @@ describe('the menu', () => {
 
   it('offers "举报" and "拉黑" under "请选择", without the photo guide', async () => {
     const { model } = await openMenu();
-    expect(model.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: '请选择', guide: false, items: ['举报', '拉黑'], itemColor: color.text });
+    expect(model.sheet.getSnapshot()).toMatchObject({
+      phase: 'open',
+      title: '请选择',
+      guide: false,
+      items: ['举报', '拉黑'],
+      itemColor: color.text,
+    });
   });
 
   it('"举报" opens the report screen and sends the report for this member', async () => {
@@ -333,7 +384,7 @@ describe('the menu', () => {
 });
 
 describe('rows and photos', () => {
-  it('the rows open the read-only views with this member\'s records', async () => {
+  it("the rows open the read-only views with this member's records", async () => {
     const { model, visits } = await openDetail();
     model.onPerson();
     model.onMate();

@@ -1,10 +1,20 @@
+import { ONE_TO_ONE } from '@duetta/contracts/im/types';
+
+import { photoListOf } from './detailSections';
 import type { Navigator } from '../app/navigation';
 import type { MemberRef, RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 import { isObject, replyMsg } from '../common/api/reply';
-import { flipLiked, headerverify, likedIdsOf, markLiked, requestPerson, userCardFromReply, type UserCard } from '../common/likes';
+import {
+  flipLiked,
+  headerverify,
+  likedIdsOf,
+  markLiked,
+  requestPerson,
+  userCardFromReply,
+  type UserCard,
+} from '../common/likes';
 import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
 import {
   emptyInformation,
@@ -19,7 +29,6 @@ import {
 } from '../common/profile/records';
 import { color } from '../common/theme';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
-import { photoListOf } from './detailSections';
 
 export type DetailParams = RootStackParamList['HomeDetail'];
 
@@ -123,7 +132,10 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
 
   /** Opened from a list: the top block keeps the list's values; the rest comes from the reply. */
   private async requestChoiceInfo(memberId: string): Promise<void> {
-    const reply = await this.services.api.get('getChoiceInfo', { choice_user_long_id: memberId, user_long_id: this.ownId });
+    const reply = await this.services.api.get('getChoiceInfo', {
+      choice_user_long_id: memberId,
+      user_long_id: this.ownId,
+    });
     if (!this.active || !reply.ok) return;
     this.takeReply(reply.data, this.state.member);
   }
@@ -168,7 +180,10 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
     const photos = photoListOf(lifePhotos);
     this.setState({
       member,
-      information: { ...(information ? informationFromReply(information, id) : emptyInformation(id)), life_photos: photos },
+      information: {
+        ...(information ? informationFromReply(information, id) : emptyInformation(id)),
+        life_photos: photos,
+      },
       mate: isObject(data.mate) ? mateFromReply(data.mate, id) : emptyMate(id),
       hobby: isObject(data.hobby) ? hobbyFromReply(data.hobby, id) : null,
       photos,

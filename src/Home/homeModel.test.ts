@@ -1,9 +1,9 @@
+import { HomeModel, VERDICT_TEXTS, type Verdict } from './homeModel';
 import type { Query, Reply } from '../common/api/client';
 import { buildFormBody } from '../common/api/client';
 import { endpoints } from '../common/api/endpoints';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
-import { HomeModel, VERDICT_TEXTS, type Verdict } from './homeModel';
 
 const ME = MEMBER_SESSION;
 const MODERATOR = MODERATOR_SESSION;
@@ -76,7 +76,12 @@ describe('the first page', () => {
     expect(services.fake.api.callsOf('getPerson').map((c) => c.params)).toEqual([{ user_long_id: '10001' }]);
     expect(services.fake.api.callsOf('getLoveIds').map((c) => c.params)).toEqual([{ user_long_id: '10001' }]);
     expect(services.fake.api.callsOf('getIndex').map((c) => c.params)).toEqual([{ user_long_id: '10001', page: 1 }]);
-    expect(model.state).toMatchObject({ user_long_id: '10001', mobilephone: '13800000001', sex: '女', moderator: false });
+    expect(model.state).toMatchObject({
+      user_long_id: '10001',
+      mobilephone: '13800000001',
+      sex: '女',
+      moderator: false,
+    });
     expect(model.state).toMatchObject({ pageIndex: 1, nomore: false, refreshing: false, dataLove: ['m3', 'x9'] });
     expect(model.state.dataList.map((c) => [c.user_long_id, c.custom, c.show, c.loveFly])).toEqual(
       page(0).map((m) => (m.user_long_id === 'm3' ? ['m3', 1, true, false] : [m.user_long_id, '', true, undefined])),
@@ -213,9 +218,18 @@ describe('the like flight', () => {
       await advance(t - (seen.at(-1)?.[0] ?? 0));
       seen.push([t, flying(model)]);
     }
-    expect(seen).toEqual([[499, []], [500, ['m0']], [1000, ['m0']], [1499, ['m0']], [1500, []], [3000, []]]);
+    expect(seen).toEqual([
+      [499, []],
+      [500, ['m0']],
+      [1000, ['m0']],
+      [1499, ['m0']],
+      [1500, []],
+      [3000, []],
+    ]);
     expect(model.state.timerCount).toBe(1.5);
-    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([{ other_user_id: 'm0', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm0', user_long_id: '10001' },
+    ]);
     expect(services.fake.imHub.notificationsFor('a0').map((n) => n.text)).toEqual(['小雨对你心动了']);
   });
 
@@ -245,7 +259,9 @@ describe('the like flight', () => {
     expect(flying(model)).toEqual(['m0']);
     await advance(500);
     expect(flying(model)).toEqual([]);
-    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([{ other_user_id: 'm5', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getCancelLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm5', user_long_id: '10001' },
+    ]);
     expect(services.fake.imHub.notificationsFor('a5')).toEqual([]);
   });
 });
@@ -283,7 +299,10 @@ describe('the photo-review gate', () => {
     model.onCellLove(model.state.dataList[0]!, 0);
     await flush();
     expect(services.alert.getSnapshot()?.text).toBe('形象照审核中，审核通过后可以专享');
-    expect(services.fake.api.callsOf('getPerson').map((c) => c.params)).toEqual([{ user_long_id: '10001' }, { user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getPerson').map((c) => c.params)).toEqual([
+      { user_long_id: '10001' },
+      { user_long_id: '10001' },
+    ]);
   });
 });
 
@@ -292,7 +311,9 @@ describe('opening a member', () => {
     const { services, model } = await openHome({ feed: { 1: page(0), 2: page(10) } });
     const entry = model.state.dataList[2]!;
     model.onCardPress(entry, 2);
-    expect(services.fake.nav.visits).toEqual([{ name: 'HomeDetail', params: { info: entry, callback: model.callbackLove } }]);
+    expect(services.fake.nav.visits).toEqual([
+      { name: 'HomeDetail', params: { info: entry, callback: model.callbackLove } },
+    ]);
 
     model.onHeaderRefresh();
     await advance(1000);
@@ -301,7 +322,9 @@ describe('opening a member', () => {
     expect(model.state.dataList.map((c) => c.custom).filter((c) => c === 1)).toHaveLength(1);
     expect(model.state.dataList[12]?.custom).toBe(1);
     await flush();
-    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([{ other_user_id: 'm2', user_long_id: '10001' }]);
+    expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([
+      { other_user_id: 'm2', user_long_id: '10001' },
+    ]);
   });
 
   test('"聊天" opens the conversation with the member', async () => {
@@ -309,7 +332,15 @@ describe('opening a member', () => {
     const entry = model.state.dataList[3]!;
     model.onChat(entry, 3);
     expect(services.fake.nav.visits).toEqual([
-      { name: 'ChatOne', params: { title: '会员3', session: { contactId: 'a3', sessionType: '0' }, info: entry, callback: model.callbackLove } },
+      {
+        name: 'ChatOne',
+        params: {
+          title: '会员3',
+          session: { contactId: 'a3', sessionType: '0' },
+          info: entry,
+          callback: model.callbackLove,
+        },
+      },
     ]);
     expect(model.state.openIndex).toBe(3);
   });
@@ -346,24 +377,27 @@ describe('the review queue', () => {
   test.each([
     ['a refusal', ok({ msg: 'field' }), '系统正忙，请重新提交'],
     ['a network failure', networkDown, undefined],
-  ])('%s keeps the card; a double tap sends one verdict and the buttons work again after the answer', async (_label, reply, text) => {
-    const { services, model } = await openHome({ record: MODERATOR, feed: { 1: queue } });
-    const answer = deferred();
-    services.fake.api.on('getRejectOrAdopt', () => answer.promise);
-    const entry = model.state.dataList[0]!;
-    const first = model.onVerdict(entry, 0, 3);
-    void model.onVerdict(entry, 0, 3);
-    void model.onVerdict(entry, 0, 2);
-    expect(services.fake.api.callsOf('getRejectOrAdopt')).toHaveLength(1);
-    expect(model.state.pendingVerdicts).toEqual(['m1']);
-    answer.resolve(reply);
-    await first;
-    expect(services.alert.getSnapshot()?.text).toBe(text);
-    expect(model.state.dataList[0]?.show).toBe(true);
-    expect(model.state.pendingVerdicts).toEqual([]);
-    void model.onVerdict(entry, 0, 2);
-    expect(services.fake.api.callsOf('getRejectOrAdopt')).toHaveLength(2);
-  });
+  ])(
+    '%s keeps the card; a double tap sends one verdict and the buttons work again after the answer',
+    async (_label, reply, text) => {
+      const { services, model } = await openHome({ record: MODERATOR, feed: { 1: queue } });
+      const answer = deferred();
+      services.fake.api.on('getRejectOrAdopt', () => answer.promise);
+      const entry = model.state.dataList[0]!;
+      const first = model.onVerdict(entry, 0, 3);
+      void model.onVerdict(entry, 0, 3);
+      void model.onVerdict(entry, 0, 2);
+      expect(services.fake.api.callsOf('getRejectOrAdopt')).toHaveLength(1);
+      expect(model.state.pendingVerdicts).toEqual(['m1']);
+      answer.resolve(reply);
+      await first;
+      expect(services.alert.getSnapshot()?.text).toBe(text);
+      expect(model.state.dataList[0]?.show).toBe(true);
+      expect(model.state.pendingVerdicts).toEqual([]);
+      void model.onVerdict(entry, 0, 2);
+      expect(services.fake.api.callsOf('getRejectOrAdopt')).toHaveLength(2);
+    },
+  );
 });
 
 describe('instant messaging', () => {

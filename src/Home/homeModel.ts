@@ -3,6 +3,7 @@
  * review. Opening it also signs in to instant messaging (for the unread total of the `Chat` tab),
  * refreshes the user's own review state for the gate, and repeats the one-device check.
  */
+import { FLIGHT_START, flightStep, FlightTimer } from './likeFlight';
 import type { Navigator } from '../app/navigation';
 import { signedInElsewhere, signInForBadge } from '../app/openingChecks';
 import { ScreenModel } from '../app/screenModel';
@@ -21,7 +22,6 @@ import {
   type Liked,
   type UserCard,
 } from '../common/likes';
-import { FLIGHT_START, flightStep, FlightTimer } from './likeFlight';
 import { isBackTopHidden } from '../common/widgets/backTop';
 
 export const PAGE_SIZE = 10;
@@ -298,7 +298,10 @@ export class HomeModel extends ScreenModel<HomeState> {
     const step = flightStep(this.state.timerCount);
     if (step.done) {
       this.flight.stop();
-      this.setState({ dataList: withCard(this.state.dataList, index, { loveFly: false }), timerCount: step.timerCount });
+      this.setState({
+        dataList: withCard(this.state.dataList, index, { loveFly: false }),
+        timerCount: step.timerCount,
+      });
       return;
     }
     this.setState({
@@ -350,7 +353,10 @@ export class HomeModel extends ScreenModel<HomeState> {
     // A second tap while the first verdict is out would send the member two verdicts.
     if (this.state.pendingVerdicts.includes(memberId)) return;
     this.setState({ pendingVerdicts: [...this.state.pendingVerdicts, memberId] });
-    const reply = await this.services.api.post('getRejectOrAdopt', { header_verify: verdict, user_long_id: [memberId] });
+    const reply = await this.services.api.post('getRejectOrAdopt', {
+      header_verify: verdict,
+      user_long_id: [memberId],
+    });
     if (!this.active) return;
     const pendingVerdicts = this.state.pendingVerdicts.filter((id) => id !== memberId);
     if (!reply.ok) {
@@ -363,7 +369,9 @@ export class HomeModel extends ScreenModel<HomeState> {
       return;
     }
     // The member leaves the queue: every card of theirs goes (pages may overlap as the queue moves).
-    const dataList = this.state.dataList.map((card) => (card.user_long_id === memberId ? { ...card, show: false } : card));
+    const dataList = this.state.dataList.map((card) =>
+      card.user_long_id === memberId ? { ...card, show: false } : card,
+    );
     this.setState({ pendingVerdicts, dataList });
     this.services.im.notifyAccount(VERDICT_TEXTS[verdict], entry.accid);
   };

@@ -1,6 +1,6 @@
+import { REPORT_TYPES, ReportModel } from './reportModel';
 import type { ReportRecord } from '../app/routes';
 import { createTestServices } from '../testing/fakeServices';
-import { REPORT_TYPES, ReportModel } from './reportModel';
 
 const START: ReportRecord = { text: '', reporttype: '', title: '举报' };
 

@@ -1,8 +1,9 @@
+import { clipText } from '@duetta/contracts/profile/derive';
+
 import type { Navigator } from '../app/navigation';
 import type { ReportRecord, RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import { clipText } from '@duetta/contracts/profile/derive';
 import { singleWheel } from '../common/profile/wheels';
 import type { WheelSource } from '../common/widgets/wheel/types';
 

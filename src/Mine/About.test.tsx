@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
+import About from './About';
+import Test, { TEST_LINES } from './Test';
 import { ServicesContext } from '../app/services';
 import { makeSettings } from '../common/settings';
 import { color } from '../common/theme';
 import { createTestServices } from '../testing/fakeServices';
-import About from './About';
-import Test, { TEST_LINES } from './Test';
 
 describe('About', () => {
   const services = createTestServices({
@@ -47,7 +47,13 @@ describe('About', () => {
 describe('Test', () => {
   test('shows the same fixed card and lines to anybody, and none of them is a control', () => {
     render(<Test />);
-    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['48', '我的心动', '48', '我的心动', ...TEST_LINES]);
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      '48',
+      '我的心动',
+      '48',
+      '我的心动',
+      ...TEST_LINES,
+    ]);
     for (const line of TEST_LINES) expect(screen.getByText(line)).toHaveStyle({ color: color.studyText, fontSize: 15 });
     expect(screen.queryAllByRole('button')).toEqual([]);
   });

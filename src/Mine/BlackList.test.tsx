@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
+import BlackList from './BlackList';
 import { ServicesContext } from '../app/services';
 import { REVEAL_DELAY_MS } from '../common/revealPager';
 import { createTestServices, flush } from '../testing/fakeServices';
 import { MEMBER_SESSION } from '../testing/userCards';
-import BlackList from './BlackList';
 
 const ME = MEMBER_SESSION;
 

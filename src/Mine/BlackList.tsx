@@ -1,9 +1,11 @@
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import type { BlackListEntry } from '@duetta/contracts/im/types';
+
+import { BlackListModel } from './blackListModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
-import type { BlackListEntry } from '@duetta/contracts/im/types';
 import { ContactAvatar } from '../common/members/ContactAvatar';
 import { shownName } from '../common/members/contactView';
 import { PAGE_SIZE } from '../common/revealPager';
@@ -11,7 +13,6 @@ import { color, Heading5 } from '../common/theme';
 import { ListFooter } from '../common/widgets/ListFooter';
 import { Separator } from '../common/widgets/Separator';
 import { SwipeDeleteRow } from '../common/widgets/SwipeDeleteRow';
-import { BlackListModel } from './blackListModel';
 
 const keyOf = (entry: BlackListEntry) => entry.contactId;
 
@@ -74,7 +75,13 @@ const BlackListRow = memo(function BlackListRow({ entry, onPress, onRelease }: R
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, backgroundColor: color.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: color.white,
+  },
   rowPressed: { backgroundColor: color.listPressed },
   name: { flex: 1, marginLeft: 10 },
 });

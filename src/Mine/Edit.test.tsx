@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import Edit from './Edit';
+import Interest from './Interest';
 import type { RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { baseInfoFromReply, emptyHobby } from '../common/profile/records';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
-import Edit from './Edit';
-import Interest from './Interest';
 
 type EditProps = NativeStackScreenProps<RootStackParamList, 'Edit'>;
 type InterestProps = NativeStackScreenProps<RootStackParamList, 'Interest'>;
@@ -56,7 +56,9 @@ test('the criteria tab shows the hint and "请选择" on all twelve criteria; th
 
 test('the read-only interests show only the groups with tags, under their read-only titles', () => {
   const data = { ...emptyHobby('10050'), personal_label: ['独立', '阳光'], food: ['火锅'], custom: ['看不见'] };
-  const props = { route: { key: 'Interest-1', name: 'Interest', params: { info: { data, name: 'interest' } } } } as unknown as InterestProps;
+  const props = {
+    route: { key: 'Interest-1', name: 'Interest', params: { info: { data, name: 'interest' } } },
+  } as unknown as InterestProps;
   render(<Interest {...props} />);
   expect(screen.getByText('TA的标签')).toBeTruthy();
   expect(screen.getByText('喜欢的美食')).toBeTruthy();

@@ -2,6 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { EditInterestTab } from './EditInterestTab';
+import { EditMateTab } from './EditMateTab';
+import { EditModel, type LoadState } from './editModel';
+import { BASIC_ROWS, DETAIL_ROWS, TAB_TITLES, TEXT_HINT, UNCHOSEN, type BaseRowSpec } from './editRows';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -14,10 +18,6 @@ import { PickerRow, pickerRowStyles } from '../common/widgets/PickerRow';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
 import { ArrowRight, DefaultPhoto } from '../img/Public';
-import { EditInterestTab } from './EditInterestTab';
-import { EditMateTab } from './EditMateTab';
-import { EditModel, type LoadState } from './editModel';
-import { BASIC_ROWS, DETAIL_ROWS, TAB_TITLES, TEXT_HINT, UNCHOSEN, type BaseRowSpec } from './editRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Edit'>;
 
@@ -65,7 +65,13 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
       {TAB_TITLES.map((title, index) => {
         const active = index === tab;
         return (
-          <Pressable key={title} style={styles.tab} onPress={() => onTab(index)} accessibilityRole="tab" aria-selected={active}>
+          <Pressable
+            key={title}
+            style={styles.tab}
+            onPress={() => onTab(index)}
+            accessibilityRole="tab"
+            aria-selected={active}
+          >
             <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
             <View style={[styles.underline, active && styles.underlineActive]} />
           </Pressable>
@@ -94,7 +100,11 @@ function PersonTab({ base, model }: { base: UserBaseInfo; model: EditModel }) {
               <DefaultPhoto width={54} height={54} />
             </View>
           ) : (
-            <Image source={{ uri: sizedPhoto(base.header_pic, 54) }} style={styles.photo} accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: sizedPhoto(base.header_pic, 54) }}
+              style={styles.photo}
+              accessibilityIgnoresInvertColors
+            />
           )}
           <View style={styles.arrow}>
             <ArrowRight />
@@ -158,7 +168,9 @@ function BaseRow({ row, base, model }: { row: BaseRowSpec; base: UserBaseInfo; m
     case 'wheel': {
       const value = base[row.field];
       const shown = value === '' && row.promptWhenEmpty ? UNCHOSEN : value;
-      return <PickerRow label={row.label} value={shown} chosen={value !== ''} onPress={() => model.onBaseRow(row.field)} />;
+      return (
+        <PickerRow label={row.label} value={shown} chosen={value !== ''} onPress={() => model.onBaseRow(row.field)} />
+      );
     }
   }
 }
@@ -175,11 +187,26 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 60 },
   retry: { alignSelf: 'center', width: 160, height: 44, marginTop: 60, borderRadius: 4 },
   list: { alignItems: 'center', paddingBottom: 30 },
-  section: { alignSelf: 'stretch', height: 36, justifyContent: 'center', paddingHorizontal: 20, backgroundColor: color.background },
+  section: {
+    alignSelf: 'stretch',
+    height: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: color.background,
+  },
   photoRow: { height: 74 },
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: 54, height: 54, borderRadius: 27, overflow: 'hidden' },
   arrow: { marginLeft: 5 },
-  input: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.textSecondary, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  input: {
+    flex: 1,
+    marginLeft: 20,
+    fontSize: 15,
+    textAlign: 'right',
+    color: color.textSecondary,
+    padding: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   shown: { color: color.textSecondary },
 });

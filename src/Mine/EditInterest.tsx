@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { EditInterestModel } from './editInterestModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Heading5, screen } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
 import { CheckMark } from '../img/Public';
-import { EditInterestModel } from './editInterestModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditInterest'>;
 

@@ -1,11 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HOBBY_GROUPS, type HobbyField } from '@duetta/contracts/profile/hobbyTags';
+
+import { INTEREST_BAND } from './editRows';
 import type { UserHobby } from '../common/profile/records';
 import { color, Heading3, Heading5, screen } from '../common/theme';
 import { TagChips } from '../common/widgets/TagChips';
 import { ArrowRight, TagIcon } from '../img/Public';
-import { INTEREST_BAND } from './editRows';
 
 /** The six interest groups with the chosen tags; a row opens the group's tag editor. */
 export function EditInterestTab({ hobby, onRow }: { hobby: UserHobby; onRow: (field: HobbyField) => void }) {

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { EditModel } from './editModel';
+import { MATE_ROWS, MATE_TEXT_HINT, UNCHOSEN } from './editRows';
 import type { MateStandard } from '../common/profile/records';
 import { color, Heading4bl, Heading5 } from '../common/theme';
 import { PickerRow } from '../common/widgets/PickerRow';
 import { PenIcon } from '../img/Public';
-import type { EditModel } from './editModel';
-import { MATE_ROWS, MATE_TEXT_HINT, UNCHOSEN } from './editRows';
 
 /** The partner criteria: the free text, then the twelve criteria on their wheels. */
 export function EditMateTab({ mate, model }: { mate: MateStandard; model: EditModel }) {
@@ -15,7 +15,12 @@ export function EditMateTab({ mate, model }: { mate: MateStandard; model: EditMo
       <View style={styles.textBlock}>
         <View style={styles.titleRow}>
           <Heading5>择偶标准</Heading5>
-          <Pressable accessibilityRole="button" accessibilityLabel="编辑择偶标准" onPress={model.onMateText} hitSlop={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="编辑择偶标准"
+            onPress={model.onMateText}
+            hitSlop={10}
+          >
             <PenIcon />
           </Pressable>
         </View>
@@ -26,7 +31,15 @@ export function EditMateTab({ mate, model }: { mate: MateStandard; model: EditMo
       <View style={styles.band} />
       {MATE_ROWS.map(({ label, field }) => {
         const value = mate[field];
-        return <PickerRow key={field} label={label} value={value === '' ? UNCHOSEN : value} chosen={value !== ''} onPress={() => model.onMateRow(field)} />;
+        return (
+          <PickerRow
+            key={field}
+            label={label}
+            value={value === '' ? UNCHOSEN : value}
+            chosen={value !== ''}
+            onPress={() => model.onMateRow(field)}
+          />
+        );
       })}
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { EditPhotoModel, LIFE_SLOTS } from './editPhotoModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -10,7 +11,6 @@ import { color, Heading4bl, screen } from '../common/theme';
 import { AlertSelected } from '../common/widgets/AlertSelected';
 import { SwiperBig } from '../common/widgets/SwiperBig';
 import { AddPhoto } from '../img/Public';
-import { EditPhotoModel, LIFE_SLOTS } from './editPhotoModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditPhoto'>;
 

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { EDIT_TEXT_LIMIT, EditTextModel, placeholderOf } from './editTextModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Heading4l, screen } from '../common/theme';
 import { NavigationItem } from '../common/widgets/NavigationItem';
-import { EDIT_TEXT_LIMIT, EditTextModel, placeholderOf } from './editTextModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditText'>;
 

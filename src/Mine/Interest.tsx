@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
 import { chosenGroups } from '@duetta/contracts/profile/hobbyTags';
+
+import type { RootStackParamList } from '../app/routes';
 import { color, Heading5, screen } from '../common/theme';
 import { TagChips } from '../common/widgets/TagChips';
 import { TagIcon } from '../img/Public';
@@ -28,7 +29,12 @@ export default function Interest({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  group: { paddingHorizontal: 15, paddingVertical: 14, borderBottomWidth: screen.onePixel, borderBottomColor: color.border },
+  group: {
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+  },
   title: { flexDirection: 'row', alignItems: 'center' },
   titleText: { marginLeft: 6 },
 });

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { INFO_ROW_HEIGHT, InfoColumn, InfoRow } from './InfoRow';
+import { mateRows, mateWords } from './profileRows';
 import type { RootStackParamList } from '../app/routes';
 import { color, Heading4bl, Heading5, screen } from '../common/theme';
 import { SpacingView } from '../common/widgets/SpacingView';
-import { INFO_ROW_HEIGHT, InfoColumn, InfoRow } from './InfoRow';
-import { mateRows, mateWords } from './profileRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Mate'>;
 
@@ -29,7 +29,12 @@ export default function Mate({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wordsTitle: { height: INFO_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: color.white },
+  wordsTitle: {
+    height: INFO_ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: color.white,
+  },
   words: {
     backgroundColor: color.white,
     paddingHorizontal: 15,

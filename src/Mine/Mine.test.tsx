@@ -2,14 +2,22 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import Mine from './Mine';
 import type { TabParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { createTestServices, flush, ok } from '../testing/fakeServices';
-import Mine from './Mine';
 
 type Props = BottomTabScreenProps<TabParamList, 'Mine'>;
 
-const PERSON = { msg: 'success', nickname: '小雨', header_pic: 'http://photos.test/head.jpg', header_verify: '3', city: '杭州', expect_marrytime: '', self_introduce: '喜欢爬山，也喜欢做饭。' };
+const PERSON = {
+  msg: 'success',
+  nickname: '小雨',
+  header_pic: 'http://photos.test/head.jpg',
+  header_verify: '3',
+  city: '杭州',
+  expect_marrytime: '',
+  self_introduce: '喜欢爬山，也喜欢做饭。',
+};
 
 async function renderMine(info: object) {
   const services = createTestServices();
@@ -17,7 +25,9 @@ async function renderMine(info: object) {
   services.fake.api.on('getPerson', ok(PERSON));
   services.fake.api.on('getInfo', ok(info));
   let headerRight: (() => ReactElement) | undefined;
-  const navigation = { setOptions: (options: { headerRight?: () => ReactElement }) => (headerRight = options.headerRight) };
+  const navigation = {
+    setOptions: (options: { headerRight?: () => ReactElement }) => (headerRight = options.headerRight),
+  };
   const props = { navigation, route: { key: 'Mine-1', name: 'Mine', params: undefined } } as unknown as Props;
   render(
     <ServicesContext.Provider value={services}>

@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MineModel, placeLine, TEXT_ROWS } from './mineModel';
+import { MinePager } from './MinePager';
 import type { LongTextName, TabParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -13,8 +15,6 @@ import { SpacingView } from '../common/widgets/SpacingView';
 import { HeartIcon } from '../img/Home/HeartIcon';
 import { PenIcon, SettingIcon } from '../img/Mine';
 import { ArrowRight } from '../img/Public';
-import { MinePager } from './MinePager';
-import { MineModel, placeLine, TEXT_ROWS } from './mineModel';
 
 type Props = BottomTabScreenProps<TabParamList, 'Mine'>;
 
@@ -28,7 +28,9 @@ export default function Mine({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <NavigationItem icon={SETTING_ICON} label="设置" onConfirm={model.onSetting} testID="mine-setting" />,
+      headerRight: () => (
+        <NavigationItem icon={SETTING_ICON} label="设置" onConfirm={model.onSetting} testID="mine-setting" />
+      ),
     });
   }, [navigation, model]);
 
@@ -100,8 +102,8 @@ function TextRow({ title, text, name, onPress }: TextRowProps) {
         <Flex />
         <Heading4l>请编辑</Heading4l>
         <View style={styles.arrow}>
-            <ArrowRight />
-          </View>
+          <ArrowRight />
+        </View>
       </Pressable>
     );
   }

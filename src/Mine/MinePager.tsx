@@ -45,7 +45,13 @@ function Page({ uri, page, onPage }: { uri: string; page: number; onPage: (index
   );
   return (
     <GestureDetector gesture={tap}>
-      <View style={styles.square} accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible testID={`mine-page-${page}`}>
+      <View
+        style={styles.square}
+        accessibilityRole="image"
+        accessibilityLabel={`照片${page + 1}`}
+        accessible
+        testID={`mine-page-${page}`}
+      >
         <Image source={{ uri }} style={styles.square} resizeMode="stretch" />
       </View>
     </GestureDetector>

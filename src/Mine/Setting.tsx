@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SettingModel } from './settingModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -8,7 +9,6 @@ import { color, Flex, Heading5, Heading6l } from '../common/theme';
 import { Separator } from '../common/widgets/Separator';
 import { SpacingView } from '../common/widgets/SpacingView';
 import { ArrowRight } from '../img/Public';
-import { SettingModel } from './settingModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Setting'>;
 
@@ -23,7 +23,14 @@ export default function Setting({ route }: Props) {
   return (
     <ScrollView
       style={styles.screen}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={model.onRefresh} colors={[color.textTertiary]} tintColor={color.textTertiary} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={model.onRefresh}
+          colors={[color.textTertiary]}
+          tintColor={color.textTertiary}
+        />
+      }
     >
       <SpacingView />
       <SettingRow title="问题反馈" onPress={model.onFeedback} />
@@ -33,7 +40,11 @@ export default function Setting({ route }: Props) {
       <View style={styles.gap} />
       <SettingRow title="关于我们" onPress={model.onAbout} />
       <View style={styles.gap} />
-      <Pressable accessibilityRole="button" style={({ pressed }) => [styles.signOut, pressed && styles.pressed]} onPress={model.onSignOut}>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+        onPress={model.onSignOut}
+      >
         <Heading6l style={styles.signOutText}>退出</Heading6l>
       </Pressable>
     </ScrollView>
@@ -42,7 +53,11 @@ export default function Setting({ route }: Props) {
 
 function SettingRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onPress}
+    >
       <Heading5>{title}</Heading5>
       <Flex />
       <ArrowRight />
@@ -52,7 +67,13 @@ function SettingRow({ title, onPress }: { title: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: color.white },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: color.white,
+  },
   gap: { height: GAP },
   signOut: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   signOutText: { color: color.theme },

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import Share from './Share';
 import { ServicesContext } from '../app/services';
 import type { WechatShareTarget, WechatWebpageMessage } from '../common/platform/wechat.types';
 import { createTestServices } from '../testing/fakeServices';
-import Share from './Share';
 
 test('opened by a launch link, the screen invites for the signed-in member and shares through the sheet', async () => {
   const services = createTestServices();

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ShareModel } from './shareModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -8,7 +9,6 @@ import { color, Heading4, Heading4l, Heading5, screen } from '../common/theme';
 import { Separator } from '../common/widgets/Separator';
 import { ShareSheet } from '../common/widgets/ShareSheet';
 import { Logo } from '../img/User';
-import { ShareModel } from './shareModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Share'>;
 
@@ -37,7 +37,12 @@ export default function Share({ route }: Props) {
       <Pressable style={styles.pill} onPress={model.onShare} accessibilityRole="button">
         <Heading4l style={styles.pillText}>立即分享</Heading4l>
       </Pressable>
-      <ShareSheet visible={state.sheetVisible} user_long_id={state.user_long_id} onVisibleChange={model.onSheetVisibleChange} services={services} />
+      <ShareSheet
+        visible={state.sheetVisible}
+        user_long_id={state.user_long_id}
+        onVisibleChange={model.onSheetVisibleChange}
+        services={services}
+      />
     </ScrollView>
   );
 }

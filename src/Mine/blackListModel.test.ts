@@ -1,9 +1,9 @@
+import { BlackListModel } from './blackListModel';
 import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
 import { REVEAL_DELAY_MS } from '../common/revealPager';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { MEMBER_SESSION } from '../testing/userCards';
-import { BlackListModel } from './blackListModel';
 
 const ME = MEMBER_SESSION;
 const blocked = (n: number) => `b${n}`;
@@ -35,7 +35,8 @@ async function openBlackList(count: number) {
   services.session.write(ME);
   const { imHub } = services.fake;
   imHub.register(ME.accid, ME.wy_token, { name: '小雨', avatar: '' });
-  for (let n = 0; n < count; n++) imHub.register(blocked(n), `t${n}`, { name: `会员${n}`, avatar: `https://photos.test/${n}.jpg` });
+  for (let n = 0; n < count; n++)
+    imHub.register(blocked(n), `t${n}`, { name: `会员${n}`, avatar: `https://photos.test/${n}.jpg` });
   await services.im.signIn(ME.accid, ME.wy_token);
   for (let n = 0; n < count; n++) await services.im.blockAccount(blocked(n));
   await settle();
@@ -77,7 +78,13 @@ describe('opening', () => {
     model.open();
     // Not signed in to IM: no event ever comes, so only the empty page shows.
     await settle();
-    expect(model.state).toEqual({ user_long_id: ME.user_long_id, user_accid: ME.accid, flag: false, data: [], nomore: false });
+    expect(model.state).toEqual({
+      user_long_id: ME.user_long_id,
+      user_accid: ME.accid,
+      flag: false,
+      data: [],
+      nomore: false,
+    });
   });
 
   test.each([
@@ -177,7 +184,9 @@ describe('leaving the list', () => {
     const [entry] = model.state.data;
     model.onRowPress(entry!);
     expect(log).toEqual(['status:dark']);
-    expect(services.fake.nav.visits).toEqual([{ name: 'HomeDetail', params: { info: entry, callback: model.callbackLove } }]);
+    expect(services.fake.nav.visits).toEqual([
+      { name: 'HomeDetail', params: { info: entry, callback: model.callbackLove } },
+    ]);
   });
 
   test('closing stops the watch and the listener, and drops a pending reveal', async () => {
@@ -200,7 +209,9 @@ describe('the like handler', () => {
     services.fake.api.on(endpoint, ok({ msg: 'success' }));
     model.callbackLove({ user_long_id: 'm0', accid: blocked(0), custom } as never);
     await settle();
-    expect(services.fake.api.calls.map((c) => [c.name, c.params])).toEqual([[endpoint, { other_user_id: 'm0', user_long_id: ME.user_long_id }]]);
+    expect(services.fake.api.calls.map((c) => [c.name, c.params])).toEqual([
+      [endpoint, { other_user_id: 'm0', user_long_id: ME.user_long_id }],
+    ]);
     expect(services.fake.imHub.notificationsFor(blocked(0))).toEqual([]);
     expect(alerts(services)).toEqual([]);
   });

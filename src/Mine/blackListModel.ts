@@ -4,10 +4,11 @@
  * goes with the IM service's next list. The screen is also the like handler of the details it
  * opens, and announces no like.
  */
+import type { BlackListEntry } from '@duetta/contracts/im/types';
+
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { BlackListEntry } from '@duetta/contracts/im/types';
 import { BUSY, isSuccess } from '../common/api/reply';
 import { LIKE_FORMS, requestEditLove, type UserCard } from '../common/likes';
 import { RevealPager, type RevealState } from '../common/revealPager';
@@ -19,7 +20,10 @@ const INITIAL: BlackListState = { user_long_id: '', user_accid: '', flag: false,
 export type ReleaseOutcome = 'released' | 'refused' | 'failed';
 
 export class BlackListModel extends ScreenModel<BlackListState> {
-  private readonly pager = new RevealPager<BlackListEntry>({ read: () => this.state, write: (patch) => this.setState(patch) });
+  private readonly pager = new RevealPager<BlackListEntry>({
+    read: () => this.state,
+    write: (patch) => this.setState(patch),
+  });
   private detach: (() => void) | null = null;
 
   constructor(services: AppServices, nav: Navigator) {
@@ -73,7 +77,10 @@ export class BlackListModel extends ScreenModel<BlackListState> {
    */
   onRelease = async (entry: BlackListEntry): Promise<ReleaseOutcome> => {
     const { api, alert, im } = this.services;
-    const reply = await api.post('getCancelBlack', { friend_accid: entry.contactId, user_accid: this.state.user_accid });
+    const reply = await api.post('getCancelBlack', {
+      friend_accid: entry.contactId,
+      user_accid: this.state.user_accid,
+    });
     // A transport failure shows nothing.
     if (!reply.ok) return 'failed';
     if (!isSuccess(reply.data)) {

@@ -1,6 +1,7 @@
 import { PERSONAL_TAGS, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
-import { createTestServices } from '../testing/fakeServices';
+
 import { EditInterestModel } from './editInterestModel';
+import { createTestServices } from '../testing/fakeServices';
 
 function openTagEditor(select: string[] = []) {
   const services = createTestServices();
@@ -15,14 +16,24 @@ describe('the tag editor', () => {
   test.each([
     ['the most recent choice comes first', [], ['阳光', '独立'], ['独立', '阳光']],
     ['a tap on a chosen tag removes it', ['阳光', '独立'], ['阳光'], ['独立']],
-    ['unchoosing and choosing again moves a tag to the front', ['阳光', '独立', '浪漫'], ['浪漫', '浪漫'], ['浪漫', '阳光', '独立']],
+    [
+      'unchoosing and choosing again moves a tag to the front',
+      ['阳光', '独立', '浪漫'],
+      ['浪漫', '浪漫'],
+      ['浪漫', '阳光', '独立'],
+    ],
     ['a carried tag that is no built-in one stays selected', ['自定义'], ['理性'], ['理性', '自定义']],
     ['a tap on a text that is no built-in tag does nothing', ['自定义'], ['自定义'], ['自定义']],
   ])('%s', (_label, start, taps, saved) => {
     const { model, callback } = openTagEditor(start);
     for (const tag of taps) model.onTag(tag);
     model.onSave();
-    expect(callback).toHaveBeenCalledWith({ all: PERSONAL_TAGS, select: saved, title: '个人标签', name: 'personal_label' });
+    expect(callback).toHaveBeenCalledWith({
+      all: PERSONAL_TAGS,
+      select: saved,
+      title: '个人标签',
+      name: 'personal_label',
+    });
   });
 
   test('opening marks the chosen built-in tags only', () => {

@@ -1,8 +1,9 @@
-import { ScreenModel } from '../app/screenModel';
+import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
+
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
+import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 
 export type EditInterestState = InterestInfo & {
   /** Per built-in tag: whether it is in the selection. */

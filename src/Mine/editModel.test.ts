@@ -1,12 +1,13 @@
+import { TOO_WIDE_ALERT } from '@duetta/contracts/profile/derive';
+
+import { CONSTELLATION_HINT, EditModel, type BaseWheelField, type MateWheelField } from './editModel';
+import { REPORTED_ALERT } from './headPhoto';
 import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
-import { TOO_WIDE_ALERT } from '@duetta/contracts/profile/derive';
+import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';
 import { baseInfoFromReply, type UserBaseInfo } from '../common/profile/records';
 import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
-import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';
-import { CONSTELLATION_HINT, EditModel, type BaseWheelField, type MateWheelField } from './editModel';
-import { REPORTED_ALERT } from './headPhoto';
 
 const Y = 2026;
 const NOW = () => new Date(Y, 5, 1);
@@ -16,11 +17,35 @@ function baseRecord(patch: Partial<UserBaseInfo> = {}): UserBaseInfo {
   return {
     ...baseInfoFromReply(
       {
-        uid: ID, mobilephone: '13700000050', accid: '13700000050', nickname: '小林', sex: '女', header_pic: '',
-        header_verify: '3', birthday: '', age: '', constellation: '', classify: 0, height: '', weight: '',
-        annual_salary: '', expect_marrytime: '', education: '', marriage: '', faith: '', drinking: '', smoking: '',
-        have_children: '', nation: '', working_place: '', household_register: '', city: '', wechat: '', profession: '',
-        self_introduce: '', updated_at: 1,
+        uid: ID,
+        mobilephone: '13700000050',
+        accid: '13700000050',
+        nickname: '小林',
+        sex: '女',
+        header_pic: '',
+        header_verify: '3',
+        birthday: '',
+        age: '',
+        constellation: '',
+        classify: 0,
+        height: '',
+        weight: '',
+        annual_salary: '',
+        expect_marrytime: '',
+        education: '',
+        marriage: '',
+        faith: '',
+        drinking: '',
+        smoking: '',
+        have_children: '',
+        nation: '',
+        working_place: '',
+        household_register: '',
+        city: '',
+        wechat: '',
+        profession: '',
+        self_introduce: '',
+        updated_at: 1,
       },
       ID,
     ),
@@ -28,8 +53,25 @@ function baseRecord(patch: Partial<UserBaseInfo> = {}): UserBaseInfo {
   };
 }
 
-const MATE_FILLED = { msg: 'success', user_long_id: ID, mate_standard: '真诚', mate_age: '25-30', mate_height: '', mate_weight: '50kg-60kg' };
-const HOBBY_FILLED = { msg: 'success', user_long_id: ID, personal_label: '阳光,独立', movie: '', music: '', book: '', food: '', sports: '', custom: '自定义' };
+const MATE_FILLED = {
+  msg: 'success',
+  user_long_id: ID,
+  mate_standard: '真诚',
+  mate_age: '25-30',
+  mate_height: '',
+  mate_weight: '50kg-60kg',
+};
+const HOBBY_FILLED = {
+  msg: 'success',
+  user_long_id: ID,
+  personal_label: '阳光,独立',
+  movie: '',
+  music: '',
+  book: '',
+  food: '',
+  sports: '',
+  custom: '自定义',
+};
 
 type Options = { base?: Partial<UserBaseInfo>; mate?: Reply; hobby?: Reply; save?: Reply };
 
@@ -40,7 +82,13 @@ async function openEditor(options: Options = {}) {
   const api = services.fake.api;
   api.on('getMate', options.mate ?? ok({ msg: 'field' }));
   api.on('getInterest', options.hobby ?? ok({ msg: 'field' }));
-  for (const name of ['getUpdatePerson', 'getAddMate', 'getUpdateMate', 'getAddInterest', 'getUpdateInterest'] as const) {
+  for (const name of [
+    'getUpdatePerson',
+    'getAddMate',
+    'getUpdateMate',
+    'getAddInterest',
+    'getUpdateInterest',
+  ] as const) {
     api.on(name, options.save ?? ok({ msg: 'success' }));
   }
   const callback = jest.fn<void, [UserBaseInfo]>();
@@ -77,20 +125,67 @@ function written(services: TestServices, name: Parameters<TestServices['fake']['
 describe('category rules through the editor', () => {
   // Each step is one confirmed pick; the category after it goes out in the same save as the pick.
   const cases: [string, Partial<UserBaseInfo>, [BaseWheelField, string[]][], number[]][] = [
-    ['a woman born 1998 gets 1, then 175cm moves her to 2, 174cm to 0', { sex: '女' },
-      [['birthday', ['1998年', '3月', '21日']], ['height', ['175cm']], ['height', ['174cm']]], [1, 2, 0]],
+    [
+      'a woman born 1998 gets 1, then 175cm moves her to 2, 174cm to 0',
+      { sex: '女' },
+      [
+        ['birthday', ['1998年', '3月', '21日']],
+        ['height', ['175cm']],
+        ['height', ['174cm']],
+      ],
+      [1, 2, 0],
+    ],
     ['a woman born 1989 never gets 1', { sex: '女' }, [['birthday', ['1989年', '6月', '1日']]], [0]],
-    ['a man of 30 and one of 50 qualify, one of 51 loses it', { sex: '男' },
-      [['birthday', ['1996年', '1月', '1日']], ['birthday', ['1976年', '1月', '1日']], ['birthday', ['1975年', '1月', '1日']]], [1, 1, 0]],
-    ['a degree gives 5, which a height keeps and 大专 drops to 0', { sex: '男', classify: 1 },
-      [['education', ['大学本科']], ['height', ['185cm']], ['education', ['大专']]], [5, 5, 0]],
+    [
+      'a man of 30 and one of 50 qualify, one of 51 loses it',
+      { sex: '男' },
+      [
+        ['birthday', ['1996年', '1月', '1日']],
+        ['birthday', ['1976年', '1月', '1日']],
+        ['birthday', ['1975年', '1月', '1日']],
+      ],
+      [1, 1, 0],
+    ],
+    [
+      'a degree gives 5, which a height keeps and 大专 drops to 0',
+      { sex: '男', classify: 1 },
+      [
+        ['education', ['大学本科']],
+        ['height', ['185cm']],
+        ['education', ['大专']],
+      ],
+      [5, 5, 0],
+    ],
     ['大专 keeps 2 and 1', { sex: '女', classify: 2 }, [['education', ['大专']]], [2]],
     ['a birth date keeps 2 and 5', { sex: '女', classify: 5 }, [['birthday', ['1998年', '1月', '1日']]], [5]],
-    ['the height rule after the education rule: 5 stays', { sex: '女' },
-      [['education', ['博士']], ['height', ['150cm']]], [5, 5]],
-    ['the education rule after the height rule: 2 stays, then a degree wins', { sex: '女' },
-      [['height', ['180cm']], ['education', ['中专']], ['education', ['硕士']]], [2, 2, 5]],
-    ['other fields leave the category alone', { sex: '女', classify: 1 }, [['weight', ['55kg']], ['nation', ['回族']]], [1, 1]],
+    [
+      'the height rule after the education rule: 5 stays',
+      { sex: '女' },
+      [
+        ['education', ['博士']],
+        ['height', ['150cm']],
+      ],
+      [5, 5],
+    ],
+    [
+      'the education rule after the height rule: 2 stays, then a degree wins',
+      { sex: '女' },
+      [
+        ['height', ['180cm']],
+        ['education', ['中专']],
+        ['education', ['硕士']],
+      ],
+      [2, 2, 5],
+    ],
+    [
+      'other fields leave the category alone',
+      { sex: '女', classify: 1 },
+      [
+        ['weight', ['55kg']],
+        ['nation', ['回族']],
+      ],
+      [1, 1],
+    ],
   ];
   test.each(cases)('%s', async (_label, base, picks, categories) => {
     const { services, model } = await openEditor({ base });
@@ -230,7 +325,9 @@ describe('save ordering', () => {
       ['有时', '', ''],
       ['有时', '偶尔', '道教'],
     ]);
-    expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ drinking: '有时', smoking: '偶尔', faith: '道教' }));
+    expect(callback).toHaveBeenLastCalledWith(
+      expect.objectContaining({ drinking: '有时', smoking: '偶尔', faith: '道教' }),
+    );
   });
 
   test('a failing save keeps the edit; the next change carries it, and leaving sends a last failure again', async () => {
@@ -271,7 +368,11 @@ describe('the partner criteria', () => {
     pickMate(model, field, [...labels]);
     await flush();
     const [save] = written(services, 'getUpdateMate');
-    expect(save).toMatchObject({ mate_standard: '真诚', mate_age: field === 'mate_age' ? stored : '25-30', [field]: stored });
+    expect(save).toMatchObject({
+      mate_standard: '真诚',
+      mate_age: field === 'mate_age' ? stored : '25-30',
+      [field]: stored,
+    });
   });
 
   test.each([
@@ -290,10 +391,17 @@ describe('the partner criteria', () => {
     const { services, model } = await openEditor({ mate: ok(MATE_FILLED) });
     model.onMateText();
     const [visit] = services.fake.nav.visits;
-    expect(visit).toMatchObject({ name: 'EditText', params: { info: { text: '真诚', title: '择偶标准', name: 'mate_standard' } } });
+    expect(visit).toMatchObject({
+      name: 'EditText',
+      params: { info: { text: '真诚', title: '择偶标准', name: 'mate_standard' } },
+    });
     (visit?.params as { callback: (text: string, name: string) => void }).callback('善良', 'mate_standard');
     await flush();
-    expect(written(services, 'getUpdateMate')[0]).toMatchObject({ mate_standard: '善良', mate_age: '25-30', mate_weight: '50kg-60kg' });
+    expect(written(services, 'getUpdateMate')[0]).toMatchObject({
+      mate_standard: '善良',
+      mate_age: '25-30',
+      mate_weight: '50kg-60kg',
+    });
   });
 });
 
@@ -315,7 +423,8 @@ describe('create or update', () => {
       update: 'getUpdateInterest',
       filled: HOBBY_FILLED,
       mark: 'addinterest',
-      change: (model: EditModel) => model.callbackInterest({ all: [], select: ['篮球'], title: '喜欢的运动', name: 'sports' }),
+      change: (model: EditModel) =>
+        model.callbackInterest({ all: [], select: ['篮球'], title: '喜欢的运动', name: 'sports' }),
     },
   ] as const;
 
@@ -385,7 +494,9 @@ describe('the tag rows and the head photo', () => {
     model.onInterestRow('personal_label');
     const [visit] = services.fake.nav.visits;
     expect(visit?.name).toBe('EditInterest');
-    expect(visit?.params).toMatchObject({ info: { select: ['阳光', '独立'], title: '个人标签', name: 'personal_label' } });
+    expect(visit?.params).toMatchObject({
+      info: { select: ['阳光', '独立'], title: '个人标签', name: 'personal_label' },
+    });
     expect((visit?.params as { info: { all: string[] } }).info.all).toHaveLength(28);
   });
 
@@ -397,7 +508,13 @@ describe('the tag rows and the head photo', () => {
     expect(model.photos.sheet.getSnapshot().phase).toBe('hidden');
     services.globals.new_header_verify = '2';
     model.onHeadPhoto();
-    expect(model.photos.sheet.getSnapshot()).toMatchObject({ phase: 'open', title: HEAD_SHEET_TITLE, guide: true, items: ['拍照', '图库'], itemColor: color.text });
+    expect(model.photos.sheet.getSnapshot()).toMatchObject({
+      phase: 'open',
+      title: HEAD_SHEET_TITLE,
+      guide: true,
+      items: ['拍照', '图库'],
+      itemColor: color.text,
+    });
   });
 });
 
@@ -405,7 +522,10 @@ describe('the head photo row', () => {
   const PHOTO = { uri: 'file:///cache/square.jpg', width: 640, height: 640 };
 
   async function pickAndUpload(services: TestServices, model: EditModel, upload: Reply): Promise<void> {
-    services.fake.api.on('getQiniuToken', ok({ msg: 'success', token: 'upload-token', qiniudomain: 'http://photos.test/files/' }));
+    services.fake.api.on(
+      'getQiniuToken',
+      ok({ msg: 'success', token: 'upload-token', qiniudomain: 'http://photos.test/files/' }),
+    );
     services.fake.api.on('getQiniu', upload);
     services.fake.photos.queue(PHOTO);
     model.onHeadPhoto();
@@ -428,7 +548,9 @@ describe('the head photo row', () => {
     expect(events).toEqual([...services.settings.moderators.map((m) => `notify ${m}`), 'save']);
     const saved = api.callsOf('getUpdatePerson')[0]?.params as Record<string, unknown>;
     expect(saved).toMatchObject({ header_pic: 'http://photos.test/files/head.jpg', header_verify: '1' });
-    expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ header_pic: 'http://photos.test/files/head.jpg' }));
+    expect(callback).toHaveBeenLastCalledWith(
+      expect.objectContaining({ header_pic: 'http://photos.test/files/head.jpg' }),
+    );
   });
 
   test('a failed upload saves nothing and tells nobody; its retry does both', async () => {

@@ -1,7 +1,3 @@
-import { ScreenModel } from '../app/screenModel';
-import type { Navigator } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import type { AppServices } from '../app/services';
 import {
   areaValue,
   confirmBirthDate,
@@ -16,6 +12,13 @@ import {
 } from '@duetta/contracts/profile/derive';
 import { HOBBY_GROUPS, type HobbyField, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 import { ProfileOptions, UNLIMITED } from '@duetta/contracts/profile/options';
+
+import { isReported, reportedText, sendHeadToReview } from './headPhoto';
+import type { Navigator } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { ScreenModel } from '../app/screenModel';
+import type { AppServices } from '../app/services';
+import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
 import {
   loadHobby,
   loadMate,
@@ -28,10 +31,16 @@ import {
   type UserHobby,
 } from '../common/profile/records';
 import { SaveQueue } from '../common/profile/saveQueue';
-import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, rangeValue, rangeWheel, singleWheel } from '../common/profile/wheels';
-import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
+import {
+  areaWheel,
+  birthDateLabels,
+  birthDateOf,
+  birthDateWheel,
+  rangeValue,
+  rangeWheel,
+  singleWheel,
+} from '../common/profile/wheels';
 import type { WheelSource } from '../common/widgets/wheel/types';
-import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 
 export const CONSTELLATION_HINT = '尝试修正出生日期来自动匹配星座哦';
 export const MATE_TEXT_TITLE = '择偶标准';
@@ -186,7 +195,10 @@ export class EditModel extends ScreenModel<EditState> {
     this.setState({ loads: { ...this.state.loads, [name]: 'loading' } });
     const record = await load(this.services, this.userLongId);
     if (!this.active) return;
-    this.setState({ [name]: record ?? this.state[name], loads: { ...this.state.loads, [name]: record ? 'ready' : 'failed' } } as Partial<EditState>);
+    this.setState({
+      [name]: record ?? this.state[name],
+      loads: { ...this.state.loads, [name]: record ? 'ready' : 'failed' },
+    } as Partial<EditState>);
   }
 
   private loadBase = () => this.loadRecord('base', loadOwnBaseInfo);
@@ -223,7 +235,9 @@ export class EditModel extends ScreenModel<EditState> {
   onChangeText = (field: BaseTextField, text: string): void => {
     const base = this.state.base;
     if (!base) return;
-    const tooWide = widthMark(text, WIDTH_LIMITS[field], this.state.tooWide[field], (alert) => this.services.alert.funAlert(alert));
+    const tooWide = widthMark(text, WIDTH_LIMITS[field], this.state.tooWide[field], (alert) =>
+      this.services.alert.funAlert(alert),
+    );
     this.setState({ base: { ...base, [field]: text }, tooWide: { ...this.state.tooWide, [field]: tooWide } });
     if (field === 'nickname') {
       this.services.globals.nickname = text;
@@ -270,14 +284,23 @@ export class EditModel extends ScreenModel<EditState> {
       const date = stored
         ? { year: Number(stored[1]), month: Number(stored[2]), day: Number(stored[3]) }
         : { year: this.year - 25, month: 1, day: 1 };
-      this.setState({ picker: { record: 'base', field, source: birthDateWheel(this.year), selected: birthDateLabels(date) } });
+      this.setState({
+        picker: { record: 'base', field, source: birthDateWheel(this.year), selected: birthDateLabels(date) },
+      });
     } else if (field === 'working_place' || field === 'household_register') {
       const { province, city } = splitArea(value);
       const selected = value === '' ? ['北京', '朝阳区'] : [province, city];
       this.setState({ picker: { record: 'base', field, source: areaWheel('profile'), selected } });
     } else {
       const labels = BASE_LISTS[field];
-      this.setState({ picker: { record: 'base', field, source: singleWheel(labels), selected: [value === '' ? (labels[0] ?? '') : value] } });
+      this.setState({
+        picker: {
+          record: 'base',
+          field,
+          source: singleWheel(labels),
+          selected: [value === '' ? (labels[0] ?? '') : value],
+        },
+      });
     }
   };
 

@@ -1,8 +1,8 @@
+import { EditPhotoModel, IN_REVIEW, KEEP_ONE_PHOTO, reviewText } from './editPhotoModel';
+import { REPORTED_ALERT } from './headPhoto';
 import type { PhotoResult } from '../app/routes';
 import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
 import { createTestServices, networkDown, ok, type TestServices } from '../testing/fakeServices';
-import { EditPhotoModel, IN_REVIEW, KEEP_ONE_PHOTO, reviewText } from './editPhotoModel';
-import { REPORTED_ALERT } from './headPhoto';
 
 const HEAD = 'http://photos.test/files/head.jpg';
 const life = (count: number) => Array.from({ length: count }, (_, i) => `http://photos.test/files/life${i}.jpg`);
@@ -77,12 +77,20 @@ describe('the review text', () => {
     services.fake.photos.queue(PHOTO);
     model.photos.sheet.choose(0);
     await jest.advanceTimersByTimeAsync(SHEET_SLIDE_MS + 50);
-    expect(model.state).toMatchObject({ header_pic: HEAD, upload: { phase: 'failed', kind: 'head' }, reviewText: reviewText('2', '') });
+    expect(model.state).toMatchObject({
+      header_pic: HEAD,
+      upload: { phase: 'failed', kind: 'head' },
+      reviewText: reviewText('2', ''),
+    });
     expect(reports).toEqual([]);
     services.fake.api.on('getQiniu', ok({ key: 'new-head.jpg' }));
     model.onRetryUpload();
     await jest.advanceTimersByTimeAsync(0);
-    expect(model.state).toMatchObject({ header_pic: `${DOMAIN}new-head.jpg`, upload: { phase: 'idle' }, reviewText: IN_REVIEW });
+    expect(model.state).toMatchObject({
+      header_pic: `${DOMAIN}new-head.jpg`,
+      upload: { phase: 'idle' },
+      reviewText: IN_REVIEW,
+    });
     expect(reports.map((r) => r.type)).toEqual(['head']);
   });
 

@@ -1,9 +1,9 @@
+import { isReported, reportedText } from './headPhoto';
 import type { Navigator } from '../app/navigation';
 import type { PhotoResult, RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { PhotoFlow, type PhotoKind, type UploadStatus } from '../common/photos/photoFlow';
-import { isReported, reportedText } from './headPhoto';
 
 /** How many life photos the album holds: one per slot. */
 export const LIFE_SLOTS = 5;
@@ -67,7 +67,9 @@ export class EditPhotoModel extends ScreenModel<EditPhotoState> {
 
   override open(): void {
     super.open();
-    this.setState({ reviewText: reviewText(this.services.globals.new_header_verify, this.services.settings.adminWechat) });
+    this.setState({
+      reviewText: reviewText(this.services.globals.new_header_verify, this.services.settings.adminWechat),
+    });
   }
 
   override close(): void {

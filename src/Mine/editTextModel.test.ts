@@ -1,5 +1,5 @@
-import { createTestServices } from '../testing/fakeServices';
 import { EDIT_TEXT_LIMIT, EditTextModel, EMPTY_ALERT, placeholderOf } from './editTextModel';
+import { createTestServices } from '../testing/fakeServices';
 
 function openEditor(text: string, name = 'family_situation') {
   const services = createTestServices();

@@ -1,8 +1,9 @@
+import { clipText } from '@duetta/contracts/profile/derive';
+
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import { clipText } from '@duetta/contracts/profile/derive';
 
 /** The longest text, in UTF-16 code units, as the field's `maxLength` counts. */
 export const EDIT_TEXT_LIMIT = 300;

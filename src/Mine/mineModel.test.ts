@@ -1,8 +1,8 @@
+import { DEFAULT_HEAD_PATH, MineModel, placeLine } from './mineModel';
 import type { PhotoResult } from '../app/routes';
 import type { Reply } from '../common/api/client';
 import type { UserBaseInfo } from '../common/profile/records';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
-import { DEFAULT_HEAD_PATH, MineModel, placeLine } from './mineModel';
 
 const ME = { user_long_id: '10001', accid: '13800000001', mobilephone: '13800000001', nickname: '小雨' };
 const HEAD = 'http://photos.test/head.jpg';
@@ -64,7 +64,11 @@ const alerts = (services: ReturnType<typeof createTestServices>) => {
 };
 
 /** The body a save sent, parsed as the service reads it. */
-function sentRecord(api: ReturnType<typeof createTestServices>['fake']['api'], name: 'getUpdatePerson' | 'getUpdateInfo', n = 0) {
+function sentRecord(
+  api: ReturnType<typeof createTestServices>['fake']['api'],
+  name: 'getUpdatePerson' | 'getUpdateInfo',
+  n = 0,
+) {
   return api.callsOf(name)[n]?.params as Record<string, unknown> | undefined;
 }
 
@@ -87,7 +91,8 @@ describe('loading', () => {
     const { model } = await openMine({ person: ok({ ...PERSON, ...personChange }), info });
     expect(model.state.pages).toEqual(pages);
     if (pages.length === 1) {
-      for (const name of ['family_situation', 'career_planning', 'emotional_experience'] as const) expect(model.textOf(name)).toBe('');
+      for (const name of ['family_situation', 'career_planning', 'emotional_experience'] as const)
+        expect(model.textOf(name)).toBe('');
     }
   });
 
@@ -136,10 +141,22 @@ describe('the order of the pages', () => {
     ['after the load: head photo first', () => undefined, [HEAD, ...LIFE]],
     ['after a pull-down: head photo last', (m) => m.onHeaderRefresh(), [...LIFE, HEAD]],
     ['after a text: head photo last', (m) => m.callbackText('父母退休', 'family_situation'), [...LIFE, HEAD]],
-    ['after the editor: its head photo last', (m) => m.callbackPerson({ ...m.state.person!, header_pic: '' }), [...LIFE, DEFAULT_HEAD]],
+    [
+      'after the editor: its head photo last',
+      (m) => m.callbackPerson({ ...m.state.person!, header_pic: '' }),
+      [...LIFE, DEFAULT_HEAD],
+    ],
     ['after a new head photo: the new one last', (m) => m.callbackPhoto(head), [...LIFE, head.header_pic]],
-    ['after new life photos: the received ones, then the head photo', (m) => m.callbackPhoto(life), [...life.life_photos, HEAD]],
-    ['after a pull-down and a text: still last', (m) => (m.onHeaderRefresh(), m.callbackText('x', 'self_introduce')), [...LIFE, HEAD]],
+    [
+      'after new life photos: the received ones, then the head photo',
+      (m) => m.callbackPhoto(life),
+      [...life.life_photos, HEAD],
+    ],
+    [
+      'after a pull-down and a text: still last',
+      (m) => (m.onHeaderRefresh(), m.callbackText('x', 'self_introduce')),
+      [...LIFE, HEAD],
+    ],
   ])('%s', async (_, act, pages) => {
     const { model } = await openMine();
     act(model);
@@ -210,7 +227,7 @@ describe('callbacks', () => {
     expect(model.state).toBe(before);
   });
 
-  it('the profile editor\'s record is taken whole and not saved again', async () => {
+  it("the profile editor's record is taken whole and not saved again", async () => {
     const { model, api } = await openMine();
     const record: UserBaseInfo = { ...model.state.person!, nickname: '小雨点', city: '上海', expect_marrytime: '' };
     model.callbackPerson(record);
@@ -235,7 +252,10 @@ describe('callbacks', () => {
       'save',
     ]);
     expect(services.settings.moderators.length).toBeGreaterThan(0);
-    expect(sentRecord(api, 'getUpdatePerson')).toMatchObject({ header_pic: 'http://photos.test/new-head.jpg', header_verify: '1' });
+    expect(sentRecord(api, 'getUpdatePerson')).toMatchObject({
+      header_pic: 'http://photos.test/new-head.jpg',
+      header_verify: '1',
+    });
     expect(services.globals.new_header_verify).toBe('1');
     expect(api.callsOf('getUpdateInfo')).toEqual([]);
   });
@@ -265,7 +285,10 @@ describe('callbacks', () => {
     replies[0]!(ok({ msg: 'success' }));
     await flush();
     expect(api.callsOf('getUpdateInfo')).toHaveLength(2);
-    expect(sentRecord(api, 'getUpdateInfo', 1)).toMatchObject({ career_planning: '第三版', family_situation: '第二版' });
+    expect(sentRecord(api, 'getUpdateInfo', 1)).toMatchObject({
+      career_planning: '第三版',
+      family_situation: '第二版',
+    });
   });
 
   it.each<[string, Reply, string[]]>([
@@ -296,11 +319,20 @@ describe('navigation', () => {
     model.onText('career_planning');
     expect(visits.map((v) => v.name)).toEqual(['Setting', 'EditPhoto', 'Edit', 'LoveMe', 'EditText', 'EditText']);
     expect(visits[0]?.params).toEqual({ info: person });
-    expect(visits[1]?.params).toEqual({ info: { header_pic: HEAD, life_photos: LIFE, type: '' }, callback: model.callbackPhoto });
+    expect(visits[1]?.params).toEqual({
+      info: { header_pic: HEAD, life_photos: LIFE, type: '' },
+      callback: model.callbackPhoto,
+    });
     expect(visits[2]?.params).toEqual({ info: person, callback: model.callbackPerson });
     expect(visits[3]?.params).toBeUndefined();
-    expect(visits[4]?.params).toEqual({ info: { text: '父母健在', title: '家庭情况', name: 'family_situation' }, callback: model.callbackText });
-    expect(visits[5]?.params).toEqual({ info: { text: '', title: '职业规划', name: 'career_planning' }, callback: model.callbackText });
+    expect(visits[4]?.params).toEqual({
+      info: { text: '父母健在', title: '家庭情况', name: 'family_situation' },
+      callback: model.callbackText,
+    });
+    expect(visits[5]?.params).toEqual({
+      info: { text: '', title: '职业规划', name: 'career_planning' },
+      callback: model.callbackText,
+    });
   });
 
   it('before the records have come nothing opens', async () => {

@@ -1,3 +1,4 @@
+import { sendHeadToReview } from './headPhoto';
 import type { Navigator } from '../app/navigation';
 import type { LongTextName, PhotoResult } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
@@ -11,7 +12,6 @@ import {
   type UserInformation,
 } from '../common/profile/records';
 import { SaveQueue } from '../common/profile/saveQueue';
-import { sendHeadToReview } from './headPhoto';
 
 export type MineState = {
   /** The own base record as loaded, then as the callbacks changed it; null until it has come. */
@@ -130,7 +130,9 @@ export class MineModel extends ScreenModel<MineState> {
   // Each save sends the whole record; the queues keep two quick saves in order, so an older
   // record never lands after a newer one.
   private readonly personSaves = new SaveQueue<UserBaseInfo>((record) => saveOwnBaseInfo(this.services, record));
-  private readonly informationSaves = new SaveQueue<UserInformation>((record) => saveInformation(this.services, record));
+  private readonly informationSaves = new SaveQueue<UserInformation>((record) =>
+    saveInformation(this.services, record),
+  );
 
   private requestUpdatePerson(): void {
     const { person } = this.state;
@@ -174,7 +176,10 @@ export class MineModel extends ScreenModel<MineState> {
       sendHeadToReview(this.services);
       this.requestUpdatePerson();
     } else if (type === 'life') {
-      this.setState({ information: { ...information, life_photos: [...life_photos] }, pages: this.headLast(life_photos) });
+      this.setState({
+        information: { ...information, life_photos: [...life_photos] },
+        pages: this.headLast(life_photos),
+      });
       this.requestUpdateInfo();
     }
   };

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { userCardFromReply } from '../common/likes';
-import { emptyMate, type MateStandard } from '../common/profile/records';
 import Mate from './Mate';
 import Person from './Person';
+import { userCardFromReply } from '../common/likes';
+import { emptyMate, type MateStandard } from '../common/profile/records';
 
 const ALWAYS = ['昵称', 'ID', '出生日期', '星座', '身高', '工作生活在', '年收入', '期望结婚时间'];
 
@@ -29,7 +29,9 @@ function rowLabels(): string[] {
 }
 
 function showPerson(data: Record<string, unknown>) {
-  const props = { route: { params: { info: { data: userCardFromReply(data), name: 'person' } } } } as unknown as ComponentProps<typeof Person>;
+  const props = {
+    route: { params: { info: { data: userCardFromReply(data), name: 'person' } } },
+  } as unknown as ComponentProps<typeof Person>;
   render(<Person {...props} />);
 }
 
@@ -43,12 +45,31 @@ describe('Person', () => {
     ['a member who chose no details sees the eight first rows only', BASE, ALWAYS],
     [
       'each detail shows when filled in, in its order',
-      { ...BASE, weight: '70kg', education: '硕士', marriage: '从未结婚', smoking: '从不', household_register: '湖南-长沙' },
+      {
+        ...BASE,
+        weight: '70kg',
+        education: '硕士',
+        marriage: '从未结婚',
+        smoking: '从不',
+        household_register: '湖南-长沙',
+      },
       [...ALWAYS, '学历', '户籍（老家）', '婚姻状况', '吸烟', '体重'],
     ],
     [
       'every detail filled in',
-      { ...BASE, education: '大专', nation: '汉族', household_register: '北京-朝阳区', marriage: '离异', profession: '教师', faith: '无信仰', drinking: '有时', smoking: '偶尔', have_children: '没有', weight: '60kg' },
+      {
+        ...BASE,
+        education: '大专',
+        nation: '汉族',
+        household_register: '北京-朝阳区',
+        marriage: '离异',
+        profession: '教师',
+        faith: '无信仰',
+        drinking: '有时',
+        smoking: '偶尔',
+        have_children: '没有',
+        weight: '60kg',
+      },
       [...ALWAYS, '学历', '民族', '户籍（老家）', '婚姻状况', '职业', '信仰', '饮酒', '吸烟', '有无子女', '体重'],
     ],
   ])('%s', (_, data, labels) => {
@@ -58,7 +79,8 @@ describe('Person', () => {
 
   it('shows the values as stored, an empty one of the first rows as empty; no photo, age or WeChat', () => {
     showPerson({ ...BASE, education: '硕士' });
-    for (const value of ['阿杰', '880002', '1992-5-3', '金牛座', '180cm', '广东-深圳', '20W～30W', '硕士']) expect(screen.getByText(value)).toBeTruthy();
+    for (const value of ['阿杰', '880002', '1992-5-3', '金牛座', '180cm', '广东-深圳', '20W～30W', '硕士'])
+      expect(screen.getByText(value)).toBeTruthy();
     expect(screen.getByTestId('info-row-期望结婚时间')).toHaveTextContent('期望结婚时间', { exact: true });
     expect(screen.queryByText('ajie')).toBeNull();
     expect(screen.queryByText('33')).toBeNull();
@@ -66,7 +88,20 @@ describe('Person', () => {
 });
 
 describe('Mate', () => {
-  const LABELS = ['年龄', '身高', '年收入', '工作生活在', '户籍（老家）', '婚姻状况', '信仰', '饮酒', '吸烟', '有无子女', '体重', '星座'];
+  const LABELS = [
+    '年龄',
+    '身高',
+    '年收入',
+    '工作生活在',
+    '户籍（老家）',
+    '婚姻状况',
+    '信仰',
+    '饮酒',
+    '吸烟',
+    '有无子女',
+    '体重',
+    '星座',
+  ];
 
   it('an empty record shows every criterion as not chosen, and the empty words', () => {
     showMate(emptyMate('20002'));

@@ -1,18 +1,28 @@
+import { FEEDBACK_DONE, SETTING_REFRESH_MS, SettingModel, SIGN_OUT_FAILED } from './settingModel';
 import { createSessionStore, SESSION_KEY } from '../app/session';
 import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
 import { baseInfoFromReply } from '../common/profile/records';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
-import { createTestServices, fakeSecretStore, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
+import {
+  createTestServices,
+  fakeSecretStore,
+  flush,
+  networkDown,
+  ok,
+  type TestServices,
+} from '../testing/fakeServices';
 import { memoryBackend } from '../testing/memoryBackend';
 import { MEMBER_SESSION } from '../testing/userCards';
-import { FEEDBACK_DONE, SETTING_REFRESH_MS, SettingModel, SIGN_OUT_FAILED } from './settingModel';
 
 const ME = MEMBER_SESSION;
 const PARTNER = { accid: '13800000002', token: 'tok-2' };
 const HEAD = 'http://photos.test/head.jpg';
-const INFO = baseInfoFromReply({ nickname: '小雨', header_pic: HEAD, city: '杭州', mobilephone: ME.mobilephone }, ME.user_long_id);
+const INFO = baseInfoFromReply(
+  { nickname: '小雨', header_pic: HEAD, city: '杭州', mobilephone: ME.mobilephone },
+  ME.user_long_id,
+);
 
 const opened: SettingModel[] = [];
 afterEach(() => {
@@ -48,7 +58,10 @@ describe('feedback', () => {
     const model = openSetting(services);
     model.onFeedback();
     const [editor] = services.fake.nav.visits;
-    expect(editor).toMatchObject({ name: 'EditText', params: { info: { text: '', title: '问题反馈', name: 'content' } } });
+    expect(editor).toMatchObject({
+      name: 'EditText',
+      params: { info: { text: '', title: '问题反馈', name: 'content' } },
+    });
     const callback = (editor?.params as { callback: (text: string, name: string) => void }).callback;
 
     callback('加载 太慢了', 'content');
@@ -155,7 +168,9 @@ describe('sign-out', () => {
     model.onSignOut();
     await flush();
 
-    expect(services.fake.api.callsOf('getSignOut')).toEqual([{ name: 'getSignOut', params: { user_long_id: ME.user_long_id } }]);
+    expect(services.fake.api.callsOf('getSignOut')).toEqual([
+      { name: 'getSignOut', params: { user_long_id: ME.user_long_id } },
+    ]);
     expect(await store.load(SESSION_KEY)).toEqual({ user_long_id: '', mobilephone: ME.mobilephone });
     await expect(services.session.load()).resolves.toEqual({ user_long_id: '', mobilephone: ME.mobilephone });
     expect(secrets.values.size).toBe(0);

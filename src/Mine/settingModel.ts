@@ -2,13 +2,13 @@
  * `Setting`: feedback through the long-text editor, the entries to the black list and About, and
  * sign-out, which also ends the IM session on this phone.
  */
+import { FEEDBACK_NAME } from './editTextModel';
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { signedOutRecord } from '../app/session';
 import { BUSY, isSuccess } from '../common/api/reply';
-import { FEEDBACK_NAME } from './editTextModel';
 
 export const FEEDBACK_TITLE = '问题反馈';
 export const FEEDBACK_DONE = '提交成功，谢谢';

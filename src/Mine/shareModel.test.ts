@@ -1,8 +1,15 @@
+import { ShareModel, type ShareParams } from './shareModel';
 import type { SessionRecord } from '../app/session';
 import { createTestServices, flush } from '../testing/fakeServices';
-import { ShareModel, type ShareParams } from './shareModel';
 
-const SIGNED_IN: SessionRecord = { user_long_id: '20002', mobilephone: '13700000013', accid: '13700000013', wy_token: 't', nickname: '小美', sex: '女' };
+const SIGNED_IN: SessionRecord = {
+  user_long_id: '20002',
+  mobilephone: '13700000013',
+  accid: '13700000013',
+  wy_token: 't',
+  nickname: '小美',
+  sex: '女',
+};
 
 async function openShare(params: ShareParams, record: SessionRecord | null = SIGNED_IN) {
   const services = createTestServices();

@@ -1,5 +1,5 @@
-import { useServices } from '../app/services';
 import { AgreementView } from './AgreementView';
+import { useServices } from '../app/services';
 
 export default function ActivityAgree() {
   const { settings } = useServices();

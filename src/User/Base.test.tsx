@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import Base from './Base';
 import type { RootStackParamList } from '../app/routes';
 import { ServicesContext } from '../app/services';
 import { color } from '../common/theme';
 import { createTestServices, flush } from '../testing/fakeServices';
-import Base from './Base';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Base'>;
 
 async function renderForm() {
   const services = createTestServices();
-  const props = { route: { key: 'Base-1', name: 'Base', params: { info: { accid: '13700000099' } } } } as unknown as Props;
+  const props = {
+    route: { key: 'Base-1', name: 'Base', params: { info: { accid: '13700000099' } } },
+  } as unknown as Props;
   render(
     <ServicesContext.Provider value={services}>
       <Base {...props} />

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { BaseModel, NICKNAME_HINT, UNCHOSEN, type BaseRow } from './baseModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
@@ -8,12 +9,15 @@ import { color, Heading5, screen } from '../common/theme';
 import { PickerRow, pickerRowStyles } from '../common/widgets/PickerRow';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 import { WheelSheet } from '../common/widgets/wheel/WheelSheet';
-import { BaseModel, NICKNAME_HINT, UNCHOSEN, type BaseRow } from './baseModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Base'>;
 
 /** The picker rows, in screen order, with the state field each one shows. */
-const ROWS: readonly { row: BaseRow; label: string; field: 'sex' | 'birthday' | 'working_place' | 'height' | 'annual_salary' }[] = [
+const ROWS: readonly {
+  row: BaseRow;
+  label: string;
+  field: 'sex' | 'birthday' | 'working_place' | 'height' | 'annual_salary';
+}[] = [
   { row: 'sex', label: '性别', field: 'sex' },
   { row: 'birthday', label: '出生日期', field: 'birthday' },
   { row: 'area', label: '工作生活在', field: 'working_place' },
@@ -43,7 +47,13 @@ export default function Base({ route }: Props) {
         />
       </View>
       {ROWS.map(({ row, label, field }) => (
-        <PickerRow key={row} label={label} value={state[field]} chosen={state[field] !== UNCHOSEN} onPress={() => model.onRow(row)} />
+        <PickerRow
+          key={row}
+          label={label}
+          value={state[field]}
+          chosen={state[field] !== UNCHOSEN}
+          onPress={() => model.onRow(row)}
+        />
       ))}
       <ThemeButton title="确认" onPress={model.onConfirm} busy={state.pending > 0} style={styles.button} />
       <WheelSheet
@@ -61,7 +71,16 @@ const ROW_WIDTH = screen.width - 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  nickname: { flex: 1, marginLeft: 20, fontSize: 15, textAlign: 'right', color: color.placeholder, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  nickname: {
+    flex: 1,
+    marginLeft: 20,
+    fontSize: 15,
+    textAlign: 'right',
+    color: color.placeholder,
+    padding: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   typed: { color: color.black },
   button: { width: ROW_WIDTH, height: 50, marginTop: 60, borderRadius: 4 },
 });

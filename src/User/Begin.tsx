@@ -14,10 +14,18 @@ export default function Begin() {
         <WelcomeBackground width="100%" height="100%" />
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.primary]} onPress={() => nav.navigate('Login', { info: '' })}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.primary]}
+          onPress={() => nav.navigate('Login', { info: '' })}
+        >
           <Text style={styles.primaryText}>手机号登陆</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.secondary]} onPress={() => nav.navigate('Register', { info: '' })}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.secondary]}
+          onPress={() => nav.navigate('Register', { info: '' })}
+        >
           <Text style={styles.secondaryText}>注册</Text>
         </Pressable>
       </View>
@@ -28,7 +36,14 @@ export default function Begin() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.welcomeBackground },
   buttons: { position: 'absolute', left: 40, right: 40, bottom: 80 },
-  button: { height: 44, width: screen.width - 80, alignSelf: 'center', borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 44,
+    width: screen.width - 80,
+    alignSelf: 'center',
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primary: { backgroundColor: color.theme, marginBottom: 20 },
   secondary: { backgroundColor: color.white, borderWidth: 1, borderColor: color.theme },
   primaryText: { color: color.white, fontSize: 16 },

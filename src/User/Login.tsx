@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { LoginModel } from './loginModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme/colors';
 import { screen } from '../common/theme/metrics';
 import { Heading3 } from '../common/theme/text';
 import { ThemeButton } from '../common/widgets/ThemeButton';
-import { LoginModel } from './loginModel';
 
 export default function Login() {
   const services = useServices();
@@ -53,7 +53,13 @@ const FIELD_WIDTH = screen.width - 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, alignItems: 'center', paddingTop: 20 },
-  row: { width: FIELD_WIDTH, height: 44, borderBottomWidth: 1, borderBottomColor: color.border, justifyContent: 'center' },
+  row: {
+    width: FIELD_WIDTH,
+    height: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: color.border,
+    justifyContent: 'center',
+  },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
   input: { flex: 1, fontSize: 15, color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { RegisterModel } from './registerModel';
+import { SIDE_WIDTH, VerificationForm } from './VerificationForm';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme/colors';
 import { Heading3 } from '../common/theme/text';
-import { RegisterModel } from './registerModel';
-import { SIDE_WIDTH, VerificationForm } from './VerificationForm';
 
 const IMAGE = { width: SIDE_WIDTH * 0.7, height: SIDE_WIDTH * 0.35 };
 
@@ -21,7 +21,11 @@ export default function Register() {
       footer={
         <View style={styles.agreement}>
           <Heading3 style={styles.grey}>点击注册默认您同意</Heading3>
-          <Pressable accessibilityRole="link" onPress={model.onAgreement} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={model.onAgreement}
+            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          >
             <Heading3 style={styles.title}>《Vantor注册协议》</Heading3>
           </Pressable>
         </View>

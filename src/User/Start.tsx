@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StartModel } from './startModel';
 import type { RouteName } from '../app/routes';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme';
 import { Logo } from '../img/User';
-import { StartModel } from './startModel';
 
 // Two no-break spaces between the halves of the slogan.
 const SLOGAN = '愿所有远方终将抵达\u00a0\u00a0愿你爱的人一直都在';

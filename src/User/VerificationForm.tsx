@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { shownCheckImage, type SmsVerificationModel } from './smsVerification';
 import { useModelState } from '../app/screenModel';
 import { color } from '../common/theme/colors';
 import { screen } from '../common/theme/metrics';
 import { Heading5 } from '../common/theme/text';
 import { ThemeButton } from '../common/widgets/ThemeButton';
-import { shownCheckImage, type SmsVerificationModel } from './smsVerification';
 
 export type VerificationFormProps = {
   model: SmsVerificationModel;
@@ -24,7 +24,13 @@ const FIELD_WIDTH = screen.width - 40;
 const SHORT_FIELD_WIDTH = (screen.width * 3) / 4 - 40;
 
 /** The phone, check image, SMS code and password rows with the submit button, for registration and reset. */
-export function VerificationForm({ model, imageSize, passwordPlaceholder, buttonTitle, footer }: VerificationFormProps) {
+export function VerificationForm({
+  model,
+  imageSize,
+  passwordPlaceholder,
+  buttonTitle,
+  footer,
+}: VerificationFormProps) {
   const state = useModelState(model);
   return (
     <View style={styles.screen}>
@@ -127,7 +133,15 @@ const styles = StyleSheet.create({
   },
   nextRow: { marginTop: 15 },
   // The row's bottom line marks the field; the browser's focus box would overrun the row.
-  input: { flex: 1, height: '100%', fontSize: 15, color: color.black, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 15,
+    color: color.black,
+    padding: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   // On narrow screens the image and "更新" need a little more than their quarter: the field gives way.
   shortInput: { flex: 0, flexShrink: 1, width: SHORT_FIELD_WIDTH },
   side: {

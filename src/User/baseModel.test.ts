@@ -1,6 +1,6 @@
+import { BaseModel, type BaseRow } from './baseModel';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, ok, type TestServices } from '../testing/fakeServices';
-import { BaseModel, type BaseRow } from './baseModel';
 
 const Y = 2026;
 const NOW = () => new Date(Y, 5, 1);
@@ -71,7 +71,12 @@ describe('the pickers', () => {
       ['150cm'],
       ['10W以下'],
     ]);
-    expect(model.state).toMatchObject({ birthday: '请选择', working_place: '请选择', height: '请选择', annual_salary: '请选择' });
+    expect(model.state).toMatchObject({
+      birthday: '请选择',
+      working_place: '请选择',
+      height: '请选择',
+      annual_salary: '请选择',
+    });
 
     pick(services, model, 'area', ['四川', '成都']);
     pick(services, model, 'birthday', ['1990年', '3月', '21日']);
@@ -108,12 +113,23 @@ describe('the category follows the order of the choices', () => {
   test.each<[string, Step[], number[]]>([
     [
       'a woman of 23, then 176cm, then the same birth date again',
-      [woman, ['birthday', [`${Y - 23}年`, '6月', '10日']], ['height', ['176cm']], ['birthday', [`${Y - 23}年`, '6月', '10日']]],
+      [
+        woman,
+        ['birthday', [`${Y - 23}年`, '6月', '10日']],
+        ['height', ['176cm']],
+        ['birthday', [`${Y - 23}年`, '6月', '10日']],
+      ],
       [0, 1, 2, 2],
     ],
     [
       'a man of 35, then 180cm, 186cm and 180cm again',
-      [man, ['birthday', [`${Y - 35}年`, '1月', '1日']], ['height', ['180cm']], ['height', ['186cm']], ['height', ['180cm']]],
+      [
+        man,
+        ['birthday', [`${Y - 35}年`, '1月', '1日']],
+        ['height', ['180cm']],
+        ['height', ['186cm']],
+        ['height', ['180cm']],
+      ],
       [0, 1, 1, 2, 0],
     ],
     ['a height first, then the sex: nothing qualifies', [['height', ['190cm']], man], [0, 0]],
@@ -174,7 +190,11 @@ describe('sending the form', () => {
     ['no birth date', (s, m) => (m.onChangeNickname('小雨'), pick(s, m, 'sex', ['女'])), '请选择出生日期'],
     [
       'no working place',
-      (s, m) => (m.onChangeNickname('小雨'), pick(s, m, 'sex', ['女']), pick(s, m, 'birthday', ['1995年', '1月', '1日'])),
+      (s, m) => (
+        m.onChangeNickname('小雨'),
+        pick(s, m, 'sex', ['女']),
+        pick(s, m, 'birthday', ['1995年', '1月', '1日'])
+      ),
       '请选择工作生活在',
     ],
   ])('%s: %s, nothing sent', async (_name, prepare, text) => {

@@ -1,7 +1,3 @@
-import { BUSY, replyMsg } from '../common/api/reply';
-import { ScreenModel } from '../app/screenModel';
-import type { Navigator } from '../app/navigation';
-import type { AppServices } from '../app/services';
 import {
   areaValue,
   confirmBirthDate,
@@ -14,6 +10,11 @@ import {
   type Classify,
 } from '@duetta/contracts/profile/derive';
 import { ProfileOptions } from '@duetta/contracts/profile/options';
+
+import type { Navigator } from '../app/navigation';
+import { ScreenModel } from '../app/screenModel';
+import type { AppServices } from '../app/services';
+import { BUSY, replyMsg } from '../common/api/reply';
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, singleWheel } from '../common/profile/wheels';
 import type { WheelSource } from '../common/widgets/wheel/types';
 
@@ -77,7 +78,12 @@ export class BaseModel extends ScreenModel<BaseState> {
   private readonly year: number;
   private readonly sources: Record<BaseRow, WheelSource>;
 
-  constructor(services: AppServices, nav: Navigator, params: BaseParams | undefined, now: () => Date = () => new Date()) {
+  constructor(
+    services: AppServices,
+    nav: Navigator,
+    params: BaseParams | undefined,
+    now: () => Date = () => new Date(),
+  ) {
     const year = now().getFullYear();
     super(services, nav, {
       nickname: NICKNAME_HINT,
@@ -129,7 +135,9 @@ export class BaseModel extends ScreenModel<BaseState> {
   }
 
   onChangeNickname = (nickname: string): void => {
-    const tooWide = widthMark(nickname, WIDTH_LIMITS.nickname, !this.state.lengths, (text) => this.services.alert.funAlert(text));
+    const tooWide = widthMark(nickname, WIDTH_LIMITS.nickname, !this.state.lengths, (text) =>
+      this.services.alert.funAlert(text),
+    );
     this.setState({ nickname, lengths: !tooWide });
   };
 
@@ -166,7 +174,13 @@ export class BaseModel extends ScreenModel<BaseState> {
         const classify = dateRule(this.state.classify, this.state.sex, date.year, this.year);
         // A year moved to a bound is not remembered: the wheel reopens on the last real choice.
         if (!result.clamped) preselect.birthday = birthDateLabels(date);
-        this.setState({ birthday: result.birthday, age: result.age, constellation: result.constellation, classify, preselect });
+        this.setState({
+          birthday: result.birthday,
+          age: result.age,
+          constellation: result.constellation,
+          classify,
+          preselect,
+        });
         return;
       }
       case 'area': {

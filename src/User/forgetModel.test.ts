@@ -1,8 +1,12 @@
+import { ForgetModel } from './forgetModel';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
-import { ForgetModel } from './forgetModel';
 
-const IMAGE = ok({ msg: 'success', data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />', token: 'tok-1' });
+const IMAGE = ok({
+  msg: 'success',
+  data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />',
+  token: 'tok-1',
+});
 
 async function openForget(image: Reply = IMAGE) {
   const services = createTestServices();
@@ -34,7 +38,10 @@ test('the SMS request goes out without asking whether the number is registered',
   await model.onGetMessage();
   await flush();
   expect(services.fake.api.callsOf('getIsRegister')).toHaveLength(0);
-  expect(services.fake.api.callsOf('getMessage')[0]?.params).toMatchObject({ mobile_phone: '13800000009', token: 'tok-1' });
+  expect(services.fake.api.callsOf('getMessage')[0]?.params).toMatchObject({
+    mobile_phone: '13800000009',
+    token: 'tok-1',
+  });
 });
 
 test('before any check image has arrived, the SMS request and the reset send an empty token', async () => {
@@ -94,6 +101,11 @@ describe('the reset', () => {
     await flush();
     expect(services.alert.getSnapshot()?.text ?? null).toBe(text);
     expect(services.fake.nav.visits).toEqual([]);
-    expect(model.state).toMatchObject({ mobile_phone: '13800000001', verify_code: '665544', password: 'newpass1', pending: 0 });
+    expect(model.state).toMatchObject({
+      mobile_phone: '13800000001',
+      verify_code: '665544',
+      password: 'newpass1',
+      pending: 0,
+    });
   });
 });

@@ -1,7 +1,7 @@
+import { LoginModel } from './loginModel';
 import type { Reply } from '../common/api/client';
 import { createNetworkTestServices } from '../testing/fakeFetch';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
-import { LoginModel } from './loginModel';
 
 const REPLY = {
   msg: 'success',
@@ -49,7 +49,12 @@ describe('sign-in field rules', () => {
     const { services } = await loginWith({ phone: '19900000001', password: '123456' });
     const body = services.fake.api.callsOf('getLogin')[0]?.params;
     expect(Object.keys(body ?? {})).toEqual(['mobile_phone', 'password', 'equipment_number', 'phone_manufacturer']);
-    expect(body).toEqual({ mobile_phone: '19900000001', password: '123456', equipment_number: 'device-1', phone_manufacturer: 'Xiaomi' });
+    expect(body).toEqual({
+      mobile_phone: '19900000001',
+      password: '123456',
+      equipment_number: 'device-1',
+      phone_manufacturer: 'Xiaomi',
+    });
   });
 });
 
@@ -69,8 +74,16 @@ describe('sign-in replies', () => {
   });
 
   test('accepted with an empty nickname: ids and token only, then Base with the accid', async () => {
-    const { services } = await loginWith({ phone: '13800000001', password: 'secret1' }, ok({ ...REPLY, nickname: '', sex: '' }));
-    await expect(services.session.load()).resolves.toEqual({ user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok' });
+    const { services } = await loginWith(
+      { phone: '13800000001', password: 'secret1' },
+      ok({ ...REPLY, nickname: '', sex: '' }),
+    );
+    await expect(services.session.load()).resolves.toEqual({
+      user_long_id: '10001',
+      mobilephone: '13800000001',
+      accid: '13800000001',
+      wy_token: 'tok',
+    });
     expect(services.globals.nickname).toBeUndefined();
     expect(services.fake.nav.visits).toEqual([{ name: 'Base', params: { info: { accid: '13800000001' } } }]);
   });
@@ -78,7 +91,12 @@ describe('sign-in replies', () => {
   test('accepted without any nickname field: the record without nickname and sex, and Home', async () => {
     const { nickname: _n, sex: _s, ...rest } = REPLY;
     const { services } = await loginWith({ phone: '13800000001', password: 'secret1' }, ok(rest));
-    await expect(services.session.load()).resolves.toEqual({ user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok' });
+    await expect(services.session.load()).resolves.toEqual({
+      user_long_id: '10001',
+      mobilephone: '13800000001',
+      accid: '13800000001',
+      wy_token: 'tok',
+    });
     expect(services.fake.nav.names()).toEqual(['Home']);
   });
 

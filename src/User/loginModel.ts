@@ -1,9 +1,9 @@
-import { isObject, replyMsg } from '../common/api/reply';
-import { ScreenModel } from '../app/screenModel';
+import { isPhoneNumber } from './phoneRule';
 import type { Navigator } from '../app/navigation';
+import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import type { SessionRecord } from '../app/session';
-import { isPhoneNumber } from './phoneRule';
+import { isObject, replyMsg } from '../common/api/reply';
 
 export type LoginState = {
   mobilephone: string;
@@ -87,7 +87,8 @@ export class LoginModel extends ScreenModel<LoginState> {
     }
     // A "success" without the account's id signs nobody in: writing it would leave a record
     // that the next start refuses, after showing the feed of no one.
-    if (msg !== 'success' || !isObject(data) || typeof data.user_long_id !== 'string' || data.user_long_id === '') return;
+    if (msg !== 'success' || !isObject(data) || typeof data.user_long_id !== 'string' || data.user_long_id === '')
+      return;
 
     if (data.nickname === '') {
       // The profile is not filled in yet: the basic information form comes next.

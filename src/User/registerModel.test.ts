@@ -1,8 +1,12 @@
+import { RegisterModel } from './registerModel';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
-import { RegisterModel } from './registerModel';
 
-const IMAGE = ok({ msg: 'success', data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />', token: 'tok-1' });
+const IMAGE = ok({
+  msg: 'success',
+  data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />',
+  token: 'tok-1',
+});
 
 async function openRegister(isRegister: Reply = ok({ msg: 'success' })) {
   const services = createTestServices();
@@ -102,7 +106,13 @@ describe('registering', () => {
     await flush();
     expect(services.alert.getSnapshot()?.text ?? null).toBe(text);
     expect(services.fake.nav.visits).toEqual([]);
-    expect(model.state).toMatchObject({ mobile_phone: '13800000001', before_verify_code: 'ab12', verify_code: '665544', password: 'secret1', pending: 0 });
+    expect(model.state).toMatchObject({
+      mobile_phone: '13800000001',
+      before_verify_code: 'ab12',
+      verify_code: '665544',
+      password: 'secret1',
+      pending: 0,
+    });
     expect(services.fake.api.callsOf('getVerifyMessage')).toHaveLength(1);
   });
 });

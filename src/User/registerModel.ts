@@ -1,5 +1,5 @@
-import { replyMsg } from '../common/api/reply';
 import { SmsVerificationModel } from './smsVerification';
+import { replyMsg } from '../common/api/reply';
 
 /** Registration: phone verification, then the account with its password. */
 export class RegisterModel extends SmsVerificationModel {

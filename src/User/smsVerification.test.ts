@@ -1,8 +1,8 @@
-import type { Reply } from '../common/api/client';
-import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { ForgetModel } from './forgetModel';
 import { RegisterModel } from './registerModel';
 import { MESSAGE_STATE_KEY, MESSAGE_STATE_TTL_MS, shownCheckImage, type SmsVerificationModel } from './smsVerification';
+import type { Reply } from '../common/api/client';
+import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 
 const IMAGE_URL = 'http://service.test/user/verifyImage/w.h/tok-1.jpg';
 const imageReply = (url = IMAGE_URL, token = 'tok-1') => ok({ msg: 'success', data: `<img src="${url}" />`, token });
@@ -46,10 +46,26 @@ afterEach(() => {
 
 describe('the check image', () => {
   test.each<[string, Reply, { url: string; token: string; alert: string | null }]>([
-    ['two images in the HTML: the first counts', ok({ msg: 'success', data: '<img src="http://a/w.h/1.jpg"><img src="http://b/w.h/2.jpg">', token: 't1' }), { url: 'http://a/w.h/1.jpg', token: 't1', alert: null }],
-    ['an address that ends before a later ".jpg"', ok({ msg: 'success', data: 'x src="http://a/k.jpg.png" y.jpg', token: 't2' }), { url: 'http://a/k.jpg', token: 't2', alert: null }],
-    ['a reply that is not "success"', ok({ msg: 'fail', data: `<img src="${IMAGE_URL}" />`, token: 'bad' }), { url: '', token: '', alert: '服务器正忙，请稍后再试' }],
-    ['"success" without any address', ok({ msg: 'success', data: '<p>no image</p>', token: 'bad' }), { url: '', token: '', alert: '服务器正忙，请稍后再试' }],
+    [
+      'two images in the HTML: the first counts',
+      ok({ msg: 'success', data: '<img src="http://a/w.h/1.jpg"><img src="http://b/w.h/2.jpg">', token: 't1' }),
+      { url: 'http://a/w.h/1.jpg', token: 't1', alert: null },
+    ],
+    [
+      'an address that ends before a later ".jpg"',
+      ok({ msg: 'success', data: 'x src="http://a/k.jpg.png" y.jpg', token: 't2' }),
+      { url: 'http://a/k.jpg', token: 't2', alert: null },
+    ],
+    [
+      'a reply that is not "success"',
+      ok({ msg: 'fail', data: `<img src="${IMAGE_URL}" />`, token: 'bad' }),
+      { url: '', token: '', alert: '服务器正忙，请稍后再试' },
+    ],
+    [
+      '"success" without any address',
+      ok({ msg: 'success', data: '<p>no image</p>', token: 'bad' }),
+      { url: '', token: '', alert: '服务器正忙，请稍后再试' },
+    ],
     ['a network failure', networkDown, { url: '', token: '', alert: null }],
   ])('%s', async (_label, reply, expected) => {
     const services = createTestServices();

@@ -1,8 +1,8 @@
-import { isObject, replyMsg } from '../common/api/reply';
-import { ScreenModel } from '../app/screenModel';
-import type { Navigator } from '../app/navigation';
-import type { AppServices } from '../app/services';
 import { isPhoneNumber } from './phoneRule';
+import type { Navigator } from '../app/navigation';
+import { ScreenModel } from '../app/screenModel';
+import type { AppServices } from '../app/services';
+import { isObject, replyMsg } from '../common/api/reply';
 
 /** The fields and the SMS button shared by registration and password reset. */
 export type VerificationState = {
@@ -74,7 +74,9 @@ export function shownCheckImage(url: string): string {
 }
 
 /** The first broken field rule of the submit button, as its alert text; null when all hold. */
-export function verificationFieldError(state: Pick<VerificationState, 'mobile_phone' | 'before_verify_code' | 'verify_code' | 'password'>): string | null {
+export function verificationFieldError(
+  state: Pick<VerificationState, 'mobile_phone' | 'before_verify_code' | 'verify_code' | 'password'>,
+): string | null {
   if (!isPhoneNumber(state.mobile_phone)) return BAD_PHONE;
   if (state.before_verify_code === '') return NO_CHECK_CODE;
   if (state.verify_code === '') return '请输入短信验证码';
@@ -157,7 +159,8 @@ export abstract class SmsVerificationModel extends ScreenModel<VerificationState
     // A network failure keeps the image already shown.
     if (!reply.ok || !this.active) return;
     const data = reply.data;
-    const url = replyMsg(data) === 'success' && isObject(data) && typeof data.data === 'string' ? checkImageUrl(data.data) : null;
+    const url =
+      replyMsg(data) === 'success' && isObject(data) && typeof data.data === 'string' ? checkImageUrl(data.data) : null;
     if (url === null || !isObject(data)) {
       this.services.alert.funAlert('服务器正忙，请稍后再试');
       return;

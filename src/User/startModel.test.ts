@@ -1,9 +1,16 @@
+import { StartModel } from './startModel';
 import { isLaunchTarget } from '../app/routeTable';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, notJson, ok } from '../testing/fakeServices';
-import { StartModel } from './startModel';
 
-const SIGNED_IN = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 't', nickname: '小雨', sex: '女' };
+const SIGNED_IN = {
+  user_long_id: '10001',
+  mobilephone: '13800000001',
+  accid: '13800000001',
+  wy_token: 't',
+  nickname: '小雨',
+  sex: '女',
+};
 
 async function start({ record, check, link = null }: { record?: object; check?: Reply; link?: string | null }) {
   const services = createTestServices({ launchLink: Promise.resolve(link) });

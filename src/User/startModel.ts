@@ -1,9 +1,9 @@
-import { isObject, replyMsg } from '../common/api/reply';
 import { parseLaunchQuery } from '../app/launchQuery';
-import { ScreenModel } from '../app/screenModel';
 import type { Navigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
+import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
+import { isObject, replyMsg } from '../common/api/reply';
 
 /** The phone passes the one-device check on "success" with a nickname; a missing one counts as given. */
 export function passesDeviceCheck(data: unknown): boolean {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, ok } from '../testing/fakeServices';
 import App from './App';
 import { LOADING_TEST_ID } from './LazyScreen';
 import { createNavigator } from './navigation';
+import { createTestServices, ok } from '../testing/fakeServices';
 
 /** The root with test services, navigating for real through the app's one navigator. */
 function renderApp() {
@@ -31,7 +31,14 @@ describe('the root', () => {
 
   test('a signed-in member passes the check, reaches the tabs, and the Chat badge follows the unread total', async () => {
     const services = createTestServices({ nav: createNavigator() });
-    services.session.write({ user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 't', nickname: '小雨', sex: '女' });
+    services.session.write({
+      user_long_id: '10001',
+      mobilephone: '13800000001',
+      accid: '13800000001',
+      wy_token: 't',
+      nickname: '小雨',
+      sex: '女',
+    });
     services.fake.api.on('getEquipment', ok({ msg: 'success', nickname: '小雨' }));
     render(<App services={services} />);
     expect((await screen.findAllByText('消息'))[0]).toBeOnTheScreen();

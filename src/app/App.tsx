@@ -3,10 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { whenIdle } from '../common/platform/idle';
-import { originOfPage } from '../common/platform/origin';
-import { AlertHostView } from '../common/widgets/AlertHostView';
-import { ModalLayerProvider } from '../common/widgets/modalLayers';
 import { createAppServices } from './createServices';
 import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
@@ -15,6 +11,10 @@ import RootNavigator from './RootNavigator';
 import { prefetchTabs } from './routeTable';
 import { ServicesContext, type AppServices } from './services';
 import { installSharedChunkLoading } from './sharedChunks';
+import { whenIdle } from '../common/platform/idle';
+import { originOfPage } from '../common/platform/origin';
+import { AlertHostView } from '../common/widgets/AlertHostView';
+import { ModalLayerProvider } from '../common/widgets/modalLayers';
 
 installSharedChunkLoading();
 

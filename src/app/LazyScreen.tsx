@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { ChunkLoader } from './chunkLoader';
 import { color } from '../common/theme/colors';
 import { ThemeButton } from '../common/widgets/ThemeButton';
-import { ChunkLoader } from './chunkLoader';
 
 // Screens take whatever their navigator hands them (navigation, route); the wrapper only passes it on.
 type AnyScreen = ComponentType<any>;
@@ -42,7 +42,12 @@ export function lazyScreen(fetchChunk: () => Promise<{ default: AnyScreen }>): L
 
 function ScreenLoading() {
   return (
-    <View style={styles.fill} accessibilityLabel={LOADING_LABEL} accessibilityRole="progressbar" testID={LOADING_TEST_ID}>
+    <View
+      style={styles.fill}
+      accessibilityLabel={LOADING_LABEL}
+      accessibilityRole="progressbar"
+      testID={LOADING_TEST_ID}
+    >
       <ActivityIndicator size="large" color={color.theme} />
     </View>
   );

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { color } from '../common/theme';
 import { headerBack } from './headerBack';
 import type { RootStackParamList } from './routes';
 import { ROUTE_NAMES, ROUTE_TABLE } from './routeTable';
+import { color } from '../common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

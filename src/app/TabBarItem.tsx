@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color } from '../common/theme';
 import { badgeText, type MessageStore } from './messageStore';
+import { color } from '../common/theme';
 
 export type TabIcon = ComponentType<{ color: string; size?: number }>;
 
@@ -17,7 +17,11 @@ export type TabBarItemProps = {
 };
 
 function Badge({ store }: { store: MessageStore }) {
-  const count = useSyncExternalStore(store.subscribe, () => store.unreadCount, () => store.unreadCount);
+  const count = useSyncExternalStore(
+    store.subscribe,
+    () => store.unreadCount,
+    () => store.unreadCount,
+  );
   const text = badgeText(count);
   if (text === null) return null;
   return (

@@ -1,13 +1,13 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import { color } from '../common/theme/colors';
-import { NavigationItem } from '../common/widgets/NavigationItem';
-import { tabbarIcons } from '../img/tabbar';
 import type { TabName, TabParamList } from './routes';
 import { useServices } from './services';
 import { TabBarItem, type TabIcon } from './TabBarItem';
 import { TAB_SCREENS } from './tabScreens';
+import { color } from '../common/theme/colors';
+import { NavigationItem } from '../common/widgets/NavigationItem';
+import { tabbarIcons } from '../img/tabbar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -23,10 +23,42 @@ type TabRow = {
 };
 
 const TABS: readonly TabRow[] = [
-  { name: 'Home', title: '首页', header: '首页', icon: tabbarIcons.tabbar_homepage, selectedIcon: tabbarIcons.tabbar_homepage_selected, component: TAB_SCREENS.Home, badge: false },
-  { name: 'Find', title: '发现', header: '发现', icon: tabbarIcons.tabbar_find, selectedIcon: tabbarIcons.tabbar_find_selected, component: TAB_SCREENS.Find, badge: false },
-  { name: 'Chat', title: '消息', header: '消息列表', icon: tabbarIcons.tabbar_message, selectedIcon: tabbarIcons.tabbar_message_selected, component: TAB_SCREENS.Chat, badge: true },
-  { name: 'Mine', title: '我的', header: '我的', icon: tabbarIcons.tabbar_mine, selectedIcon: tabbarIcons.tabbar_mine_selected, component: TAB_SCREENS.Mine, badge: false },
+  {
+    name: 'Home',
+    title: '首页',
+    header: '首页',
+    icon: tabbarIcons.tabbar_homepage,
+    selectedIcon: tabbarIcons.tabbar_homepage_selected,
+    component: TAB_SCREENS.Home,
+    badge: false,
+  },
+  {
+    name: 'Find',
+    title: '发现',
+    header: '发现',
+    icon: tabbarIcons.tabbar_find,
+    selectedIcon: tabbarIcons.tabbar_find_selected,
+    component: TAB_SCREENS.Find,
+    badge: false,
+  },
+  {
+    name: 'Chat',
+    title: '消息',
+    header: '消息列表',
+    icon: tabbarIcons.tabbar_message,
+    selectedIcon: tabbarIcons.tabbar_message_selected,
+    component: TAB_SCREENS.Chat,
+    badge: true,
+  },
+  {
+    name: 'Mine',
+    title: '我的',
+    header: '我的',
+    icon: tabbarIcons.tabbar_mine,
+    selectedIcon: tabbarIcons.tabbar_mine_selected,
+    component: TAB_SCREENS.Mine,
+    badge: false,
+  },
 ];
 
 const SELECTED_TINT = color.theme;

@@ -5,34 +5,34 @@
  * unhandled (Jest fails the test), no success may show (alert, navigation, record), and the user
  * must be able to go on (spinners end, buttons send again). New screens add their flows here.
  */
-import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
-import { userCardFromReply, type UserCard } from '../common/likes';
-import type { EndpointName } from '../common/api/endpoints';
-import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../common/members/memberActions';
-import { ChatOneModel } from '../Chat/chatOneModel';
-import { HomeDetailModel } from '../Home/homeDetailModel';
+import type { PhotoResult } from './routes';
+import { isLaunchTarget } from './routeTable';
 import { ChatModel, REVEAL_DELAY_MS } from '../Chat/chatModel';
-import { HomeModel } from '../Home/homeModel';
+import { ChatOneModel } from '../Chat/chatOneModel';
+import type { EndpointName } from '../common/api/endpoints';
+import { userCardFromReply, type UserCard } from '../common/likes';
+import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../common/members/memberActions';
+import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
+import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
+import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
 import { FindDetailModel } from '../Find/findDetailModel';
+import { LoveMeModel } from '../Find/loveMeModel';
+import { HomeDetailModel } from '../Home/homeDetailModel';
+import { HomeModel } from '../Home/homeModel';
+import { BlackListModel } from '../Mine/blackListModel';
 import { EditModel } from '../Mine/editModel';
+import { EditPhotoModel } from '../Mine/editPhotoModel';
+import { MineModel } from '../Mine/mineModel';
+import { FEEDBACK_DONE, SettingModel } from '../Mine/settingModel';
+import { BAD_REPLIES } from '../testing/badReplies';
+import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
+import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 import { BaseModel, type BaseRow } from '../User/baseModel';
 import { ForgetModel } from '../User/forgetModel';
 import { LoginModel } from '../User/loginModel';
 import { RegisterModel } from '../User/registerModel';
 import { SMS_TITLE, type SmsVerificationModel } from '../User/smsVerification';
 import { StartModel } from '../User/startModel';
-import { MineModel } from '../Mine/mineModel';
-import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
-import { LoveMeModel } from '../Find/loveMeModel';
-import { BlackListModel } from '../Mine/blackListModel';
-import { FEEDBACK_DONE, SettingModel } from '../Mine/settingModel';
-import { EditPhotoModel } from '../Mine/editPhotoModel';
-import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
-import type { PhotoResult } from './routes';
-import { BAD_REPLIES } from '../testing/badReplies';
-import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
-import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
-import { isLaunchTarget } from './routeTable';
 
 type World = ReturnType<typeof world>;
 type Shapes = readonly (readonly [string, RawAnswer])[];
@@ -46,8 +46,20 @@ type Flow = {
   run(w: World, bad: RawAnswer): Promise<void>;
 };
 
-const LOGIN = { msg: 'success', nickname: '小雨', user_long_id: '10001', sex: '女', accid: '13800000001', mobilephone: '13800000001', wy_token: 'tok-1' };
-const IMAGE = json({ msg: 'success', data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />', token: 'tok-1' });
+const LOGIN = {
+  msg: 'success',
+  nickname: '小雨',
+  user_long_id: '10001',
+  sex: '女',
+  accid: '13800000001',
+  mobilephone: '13800000001',
+  wy_token: 'tok-1',
+};
+const IMAGE = json({
+  msg: 'success',
+  data: '<img src="http://service.test/user/verifyImage/w.h/tok-1.jpg" />',
+  token: 'tok-1',
+});
 const SUCCESS = json({ msg: 'success' });
 const cards = (count: number) => json(Array.from({ length: count }, (_, i) => fakeUserCard(i)));
 const CARD: UserCard = userCardFromReply(fakeUserCard(1));
@@ -210,7 +222,7 @@ const FLOWS: Record<string, Flow> = {
     },
   },
 
-  'registration': {
+  registration: {
     endpoint: 'getRegister',
     async run(w, bad) {
       w.net.on('getRegister', bad);
@@ -479,7 +491,11 @@ const FLOWS: Record<string, Flow> = {
     endpoint: 'getAddReport',
     async run(w, bad) {
       w.net.on('getAddReport', bad);
-      const sent = sendReport(w, { accid: 'a1', ownId: MEMBER_SESSION.user_long_id }, { text: '广告', reporttype: '骚扰、广告', title: '举报' });
+      const sent = sendReport(
+        w,
+        { accid: 'a1', ownId: MEMBER_SESSION.user_long_id },
+        { text: '广告', reporttype: '骚扰、广告', title: '举报' },
+      );
       await pastDeadline(w);
       await sent;
       expect(w.shown).not.toContain(REPORT_DONE);
@@ -502,7 +518,7 @@ const FLOWS: Record<string, Flow> = {
     },
   },
 
-  'feedback': {
+  feedback: {
     endpoint: 'getAddFeedback',
     async run(w, bad) {
       w.net.on('getAddFeedback', bad);
@@ -583,7 +599,8 @@ const FLOWS: Record<string, Flow> = {
       model.sheet.choose(1);
       await soon();
       await jest.advanceTimersByTimeAsync(200);
-      const report = w.fake.nav.visits.find((v) => v.name === 'Report')?.params as { callback: (r: object) => void } | undefined;
+      const report = w.fake.nav.visits.find((v) => v.name === 'Report')?.params as
+        { callback: (r: object) => void } | undefined;
       report?.callback({ text: '广告', reporttype: '骚扰、广告', title: '举报' });
       await pastDeadline(w);
       expect(w.shown).not.toContain(REPORT_DONE);
@@ -614,7 +631,7 @@ const FLOWS: Record<string, Flow> = {
       model.close();
     },
   },
-  "the list of members who liked the user": {
+  'the list of members who liked the user': {
     endpoint: 'getOtherLoveList',
     async run(w, bad) {
       w.net.on('getOtherLoveList', bad);
@@ -686,7 +703,10 @@ const FLOWS: Record<string, Flow> = {
     endpoint: 'getEnrollActive',
     async run(w, bad) {
       w.session.write(MEMBER_SESSION);
-      w.net.on('getPerson', json({ msg: 'success', age: 28, sex: '女', mobilephone: MEMBER_SESSION.mobilephone, header_verify: '3' }));
+      w.net.on(
+        'getPerson',
+        json({ msg: 'success', age: 28, sex: '女', mobilephone: MEMBER_SESSION.mobilephone, header_verify: '3' }),
+      );
       w.net.on('getEnrollActive', bad);
       const model = new ActivityModel(w, w.nav);
       model.open();
@@ -736,10 +756,14 @@ async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAns
   w.globals.new_header_verify = '3';
   w.net.on('getMate', json({ msg: 'field' }));
   w.net.on('getInterest', json({ msg: 'field' }));
-  for (const name of ['getUpdatePerson', 'getAddMate', 'getUpdateMate', 'getAddInterest', 'getUpdateInterest'] as const) w.net.on(name, SUCCESS);
+  for (const name of ['getUpdatePerson', 'getAddMate', 'getUpdateMate', 'getAddInterest', 'getUpdateInterest'] as const)
+    w.net.on(name, SUCCESS);
   for (const [name, answer] of Object.entries(answers)) w.net.on(name as EndpointName, answer);
   const callback = jest.fn<void, [UserBaseInfo]>();
-  const info = baseInfoFromReply({ nickname: '小雨', sex: '女', header_verify: '3', classify: 0 }, MEMBER_SESSION.user_long_id);
+  const info = baseInfoFromReply(
+    { nickname: '小雨', sex: '女', header_verify: '3', classify: 0 },
+    MEMBER_SESSION.user_long_id,
+  );
   const model = new EditModel(w, w.nav, { info, callback });
   model.open();
   await soon();
@@ -747,7 +771,12 @@ async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAns
 }
 
 /** After a bad reply to a load, the tab is either a record or "重试", and "重试" asks again. */
-async function expectLoadRecovers(w: World, model: EditModel, tab: 'base' | 'mate' | 'hobby', endpoint: EndpointName): Promise<void> {
+async function expectLoadRecovers(
+  w: World,
+  model: EditModel,
+  tab: 'base' | 'mate' | 'hobby',
+  endpoint: EndpointName,
+): Promise<void> {
   expect(model.state.loads[tab]).not.toBe('loading');
   if (model.state.loads[tab] === 'failed') {
     const before = w.net.requestsOf(endpoint).length;
@@ -852,14 +881,18 @@ async function openConversation(w: World): Promise<ChatOneModel> {
   await w.im.signIn(MEMBER_SESSION.accid, MEMBER_SESSION.wy_token);
   w.fake.imHub.seedMessage('a1', MEMBER_SESSION.accid, '你好');
   w.fake.imHub.failNext('loadHistory');
-  const model = new ChatOneModel(w, w.nav, { title: '会员1', session: { contactId: 'a1', sessionType: '0' }, info: CARD }, 390);
+  const model = new ChatOneModel(
+    w,
+    w.nav,
+    { title: '会员1', session: { contactId: 'a1', sessionType: '0' }, info: CARD },
+    390,
+  );
   model.open();
   await soon();
   w.fake.imHub.flush();
   expect(model.state.messages).toEqual([]);
   return model;
 }
-
 
 /** The likes lists opened on the members who liked the user, with the gate open. */
 async function openLikes(w: World): Promise<LoveMeModel> {
@@ -873,8 +906,14 @@ async function openLikes(w: World): Promise<LoveMeModel> {
 /** The Mine tab opened over replies that are all good but `bad` for one endpoint. */
 async function openMine(w: World, endpoint: EndpointName, bad: RawAnswer): Promise<MineModel> {
   w.session.write(MEMBER_SESSION);
-  w.net.on('getPerson', json({ msg: 'success', nickname: '小雨', header_pic: '', header_verify: '3', self_introduce: '' }));
-  w.net.on('getInfo', json({ msg: 'success', family_situation: '', career_planning: '', emotional_experience: '', life_photos: '' }));
+  w.net.on(
+    'getPerson',
+    json({ msg: 'success', nickname: '小雨', header_pic: '', header_verify: '3', self_introduce: '' }),
+  );
+  w.net.on(
+    'getInfo',
+    json({ msg: 'success', family_situation: '', career_planning: '', emotional_experience: '', life_photos: '' }),
+  );
   w.net.on('getUpdatePerson', SUCCESS);
   w.net.on('getUpdateInfo', SUCCESS);
   w.net.on(endpoint, bad);
@@ -897,7 +936,12 @@ function expectLoadEnded(w: World, model: MineModel): void {
 }
 
 /** A save that went wrong keeps the text on the tab, and the next change sends it again. */
-async function expectSaveKept(w: World, model: MineModel, endpoint: 'getUpdatePerson' | 'getUpdateInfo', name: 'self_introduce' | 'family_situation'): Promise<void> {
+async function expectSaveKept(
+  w: World,
+  model: MineModel,
+  endpoint: 'getUpdatePerson' | 'getUpdateInfo',
+  name: 'self_introduce' | 'family_situation',
+): Promise<void> {
   model.callbackText('第一次', name);
   await pastDeadline(w);
   expect(model.textOf(name)).toBe('第一次');
@@ -939,7 +983,10 @@ function photoFlow(endpoint: 'getQiniuToken' | 'getQiniu'): Flow {
       w.net.on('getQiniuToken', json({ token: 'upload-token', qiniudomain: 'http://upload.test/files/' }));
       w.net.on('getQiniu', json({ key: 'head.jpg' }));
       w.net.on(endpoint, bad);
-      const model = new EditPhotoModel(w, w.nav, { info: { header_pic: '', life_photos: ['http://upload.test/files/1.jpg'], type: '' }, callback: (r) => reports.push(r) });
+      const model = new EditPhotoModel(w, w.nav, {
+        info: { header_pic: '', life_photos: ['http://upload.test/files/1.jpg'], type: '' },
+        callback: (r) => reports.push(r),
+      });
       model.open();
       w.fake.photos.queue({ uri: 'file:///cache/square.jpg', width: 640, height: 640 });
       model.onHead();
@@ -949,10 +996,21 @@ function photoFlow(endpoint: 'getQiniuToken' | 'getQiniu'): Flow {
       expect(model.state).toMatchObject({ header_pic: '', upload: { phase: 'failed', kind: 'head' } });
       expect(w.shown).toEqual([]);
 
-      w.net.on(endpoint, endpoint === 'getQiniu' ? json({ key: 'head.jpg' }) : json({ token: 'upload-token', qiniudomain: 'http://upload.test/files/' }));
+      w.net.on(
+        endpoint,
+        endpoint === 'getQiniu'
+          ? json({ key: 'head.jpg' })
+          : json({ token: 'upload-token', qiniudomain: 'http://upload.test/files/' }),
+      );
       model.onRetryUpload();
       await soon();
-      expect(reports).toEqual([{ header_pic: 'http://upload.test/files/head.jpg', life_photos: ['http://upload.test/files/1.jpg'], type: 'head' }]);
+      expect(reports).toEqual([
+        {
+          header_pic: 'http://upload.test/files/head.jpg',
+          life_photos: ['http://upload.test/files/1.jpg'],
+          type: 'head',
+        },
+      ]);
       model.close();
     },
   };

@@ -8,19 +8,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { userCardFromReply } from '../common/likes';
-import HomeDetail from '../Home/HomeDetail';
-import Home from '../Home/Home';
-import Login from '../User/Login';
-import Register from '../User/Register';
-import { BAD_REPLIES, ODD_NAME, ONE_MB } from '../testing/badReplies';
-import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
-import { flush } from '../testing/fakeServices';
-import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
 import App from './App';
 import { createNavigator, innermostRouteName, navigationRef } from './navigation';
 import type { RootStackParamList } from './routes';
 import { ServicesContext, type AppServices } from './services';
+import { userCardFromReply } from '../common/likes';
+import Home from '../Home/Home';
+import HomeDetail from '../Home/HomeDetail';
+import { BAD_REPLIES, ODD_NAME, ONE_MB } from '../testing/badReplies';
+import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
+import { flush } from '../testing/fakeServices';
+import { fakeUserCard, MEMBER_SESSION } from '../testing/userCards';
+import Login from '../User/Login';
+import Register from '../User/Register';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -63,7 +63,11 @@ describe('the feed', () => {
     ['a megabyte nickname and introduction', { nickname: ONE_MB, self_introduce: `${ONE_MB}。` }, ONE_MB],
     ['emoji and right-to-left marks', { nickname: ODD_NAME, city: ODD_NAME }, ODD_NAME],
     ['numbers where texts are expected', { nickname: 12345, age: 28, height: 175, city: 0, uid: 7 }, '12345'],
-    ['nulls, lists and objects where texts are expected', { nickname: ['阿杰'], age: { years: 28 }, city: null, header_pic: {}, self_introduce: [] }, ''],
+    [
+      'nulls, lists and objects where texts are expected',
+      { nickname: ['阿杰'], age: { years: 28 }, city: null, header_pic: {}, self_introduce: [] },
+      '',
+    ],
     ['a photo address that is none', { nickname: '阿杰', header_pic: 'javascript:void(0)' }, '阿杰'],
     ['a liked flag of another kind', { nickname: '阿杰', custom: 'yes' }, '阿杰'],
   ])('a card with %s is drawn and can be liked', async (_label, odd, nickname) => {
@@ -98,18 +102,37 @@ describe('the detail', () => {
     const services = signedInServices();
     services.net.on('getChoiceInfo', reply);
     const navigation = { setOptions: () => undefined };
-    const props = { navigation, route: { key: 'HomeDetail-1', name: 'HomeDetail', params: { info: CARD, callback: () => undefined } } } as unknown as Props;
+    const props = {
+      navigation,
+      route: { key: 'HomeDetail-1', name: 'HomeDetail', params: { info: CARD, callback: () => undefined } },
+    } as unknown as Props;
     renderWith(services, <HomeDetail {...props} />);
     return services;
   }
 
   test.each<[string, Record<string, unknown>, string | null]>([
     ['a megabyte long text', { information: { family_situation: ONE_MB, life_photos: '' } }, ONE_MB],
-    ['emoji and right-to-left marks', { information: { career_planning: ODD_NAME }, mate: { mate_marriage: ODD_NAME } }, ODD_NAME],
-    ['numbers where texts are expected', { information: { emotional_experience: 3, life_photos: 7 }, mate: { mate_age: 30, mate_height: 170 } }, '30岁'],
+    [
+      'emoji and right-to-left marks',
+      { information: { career_planning: ODD_NAME }, mate: { mate_marriage: ODD_NAME } },
+      ODD_NAME,
+    ],
+    [
+      'numbers where texts are expected',
+      { information: { emotional_experience: 3, life_photos: 7 }, mate: { mate_age: 30, mate_height: 170 } },
+      '30岁',
+    ],
     ['lists and texts where records are expected', { information: [], mate: 'none', hobby: ['music'] }, null],
-    ['records of the wrong shape inside', { information: { family_situation: { a: 1 }, life_photos: [1, null] }, hobby: { personal_label: 5, movie: {} } }, '兴趣爱好'],
-    ['doubled and trailing commas between photos', { information: { life_photos: 'http://p.test/1.jpg,,http://p.test/1.jpg,' } }, '照片'],
+    [
+      'records of the wrong shape inside',
+      { information: { family_situation: { a: 1 }, life_photos: [1, null] }, hobby: { personal_label: 5, movie: {} } },
+      '兴趣爱好',
+    ],
+    [
+      'doubled and trailing commas between photos',
+      { information: { life_photos: 'http://p.test/1.jpg,,http://p.test/1.jpg,' } },
+      '照片',
+    ],
   ])('a record with %s is drawn under the member from the list', async (_label, reply, shown) => {
     const services = renderDetail(json({ msg: 'success', ...reply }));
     await pastDeadline(services);
@@ -146,18 +169,21 @@ describe('the account screens', () => {
     expect(services.net.requestsOf('getLogin')).toHaveLength(2);
   });
 
-  test.each(BAD_REPLIES)('registration with a check image answered by %s keeps its form and fetches again', async (_label, bad) => {
-    const services = createNetworkTestServices();
-    services.net.on('getVerifyMessage', bad);
-    renderWith(services, <Register />);
-    await pastDeadline(services);
-    while (services.alert.getSnapshot()) services.alert.press(0);
-    expect(screen.queryByLabelText('校验码图片')).toBeNull();
-    expect(screen.getByPlaceholderText('请输入右侧4位校验码')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('更新'));
-    await act(() => flush());
-    expect(services.net.requestsOf('getVerifyMessage')).toHaveLength(2);
-  });
+  test.each(BAD_REPLIES)(
+    'registration with a check image answered by %s keeps its form and fetches again',
+    async (_label, bad) => {
+      const services = createNetworkTestServices();
+      services.net.on('getVerifyMessage', bad);
+      renderWith(services, <Register />);
+      await pastDeadline(services);
+      while (services.alert.getSnapshot()) services.alert.press(0);
+      expect(screen.queryByLabelText('校验码图片')).toBeNull();
+      expect(screen.getByPlaceholderText('请输入右侧4位校验码')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('更新'));
+      await act(() => flush());
+      expect(services.net.requestsOf('getVerifyMessage')).toHaveLength(2);
+    },
+  );
 });
 
 describe('the app around a bad reply', () => {

@@ -9,10 +9,7 @@
  * chunk request, so every new attempt fetches it anew.
  */
 export type ChunkState<T> =
-  | { status: 'idle' }
-  | { status: 'loading' }
-  | { status: 'loaded'; value: T }
-  | { status: 'failed'; error: unknown };
+  { status: 'idle' } | { status: 'loading' } | { status: 'loaded'; value: T } | { status: 'failed'; error: unknown };
 
 export class ChunkLoader<T> {
   private current: ChunkState<T> = { status: 'idle' };

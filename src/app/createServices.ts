@@ -1,22 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createMessageStore } from './messageStore';
+import { createNavigator } from './navigation';
+import type { AppServices } from './services';
+import { createSessionStore } from './session';
+import { createSessionGlobals } from './sessionGlobals';
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
-import { lazyClipboard, lazyPhotoPicker } from '../common/platform/lazyLayers';
 import { getLaunchLink } from '../common/platform/launchLink';
+import { lazyClipboard, lazyPhotoPicker } from '../common/platform/lazyLayers';
 import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
 import { watchWakeUps } from '../common/platform/wakeUps';
 import { createWechatLayer } from '../common/platform/wechat';
 import { getSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
-import { createMessageStore } from './messageStore';
-import { createNavigator } from './navigation';
-import { createSessionStore } from './session';
-import { createSessionGlobals } from './sessionGlobals';
-import type { AppServices } from './services';
 
 /**
  * The process's services, in start-up order: the store first, then the session values, and the

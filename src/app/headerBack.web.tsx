@@ -14,7 +14,14 @@ const BACK_LABEL = '返回';
 function BackButton({ tintColor, canGoBack }: NativeStackHeaderBackProps) {
   const navigation = useNavigation();
   if (!canGoBack) return null;
-  return <HeaderBackButton tintColor={tintColor} displayMode="minimal" accessibilityLabel={BACK_LABEL} onPress={navigation.goBack} />;
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      displayMode="minimal"
+      accessibilityLabel={BACK_LABEL}
+      onPress={navigation.goBack}
+    />
+  );
 }
 
 export const headerBack: HeaderBack = (props) => <BackButton {...props} />;

@@ -3,36 +3,66 @@ import { createLinking, linkPrefixes, startParamsFromPath } from './linking';
 import { createNavigator, innermostRouteName, planNavigation } from './navigation';
 
 const stack = (...routes: object[]) => ({ index: routes.length - 1, routes }) as never;
-const tabs = (selected: number) => ({ key: 'tabs-1', index: selected, routes: [{ name: 'Home' }, { name: 'Find' }, { name: 'Chat' }, { name: 'Mine' }] });
+const tabs = (selected: number) => ({
+  key: 'tabs-1',
+  index: selected,
+  routes: [{ name: 'Home' }, { name: 'Find' }, { name: 'Chat' }, { name: 'Mine' }],
+});
 
 describe('navigation rule', () => {
   test('a route pushes a new screen even when one of its kind is on the stack', () => {
     const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) }, { name: 'HomeDetail' });
-    expect(planNavigation(state, 'HomeDetail', { info: 1 })).toEqual({ kind: 'push', name: 'HomeDetail', params: { info: 1 } });
+    expect(planNavigation(state, 'HomeDetail', { info: 1 })).toEqual({
+      kind: 'push',
+      name: 'HomeDetail',
+      params: { info: 1 },
+    });
   });
 
   test('a tab is selected in place when the container is on top', () => {
     const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) });
-    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'selectTab', tab: 'Mine', params: { info: '' }, target: 'tabs-1' });
+    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({
+      kind: 'selectTab',
+      tab: 'Mine',
+      params: { info: '' },
+      target: 'tabs-1',
+    });
   });
 
   test.each(['Start', 'HomeDetail', 'Login'])('from %s on top, a tab pushes a second container', (top) => {
     const state = stack({ name: 'Start' }, { name: 'Tab', state: tabs(0) }, { name: top });
-    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({ kind: 'push', name: 'Tab', params: { screen: 'Mine', params: { info: '' } } });
+    expect(planNavigation(state, 'Mine', { info: '' })).toEqual({
+      kind: 'push',
+      name: 'Tab',
+      params: { screen: 'Mine', params: { info: '' } },
+    });
   });
 
   test('the welcome screen replaces the whole stack, from wherever it is opened', () => {
     const signedIn = stack({ name: 'Start' }, { name: 'Tab', state: tabs(3) }, { name: 'Setting' });
-    expect(planNavigation(signedIn, 'Begin', { info: '' })).toEqual({ kind: 'reset', name: 'Begin', params: { info: '' } });
+    expect(planNavigation(signedIn, 'Begin', { info: '' })).toEqual({
+      kind: 'reset',
+      name: 'Begin',
+      params: { info: '' },
+    });
     const dispatched: unknown[] = [];
     const ref = { isReady: () => true, getRootState: () => signedIn, dispatch: (a: unknown) => dispatched.push(a) };
     createNavigator(ref as never).navigate('Begin', { info: '' });
-    expect(dispatched).toEqual([expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Begin', params: { info: '' } }] } })]);
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: 'Begin', params: { info: '' } }] },
+      }),
+    ]);
   });
 
   test('a name without a registered screen goes nowhere; built routes and tabs go', () => {
     const dispatched: unknown[] = [];
-    const ref = { isReady: () => true, getRootState: () => stack({ name: 'Start' }), dispatch: (a: unknown) => dispatched.push(a) };
+    const ref = {
+      isReady: () => true,
+      getRootState: () => stack({ name: 'Start' }),
+      dispatch: (a: unknown) => dispatched.push(a),
+    };
     const nav = createNavigator(ref as never) as unknown as { navigate: (name: string, params?: object) => void };
     nav.navigate('NoSuchScreen', { info: '' });
     expect(dispatched).toEqual([]);
@@ -43,7 +73,9 @@ describe('navigation rule', () => {
 
   test('the innermost route is the selected tab inside the container, else the top screen', () => {
     expect(innermostRouteName(stack({ name: 'Start' }, { name: 'Tab', state: tabs(2) }))).toBe('Chat');
-    expect(innermostRouteName(stack({ name: 'Start' }, { name: 'Tab', state: tabs(2) }, { name: 'Login' }))).toBe('Login');
+    expect(innermostRouteName(stack({ name: 'Start' }, { name: 'Tab', state: tabs(2) }, { name: 'Login' }))).toBe(
+      'Login',
+    );
     expect(innermostRouteName(undefined)).toBeUndefined();
   });
 });

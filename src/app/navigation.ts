@@ -6,13 +6,16 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isRoute } from './routeTable';
 import type { Destination, DestinationParams, RootStackParamList, TabName } from './routes';
+import { isRoute } from './routeTable';
 import { isTabName } from './tabScreens';
 
 /** What screens use to move: every screen goes through this one handle. */
 export type Navigator = {
-  navigate<D extends Destination>(name: D, ...params: undefined extends DestinationParams<D> ? [DestinationParams<D>?] : [DestinationParams<D>]): void;
+  navigate<D extends Destination>(
+    name: D,
+    ...params: undefined extends DestinationParams<D> ? [DestinationParams<D>?] : [DestinationParams<D>]
+  ): void;
   goBack(): void;
 };
 
@@ -60,7 +63,9 @@ export function createNavigator(ref = navigationRef): Navigator {
         ref.dispatch({ ...CommonActions.navigate({ name: plan.tab, params: plan.params }), target: plan.target });
       } else {
         // The container on top has not reported its own state yet: address the tab through it.
-        ref.dispatch(CommonActions.navigate({ name: 'Tab', params: { screen: plan.tab, params: plan.params }, merge: true }));
+        ref.dispatch(
+          CommonActions.navigate({ name: 'Tab', params: { screen: plan.tab, params: plan.params }, merge: true }),
+        );
       }
     },
     goBack() {

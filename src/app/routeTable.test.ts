@@ -1,7 +1,7 @@
-import { StartModel } from '../User/startModel';
-import { createTestServices, flush, ok } from '../testing/fakeServices';
 import type { RouteName } from './routes';
 import { ROUTE_NAMES, isLaunchTarget } from './routeTable';
+import { createTestServices, flush, ok } from '../testing/fakeServices';
+import { StartModel } from '../User/startModel';
 
 /**
  * Whether a launch link (`?urlname=<route>`, which hands the screen an empty `info`) may open a
@@ -43,7 +43,14 @@ const FROM_A_LINK: Record<RouteName, 'opens' | 'nothing'> = {
   Test: 'opens',
 };
 
-const SIGNED_IN = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 't', nickname: '小雨', sex: '女' };
+const SIGNED_IN = {
+  user_long_id: '10001',
+  mobilephone: '13800000001',
+  accid: '13800000001',
+  wy_token: 't',
+  nickname: '小雨',
+  sex: '女',
+};
 
 /** What a start with the launch link `?urlname=<name>` opens, by the app's own start-up. */
 async function openedByLink(name: string): Promise<string[]> {
@@ -69,7 +76,10 @@ describe('a launch link to each route', () => {
   }
 
   // Names read from the link, not routes: a tab, an unknown name, and keys every object has.
-  test.each(['Home', 'NoSuchScreen', 'toString', 'constructor', '__proto__'])('%p opens nothing on top of Home', async (name) => {
-    await expect(openedByLink(name)).resolves.toEqual(['Home']);
-  });
+  test.each(['Home', 'NoSuchScreen', 'toString', 'constructor', '__proto__'])(
+    '%p opens nothing on top of Home',
+    async (name) => {
+      await expect(openedByLink(name)).resolves.toEqual(['Home']);
+    },
+  );
 });

@@ -2,18 +2,28 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import Begin from '../User/Begin';
-import Login from '../User/Login';
-import Start from '../User/Start';
 import type { RecentContact } from '@duetta/contracts/im/types';
-import type { UserCard } from '../common/likes/userCard';
 import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
+
+import { lazyScreen } from './LazyScreen';
+import type {
+  EditTextInfo,
+  InfoParams,
+  LoveCallback,
+  MemberRef,
+  PhotoResult,
+  ReportRecord,
+  RouteName,
+  TabParamList,
+} from './routes';
+import { TAB_SCREENS } from './tabScreens';
+import type { UserCard } from '../common/likes/userCard';
 import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 import { color } from '../common/theme/colors';
 import { NavigationItem } from '../common/widgets/NavigationItem';
-import { lazyScreen } from './LazyScreen';
-import type { EditTextInfo, InfoParams, LoveCallback, MemberRef, PhotoResult, ReportRecord, RouteName, TabParamList } from './routes';
-import { TAB_SCREENS } from './tabScreens';
+import Begin from '../User/Begin';
+import Login from '../User/Login';
+import Start from '../User/Start';
 
 declare const PARAMS: unique symbol;
 
@@ -83,18 +93,38 @@ export const ROUTE_TABLE = {
     fromLink: false,
     options: titled('举报'),
   }),
-  Register: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Register')), fromLink: true, options: titled('注册') }),
+  Register: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../User/Register')),
+    fromLink: true,
+    options: titled('注册'),
+  }),
   // Without the account that sign-in hands it, it would write a session record with no account.
-  Base: route<{ info: { accid: string } }>({ screen: lazyScreen(() => import('../User/Base')), fromLink: false, options: titled('基本资料填写') }),
+  Base: route<{ info: { accid: string } }>({
+    screen: lazyScreen(() => import('../User/Base')),
+    fromLink: false,
+    options: titled('基本资料填写'),
+  }),
   Login: route<InfoParams | undefined>({ screen: Login, fromLink: true, options: titled('登录') }),
-  Forget: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Forget')), fromLink: true, options: titled('找回密码') }),
-  Agree: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../User/Agree')), fromLink: true, options: titled('《Vantor注册协议》') }),
+  Forget: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../User/Forget')),
+    fromLink: true,
+    options: titled('找回密码'),
+  }),
+  Agree: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../User/Agree')),
+    fromLink: true,
+    options: titled('《Vantor注册协议》'),
+  }),
   HomeDetail: route<{ info: MemberRef; callback?: LoveCallback }>({
     screen: lazyScreen(() => import('../Home/HomeDetail')),
     fromLink: false,
     options: titled('个人详情'),
   }),
-  FindDetail: route<{ info: { classify: number } }>({ screen: lazyScreen(() => import('../Find/FindDetail')), fromLink: false, options: NO_HEADER }),
+  FindDetail: route<{ info: { classify: number } }>({
+    screen: lazyScreen(() => import('../Find/FindDetail')),
+    fromLink: false,
+    options: NO_HEADER,
+  }),
   ActivityAgree: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../User/ActivityAgree')),
     fromLink: true,
@@ -120,7 +150,12 @@ export const ROUTE_TABLE = {
     options: titled('兴趣爱好'),
   }),
   // The partner's name comes with the route; the screen sets it as its title.
-  ChatOne: route<{ title: string; session: { contactId: string; sessionType: string }; info: MemberRef; callback?: LoveCallback }>({
+  ChatOne: route<{
+    title: string;
+    session: { contactId: string; sessionType: string };
+    info: MemberRef;
+    callback?: LoveCallback;
+  }>({
     screen: lazyScreen(() => import('../Chat/ChatOne')),
     fromLink: false,
     options: titled(''),
@@ -135,20 +170,56 @@ export const ROUTE_TABLE = {
     fromLink: false,
     options: titled('我的照片'),
   }),
-  Person: route<{ info: { data: UserCard; name: 'person' } }>({ screen: lazyScreen(() => import('../Mine/Person')), fromLink: false, options: titled('基本信息') }),
-  Mate: route<{ info: { data: MateStandard; name: 'mate' } }>({ screen: lazyScreen(() => import('../Mine/Mate')), fromLink: false, options: titled('择偶标准') }),
-  Activity: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/Activity')), fromLink: true, options: titled('线下相亲') }),
-  LoveMe: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Find/LoveMe')), fromLink: true, options: titled('心动') }),
+  Person: route<{ info: { data: UserCard; name: 'person' } }>({
+    screen: lazyScreen(() => import('../Mine/Person')),
+    fromLink: false,
+    options: titled('基本信息'),
+  }),
+  Mate: route<{ info: { data: MateStandard; name: 'mate' } }>({
+    screen: lazyScreen(() => import('../Mine/Mate')),
+    fromLink: false,
+    options: titled('择偶标准'),
+  }),
+  Activity: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../Find/Activity')),
+    fromLink: true,
+    options: titled('线下相亲'),
+  }),
+  LoveMe: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../Find/LoveMe')),
+    fromLink: true,
+    options: titled('心动'),
+  }),
   /**
    * The own record, which no screen hands over: a launch link opens it with an empty `info`, and it
    * takes the inviter from the session record.
    */
-  Share: route<{ info?: UserBaseInfo | '' | null } | undefined>({ screen: lazyScreen(() => import('../Mine/Share')), fromLink: true, options: onTheme('分享Pellora') }),
-  About: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/About')), fromLink: true, options: titled('关于我们') }),
-  Test: route<InfoParams | undefined>({ screen: lazyScreen(() => import('../Mine/Test')), fromLink: true, options: onTheme('关于我们') }),
+  Share: route<{ info?: UserBaseInfo | '' | null } | undefined>({
+    screen: lazyScreen(() => import('../Mine/Share')),
+    fromLink: true,
+    options: onTheme('分享Pellora'),
+  }),
+  About: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../Mine/About')),
+    fromLink: true,
+    options: titled('关于我们'),
+  }),
+  Test: route<InfoParams | undefined>({
+    screen: lazyScreen(() => import('../Mine/Test')),
+    fromLink: true,
+    options: onTheme('关于我们'),
+  }),
   // It needs the own record that the Mine tab hands it.
-  Setting: route<{ info: UserBaseInfo }>({ screen: lazyScreen(() => import('../Mine/Setting')), fromLink: false, options: titled('设置') }),
-  BlackList: route<undefined>({ screen: lazyScreen(() => import('../Mine/BlackList')), fromLink: true, options: titled('黑名单') }),
+  Setting: route<{ info: UserBaseInfo }>({
+    screen: lazyScreen(() => import('../Mine/Setting')),
+    fromLink: false,
+    options: titled('设置'),
+  }),
+  BlackList: route<undefined>({
+    screen: lazyScreen(() => import('../Mine/BlackList')),
+    fromLink: true,
+    options: titled('黑名单'),
+  }),
   ChatSearchScene: route<{ data: RecentContact[] }>({
     screen: lazyScreen(() => import('../Chat/ChatSearchScene')),
     fromLink: false,
@@ -176,5 +247,7 @@ export function isLaunchTarget(name: string): name is RouteName {
  * the first sign-in) does not wait for the network. Failures are left to the screens' own loads.
  */
 export function prefetchTabs(): Promise<void> {
-  return Promise.all([Tab.prefetch(), ...Object.values(TAB_SCREENS).map((screen) => screen.prefetch())]).then(() => undefined);
+  return Promise.all([Tab.prefetch(), ...Object.values(TAB_SCREENS).map((screen) => screen.prefetch())]).then(
+    () => undefined,
+  );
 }

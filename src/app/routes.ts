@@ -1,7 +1,7 @@
 // Types only: screens import them, and nothing here may bring code into the first load.
-import type { UserCard } from '../common/likes/userCard';
 import type { ParamsOf, ROUTE_TABLE } from './routeTable';
 import type { TAB_SCREENS } from './tabScreens';
+import type { UserCard } from '../common/likes/userCard';
 
 /** The routes of the stack and the parameters each takes, as the route table gives them. */
 export type RootStackParamList = { [Name in keyof typeof ROUTE_TABLE]: ParamsOf<(typeof ROUTE_TABLE)[Name]> };

@@ -1,5 +1,11 @@
 import { createContext, useContext } from 'react';
 
+import type { ImService } from '@duetta/contracts/im/types';
+
+import type { MessageStore } from './messageStore';
+import type { Navigator } from './navigation';
+import type { SessionStore } from './session';
+import type { SessionGlobals } from './sessionGlobals';
 import type { ServiceClient } from '../common/api/client';
 import type { ClipboardLayer } from '../common/platform/clipboard';
 import type { DeviceInfo } from '../common/platform/device.types';
@@ -9,11 +15,6 @@ import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WechatLayer } from '../common/platform/wechat.types';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
-import type { ImService } from '@duetta/contracts/im/types';
-import type { MessageStore } from './messageStore';
-import type { Navigator } from './navigation';
-import type { SessionStore } from './session';
-import type { SessionGlobals } from './sessionGlobals';
 
 /**
  * Everything that lives as long as the process, made once by the root and handed to every screen.

@@ -1,7 +1,7 @@
+import { SESSION_KEY, createSessionStore } from './session';
 import { createKeyValueStore, NotFoundError } from '../common/platform/keyValueStore';
 import { fakeSecretStore } from '../testing/fakeServices';
 import { memoryBackend } from '../testing/memoryBackend';
-import { SESSION_KEY, createSessionStore } from './session';
 
 const signedIn = {
   user_long_id: '10001',
@@ -43,14 +43,17 @@ describe('session record', () => {
     expect(await store.load(SESSION_KEY)).toMatchObject({ wy_token: 'ab12' });
   });
 
-  test.each([true, false])('a write replaces the whole record, dropping unnamed fields (secure store %s)', async (secure) => {
-    const { session, secrets } = setup(secure);
-    session.write(signedIn);
-    session.write({ user_long_id: '', mobilephone: '13800000001' });
-    await expect(session.load()).resolves.toEqual({ user_long_id: '', mobilephone: '13800000001' });
-    await Promise.resolve();
-    expect(secrets.values.size).toBe(0);
-  });
+  test.each([true, false])(
+    'a write replaces the whole record, dropping unnamed fields (secure store %s)',
+    async (secure) => {
+      const { session, secrets } = setup(secure);
+      session.write(signedIn);
+      session.write({ user_long_id: '', mobilephone: '13800000001' });
+      await expect(session.load()).resolves.toEqual({ user_long_id: '', mobilephone: '13800000001' });
+      await Promise.resolve();
+      expect(secrets.values.size).toBe(0);
+    },
+  );
 
   test('forgetting the token removes it from the secure store, and loads no longer merge it', async () => {
     const { session, secrets } = setup(true);

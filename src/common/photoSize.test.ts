@@ -13,19 +13,41 @@ test.each([
   ['a feed card on a 3× screen', PHOTO, 370, 3, `${PHOTO}?w=1080`],
   ['wider than the largest', PHOTO, 2000, 1, `${PHOTO}?w=1080`],
   ['a PNG of the store', `${SERVICE}/files/${KEY}.png`, 100, 1, `${SERVICE}/files/${KEY}.png?w=120`],
-  ['the host in other capitals', `http://LOCALHOST:8089/files/${KEY}.webp`, 100, 1, `http://LOCALHOST:8089/files/${KEY}.webp?w=120`, 'http://localhost:8089'],
+  [
+    'the host in other capitals',
+    `http://LOCALHOST:8089/files/${KEY}.webp`,
+    100,
+    1,
+    `http://LOCALHOST:8089/files/${KEY}.webp?w=120`,
+    'http://localhost:8089',
+  ],
   // anything else as it is
   ['the empty text', '', 100, 2, ''],
   ['an address with a query already', `${PHOTO}?w=240`, 100, 2, `${PHOTO}?w=240`],
   ['an empty query', `${PHOTO}?`, 100, 2, `${PHOTO}?`],
   ['a fragment', `${PHOTO}#x`, 100, 2, `${PHOTO}#x`],
   ['another host', `http://cdn.example/files/${KEY}.jpg`, 100, 2, `http://cdn.example/files/${KEY}.jpg`],
-  ['another port of our host', `http://127.0.0.1:9000/files/${KEY}.jpg`, 100, 2, `http://127.0.0.1:9000/files/${KEY}.jpg`],
+  [
+    'another port of our host',
+    `http://127.0.0.1:9000/files/${KEY}.jpg`,
+    100,
+    2,
+    `http://127.0.0.1:9000/files/${KEY}.jpg`,
+  ],
   ['another path', `${SERVICE}/img/${KEY}.jpg`, 100, 2, `${SERVICE}/img/${KEY}.jpg`],
-  ['the cloud store\'s rendition', 'http://photos.test/files/410.0/p1.jpg', 100, 2, 'http://photos.test/files/410.0/p1.jpg'],
+  [
+    "the cloud store's rendition",
+    'http://photos.test/files/410.0/p1.jpg',
+    100,
+    2,
+    'http://photos.test/files/410.0/p1.jpg',
+  ],
   ['a GIF, always sent as stored', `${SERVICE}/files/${KEY}.gif`, 100, 2, `${SERVICE}/files/${KEY}.gif`],
   ['a voice recording', `${SERVICE}/files/${KEY}.m4a`, 100, 2, `${SERVICE}/files/${KEY}.m4a`],
   ['not a key', `${SERVICE}/files/${KEY.toUpperCase()}.jpg`, 100, 2, `${SERVICE}/files/${KEY.toUpperCase()}.jpg`],
-] as [string, string, number, number, string, string?][])('%s', (_name, url, slotWidth, pixelRatio, expected, serviceUrl = SERVICE) => {
-  expect(sizedPhoto(url, slotWidth, { pixelRatio, serviceUrl })).toBe(expected);
-});
+] as [string, string, number, number, string, string?][])(
+  '%s',
+  (_name, url, slotWidth, pixelRatio, expected, serviceUrl = SERVICE) => {
+    expect(sizedPhoto(url, slotWidth, { pixelRatio, serviceUrl })).toBe(expected);
+  },
+);

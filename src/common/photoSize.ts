@@ -1,6 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { coveringWidth, PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
+
 import { getSettings } from './settings';
 
 /** What decides the copy: the screen's pixels per point and where our photo store lives. */

@@ -67,18 +67,39 @@ describe('the agreement texts', () => {
       'registration',
       s.agreements.register,
       'Vantor软件服务协议',
-      ['一、账号注册', '二、服务内容', '三、用户个人隐私信息保护', '四、内容规范', '五、使用规则', '六、帐户管理', '七、数据储存', '八、风险承担', '九、知识产权声明', '十、法律责任', '十一、不可抗力及其他免责事由', '十二、服务的变更、中断、终止', '十三、服务说明与免责条款', '十四、其他'],
+      [
+        '一、账号注册',
+        '二、服务内容',
+        '三、用户个人隐私信息保护',
+        '四、内容规范',
+        '五、使用规则',
+        '六、帐户管理',
+        '七、数据储存',
+        '八、风险承担',
+        '九、知识产权声明',
+        '十、法律责任',
+        '十一、不可抗力及其他免责事由',
+        '十二、服务的变更、中断、终止',
+        '十三、服务说明与免责条款',
+        '十四、其他',
+      ],
     ],
     ['event', s.agreements.activity, '相亲活动服务协议', ['一、活动说明', '二、其他']],
-  ])('the %s agreement keeps its fixed title and headings, with numbered paragraphs', (_label, agreement, title, headings) => {
-    expect(agreement.title).toBe(title);
-    expect(agreement.notice).toHaveLength(2);
-    expect(agreement.sections.map((x) => x.heading)).toEqual(headings);
-    for (const section of agreement.sections) {
-      expect(section.paragraphs.map((p) => p.text.split('、')[0])).toEqual(section.paragraphs.map((_p, i) => String(i + 1)));
-      for (const p of section.paragraphs) p.items?.forEach((item, i) => expect(item.startsWith(`(${i + 1})`)).toBe(true));
-    }
-  });
+  ])(
+    'the %s agreement keeps its fixed title and headings, with numbered paragraphs',
+    (_label, agreement, title, headings) => {
+      expect(agreement.title).toBe(title);
+      expect(agreement.notice).toHaveLength(2);
+      expect(agreement.sections.map((x) => x.heading)).toEqual(headings);
+      for (const section of agreement.sections) {
+        expect(section.paragraphs.map((p) => p.text.split('、')[0])).toEqual(
+          section.paragraphs.map((_p, i) => String(i + 1)),
+        );
+        for (const p of section.paragraphs)
+          p.items?.forEach((item, i) => expect(item.startsWith(`(${i + 1})`)).toBe(true));
+      }
+    },
+  );
 
   test('the event agreement has two paragraphs under its first heading and three under its second', () => {
     expect(s.agreements.activity.sections.map((x) => x.paragraphs.length)).toEqual([2, 3]);

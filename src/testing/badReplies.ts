@@ -11,7 +11,13 @@ export const ONE_MB = 'x'.repeat(1 << 20);
 export const ODD_NAME = '\u202e小雨😀\u200f👨‍👩‍👧\u202cاسم\u200e';
 
 export const BAD_REPLIES: readonly (readonly [string, RawAnswer])[] = [
-  ['an HTML error page with 502', { status: 502, body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' }],
+  [
+    'an HTML error page with 502',
+    {
+      status: 502,
+      body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+    },
+  ],
   ['an empty body', { body: '' }],
   ['a body cut off', { body: '{"msg":"succ' }],
   ['a megabyte of text', { body: ONE_MB }],
@@ -29,4 +35,3 @@ export const BAD_REPLIES: readonly (readonly [string, RawAnswer])[] = [
   ['a dropped connection', 'drop'],
   ['no reply', 'hang'],
 ];
-

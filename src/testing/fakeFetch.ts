@@ -1,7 +1,7 @@
+import { createTestServices, type TestServices } from './fakeServices';
+import type { AppServices } from '../app/services';
 import { createServiceClient, type FetchLike } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
-import type { AppServices } from '../app/services';
-import { createTestServices, type TestServices } from './fakeServices';
 
 /**
  * What the fake network answers: a status and a body as raw text, a connection that drops
@@ -31,7 +31,9 @@ function abortError(): Error {
  */
 export function fakeFetch() {
   const urls = endpointRegistry(SERVICE_URL, UPLOAD_URL);
-  const byAddress = new Map<string, EndpointName>(Object.entries(urls).map(([name, url]) => [url, name as EndpointName]));
+  const byAddress = new Map<string, EndpointName>(
+    Object.entries(urls).map(([name, url]) => [url, name as EndpointName]),
+  );
   const answers = new Map<EndpointName, Answerer>();
   const requests: FetchedRequest[] = [];
 

@@ -1,8 +1,10 @@
+import { memoryBackend } from './memoryBackend';
+import { MemoryImHub, MemoryImService } from './memoryIm';
 import { createMessageStore } from '../app/messageStore';
 import type { Navigator } from '../app/navigation';
+import type { AppServices } from '../app/services';
 import { createSessionStore } from '../app/session';
 import { createSessionGlobals } from '../app/sessionGlobals';
-import type { AppServices } from '../app/services';
 import type { Body, Query, Reply, ServiceClient } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
 import type { ClipboardLayer } from '../common/platform/clipboard';
@@ -12,8 +14,6 @@ import type { PhotoPicker, PickedPhoto } from '../common/platform/photoPicker.ty
 import type { SecretStore } from '../common/platform/secretStore.types';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
-import { memoryBackend } from './memoryBackend';
-import { MemoryImHub, MemoryImService } from './memoryIm';
 
 export type ApiCall = { name: EndpointName; params: Query | Body | undefined };
 type Handler = (params: Query | Body | undefined) => Reply | Promise<Reply>;

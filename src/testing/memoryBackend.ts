@@ -1,7 +1,9 @@
 import type { StorageBackend } from '../common/platform/keyValueStore';
 
 /** A storage backend in a Map; `dump` shows what a later process would find. */
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { dump(): Record<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): StorageBackend & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     async getItem(key) {

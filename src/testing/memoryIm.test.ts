@@ -1,4 +1,5 @@
 import { ImError, type ImEventName, type ImEvents, type ImMessage } from '@duetta/contracts/im/types';
+
 import { MemoryImHub, MemoryImService } from './memoryIm';
 
 const NOW = new Date(2024, 4, 20, 14, 30).getTime();
@@ -261,12 +262,7 @@ describe('delivery between two clients', () => {
   });
 
   test.each([
-    [
-      'text',
-      (im: MemoryImService) => im.sendText('你好', []),
-      { msgType: 'text', text: '你好' },
-      '你好',
-    ],
+    ['text', (im: MemoryImService) => im.sendText('你好', []), { msgType: 'text', text: '你好' }, '你好'],
     [
       'photo',
       (im: MemoryImService) => im.sendImage('file:///photo.jpg', 'myName'),
@@ -428,10 +424,14 @@ describe('loadHistory', () => {
     ['an unknown anchor', 'not_found', (im: MemoryImService) => im.loadHistory('no-such-id', 20)],
     ['a count of zero', 'invalid_request', (im: MemoryImService) => im.loadHistory('', 0)],
     ['a fractional count', 'invalid_request', (im: MemoryImService) => im.loadHistory('', 1.9)],
-    ['no open conversation', 'no_conversation', (im: MemoryImService) => {
-      im.closeConversation();
-      return im.loadHistory('', 20);
-    }],
+    [
+      'no open conversation',
+      'no_conversation',
+      (im: MemoryImService) => {
+        im.closeConversation();
+        return im.loadHistory('', 20);
+      },
+    ],
   ])('rejects for %s', async (_name, code, load) => {
     const { bob } = await historyOf45();
     expect((await rejection(load(bob.im))).code).toBe(code);
@@ -512,7 +512,7 @@ describe('recall and remove', () => {
     expect(texts(await alice.im.loadHistory('', 20))).toEqual(['留着']);
   });
 
-  test('removing a message hides it for the remover only and tells the remover\'s other devices', async () => {
+  test("removing a message hides it for the remover only and tells the remover's other devices", async () => {
     const { hub, client } = setup();
     const alice = await client('alice');
     const bob = await client('bob');
@@ -669,7 +669,8 @@ describe('notifyAccount', () => {
 });
 
 describe('resendMessage', () => {
-  const states = (log: Logged[]) => payloads(log, 'messageStatusChanged').flatMap((list) => list.map((m) => `${m.text}:${m.status}`));
+  const states = (log: Logged[]) =>
+    payloads(log, 'messageStatusChanged').flatMap((list) => list.map((m) => `${m.text}:${m.status}`));
 
   test('a message whose send failed goes again under its id and in its place, and reaches the partner', async () => {
     const { hub, client } = setup();
@@ -687,7 +688,11 @@ describe('resendMessage', () => {
     alice.im.resendMessage(failed?.msgId ?? '');
     hub.flush();
     expect(states(alice.log)).toEqual(['一:send_sending', '一:send_succeed']);
-    expect(payloads(alice.log, 'messageStatusChanged').flat().every((m) => m.msgId === failed?.msgId)).toBe(true);
+    expect(
+      payloads(alice.log, 'messageStatusChanged')
+        .flat()
+        .every((m) => m.msgId === failed?.msgId),
+    ).toBe(true);
     expect(lastRecents(bob.log)).toMatchObject({ recents: [{ contactId: 'alice', unreadCount: 2 }] });
     bob.im.openConversation('alice', '0');
     expect(texts(await bob.im.loadHistory('', 20))).toEqual(['一', '二']);
@@ -712,7 +717,7 @@ describe('resendMessage', () => {
     expect(payloads(bob.log, 'recentContactsChanged')).toEqual([]);
   });
 
-  test('a message that was delivered, or is someone else\'s, is not sent again', async () => {
+  test("a message that was delivered, or is someone else's, is not sent again", async () => {
     const { hub, client } = setup();
     const alice = await client('alice');
     const bob = await client('bob');

@@ -12,7 +12,6 @@
  * empties on a later task (`setTimeout(0)` unless `schedule` says otherwise). Tests on fake timers
  * either advance the timers or call `hub.flush()`.
  */
-import { ImListeners } from '../Chat/im/listeners';
 import { MAX_HISTORY_COUNT } from '@duetta/contracts/im/protocol';
 import {
   countsUnread,
@@ -37,6 +36,8 @@ import {
   type ImMessageStatus,
   type ImService,
 } from '@duetta/contracts/im/types';
+
+import { ImListeners } from '../Chat/im/listeners';
 
 export type ImProfile = { name: string; avatar: string };
 
@@ -455,7 +456,12 @@ class HubCore {
       const unread = this.unreadOf(owner, entry).length;
       total += unread;
       const { contactId, sessionType } = entry;
-      return recentContact({ contactId, sessionType, unread }, this.profileOf(contactId), this.lastVisible(owner, contactId), now);
+      return recentContact(
+        { contactId, sessionType, unread },
+        this.profileOf(contactId),
+        this.lastVisible(owner, contactId),
+        now,
+      );
     });
     return { recents, unreadCount: total };
   }

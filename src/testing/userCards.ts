@@ -1,7 +1,19 @@
 /** Members as list replies carry them, and the session records of the two kinds of viewer. */
 
-export const MEMBER_SESSION = { user_long_id: '10001', mobilephone: '13800000001', accid: '13800000001', wy_token: 'tok-1', nickname: '小雨', sex: '女' };
-export const MODERATOR_SESSION = { ...MEMBER_SESSION, user_long_id: '90001', mobilephone: '13900000001', accid: '13900000001' };
+export const MEMBER_SESSION = {
+  user_long_id: '10001',
+  mobilephone: '13800000001',
+  accid: '13800000001',
+  wy_token: 'tok-1',
+  nickname: '小雨',
+  sex: '女',
+};
+export const MODERATOR_SESSION = {
+  ...MEMBER_SESSION,
+  user_long_id: '90001',
+  mobilephone: '13900000001',
+  accid: '13900000001',
+};
 
 /** Member `n` of a list reply; `extra` overrides or adds fields. */
 export function fakeUserCard(n: number, extra: Record<string, unknown> = {}) {

@@ -47,7 +47,9 @@ export async function copyToPostgres(dataDir: string, databaseUrl: string): Prom
 /** The tables of the source, each after the tables its foreign keys point at. */
 function tablesInCopyOrder(source: SqliteDatabase): string[] {
   const names = source.raw
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .all()
     .map((row) => row.name);
   const ordered: string[] = [];
@@ -66,12 +68,18 @@ function tablesInCopyOrder(source: SqliteDatabase): string[] {
 /** Copies one table in the order its rows were written (which PostgreSQL's `rowid` columns then keep). */
 async function copyTable(source: SqliteDatabase, target: PostgresDatabase, table: string): Promise<number> {
   const columns = (source.raw.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
-  const rows = source.raw.prepare(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`).raw().all() as unknown[][];
+  const rows = source.raw
+    .prepare(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`)
+    .raw()
+    .all() as unknown[][];
   const perInsert = Math.max(1, Math.floor(VALUES_PER_INSERT / columns.length));
   const row = `(${columns.map(() => '?').join(', ')})`;
   for (let start = 0; start < rows.length; start += perInsert) {
     const batch = rows.slice(start, start + perInsert);
-    await target.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`, batch.flat());
+    await target.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`,
+      batch.flat(),
+    );
   }
   return rows.length;
 }

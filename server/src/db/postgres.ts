@@ -79,7 +79,12 @@ export class PostgresDatabase implements Database {
   private query(sql: string, params: Params | undefined, rowMode?: 'array'): Promise<pg.QueryResult> {
     const prepared = this.prepare(sql);
     const values = valuesOf(prepared, params);
-    const config: pg.QueryConfig = { name: prepared.name, text: prepared.text, values, ...(rowMode ? { rowMode } : {}) };
+    const config: pg.QueryConfig = {
+      name: prepared.name,
+      text: prepared.text,
+      values,
+      ...(rowMode ? { rowMode } : {}),
+    };
     return (this.client.getStore() ?? this.pool).query(config);
   }
 
@@ -111,7 +116,7 @@ export function toNumberedPlaceholders(sql: string): { text: string; names: read
   let text = '';
   let positional = 0;
   const names: string[] = [];
-  for (let i = 0; i < sql.length; ) {
+  for (let i = 0; i < sql.length;) {
     const char = sql[i] as string;
     if (char === "'" || char === '"') {
       const end = closingQuote(sql, i);
@@ -206,7 +211,9 @@ async function migratePostgres(pool: pg.Pool, migrations: readonly string[]): Pr
     let current = found.rows[0]?.version ?? 0;
     if (found.rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
     if (current > migrations.length) {
-      throw new Error(`the database has schema version ${current}, newer than this service knows (${migrations.length})`);
+      throw new Error(
+        `the database has schema version ${current}, newer than this service knows (${migrations.length})`,
+      );
     }
     for (; current < migrations.length; current += 1) {
       await client.query('BEGIN');

@@ -73,7 +73,8 @@ export async function redisBus(url: string): Promise<ImBus> {
 function parse(text: string): { from: string; event: BusEvent } | undefined {
   try {
     const value = JSON.parse(text) as { from?: unknown; event?: { kind?: unknown } };
-    if (typeof value.from !== 'string' || typeof value.event?.kind !== 'string' || !KINDS.has(value.event.kind)) return undefined;
+    if (typeof value.from !== 'string' || typeof value.event?.kind !== 'string' || !KINDS.has(value.event.kind))
+      return undefined;
     return value as { from: string; event: BusEvent };
   } catch {
     return undefined;

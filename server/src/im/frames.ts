@@ -7,9 +7,10 @@ import {
 } from '@duetta/contracts/im/protocol';
 import { readableText } from '@duetta/contracts/im/rules';
 import { ONE_TO_ONE } from '@duetta/contracts/im/types';
+
 import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
-import { FILE_KEY_PATTERN } from '../photos/publicUrl';
 import type { MessageContent, SendRequest } from './hub';
+import { FILE_KEY_PATTERN } from '../photos/publicUrl';
 
 /** A request as the hub takes it: every field read and checked. */
 export type ImRequest =
@@ -28,9 +29,7 @@ export type ImRequest =
 
 export type ReadFrame =
   /** Nothing to answer: no id could be read. */
-  | { kind: 'ignored' }
-  | { kind: 'invalid'; id: number }
-  | { kind: 'request'; id: number; request: ImRequest };
+  { kind: 'ignored' } | { kind: 'invalid'; id: number } | { kind: 'request'; id: number; request: ImRequest };
 
 /** Account ids are phone numbers; this leaves room without letting a frame carry a novel. */
 const MAX_ACCOUNT_LENGTH = 64;
@@ -122,7 +121,11 @@ function content(value: unknown): MessageContent {
         displayName: textField(value, 'displayName', { maxLength: MAX_DISPLAY_NAME_LENGTH }),
       };
     case 'voice':
-      return { msgType: 'voice', key: fileKey(value, VOICE_KEY), durationMs: integer(value, 'durationMs', 0, MAX_VOICE_MS) };
+      return {
+        msgType: 'voice',
+        key: fileKey(value, VOICE_KEY),
+        durationMs: integer(value, 'durationMs', 0, MAX_VOICE_MS),
+      };
     default:
       throw new InvalidRequestError('unknown message type');
   }
@@ -131,7 +134,8 @@ function content(value: unknown): MessageContent {
 /** A photo-store key of the kind of file the message carries. */
 function fileKey(source: JsonObject, kind: RegExp): string {
   const key = textField(source, 'key', { maxLength: 64 });
-  if (!FILE_KEY_PATTERN.test(key) || !kind.test(key)) throw new InvalidRequestError('field "key" is not a file of this kind');
+  if (!FILE_KEY_PATTERN.test(key) || !kind.test(key))
+    throw new InvalidRequestError('field "key" is not a file of this kind');
   return key;
 }
 

@@ -10,12 +10,11 @@ import {
   visibleTo,
 } from '@duetta/contracts/im/rules';
 import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/im/types';
+
 import type { AppContext } from '../context';
-import { fileRow } from '../photos/store';
-import { imToken } from './token';
-import { createUploadToken } from '../photos/uploadTokens';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { ImStore, type MessageRow, type NewMessage } from './store';
+import { imToken } from './token';
 import {
   blackListView,
   fitNewest,
@@ -27,6 +26,8 @@ import {
   storedMessage,
   type Profile,
 } from './views';
+import { fileRow } from '../photos/store';
+import { createUploadToken } from '../photos/uploadTokens';
 
 /** What the hub knows of one WebSocket connection. */
 export type ImConnection = {
@@ -153,7 +154,11 @@ export class ImHub {
       if (!anchor) throw new ImError('not_found', 'unknown anchor');
       before = anchor.seq;
     }
-    const newestFirst = await this.views(await this.store.visibleBefore(me, contactId, before, count), me, connection.base);
+    const newestFirst = await this.views(
+      await this.store.visibleBefore(me, contactId, before, count),
+      me,
+      connection.base,
+    );
     return fitNewest(newestFirst).reverse();
   }
 

@@ -6,12 +6,13 @@ import WebSocket, { WebSocketServer, type RawData } from 'ws';
 
 import { IM_PATH, MAX_FRAME_BYTES, type ReplyFrame, type ServerFrame } from '@duetta/contracts/im/protocol';
 import { ImError } from '@duetta/contracts/im/types';
+
 import type { AppContext } from '../context';
-import { publicBase } from '../photos/publicUrl';
-import { readFrame, type ImRequest } from './frames';
 import { LONE_INSTANCE, type ImBus } from './bus';
+import { readFrame, type ImRequest } from './frames';
 import { Heartbeat } from './heartbeat';
 import { ImHub, type ImConnection } from './hub';
+import { publicBase } from '../photos/publicUrl';
 
 /**
  * A client that reads slower than we write (or not at all) is cut off once this much waits in

@@ -36,7 +36,6 @@ export type BlockedRow = { member: string; nickname: string; header_pic: string 
 
 export type NotificationRow = { from_accid: string; text: string; timestamp: number };
 
-
 // The messages of one conversation, seen from `@viewer` with partner `@partner`.
 const PAIR = `((m.from_accid = @viewer AND m.to_accid = @partner) OR (m.from_accid = @partner AND m.to_accid = @viewer))`;
 
@@ -78,11 +77,17 @@ export class ImStore {
 
   /** The message `msgId` if it belongs to the conversation of `viewer` and `partner`. */
   messageInPair(msgId: string, viewer: string, partner: string): Promise<MessageRow | undefined> {
-    return this.db.get<MessageRow>(`SELECT * FROM im_messages m WHERE m.msg_id = @msgId AND ${PAIR}`, { msgId, viewer, partner });
+    return this.db.get<MessageRow>(`SELECT * FROM im_messages m WHERE m.msg_id = @msgId AND ${PAIR}`, {
+      msgId,
+      viewer,
+      partner,
+    });
   }
 
   async isHidden(msgId: string, accid: string): Promise<boolean> {
-    return (await this.db.value('SELECT 1 FROM im_hidden WHERE msg_id = ? AND accid = ?', [msgId, accid])) !== undefined;
+    return (
+      (await this.db.value('SELECT 1 FROM im_hidden WHERE msg_id = ? AND accid = ?', [msgId, accid])) !== undefined
+    );
   }
 
   /** Up to `limit` messages `viewer` may see before `seq`, newest first. */
@@ -95,23 +100,34 @@ export class ImStore {
 
   /** Every message `viewer` may see after `seq`, oldest first. */
   visibleAfter(viewer: string, partner: string, seq: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>(`SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`, {
-      viewer,
-      partner,
-      seq,
-    });
+    return this.db.all<MessageRow>(
+      `SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`,
+      {
+        viewer,
+        partner,
+        seq,
+      },
+    );
   }
 
   lastVisible(viewer: string, partner: string): Promise<MessageRow | undefined> {
-    return this.db.get<MessageRow>(`SELECT * FROM im_messages m WHERE ${PAIR} AND ${VISIBLE} ORDER BY m.seq DESC LIMIT 1`, {
-      viewer,
-      partner,
-    });
+    return this.db.get<MessageRow>(
+      `SELECT * FROM im_messages m WHERE ${PAIR} AND ${VISIBLE} ORDER BY m.seq DESC LIMIT 1`,
+      {
+        viewer,
+        partner,
+      },
+    );
   }
 
   /** The seq of the newest message between the two, in either direction; 0 for none. */
   async latestSeq(viewer: string, partner: string): Promise<number> {
-    return (await this.db.value<number>(`SELECT COALESCE(MAX(m.seq), 0) FROM im_messages m WHERE ${PAIR}`, { viewer, partner })) ?? 0;
+    return (
+      (await this.db.value<number>(`SELECT COALESCE(MAX(m.seq), 0) FROM im_messages m WHERE ${PAIR}`, {
+        viewer,
+        partner,
+      })) ?? 0
+    );
   }
 
   /**
@@ -133,10 +149,22 @@ export class ImStore {
       );
       if (seq === undefined) return undefined;
       const sessionType = message.session_type;
-      await this.db.run(UPSERT_RECENT, { owner: message.from_accid, contact: message.to_accid, sessionType, seq, readSeq: 0 });
+      await this.db.run(UPSERT_RECENT, {
+        owner: message.from_accid,
+        contact: message.to_accid,
+        sessionType,
+        seq,
+        readSeq: 0,
+      });
       if (message.status === 'send_succeed') {
         const readSeq = readByReceiver ? seq : 0;
-        await this.db.run(UPSERT_RECENT, { owner: message.to_accid, contact: message.from_accid, sessionType, seq, readSeq });
+        await this.db.run(UPSERT_RECENT, {
+          owner: message.to_accid,
+          contact: message.from_accid,
+          sessionType,
+          seq,
+          readSeq,
+        });
       }
       return this.message(message.msg_id);
     });
@@ -186,18 +214,24 @@ export class ImStore {
 
   /** Unread messages of one conversation; undefined when the owner has no such entry. */
   unread(owner: string, contact: string): Promise<number | undefined> {
-    return this.db.value<number>(`SELECT ${UNREAD} FROM im_recents r WHERE r.owner = ? AND r.contact_id = ?`, [owner, contact]);
+    return this.db.value<number>(`SELECT ${UNREAD} FROM im_recents r WHERE r.owner = ? AND r.contact_id = ?`, [
+      owner,
+      contact,
+    ]);
   }
 
   /** Marks everything of the conversation so far as read. */
   markRead(owner: string, contact: string): Promise<void> {
     return this.db.transaction(async () => {
       const seq = await this.latestSeq(owner, contact);
-      await this.db.run(`UPDATE im_recents SET read_seq = ${laterOf('read_seq', '@seq')} WHERE owner = @owner AND contact_id = @contact`, {
-        owner,
-        contact,
-        seq,
-      });
+      await this.db.run(
+        `UPDATE im_recents SET read_seq = ${laterOf('read_seq', '@seq')} WHERE owner = @owner AND contact_id = @contact`,
+        {
+          owner,
+          contact,
+          seq,
+        },
+      );
     });
   }
 
@@ -215,7 +249,9 @@ export class ImStore {
   }
 
   async blocks(owner: string, member: string): Promise<boolean> {
-    return (await this.db.value('SELECT 1 FROM im_blacklist WHERE owner = ? AND member = ?', [owner, member])) !== undefined;
+    return (
+      (await this.db.value('SELECT 1 FROM im_blacklist WHERE owner = ? AND member = ?', [owner, member])) !== undefined
+    );
   }
 
   /** False when the member was on the list already. */
@@ -244,7 +280,10 @@ export class ImStore {
 
   /** The custom notifications `accid` was sent, in the order they came. */
   notificationsOf(accid: string): Promise<NotificationRow[]> {
-    return this.db.all<NotificationRow>('SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id', [accid]);
+    return this.db.all<NotificationRow>(
+      'SELECT from_accid, text, timestamp FROM im_notifications WHERE to_accid = ? ORDER BY id',
+      [accid],
+    );
   }
 
   async addNotification(from: string, to: string, text: string, timestamp: number): Promise<void> {

@@ -1,8 +1,9 @@
 import { MAX_FRAME_BYTES } from '@duetta/contracts/im/protocol';
 import { messageView as viewOf, recentContact, type StoredMessage } from '@duetta/contracts/im/rules';
 import type { BlackListEntry, ImMessage, RecentContact } from '@duetta/contracts/im/types';
-import { fileUrl } from '../photos/publicUrl';
+
 import type { BlockedRow, MessageRow, RecentRow } from './store';
+import { fileUrl } from '../photos/publicUrl';
 
 /** What a viewer sees of another account. */
 export type Profile = { name: string; headerPic: string };

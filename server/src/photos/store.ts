@@ -12,9 +12,9 @@ import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import type { AppContext } from '../context';
-import type { FileRow } from '../stores/files';
 import { FILE_KEY_PATTERN } from './publicUrl';
 import type { UploadScope } from './uploadTokens';
+import type { FileRow } from '../stores/files';
 
 /** The formats the store keeps, by content type, with the extension of their keys. */
 export const STORED_FORMATS = {
@@ -71,7 +71,8 @@ export async function acceptUpload(bytes: Buffer, scope: UploadScope): Promise<S
  */
 async function cleanImage(bytes: Buffer): Promise<StoredFile | undefined> {
   // failOn 'truncated' makes a cut-off file an error instead of a picture with a grey tail.
-  const input = () => sharp(bytes, { failOn: 'truncated', animated: true, limitInputPixels: MAX_IMAGE_SIDE * MAX_IMAGE_SIDE });
+  const input = () =>
+    sharp(bytes, { failOn: 'truncated', animated: true, limitInputPixels: MAX_IMAGE_SIDE * MAX_IMAGE_SIDE });
   try {
     const { format, width, height } = await input().metadata();
     const stored = format === undefined ? undefined : IMAGE_FORMATS[format];
@@ -159,7 +160,12 @@ function isImage(contentType: StoredContentType): boolean {
  * Writes the file and records it for `owner` (a user_long_id); returns the new key, or undefined
  * when it is an image and the owner's images already fill the quota (then nothing is kept).
  */
-export async function storeFile(context: AppContext, file: StoredFile, owner: string, now: number): Promise<string | undefined> {
+export async function storeFile(
+  context: AppContext,
+  file: StoredFile,
+  owner: string,
+  now: number,
+): Promise<string | undefined> {
   const { config, db, files } = context;
   const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
   const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };

@@ -13,6 +13,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { coveringWidth } from '@duetta/contracts/photoWidths';
+
 import type { AppContext } from '../context';
 import { fileRow, MAX_IMAGE_SIDE, readFile, writeWhole, type StoredContentType, type StoredFile } from './store';
 
@@ -58,7 +59,13 @@ export async function readSizedFile(context: AppContext, key: string, width: num
   return pending;
 }
 
-async function makeCopy(context: AppContext, key: string, width: number, dir: string, name: string): Promise<StoredFile | undefined> {
+async function makeCopy(
+  context: AppContext,
+  key: string,
+  width: number,
+  dir: string,
+  name: string,
+): Promise<StoredFile | undefined> {
   const original = await readFile(context, key);
   if (!original) return undefined;
   // A phone photo may be stored sideways with an EXIF orientation; the copy carries no EXIF, so

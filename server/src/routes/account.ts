@@ -143,7 +143,8 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     const { number, code, password } = readCodeForm(readJsonForm(request.body, 'register'));
     const verifier = readVerifier(request);
     // A wrong code is judged (and counted) before the costly hash, so guessing costs no scrypt time.
-    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
+    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right')
+      return WRONG_CODE;
     const passwordHash = await hashPassword(password);
     // The code is checked again inside the transaction: a second request with the same code may
     // have used it while this one was hashing.
@@ -162,7 +163,8 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   app.post('/user/forgetPassword/', async (request) => {
     const { number, code, password } = readCodeForm(readJsonForm(request.body, 'info'));
     const verifier = readVerifier(request);
-    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
+    if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right')
+      return WRONG_CODE;
     const passwordHash = await hashPassword(password);
     return db.transaction(async () => {
       if ((await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { REPORT_TYPES } from '@duetta/contracts/profile/options';
+
 import { RefusedError, requireModerator, requireSelf, requireSelfAccid } from '../auth';
 import type { AppContext } from '../context';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
@@ -204,7 +205,14 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const sex = textField(info, 'sex', { maxLength: 1 });
     // Phone and sex come from the member's own record: a sign-up in somebody else's name is refused.
     if (mobilephone !== self.mobilephone || sex !== self.sex) throw new RefusedError(403, FORBIDDEN_REPLY);
-    await enrollments.add({ user_long_id: self.user_long_id, real_name: realName, age, mobilephone, sex, created_at: Date.now() });
+    await enrollments.add({
+      user_long_id: self.user_long_id,
+      real_name: realName,
+      age,
+      mobilephone,
+      sex,
+      created_at: Date.now(),
+    });
     return SUCCESS;
   });
 
@@ -214,7 +222,13 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const nickName = textField(form, 'nick_name', { maxLength: MAX_NICK_NAME_LENGTH });
     const headerPic = textField(form, 'header_pic', { maxLength: MAX_HEADER_PIC_LENGTH });
     const content = textField(form, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
-    await feedback.add({ user_long_id: self.user_long_id, nick_name: nickName, header_pic: headerPic, content, created_at: Date.now() });
+    await feedback.add({
+      user_long_id: self.user_long_id,
+      nick_name: nickName,
+      header_pic: headerPic,
+      content,
+      created_at: Date.now(),
+    });
     return SUCCESS;
   });
 
@@ -249,7 +263,8 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const reportType = oneOf(info.report_type, REPORT_TYPES, 'report_type');
     const content = textField(info, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false });
     const reported = await members.findByPhone(accid);
-    if (!reported || reported.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to report');
+    if (!reported || reported.user_long_id === self.user_long_id)
+      throw new InvalidRequestError('no such member to report');
     await db.transaction(async () => {
       await reports.add({
         reporter_long_id: self.user_long_id,

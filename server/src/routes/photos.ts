@@ -55,7 +55,8 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
       parts = await readUploadParts(request.parts());
     } catch (error) {
       if (error instanceof RequestFileTooLargeError) return reply.code(413).send(FILE_TOO_LARGE_REPLY);
-      if (error instanceof InvalidUploadError || isMalformedBody(error)) return reply.code(400).send(INVALID_REQUEST_REPLY);
+      if (error instanceof InvalidUploadError || isMalformedBody(error))
+        return reply.code(400).send(INVALID_REQUEST_REPLY);
       throw error;
     }
 
@@ -79,7 +80,10 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
   });
 
   app.get(DEFAULT_HEAD_PATH, async (_request, reply) =>
-    reply.type('image/jpeg').header('Cache-Control', ONE_DAY).send(await defaultHeadJpeg()),
+    reply
+      .type('image/jpeg')
+      .header('Cache-Control', ONE_DAY)
+      .send(await defaultHeadJpeg()),
   );
 
   app.get<{ Params: { key: string }; Querystring: { w?: unknown } }>('/files/:key', async (request, reply) => {

@@ -73,7 +73,8 @@ function nicknameOf(form: JsonObject): JsonObject {
 
 function baseWriteOf(member: MemberRow): BaseWrite {
   const row = { user_long_id: member.user_long_id, sex: member.sex, header_pic: member.header_pic } as BaseWrite;
-  for (const name of Object.keys(BASE_FIELD_RULES) as BaseField[]) (row as Record<string, unknown>)[name] = member[name];
+  for (const name of Object.keys(BASE_FIELD_RULES) as BaseField[])
+    (row as Record<string, unknown>)[name] = member[name];
   row.header_verify = member.header_verify;
   row.updated_at = member.updated_at;
   return row;
@@ -101,7 +102,11 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
       let member: MemberRow;
       try {
-        member = await requireSelf(context, request, textField(request.query, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
+        member = await requireSelf(
+          context,
+          request,
+          textField(request.query, 'user_long_id', { maxLength: MAX_ID_LENGTH }),
+        );
       } catch (error) {
         if (error instanceof RefusedError || error instanceof InvalidRequestError) {
           return reply.code(error.statusCode).send(FAILED);
@@ -113,8 +118,14 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   }
 
   /** A photo the member may put on a record: one they uploaded, or one the record already had. */
-  async function checkPhoto(key: string, member: MemberRow, alreadyStored: readonly string[], name: string): Promise<void> {
-    if (key !== '' && !alreadyStored.includes(key) && (await fileRow(context, key))?.owner !== member.user_long_id) refuse(name);
+  async function checkPhoto(
+    key: string,
+    member: MemberRow,
+    alreadyStored: readonly string[],
+    name: string,
+  ): Promise<void> {
+    if (key !== '' && !alreadyStored.includes(key) && (await fileRow(context, key))?.owner !== member.user_long_id)
+      refuse(name);
   }
 
   ownRead('/user/getUserBaseInfo/', (member, request) => ({
@@ -262,7 +273,11 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   }
 };
 
-function emptyRow<F extends string>(userLongId: string, fields: readonly F[], empty: string): { user_long_id: string } & Record<F, string> {
+function emptyRow<F extends string>(
+  userLongId: string,
+  fields: readonly F[],
+  empty: string,
+): { user_long_id: string } & Record<F, string> {
   const row = { user_long_id: userLongId } as { user_long_id: string } & Record<F, string>;
   for (const name of fields) (row as Record<string, string>)[name] = empty;
   return row;

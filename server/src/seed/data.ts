@@ -5,6 +5,16 @@
  * categories stay what they are meant to be in any year.
  */
 import {
+  constellationOf,
+  dateRule,
+  daysInMonth,
+  educationRule,
+  heightRule,
+  matchingCity,
+  splitArea,
+  type Classify,
+} from '@duetta/contracts/profile/derive';
+import {
   ANNUAL_SALARY_OPTIONS,
   CONSTELLATION_OPTIONS,
   DRINKING_OPTIONS,
@@ -16,16 +26,6 @@ import {
   UNLIMITED,
 } from '@duetta/contracts/profile/options';
 
-import {
-  constellationOf,
-  dateRule,
-  daysInMonth,
-  educationRule,
-  heightRule,
-  matchingCity,
-  splitArea,
-  type Classify,
-} from '@duetta/contracts/profile/derive';
 import type { ProfileColumns, Sex } from '../stores/members';
 import type { HobbyField, MateField } from '../stores/profiles';
 
@@ -70,7 +70,13 @@ const NO_DEGREE = ['高中及以下', '中专', '大专'] as const;
  * The category the app's three rules give a new profile: a degree outranks a height, a height the
  * date. Started from no category, every order of the rules ends here.
  */
-function classifyOf(sex: MemberSex, birthYear: number, heightCm: number, education: string, thisYear: number): Classify {
+function classifyOf(
+  sex: MemberSex,
+  birthYear: number,
+  heightCm: number,
+  education: string,
+  thisYear: number,
+): Classify {
   return educationRule(heightRule(dateRule(0, sex, birthYear, thisYear), sex, heightCm), education);
 }
 
@@ -125,55 +131,268 @@ export function pickSome<T>(random: Random, items: readonly T[], count: number):
 
 // [nickname, latin handle for the WeChat ID]
 const WOMEN: readonly (readonly [string, string])[] = [
-  ['晴天', 'qingtian'], ['小鹿', 'xiaolu'], ['安安', 'anan'], ['柚子', 'youzi'], ['糖糖', 'tangtang'],
-  ['暖阳', 'nuanyang'], ['栀子', 'zhizi'], ['清欢', 'qinghuan'], ['若溪', 'ruoxi'], ['米粒', 'mili'],
-  ['七七', 'qiqi'], ['桃子', 'taozi'], ['悠然', 'youran'], ['甜橙', 'tiancheng'], ['星辰', 'xingchen'],
-  ['小雪', 'xiaoxue'], ['芊芊', 'qianqian'], ['静好', 'jinghao'], ['云朵', 'yunduo'], ['诗雨', 'shiyu'],
-  ['沐沐', 'mumu'], ['一一', 'yiyi'], ['南风知我意', 'nanfeng'], ['知秋', 'zhiqiu'], ['晨曦', 'chenxi'],
-  ['小满', 'xiaoman'], ['初夏', 'chuxia'], ['木槿', 'mujin'], ['琳琳', 'linlin'], ['慕青', 'muqing'],
-  ['晚晴', 'wanqing'], ['茉莉', 'moli'], ['阿紫', 'azi'], ['半夏', 'banxia'],
+  ['晴天', 'qingtian'],
+  ['小鹿', 'xiaolu'],
+  ['安安', 'anan'],
+  ['柚子', 'youzi'],
+  ['糖糖', 'tangtang'],
+  ['暖阳', 'nuanyang'],
+  ['栀子', 'zhizi'],
+  ['清欢', 'qinghuan'],
+  ['若溪', 'ruoxi'],
+  ['米粒', 'mili'],
+  ['七七', 'qiqi'],
+  ['桃子', 'taozi'],
+  ['悠然', 'youran'],
+  ['甜橙', 'tiancheng'],
+  ['星辰', 'xingchen'],
+  ['小雪', 'xiaoxue'],
+  ['芊芊', 'qianqian'],
+  ['静好', 'jinghao'],
+  ['云朵', 'yunduo'],
+  ['诗雨', 'shiyu'],
+  ['沐沐', 'mumu'],
+  ['一一', 'yiyi'],
+  ['南风知我意', 'nanfeng'],
+  ['知秋', 'zhiqiu'],
+  ['晨曦', 'chenxi'],
+  ['小满', 'xiaoman'],
+  ['初夏', 'chuxia'],
+  ['木槿', 'mujin'],
+  ['琳琳', 'linlin'],
+  ['慕青', 'muqing'],
+  ['晚晴', 'wanqing'],
+  ['茉莉', 'moli'],
+  ['阿紫', 'azi'],
+  ['半夏', 'banxia'],
 ];
 
 const MEN: readonly (readonly [string, string])[] = [
-  ['大海', 'dahai'], ['阿强', 'aqiang'], ['子轩', 'zixuan'], ['浩然', 'haoran'], ['一帆风顺', 'yifan'],
-  ['明远', 'mingyuan'], ['老陈', 'laochen'], ['北辰', 'beichen'], ['石头', 'shitou'], ['阿乐', 'ale'],
-  ['思远', 'siyuan'], ['文博', 'wenbo'], ['志刚', 'zhigang'], ['晓峰', 'xiaofeng'], ['天宇', 'tianyu'],
-  ['青山', 'qingshan'], ['阿宁', 'aning'], ['宇航', 'yuhang'], ['风行', 'fengxing'], ['大鹏', 'dapeng'],
-  ['老王', 'laowang'], ['俊杰', 'junjie'], ['小飞', 'xiaofei'], ['承泽', 'chengze'], ['远航', 'yuanhang'],
-  ['大树', 'dashu'], ['星河', 'xinghe'], ['立行', 'lixing'], ['修远', 'xiuyuan'], ['南山', 'nanshan'],
-  ['景行', 'jingxing'], ['嘉树', 'jiashu'], ['逸飞', 'yifei'], ['沉稳的老李', 'laoli'],
+  ['大海', 'dahai'],
+  ['阿强', 'aqiang'],
+  ['子轩', 'zixuan'],
+  ['浩然', 'haoran'],
+  ['一帆风顺', 'yifan'],
+  ['明远', 'mingyuan'],
+  ['老陈', 'laochen'],
+  ['北辰', 'beichen'],
+  ['石头', 'shitou'],
+  ['阿乐', 'ale'],
+  ['思远', 'siyuan'],
+  ['文博', 'wenbo'],
+  ['志刚', 'zhigang'],
+  ['晓峰', 'xiaofeng'],
+  ['天宇', 'tianyu'],
+  ['青山', 'qingshan'],
+  ['阿宁', 'aning'],
+  ['宇航', 'yuhang'],
+  ['风行', 'fengxing'],
+  ['大鹏', 'dapeng'],
+  ['老王', 'laowang'],
+  ['俊杰', 'junjie'],
+  ['小飞', 'xiaofei'],
+  ['承泽', 'chengze'],
+  ['远航', 'yuanhang'],
+  ['大树', 'dashu'],
+  ['星河', 'xinghe'],
+  ['立行', 'lixing'],
+  ['修远', 'xiuyuan'],
+  ['南山', 'nanshan'],
+  ['景行', 'jingxing'],
+  ['嘉树', 'jiashu'],
+  ['逸飞', 'yifei'],
+  ['沉稳的老李', 'laoli'],
 ];
 
 const WORK_PLACES = [
-  '北京-朝阳区', '北京-海淀区', '北京-东城区', '上海-浦东新区', '上海-徐汇区', '上海-静安区',
-  '广东-深圳', '广东-广州', '浙江-杭州', '四川-成都', '江苏-南京', '江苏-苏州', '湖北-武汉',
-  '天津-和平区', '重庆-渝中区', '福建-厦门', '山东-青岛', '陕西-西安', '湖南-长沙', '香港',
+  '北京-朝阳区',
+  '北京-海淀区',
+  '北京-东城区',
+  '上海-浦东新区',
+  '上海-徐汇区',
+  '上海-静安区',
+  '广东-深圳',
+  '广东-广州',
+  '浙江-杭州',
+  '四川-成都',
+  '江苏-南京',
+  '江苏-苏州',
+  '湖北-武汉',
+  '天津-和平区',
+  '重庆-渝中区',
+  '福建-厦门',
+  '山东-青岛',
+  '陕西-西安',
+  '湖南-长沙',
+  '香港',
 ] as const;
 
 const HOME_PLACES = [
-  '河南-郑州', '山东-济南', '湖南-长沙', '四川-绵阳', '安徽-合肥', '河北-石家庄', '江西-南昌', '辽宁-沈阳',
-  '黑龙江-哈尔滨', '浙江-宁波', '广东-佛山', '北京-西城区', '上海-黄浦区', '福建-福州', '吉林-长春', '云南-昆明',
+  '河南-郑州',
+  '山东-济南',
+  '湖南-长沙',
+  '四川-绵阳',
+  '安徽-合肥',
+  '河北-石家庄',
+  '江西-南昌',
+  '辽宁-沈阳',
+  '黑龙江-哈尔滨',
+  '浙江-宁波',
+  '广东-佛山',
+  '北京-西城区',
+  '上海-黄浦区',
+  '福建-福州',
+  '吉林-长春',
+  '云南-昆明',
 ] as const;
 
 const PROFESSIONS = [
-  '小学老师', '护士', '软件工程师', '平面设计师', '会计', '医生', '律师', '公务员', '产品经理', '销售经理',
-  '摄影师', '建筑师', '银行职员', '翻译', '人力资源', '市场专员', '自由职业', '研究员', '厨师', '健身教练',
+  '小学老师',
+  '护士',
+  '软件工程师',
+  '平面设计师',
+  '会计',
+  '医生',
+  '律师',
+  '公务员',
+  '产品经理',
+  '销售经理',
+  '摄影师',
+  '建筑师',
+  '银行职员',
+  '翻译',
+  '人力资源',
+  '市场专员',
+  '自由职业',
+  '研究员',
+  '厨师',
+  '健身教练',
 ] as const;
 
-const NATIONS = ['汉族', '汉族', '汉族', '汉族', '汉族', '汉族', '回族', '满族', '蒙古族', '壮族', '朝鲜族', '土家族'] as const;
+const NATIONS = [
+  '汉族',
+  '汉族',
+  '汉族',
+  '汉族',
+  '汉族',
+  '汉族',
+  '回族',
+  '满族',
+  '蒙古族',
+  '壮族',
+  '朝鲜族',
+  '土家族',
+] as const;
 
 // Soft colours behind the portraits.
-export const PORTRAIT_BACKGROUNDS = ['fde2e4', 'e2ece9', 'dfe7fd', 'fff1e6', 'e8dff5', 'fce1e4', 'daeaf6', 'ddedea', 'fcf4dd', 'f0efeb'] as const;
+export const PORTRAIT_BACKGROUNDS = [
+  'fde2e4',
+  'e2ece9',
+  'dfe7fd',
+  'fff1e6',
+  'e8dff5',
+  'fce1e4',
+  'daeaf6',
+  'ddedea',
+  'fcf4dd',
+  'f0efeb',
+] as const;
 
 const SCENES: readonly SceneKind[] = ['mountains', 'seaside', 'city', 'garden', 'cafe'];
 
 // The hobby lists hold tags of the app's built-in lists only, so a member can edit every seeded tag.
-const TAGS = ['积极', '乐观', '自信', '阳光', '独立', '孝顺', '浪漫', '体贴', '理性', '顾家', '开朗', '直爽', '善解人意', '成熟稳重'];
-const MOVIES = ['泰坦尼克号', '肖申克的救赎', '千与千寻', '阿甘正传', '霸王别姬', '流浪地球', '阿凡达', '星球大战系列', '哈利·波特系列', '大话西游', '让子弹飞', '功夫', '盗梦空间'];
-const MUSIC = ['流行', '校园民谣', '古典', '轻音乐', '爵士', '周杰伦', '陈奕迅', '邓紫棋', '林俊杰', '五月天', '李健', '朴树', '王菲', '孙燕姿'];
-const BOOKS = ['红楼梦', '活着', '平凡的世界', '围城', '百年孤独', '三体', '小王子', '追风筝的人', '老人与海', '三国演义', '边城', '挪威的森林'];
-const FOOD = ['火锅', '川菜', '粤菜', '西餐', '湘菜', '江浙菜', '东北菜', '北京烤鸭', '麻辣香锅', '意大利面', '牛排', '韩国烤肉', '泰国菜', '羊肉泡馍'];
-const SPORTS = ['跑步', '游泳', '瑜伽', '羽毛球', '篮球', '网球', '滑雪', '乒乓球', '登山', '足球', '排球', '街舞', '台球'];
+const TAGS = [
+  '积极',
+  '乐观',
+  '自信',
+  '阳光',
+  '独立',
+  '孝顺',
+  '浪漫',
+  '体贴',
+  '理性',
+  '顾家',
+  '开朗',
+  '直爽',
+  '善解人意',
+  '成熟稳重',
+];
+const MOVIES = [
+  '泰坦尼克号',
+  '肖申克的救赎',
+  '千与千寻',
+  '阿甘正传',
+  '霸王别姬',
+  '流浪地球',
+  '阿凡达',
+  '星球大战系列',
+  '哈利·波特系列',
+  '大话西游',
+  '让子弹飞',
+  '功夫',
+  '盗梦空间',
+];
+const MUSIC = [
+  '流行',
+  '校园民谣',
+  '古典',
+  '轻音乐',
+  '爵士',
+  '周杰伦',
+  '陈奕迅',
+  '邓紫棋',
+  '林俊杰',
+  '五月天',
+  '李健',
+  '朴树',
+  '王菲',
+  '孙燕姿',
+];
+const BOOKS = [
+  '红楼梦',
+  '活着',
+  '平凡的世界',
+  '围城',
+  '百年孤独',
+  '三体',
+  '小王子',
+  '追风筝的人',
+  '老人与海',
+  '三国演义',
+  '边城',
+  '挪威的森林',
+];
+const FOOD = [
+  '火锅',
+  '川菜',
+  '粤菜',
+  '西餐',
+  '湘菜',
+  '江浙菜',
+  '东北菜',
+  '北京烤鸭',
+  '麻辣香锅',
+  '意大利面',
+  '牛排',
+  '韩国烤肉',
+  '泰国菜',
+  '羊肉泡馍',
+];
+const SPORTS = [
+  '跑步',
+  '游泳',
+  '瑜伽',
+  '羽毛球',
+  '篮球',
+  '网球',
+  '滑雪',
+  '乒乓球',
+  '登山',
+  '足球',
+  '排球',
+  '街舞',
+  '台球',
+];
 const PLACES = ['郊外爬山', '看展览', '逛书店', '海边走走', '听音乐节', '逛菜市场', '探店'];
 
 const INTRO_OPENINGS = [
@@ -233,10 +452,22 @@ const PENDING_WOMEN = [6, 21];
 const PENDING_MEN = [9, 26];
 const REJECTED_MEN = [31];
 
-type Draft = { sex: MemberSex; nickname: string; handle: string; mobilephone: string; index: number; category: Classify };
+type Draft = {
+  sex: MemberSex;
+  nickname: string;
+  handle: string;
+  mobilephone: string;
+  index: number;
+  category: Classify;
+};
 
 function ageFor(random: Random, sex: MemberSex, category: number): number {
-  if (sex === '女') return category === 1 ? between(random, 20, 30) : category === 0 ? between(random, 31, 38) : between(random, 22, 35);
+  if (sex === '女')
+    return category === 1
+      ? between(random, 20, 30)
+      : category === 0
+        ? between(random, 31, 38)
+        : between(random, 22, 35);
   if (category === 1) return between(random, 30, 45);
   if (category === 0) return random() < 0.8 ? between(random, 25, 29) : between(random, 51, 53);
   return between(random, 25, 40);
@@ -266,7 +497,12 @@ export function generateProfile(
   const workingPlace = pick(random, WORK_PLACES);
   const city = cityOf(workingPlace);
   const job = pick(random, PROFESSIONS);
-  const hobbyPicks = { sport: pickSome(random, SPORTS, 2), food: pick(random, FOOD), book: pick(random, BOOKS), tag: pick(random, TAGS) };
+  const hobbyPicks = {
+    sport: pickSome(random, SPORTS, 2),
+    food: pick(random, FOOD),
+    book: pick(random, BOOKS),
+    tag: pick(random, TAGS),
+  };
   const home = pick(random, HOME_PLACES);
   const values = {
     name: nickname,
@@ -305,7 +541,9 @@ export function generateProfile(
     city,
     wechat: `${draft.handle}_${String(birthYear % 100).padStart(2, '0')}${between(random, 10, 99)}`,
     profession: job,
-    self_introduce: [INTRO_OPENINGS, INTRO_MIDDLES, INTRO_CLOSINGS].map((pool) => fill(pick(random, pool), values)).join(''),
+    self_introduce: [INTRO_OPENINGS, INTRO_MIDDLES, INTRO_CLOSINGS]
+      .map((pool) => fill(pick(random, pool), values))
+      .join(''),
   };
 
   const information: SeedInformation = {
@@ -314,11 +552,17 @@ export function generateProfile(
     emotional_experience: fill(pick(random, marriage === '从未结婚' ? FEELINGS_SINGLE : FEELINGS_MARRIED), values),
   };
 
-  const lifePhotos = Array.from({ length: between(random, 1, 3) }, () => ({ kind: pick(random, SCENES), seed: between(random, 1, 2 ** 30) }));
+  const lifePhotos = Array.from({ length: between(random, 1, 3) }, () => ({
+    kind: pick(random, SCENES),
+    seed: between(random, 1, 2 ** 30),
+  }));
 
   const otherMin = sex === '女' ? age - 1 : Math.max(18, age - 8);
   const otherMax = Math.min(100, sex === '女' ? age + 7 : age + 2);
-  const heightRange = sex === '女' ? `${Math.max(140, height + 3)}-${Math.min(200, height + 18)}` : `${Math.max(140, height - 25)}-${Math.max(140, height - 5)}`;
+  const heightRange =
+    sex === '女'
+      ? `${Math.max(140, height + 3)}-${Math.min(200, height + 18)}`
+      : `${Math.max(140, height - 25)}-${Math.max(140, height - 5)}`;
   const mate: SeedMate = {
     mate_standard: pick(random, MATE_STANDARDS),
     mate_age: random() < 0.85 ? `${Math.max(18, otherMin)}-${otherMax}` : UNLIMITED,
@@ -336,11 +580,32 @@ export function generateProfile(
   };
 
   const hobby: SeedHobby = {
-    personal_label: [hobbyPicks.tag, ...pickSome(random, TAGS.filter((tag) => tag !== hobbyPicks.tag), between(random, 1, 3))],
+    personal_label: [
+      hobbyPicks.tag,
+      ...pickSome(
+        random,
+        TAGS.filter((tag) => tag !== hobbyPicks.tag),
+        between(random, 1, 3),
+      ),
+    ],
     movie: pickSome(random, MOVIES, between(random, 1, 3)),
     music: pickSome(random, MUSIC, between(random, 1, 3)),
-    book: [hobbyPicks.book, ...pickSome(random, BOOKS.filter((book) => book !== hobbyPicks.book), between(random, 0, 2))],
-    food: [hobbyPicks.food, ...pickSome(random, FOOD.filter((food) => food !== hobbyPicks.food), between(random, 1, 2))],
+    book: [
+      hobbyPicks.book,
+      ...pickSome(
+        random,
+        BOOKS.filter((book) => book !== hobbyPicks.book),
+        between(random, 0, 2),
+      ),
+    ],
+    food: [
+      hobbyPicks.food,
+      ...pickSome(
+        random,
+        FOOD.filter((food) => food !== hobbyPicks.food),
+        between(random, 1, 2),
+      ),
+    ],
     sports: hobbyPicks.sport,
     custom: [],
   };
@@ -352,7 +617,12 @@ export function generateProfile(
 export function communityMembers(thisYear: number): SeedMember[] {
   const random = prng(0x5eed_d0e7);
   const drafts: Draft[] = [
-    ...WOMEN.slice(0, SEEDED_WOMEN).map(([nickname, handle], index) => ({ sex: '女' as const, nickname, handle, index })),
+    ...WOMEN.slice(0, SEEDED_WOMEN).map(([nickname, handle], index) => ({
+      sex: '女' as const,
+      nickname,
+      handle,
+      index,
+    })),
     ...MEN.slice(0, SEEDED_MEN).map(([nickname, handle], index) => ({ sex: '男' as const, nickname, handle, index })),
   ].map((draft, position) => ({
     ...draft,
@@ -370,7 +640,11 @@ export function communityMembers(thisYear: number): SeedMember[] {
       // A few members never opened the mate or interest editors.
       mate: draft.index % 9 === 4 ? undefined : profile.mate,
       hobby: draft.index % 11 === 7 ? undefined : profile.hobby,
-      portrait: { seed: `${draft.mobilephone}-${draft.nickname}`, sex: draft.sex, background: pick(random, PORTRAIT_BACKGROUNDS) },
+      portrait: {
+        seed: `${draft.mobilephone}-${draft.nickname}`,
+        sex: draft.sex,
+        background: pick(random, PORTRAIT_BACKGROUNDS),
+      },
     };
   });
 }
@@ -379,7 +653,12 @@ export function communityMembers(thisYear: number): SeedMember[] {
  * Full profiles for the demo members, by sex, so that a first sign-in shows a finished account.
  * Written by hand: these are the members people try the app with.
  */
-export function demoProfile(sex: MemberSex, nickname: string, mobilephone: string, thisYear: number): Omit<SeedMember, 'mobilephone'> {
+export function demoProfile(
+  sex: MemberSex,
+  nickname: string,
+  mobilephone: string,
+  thisYear: number,
+): Omit<SeedMember, 'mobilephone'> {
   const woman = sex === '女';
   const [age, month, day] = woman ? [28, 3, 21] : [33, 9, 8];
   const birthYear = thisYear - age;
@@ -453,8 +732,24 @@ export function demoProfile(sex: MemberSex, nickname: string, mobilephone: strin
       mate_constellation: UNLIMITED,
     },
     hobby: woman
-      ? { personal_label: ['体贴', '积极', '浪漫'], movie: ['哈利·波特系列', '千与千寻'], music: ['校园民谣', '陈奕迅'], book: ['小王子', '活着'], food: ['冰淇淋', '火锅'], sports: ['瑜伽', '足球'], custom: [] }
-      : { personal_label: ['责任感', '开朗'], movie: ['星球大战系列', '让子弹飞'], music: ['轻音乐', '五月天'], book: ['三体'], food: ['北京烤鸭', '川菜'], sports: ['篮球', '排球'], custom: [] },
+      ? {
+          personal_label: ['体贴', '积极', '浪漫'],
+          movie: ['哈利·波特系列', '千与千寻'],
+          music: ['校园民谣', '陈奕迅'],
+          book: ['小王子', '活着'],
+          food: ['冰淇淋', '火锅'],
+          sports: ['瑜伽', '足球'],
+          custom: [],
+        }
+      : {
+          personal_label: ['责任感', '开朗'],
+          movie: ['星球大战系列', '让子弹飞'],
+          music: ['轻音乐', '五月天'],
+          book: ['三体'],
+          food: ['北京烤鸭', '川菜'],
+          sports: ['篮球', '排球'],
+          custom: [],
+        },
     portrait: { seed: `${mobilephone}-${nickname}`, sex, background: woman ? 'fde2e4' : 'dfe7fd' },
   };
 }
@@ -466,7 +761,10 @@ export type LikePair = { from: string; to: string };
  * likes three (one of them back), and every seeded member likes up to three others, drawn so that
  * a few members are clearly more popular than the rest.
  */
-export function likePlan(community: readonly SeedMember[], demos: readonly { mobilephone: string; sex: MemberSex }[]): LikePair[] {
+export function likePlan(
+  community: readonly SeedMember[],
+  demos: readonly { mobilephone: string; sex: MemberSex }[],
+): LikePair[] {
   const random = prng(0x11_4e5);
   const pairs = new Map<string, LikePair>();
   const add = (from: string, to: string) => {
@@ -479,7 +777,14 @@ export function likePlan(community: readonly SeedMember[], demos: readonly { mob
     const others = ofSex(demo.sex === '女' ? '男' : '女');
     const admirers = pickSome(random, others, 6);
     for (const admirer of admirers) add(admirer.mobilephone, demo.mobilephone);
-    const liked = [admirers[0], ...pickSome(random, others.filter((member) => member !== admirers[0]), 2)];
+    const liked = [
+      admirers[0],
+      ...pickSome(
+        random,
+        others.filter((member) => member !== admirers[0]),
+        2,
+      ),
+    ];
     for (const member of liked) if (member) add(demo.mobilephone, member.mobilephone);
   }
 

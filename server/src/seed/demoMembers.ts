@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
-import type { Members, Sex } from '../stores/members';
 import { hashPassword } from '../passwords';
+import type { Members, Sex } from '../stores/members';
 
 export type DemoProfile = { nickname: string; sex: Sex };
 

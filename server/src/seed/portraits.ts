@@ -3,8 +3,8 @@
  * DiceBear's "Lorelei" (women) and "Notionists" (men) styles, both CC0 1.0 (public domain), and
  * simple generated scenes for the life photos. Every picture follows from its seed alone.
  */
-import { createAvatar } from '@dicebear/core';
 import { lorelei, notionists } from '@dicebear/collection';
+import { createAvatar } from '@dicebear/core';
 import sharp from 'sharp';
 
 import { between, pick, prng, type PortraitRecipe, type Random, type SceneRecipe } from './data';
@@ -15,16 +15,62 @@ export const SCENE_SIZE = 720;
 
 // Variants of each style that read clearly as the member's sex at a glance.
 const LORELEI_HAIR = [
-  'variant13', 'variant14', 'variant15', 'variant16', 'variant17', 'variant18', 'variant19', 'variant21',
-  'variant23', 'variant24', 'variant26', 'variant29', 'variant30', 'variant31', 'variant32', 'variant33',
-  'variant35', 'variant37', 'variant38', 'variant40', 'variant41', 'variant42', 'variant45', 'variant46',
+  'variant13',
+  'variant14',
+  'variant15',
+  'variant16',
+  'variant17',
+  'variant18',
+  'variant19',
+  'variant21',
+  'variant23',
+  'variant24',
+  'variant26',
+  'variant29',
+  'variant30',
+  'variant31',
+  'variant32',
+  'variant33',
+  'variant35',
+  'variant37',
+  'variant38',
+  'variant40',
+  'variant41',
+  'variant42',
+  'variant45',
+  'variant46',
   'variant48',
 ] as const;
 const NOTIONISTS_HAIR = [
-  'variant01', 'variant05', 'variant06', 'variant07', 'variant09', 'variant12', 'variant13', 'variant15',
-  'variant16', 'variant17', 'variant18', 'variant19', 'variant21', 'variant22', 'variant24', 'variant25',
-  'variant27', 'variant31', 'variant33', 'variant34', 'variant35', 'variant38', 'variant44', 'variant49',
-  'variant52', 'variant53', 'variant54', 'variant55', 'variant56',
+  'variant01',
+  'variant05',
+  'variant06',
+  'variant07',
+  'variant09',
+  'variant12',
+  'variant13',
+  'variant15',
+  'variant16',
+  'variant17',
+  'variant18',
+  'variant19',
+  'variant21',
+  'variant22',
+  'variant24',
+  'variant25',
+  'variant27',
+  'variant31',
+  'variant33',
+  'variant34',
+  'variant35',
+  'variant38',
+  'variant44',
+  'variant49',
+  'variant52',
+  'variant53',
+  'variant54',
+  'variant55',
+  'variant56',
 ] as const;
 // Only smiling mouths: a matchmaking feed of grimaces and stuck-out tongues reads as a joke.
 const LORELEI_MOUTHS = ['happy01', 'happy02', 'happy03', 'happy04', 'happy05', 'happy06'] as const;
@@ -97,7 +143,10 @@ function mountains(random: Random): string {
   const hue = between(random, 190, 230);
   const sunY = between(random, 150, 260);
   const layers = [0, 1, 2]
-    .map((n) => `<polygon points="${ridge(random, 420 + n * 90, 220 - n * 40, 2 + n)}" fill="${hsl(hue + n * 10, 25 + n * 5, 55 - n * 13)}"/>`)
+    .map(
+      (n) =>
+        `<polygon points="${ridge(random, 420 + n * 90, 220 - n * 40, 2 + n)}" fill="${hsl(hue + n * 10, 25 + n * 5, 55 - n * 13)}"/>`,
+    )
     .join('');
   return `<defs>${sky('sky', hsl(hue - 170, 70, 82), hsl(hue - 160, 80, 70))}</defs>
     <rect width="${S}" height="${S}" fill="url(#sky)"/>
@@ -133,10 +182,15 @@ function city(random: Random): string {
     const width = between(random, 50, 110);
     const height = between(random, 160, 420);
     const top = S - height;
-    buildings.push(`<rect x="${x}" y="${top}" width="${width}" height="${height}" fill="${hsl(235, 25, between(random, 14, 26))}"/>`);
+    buildings.push(
+      `<rect x="${x}" y="${top}" width="${width}" height="${height}" fill="${hsl(235, 25, between(random, 14, 26))}"/>`,
+    );
     for (let wy = top + 16; wy < S - 20; wy += 28) {
       for (let wx = x + 10; wx < x + width - 14; wx += 20) {
-        if (random() < 0.45) buildings.push(`<rect x="${wx}" y="${wy}" width="9" height="13" fill="#ffd166" opacity="${(0.5 + random() * 0.5).toFixed(2)}"/>`);
+        if (random() < 0.45)
+          buildings.push(
+            `<rect x="${wx}" y="${wy}" width="9" height="13" fill="#ffd166" opacity="${(0.5 + random() * 0.5).toFixed(2)}"/>`,
+          );
       }
     }
     x += width + between(random, 2, 10);
@@ -168,7 +222,10 @@ function garden(random: Random): string {
 function cafe(random: Random): string {
   const cup = hsl(between(random, 0, 360), 45, 70);
   const steam = [0, 1, 2]
-    .map((n) => `<path d="M${320 + n * 40} 300 q -20 -40 0 -80 q 20 -40 0 -80" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6" fill="none"/>`)
+    .map(
+      (n) =>
+        `<path d="M${320 + n * 40} 300 q -20 -40 0 -80 q 20 -40 0 -80" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6" fill="none"/>`,
+    )
     .join('');
   return `<defs>${sky('wall', '#f3e9dc', '#e0c9a6')}${sky('table', '#a47148', '#6f4518')}</defs>
     <rect width="${S}" height="${S}" fill="url(#wall)"/>
@@ -190,5 +247,7 @@ export function sceneSvg(recipe: SceneRecipe): string {
 
 /** A life photo as a 720×720 JPEG. */
 export async function renderScene(recipe: SceneRecipe): Promise<Buffer> {
-  return sharp(Buffer.from(sceneSvg(recipe))).jpeg({ quality: 82 }).toBuffer();
+  return sharp(Buffer.from(sceneSvg(recipe)))
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }

@@ -10,11 +10,10 @@ export class Blocks {
 
   /** Blocking a member twice keeps the first block. */
   async add(userLongId: string, blockedUserId: string, at: number): Promise<void> {
-    await this.db.run('INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-      userLongId,
-      blockedUserId,
-      at,
-    ]);
+    await this.db.run(
+      'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [userLongId, blockedUserId, at],
+    );
   }
 
   async remove(userLongId: string, blockedUserId: string): Promise<void> {
@@ -23,6 +22,11 @@ export class Blocks {
 
   /** Whether `userLongId` blocked `blockedUserId`. */
   async blocked(userLongId: string, blockedUserId: string): Promise<boolean> {
-    return (await this.db.value('SELECT 1 FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [userLongId, blockedUserId])) !== undefined;
+    return (
+      (await this.db.value('SELECT 1 FROM blocks WHERE user_long_id = ? AND blocked_user_id = ?', [
+        userLongId,
+        blockedUserId,
+      ])) !== undefined
+    );
   }
 }

@@ -1,6 +1,13 @@
 import type { Database } from '../db';
 
-export type NewEnrollment = { user_long_id: string; real_name: string; age: string; mobilephone: string; sex: string; created_at: number };
+export type NewEnrollment = {
+  user_long_id: string;
+  real_name: string;
+  age: string;
+  mobilephone: string;
+  sex: string;
+  created_at: number;
+};
 
 /** Sign-ups for the event page; the service only keeps them. */
 export class Enrollments {

@@ -1,6 +1,12 @@
 import type { Database } from '../db';
 
-export type NewFeedback = { user_long_id: string; nick_name: string; header_pic: string; content: string; created_at: number };
+export type NewFeedback = {
+  user_long_id: string;
+  nick_name: string;
+  header_pic: string;
+  content: string;
+  created_at: number;
+};
 
 /** What members write on the feedback page; the service only keeps it. */
 export class Feedback {

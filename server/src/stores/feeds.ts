@@ -13,9 +13,7 @@ export const NEWEST_CATEGORY = 10;
 
 /** Which slice of the browsable members, and in which order. */
 export type FeedKind =
-  | { order: 'newestProfile'; classify?: StoredCategory }
-  | { order: 'mostLiked' }
-  | { order: 'newestMember' };
+  { order: 'newestProfile'; classify?: StoredCategory } | { order: 'mostLiked' } | { order: 'newestMember' };
 
 const NO_BLOCK_EITHER_WAY = (other: string) => `
   NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_long_id = @viewer AND b.blocked_user_id = ${other})
@@ -42,7 +40,8 @@ const browsable = (engine: Database['engine']) => `
 // Every order ends on the primary key, so equal keys never swap places between two pages.
 const ORDERS: Record<FeedKind['order'], string> = {
   newestProfile: 'm.updated_at DESC, m.user_long_id',
-  mostLiked: '(SELECT COUNT(*) FROM likes l WHERE l.other_user_id = m.user_long_id) DESC, m.updated_at DESC, m.user_long_id',
+  mostLiked:
+    '(SELECT COUNT(*) FROM likes l WHERE l.other_user_id = m.user_long_id) DESC, m.updated_at DESC, m.user_long_id',
   newestMember: 'm.created_at DESC, m.user_long_id',
 };
 

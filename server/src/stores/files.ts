@@ -28,6 +28,10 @@ export class Files {
 
   /** The images stored for `owner`, which the quota `photosPerMember` counts; recordings are left out. */
   async imageCount(owner: string): Promise<number> {
-    return (await this.db.value<number>("SELECT COUNT(*) FROM files WHERE owner = ? AND content_type LIKE 'image/%'", [owner])) ?? 0;
+    return (
+      (await this.db.value<number>("SELECT COUNT(*) FROM files WHERE owner = ? AND content_type LIKE 'image/%'", [
+        owner,
+      ])) ?? 0
+    );
   }
 }

@@ -9,11 +9,10 @@ export class Likes {
    * likes at the same moment exactly one is stored.
    */
   async add(userLongId: string, otherUserId: string, at: number): Promise<void> {
-    await this.db.run('INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-      userLongId,
-      otherUserId,
-      at,
-    ]);
+    await this.db.run(
+      'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [userLongId, otherUserId, at],
+    );
   }
 
   async remove(userLongId: string, otherUserId: string): Promise<void> {

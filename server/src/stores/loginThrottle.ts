@@ -49,8 +49,13 @@ export class LoginThrottle {
     return db.transaction(async () => {
       // Expired rows go on every attempt, so the table holds no more than the live window.
       await db.run('DELETE FROM login_failures WHERE last_failed_at <= ?', [now - this.windowMs]);
-      const ofNumber = (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE mobile_phone = ?', [number])) ?? 0;
-      const ofClient = (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE client = ?', [client])) ?? 0;
+      const ofNumber =
+        (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE mobile_phone = ?', [
+          number,
+        ])) ?? 0;
+      const ofClient =
+        (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE client = ?', [client])) ??
+        0;
       const locked = ofNumber >= this.perNumber.lockAfter || ofClient >= this.perClient.lockAfter;
       // An attempt during a lock-out is not counted: the lock ends one window after the failure
       // that set it, however often somebody knocks in between.

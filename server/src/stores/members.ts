@@ -102,7 +102,10 @@ export class Members {
    * photo that waits for one: it never lifts a suspension ("4") nor overturns an earlier verdict.
    */
   async giveVerdict(userLongId: string, verdict: 2 | 3): Promise<void> {
-    await this.db.run("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'", [String(verdict), userLongId]);
+    await this.db.run("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'", [
+      String(verdict),
+      userLongId,
+    ]);
   }
 
   /** Reported by enough members: the photo is suspended ("4") and may no longer change. */
@@ -119,7 +122,10 @@ export class Members {
     return this.db.transaction(async () => {
       const previous = await this.findByDevice(device);
       const released = previous && previous.user_long_id !== userLongId ? [previous.user_long_id] : [];
-      await this.db.run('UPDATE members SET device = NULL WHERE device = ? AND user_long_id <> ?', [device, userLongId]);
+      await this.db.run('UPDATE members SET device = NULL WHERE device = ? AND user_long_id <> ?', [
+        device,
+        userLongId,
+      ]);
       await this.db.run('UPDATE members SET device = ?, phone_manufacturer = ? WHERE user_long_id = ?', [
         device,
         manufacturer,

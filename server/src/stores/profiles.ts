@@ -53,7 +53,10 @@ export function storedList(json: string): string[] {
 }
 
 /** The base columns the profile routes write: the identity they keep and every profile column, as the form gave it. */
-export type BaseWrite = Pick<MemberRow, 'user_long_id' | 'nickname' | 'sex' | 'header_pic' | 'header_verify' | 'updated_at'> &
+export type BaseWrite = Pick<
+  MemberRow,
+  'user_long_id' | 'nickname' | 'sex' | 'header_pic' | 'header_verify' | 'updated_at'
+> &
   Record<Exclude<keyof ProfileColumns, 'header_pic' | 'header_verify' | 'updated_at'>, string | number>;
 
 const WRITE_BASE = `UPDATE members SET
@@ -87,7 +90,9 @@ const INFORMATION_COLUMNS = [...INFORMATION_TEXT_FIELDS, 'life_photos'] as const
 function insertOf(table: string, fields: readonly string[], onConflict: 'update' | 'keep'): string {
   const columns = ['user_long_id', ...fields];
   const conflict =
-    onConflict === 'update' ? `DO UPDATE SET ${fields.map((name) => `${name} = excluded.${name}`).join(', ')}` : 'DO NOTHING';
+    onConflict === 'update'
+      ? `DO UPDATE SET ${fields.map((name) => `${name} = excluded.${name}`).join(', ')}`
+      : 'DO NOTHING';
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})
     ON CONFLICT (user_long_id) ${conflict}`;
 }
@@ -138,7 +143,9 @@ export class ProfileStore {
   }
 
   /** The head photo and its review state alone (the moderators' accounts have no profile). */
-  async seedHeadPhoto(row: Pick<MemberRow, 'user_long_id' | 'header_pic' | 'header_verify' | 'updated_at'>): Promise<void> {
+  async seedHeadPhoto(
+    row: Pick<MemberRow, 'user_long_id' | 'header_pic' | 'header_verify' | 'updated_at'>,
+  ): Promise<void> {
     await this.db.run(
       'UPDATE members SET header_pic = @header_pic, header_verify = @header_verify, updated_at = @updated_at WHERE user_long_id = @user_long_id',
       row,

@@ -22,6 +22,10 @@ export class Reports {
 
   /** How many different members have reported `userLongId`. */
   async reporterCount(userLongId: string): Promise<number> {
-    return (await this.db.value<number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?', [userLongId])) ?? 0;
+    return (
+      (await this.db.value<number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?', [
+        userLongId,
+      ])) ?? 0
+    );
   }
 }

@@ -45,10 +45,10 @@ export class Sessions {
 
   /** The member behind a live token; undefined for unknown, ended or expired tokens. */
   async memberOfToken(token: string, now: number): Promise<MemberRow | undefined> {
-    const userLongId = await this.db.value<string>('SELECT user_long_id FROM sessions WHERE token_hash = ? AND expires_at > ?', [
-      tokenHash(token),
-      now,
-    ]);
+    const userLongId = await this.db.value<string>(
+      'SELECT user_long_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      [tokenHash(token), now],
+    );
     return userLongId === undefined ? undefined : this.members.findById(userLongId);
   }
 }

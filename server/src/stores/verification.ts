@@ -49,7 +49,11 @@ export class CheckCodes {
     const code = newCheckCode();
     const expiresAt = now + CHECK_TTL_MS;
     await this.db.run('DELETE FROM check_codes WHERE expires_at <= ?', [now]);
-    await this.db.run('INSERT INTO check_codes (token, code, attempts, expires_at) VALUES (?, ?, 0, ?)', [token, code, expiresAt]);
+    await this.db.run('INSERT INTO check_codes (token, code, attempts, expires_at) VALUES (?, ?, 0, ?)', [
+      token,
+      code,
+      expiresAt,
+    ]);
     return { token, code, expiresAt };
   }
 
@@ -72,8 +76,10 @@ export class CheckCodes {
     if (code === undefined) return 'unknown';
     if (normaliseCheckReading(typed) === code) return 'right';
     const attempts =
-      (await this.db.value<number>('UPDATE check_codes SET attempts = attempts + 1 WHERE token = ? RETURNING attempts', [token])) ??
-      MAX_CHECK_ATTEMPTS;
+      (await this.db.value<number>(
+        'UPDATE check_codes SET attempts = attempts + 1 WHERE token = ? RETURNING attempts',
+        [token],
+      )) ?? MAX_CHECK_ATTEMPTS;
     if (attempts < MAX_CHECK_ATTEMPTS) return 'wrong';
     await this.consume(token);
     return 'used up';
@@ -154,11 +160,18 @@ export class SmsLog {
 
   /** Whether one more SMS to `number` for `client` stays within every limit. */
   async allows(number: string, client: string, now: number, limits: SmsLimits): Promise<boolean> {
-    const latest = (await this.db.value<number | null>('SELECT MAX(sent_at) FROM sms_log WHERE mobile_phone = ?', [number])) ?? null;
+    const latest =
+      (await this.db.value<number | null>('SELECT MAX(sent_at) FROM sms_log WHERE mobile_phone = ?', [number])) ?? null;
     if (latest !== null && now - latest < SMS_RESEND_INTERVAL_MS) return false;
-    const ofNumber = await this.db.value<number>('SELECT COUNT(*) FROM sms_log WHERE mobile_phone = ? AND sent_at > ?', [number, now - DAY_MS]);
+    const ofNumber = await this.db.value<number>(
+      'SELECT COUNT(*) FROM sms_log WHERE mobile_phone = ? AND sent_at > ?',
+      [number, now - DAY_MS],
+    );
     if ((ofNumber ?? 0) >= limits.perNumberPerDay) return false;
-    const ofClient = await this.db.value<number>('SELECT COUNT(*) FROM sms_log WHERE client = ? AND sent_at > ?', [client, now - HOUR_MS]);
+    const ofClient = await this.db.value<number>('SELECT COUNT(*) FROM sms_log WHERE client = ? AND sent_at > ?', [
+      client,
+      now - HOUR_MS,
+    ]);
     return (ofClient ?? 0) < limits.perClientPerHour;
   }
 

@@ -1,6 +1,6 @@
+import type { WireRecord } from './profiles';
 import { fileUrl } from '../photos/publicUrl';
 import type { MemberRow } from '../stores/members';
-import type { WireRecord } from './profiles';
 
 /**
  * The profile texts a member list and the profile detail show, travelling as stored; the detail's

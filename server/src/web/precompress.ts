@@ -56,7 +56,9 @@ export type PrecompressSummary = { files: number; bytes: number; br: number; gzi
 export async function precompressTree(dir: string): Promise<PrecompressSummary> {
   const entries = await fs.promises.readdir(dir, { withFileTypes: true, recursive: true });
   // Dotfiles (the build's settings stamp) are never served, so they need no siblings.
-  const files = entries.filter((e) => e.isFile() && !e.name.startsWith('.') && isCompressible(e.name)).map((e) => path.join(e.parentPath, e.name));
+  const files = entries
+    .filter((e) => e.isFile() && !e.name.startsWith('.') && isCompressible(e.name))
+    .map((e) => path.join(e.parentPath, e.name));
   const summary: PrecompressSummary = { files: 0, bytes: 0, br: 0, gzip: 0 };
   await Promise.all(
     files.map(async (file) => {

@@ -8,7 +8,15 @@ import { NOT_FOUND_REPLY } from '../replies';
 import { variesByEncoding } from './precompress';
 
 /** Path prefixes of the service's own endpoints, spelled exactly: the service is case-sensitive. */
-export const API_PREFIXES: readonly string[] = ['/user/', '/User/', '/Upload/', '/Admin/', '/upload/', '/files/', '/dev/'];
+export const API_PREFIXES: readonly string[] = [
+  '/user/',
+  '/User/',
+  '/Upload/',
+  '/Admin/',
+  '/upload/',
+  '/files/',
+  '/dev/',
+];
 
 /** The IM server's WebSocket endpoint. */
 export const IM_ENDPOINT = '/im';
@@ -59,7 +67,8 @@ export async function registerWebApp(app: FastifyInstance, staticDir: string): P
   // Checked on every request: the build may be written while the service runs.
   const sendIndex = (reply: FastifyReply): FastifyReply => {
     reply.code(200);
-    if (!fs.existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send(MISSING_BUILD_TEXT);
+    if (!fs.existsSync(indexFile))
+      return reply.type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send(MISSING_BUILD_TEXT);
     return reply.sendFile('index.html');
   };
 

@@ -32,7 +32,9 @@ describe('connection status', () => {
   });
 
   const ignored = STATUSES.flatMap((status) =>
-    EVENTS.filter((event) => !MOVES.some(([from, e]) => from === status && e === event)).map((event) => [status, event] as const),
+    EVENTS.filter((event) => !MOVES.some(([from, e]) => from === status && e === event)).map(
+      (event) => [status, event] as const,
+    ),
   );
   test.each(ignored)('%s ignores %s', (status, event) => {
     expect(nextStatus(status, event)).toBe(status);

@@ -93,7 +93,15 @@ export class ImConnection {
       socket = createSocket(url);
     } catch {
       // A malformed address or a platform without sockets: the same as a refused connection.
-      this.socket = { readyState: 3, send() {}, close() {}, onopen: null, onmessage: null, onclose: null, onerror: null };
+      this.socket = {
+        readyState: 3,
+        send() {},
+        close() {},
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
       later(() => this.close());
       return;
     }

@@ -4,9 +4,10 @@
  * so that after a reconnect, or when a covered conversation comes back to the front, the server
  * replays what came after that message and nothing reaches the screen twice.
  */
-import type { SignedInLink } from './imLink';
 import { MAX_HISTORY_COUNT } from '@duetta/contracts/im/protocol';
 import { ImError, ONE_TO_ONE, type ImMessage } from '@duetta/contracts/im/types';
+
+import type { SignedInLink } from './imLink';
 
 export function isMessage(value: unknown): value is ImMessage {
   return typeof value === 'object' && value !== null && typeof (value as { msgId?: unknown }).msgId === 'string';
@@ -97,7 +98,10 @@ export class Conversations {
     }
     const { contactId, sessionType } = conv;
     const since = catchUp ? conv.newest?.msgId : undefined;
-    this.link.tell('front', since === undefined ? { contactId, sessionType } : { contactId, sessionType, sinceMsgId: since });
+    this.link.tell(
+      'front',
+      since === undefined ? { contactId, sessionType } : { contactId, sessionType, sinceMsgId: since },
+    );
     if (catchUp && since === undefined) {
       this.link.ask('history', { contactId, anchorMsgId: '', count: MAX_HISTORY_COUNT }).then(
         (page) => this.deliverFresh(conv, page),

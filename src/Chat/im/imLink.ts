@@ -9,11 +9,12 @@
  * fresh sign-in must bring up to date (the black list, the front conversation, what waits to go
  * out) is the owner's, through `signedIn`.
  */
-import type { WatchWakeUps } from '../../common/platform/wakeUps.types';
-import { nextStatus, type ConnectionEvent, type ConnectionStatus } from './connectionStatus';
-import { ImConnection, type WebSocketLike } from './imConnection';
 import type { EventFrame, ImOp, ImRequests } from '@duetta/contracts/im/protocol';
 import { ImError } from '@duetta/contracts/im/types';
+
+import { nextStatus, type ConnectionEvent, type ConnectionStatus } from './connectionStatus';
+import { ImConnection, type WebSocketLike } from './imConnection';
+import type { WatchWakeUps } from '../../common/platform/wakeUps.types';
 
 /** The first reconnect waits this long; each failed attempt doubles it, up to `MAX_RETRY_MS`. */
 const FIRST_RETRY_MS = 500;
@@ -241,9 +242,12 @@ export class ImLink {
 
   /** Waits out the next delay, or less when a wake-up comes first; the status is `backingOff`. */
   private startBackOff() {
-    this.retryTimer = setTimeout(() => {
-      if (this.move('connect')) this.connect();
-    }, reconnectDelay(this.attempts++, this.options.random));
+    this.retryTimer = setTimeout(
+      () => {
+        if (this.move('connect')) this.connect();
+      },
+      reconnectDelay(this.attempts++, this.options.random),
+    );
     this.stopWakeUps = this.options.wakeUps?.(() => this.wake()) ?? null;
   }
 

@@ -8,11 +8,12 @@
  * client's own id from their first "send_sending" state on, and the server stores one message per
  * id, so sending one again after a lost reply is harmless.
  */
-import { retryable, type SignedInLink } from './imLink';
-import { uploadFile, type UploadKind } from './imUpload';
-import { isMessage } from './imConversations';
 import type { ImRequests, WireContent } from '@duetta/contracts/im/protocol';
 import type { ImMessage } from '@duetta/contracts/im/types';
+
+import { isMessage } from './imConversations';
+import { retryable, type SignedInLink } from './imLink';
+import { uploadFile, type UploadKind } from './imUpload';
 
 type PendingSend = { readonly params: ImRequests['send']['params']; readonly view: ImMessage; inFlight: boolean };
 
@@ -80,7 +81,8 @@ export class Outgoing {
    * later, not even on a resend, in the name of the next one.
    */
   failAll(): void {
-    for (const send of this.pending.values()) this.later(() => this.options.changed({ ...send.view, status: 'send_failed' }));
+    for (const send of this.pending.values())
+      this.later(() => this.options.changed({ ...send.view, status: 'send_failed' }));
     this.pending.clear();
     this.failed.clear();
     this.outbox = [];
@@ -138,7 +140,8 @@ export class Outgoing {
     try {
       await this.link.whenSignedIn();
       const target = await this.link.ask('uploadToken', {});
-      if (typeof target?.token !== 'string' || typeof target.uploadUrl !== 'string') throw new Error('unreadable token');
+      if (typeof target?.token !== 'string' || typeof target.uploadUrl !== 'string')
+        throw new Error('unreadable token');
       const key = await uploadFile(this.options.fetch, target, filePath, kind, this.options.uploadTimeoutMs);
       this.queueSend(view, content(key));
     } catch {

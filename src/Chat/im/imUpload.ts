@@ -37,7 +37,13 @@ const DECLARE: Record<UploadKind, Declare> = { image: () => IMAGE_FILE, voice: d
  * (reading the file and the store's whole answer included): the message then fails instead of
  * staying in its sending state for ever, and the aborted upload frees its connection.
  */
-export function uploadFile(fetchFn: FetchLike, target: UploadTarget, filePath: string, kind: UploadKind, timeoutMs: number): Promise<string> {
+export function uploadFile(
+  fetchFn: FetchLike,
+  target: UploadTarget,
+  filePath: string,
+  kind: UploadKind,
+  timeoutMs: number,
+): Promise<string> {
   return withDeadline(timeoutMs, async (signal) => {
     const form = new FormData();
     // The token goes first so a store that reads the form as a stream knows the uploader before the bytes.

@@ -1,8 +1,16 @@
-import { fakeWakeUps } from '../../testing/fakeWakeUps';
+import type { ImOp } from '@duetta/contracts/im/protocol';
+import {
+  ImError,
+  type ImErrorCode,
+  type ImEventName,
+  type ImEvents,
+  type ImMessage,
+  type RecentContact,
+} from '@duetta/contracts/im/types';
+
 import type { WebSocketLike } from './imConnection';
 import { NetImService, type NetImOptions } from './netIm';
-import type { ImOp } from '@duetta/contracts/im/protocol';
-import { ImError, type ImErrorCode, type ImEventName, type ImEvents, type ImMessage, type RecentContact } from '@duetta/contracts/im/types';
+import { fakeWakeUps } from '../../testing/fakeWakeUps';
 
 const ME = '13800000001';
 const PARTNER = '13800000002';
@@ -133,12 +141,19 @@ class FakeServer {
     const msgId = frame.msgId as string;
     const known = this.stored.get(msgId);
     if (known) return known;
-    const content = frame.content as { msgType: ImMessage['msgType']; text?: string; key?: string; displayName?: string };
+    const content = frame.content as {
+      msgType: ImMessage['msgType'];
+      text?: string;
+      key?: string;
+      displayName?: string;
+    };
     this.clock += 1000;
     const view: ImMessage = {
       ...message(msgId, this.clock, { from: ME, text: content.text ?? '' }),
       msgType: content.msgType,
-      ...(content.key ? { image: { url: `http://files.test/files/${content.key}`, displayName: content.displayName ?? '' } } : {}),
+      ...(content.key
+        ? { image: { url: `http://files.test/files/${content.key}`, displayName: content.displayName ?? '' } }
+        : {}),
     };
     this.stored.set(msgId, view);
     return view;
@@ -177,7 +192,13 @@ function message(msgId: string, timestamp: number, options: { from?: string; tex
 }
 
 type Logged = { [E in ImEventName]: { event: E; payload: ImEvents[E] } }[ImEventName];
-const EVENTS: ImEventName[] = ['recentContactsChanged', 'messagesReceived', 'messageStatusChanged', 'messagesDeleted', 'blackListChanged'];
+const EVENTS: ImEventName[] = [
+  'recentContactsChanged',
+  'messagesReceived',
+  'messageStatusChanged',
+  'messagesDeleted',
+  'blackListChanged',
+];
 
 function record(im: NetImService): Logged[] {
   const log: Logged[] = [];
@@ -273,15 +294,18 @@ describe('signIn', () => {
     { name: 'a first sign-in refused', before: null, then: OTHER, reconnects: false },
     { name: 'a refused sign-in for another account after a success', before: ME, then: OTHER, reconnects: false },
     { name: 'a refused token for the same account after a success', before: ME, then: ME, reconnects: true },
-  ])('$name: a dropped connection reconnects only with credentials that still hold', async ({ before, then, reconnects }) => {
-    const { server, im } = setup();
-    if (before) await outcome(im.signIn(before, TOKEN));
-    expect(await outcome(im.signIn(then, 'forged'))).toMatchObject({ code: 'unauthorized' });
-    const connections = server.links.length;
-    server.link.end();
-    await settle(60_000);
-    expect(server.links.length > connections).toBe(reconnects);
-  });
+  ])(
+    '$name: a dropped connection reconnects only with credentials that still hold',
+    async ({ before, then, reconnects }) => {
+      const { server, im } = setup();
+      if (before) await outcome(im.signIn(before, TOKEN));
+      expect(await outcome(im.signIn(then, 'forged'))).toMatchObject({ code: 'unauthorized' });
+      const connections = server.links.length;
+      server.link.end();
+      await settle(60_000);
+      expect(server.links.length > connections).toBe(reconnects);
+    },
+  );
 
   test('gives up with "unavailable" after about 10 s of failed connecting, then stops trying', async () => {
     const { server, im } = setup();
@@ -362,7 +386,10 @@ describe('sendText', () => {
     {
       name: 'stored as failed (the partner blocks the sender)',
       answer: (frame: Frame): Answer => ({
-        result: { ...message(frame.msgId as string, 5000, { from: ME, text: '周末一起去看展吗？' }), status: 'send_failed' },
+        result: {
+          ...message(frame.msgId as string, 5000, { from: ME, text: '周末一起去看展吗？' }),
+          status: 'send_failed',
+        },
       }),
       final: 'send_failed',
     },
@@ -392,7 +419,12 @@ describe('sendText', () => {
     ]);
     expect(done).toMatchObject([{ msgId: 'local-msg-1', status: final, text: '周末一起去看展吗？' }]);
     expect(server.frames('send')).toEqual([
-      expect.objectContaining({ msgId: 'local-msg-1', to: PARTNER, sessionType: '0', content: { msgType: 'text', text: '周末一起去看展吗？' } }),
+      expect.objectContaining({
+        msgId: 'local-msg-1',
+        to: PARTNER,
+        sessionType: '0',
+        content: { msgType: 'text', text: '周末一起去看展吗？' },
+      }),
     ]);
   });
 
@@ -609,7 +641,11 @@ describe('wake-ups (the app in front again, the network back)', () => {
 });
 
 describe('promise calls', () => {
-  type Case = { name: string; arrange: (f: Awaited<ReturnType<typeof signedIn>>) => Promise<void> | void; code: ImErrorCode };
+  type Case = {
+    name: string;
+    arrange: (f: Awaited<ReturnType<typeof signedIn>>) => Promise<void> | void;
+    code: ImErrorCode;
+  };
   const cases: Case[] = [
     { name: 'no conversation in front', arrange: () => undefined, code: 'no_conversation' },
     {
@@ -658,7 +694,11 @@ describe('promise calls', () => {
     server.refuseAll = true;
     server.link.end();
     await settle();
-    for (const call of [() => im.recallMessage('m1'), () => im.blockAccount(PARTNER), () => im.unblockAccount(PARTNER)]) {
+    for (const call of [
+      () => im.recallMessage('m1'),
+      () => im.blockAccount(PARTNER),
+      () => im.unblockAccount(PARTNER),
+    ]) {
       expect(await outcome(call())).toMatchObject({ code: 'unavailable' });
     }
   });
@@ -679,7 +719,9 @@ describe('conversation stack', () => {
     im.closeConversation(); // nothing left: no frame
     await settle();
 
-    expect(server.frames('front').map(({ contactId, sessionType, sinceMsgId }) => ({ contactId, sessionType, sinceMsgId }))).toEqual([
+    expect(
+      server.frames('front').map(({ contactId, sessionType, sinceMsgId }) => ({ contactId, sessionType, sinceMsgId })),
+    ).toEqual([
       { contactId: PARTNER, sessionType: '0', sinceMsgId: undefined },
       { contactId: OTHER, sessionType: '0', sinceMsgId: undefined },
       { contactId: PARTNER, sessionType: '0', sinceMsgId: 'h1' },
@@ -696,7 +738,9 @@ describe('conversation stack', () => {
     server.history = [message('x1', 1000), message('x2', 2000)];
     im.closeConversation();
     await settle();
-    expect(server.frames('history')).toEqual([expect.objectContaining({ contactId: PARTNER, anchorMsgId: '', count: 100 })]);
+    expect(server.frames('history')).toEqual([
+      expect.objectContaining({ contactId: PARTNER, anchorMsgId: '', count: 100 }),
+    ]);
     expect(receivedIds(log)).toEqual(['x1', 'x2']);
   });
 });
@@ -734,7 +778,10 @@ describe('photo and voice messages', () => {
         return new Response(file);
       }
       if (url === UPLOAD_URL) {
-        const { status, body } = options.upload ?? { status: 200, body: { key: '0123456789abcdef0123456789abcdef.jpg' } };
+        const { status, body } = options.upload ?? {
+          status: 200,
+          body: { key: '0123456789abcdef0123456789abcdef.jpg' },
+        };
         return new Response(JSON.stringify(body), { status });
       }
       throw new TypeError('network down');
@@ -757,28 +804,39 @@ describe('photo and voice messages', () => {
       fileName: 'voice.webm',
       content: { msgType: 'voice', key: '0123456789abcdef0123456789abcdef.jpg', durationMs: 3211 },
     },
-  ])('$kind: upload token, then a form with "token" and "file", then the message with the key', async ({ file, send, fileName, content }) => {
-    const net = fakeFetch({ file });
-    const { server, im, log } = await signedIn({ fetch: net.fetch });
-    im.openConversation(PARTNER, '0');
-    send(im);
-    await settle(50);
+  ])(
+    '$kind: upload token, then a form with "token" and "file", then the message with the key',
+    async ({ file, send, fileName, content }) => {
+      const net = fakeFetch({ file });
+      const { server, im, log } = await signedIn({ fetch: net.fetch });
+      im.openConversation(PARTNER, '0');
+      send(im);
+      await settle(50);
 
-    expect(server.frames('uploadToken')).toHaveLength(1);
-    const upload = net.calls.find((c) => c.url === UPLOAD_URL);
-    expect(upload?.init?.method).toBe('POST');
-    const form = upload?.init?.body as FormData;
-    expect(form.get('token')).toBe('upload-token');
-    const part = form.get('file') as File;
-    expect(part.name).toBe(fileName);
-    expect(await part.text()).toBe(await file.text());
-    expect(server.frames('send')).toEqual([expect.objectContaining({ msgId: 'local-msg-1', to: PARTNER, content })]);
-    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
-  });
+      expect(server.frames('uploadToken')).toHaveLength(1);
+      const upload = net.calls.find((c) => c.url === UPLOAD_URL);
+      expect(upload?.init?.method).toBe('POST');
+      const form = upload?.init?.body as FormData;
+      expect(form.get('token')).toBe('upload-token');
+      const part = form.get('file') as File;
+      expect(part.name).toBe(fileName);
+      expect(await part.text()).toBe(await file.text());
+      expect(server.frames('send')).toEqual([expect.objectContaining({ msgId: 'local-msg-1', to: PARTNER, content })]);
+      expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+    },
+  );
 
   test.each([
-    { name: 'the store refuses the file', fetch: { upload: { status: 415, body: { msg: 'unsupported file' } } }, refuseToken: false },
-    { name: 'the store answers without a key', fetch: { upload: { status: 200, body: { msg: 'success' } } }, refuseToken: false },
+    {
+      name: 'the store refuses the file',
+      fetch: { upload: { status: 415, body: { msg: 'unsupported file' } } },
+      refuseToken: false,
+    },
+    {
+      name: 'the store answers without a key',
+      fetch: { upload: { status: 200, body: { msg: 'success' } } },
+      refuseToken: false,
+    },
     { name: 'the file cannot be read', fetch: { file: new TypeError('gone') }, refuseToken: false },
     { name: 'the service gives no upload token', fetch: {}, refuseToken: true },
   ])('$name: the message ends "send_failed" and nothing is sent', async ({ fetch, refuseToken }) => {
@@ -822,27 +880,35 @@ describe('resendMessage', () => {
     { name: 'refused once', refusals: 1, final: 'send_succeed' },
     // The server keeps a refused message under its id and answers a resend with it.
     { name: 'stored as failed', refusals: 0, storedFailed: true, final: 'send_failed' },
-  ])('$name: the same id goes again and its states follow the first ones', async ({ refusals, storedFailed, final }) => {
-    const { server, im, log } = await signedIn();
-    let left = refusals;
-    server.on('send', (frame) => {
-      if (left > 0) {
-        left -= 1;
-        return { code: 'invalid_request' };
-      }
-      const stored = server.store(frame);
-      return { result: storedFailed ? { ...stored, status: 'send_failed' } : stored };
-    });
-    im.openConversation(PARTNER, '0');
-    im.sendText('周末一起去看展吗？', []);
-    await settle();
-    im.resendMessage('local-msg-1');
-    await settle();
-    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed', 'local-msg-1:send_sending', `local-msg-1:${final}`]);
-    expect(server.frames('send').map((f) => [f.msgId, f.content])).toEqual(
-      Array.from({ length: 2 }, () => ['local-msg-1', { msgType: 'text', text: '周末一起去看展吗？' }]),
-    );
-  });
+  ])(
+    '$name: the same id goes again and its states follow the first ones',
+    async ({ refusals, storedFailed, final }) => {
+      const { server, im, log } = await signedIn();
+      let left = refusals;
+      server.on('send', (frame) => {
+        if (left > 0) {
+          left -= 1;
+          return { code: 'invalid_request' };
+        }
+        const stored = server.store(frame);
+        return { result: storedFailed ? { ...stored, status: 'send_failed' } : stored };
+      });
+      im.openConversation(PARTNER, '0');
+      im.sendText('周末一起去看展吗？', []);
+      await settle();
+      im.resendMessage('local-msg-1');
+      await settle();
+      expect(statuses(log)).toEqual([
+        'local-msg-1:send_sending',
+        'local-msg-1:send_failed',
+        'local-msg-1:send_sending',
+        `local-msg-1:${final}`,
+      ]);
+      expect(server.frames('send').map((f) => [f.msgId, f.content])).toEqual(
+        Array.from({ length: 2 }, () => ['local-msg-1', { msgType: 'text', text: '周末一起去看展吗？' }]),
+      );
+    },
+  );
 
   test('a photo whose upload failed is uploaded again', async () => {
     let uploads = 0;
@@ -861,9 +927,17 @@ describe('resendMessage', () => {
     await settle(50);
     expect(uploads).toBe(2);
     expect(server.frames('send')).toEqual([
-      expect.objectContaining({ msgId: 'local-msg-1', content: { msgType: 'image', key: stored.key, displayName: 'myName' } }),
+      expect.objectContaining({
+        msgId: 'local-msg-1',
+        content: { msgType: 'image', key: stored.key, displayName: 'myName' },
+      }),
     ]);
-    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed', 'local-msg-1:send_sending', 'local-msg-1:send_succeed']);
+    expect(statuses(log)).toEqual([
+      'local-msg-1:send_sending',
+      'local-msg-1:send_failed',
+      'local-msg-1:send_sending',
+      'local-msg-1:send_succeed',
+    ]);
   });
 
   test('a delivered message, an unknown id and a second resend of one failure send nothing more', async () => {
@@ -941,7 +1015,9 @@ describe('recent-contact pages', () => {
     await settle();
     const events = payloads(log, 'recentContactsChanged');
     expect(events).toHaveLength(2);
-    expect(events[1]?.recents.map((c) => c.contactId)).toEqual([...list(10, 100), ...list(3, 110)].map((c) => c.contactId));
+    expect(events[1]?.recents.map((c) => c.contactId)).toEqual(
+      [...list(10, 100), ...list(3, 110)].map((c) => c.contactId),
+    );
   });
 
   // Each case: the frames after the sign-in's own list (version 1), and how many lists they make.
@@ -949,7 +1025,11 @@ describe('recent-contact pages', () => {
     ['a page of a version whose first page never came', [page(2, 1, 2, list(2))], 0],
     ['a page of a version already shown', [page(1, 0, 1, list(2))], 0],
     ['a page again after its version was complete', [page(2, 0, 1, list(2)), page(2, 0, 1, list(2))], 1],
-    ['a page out of order, and the rest of its version', [page(2, 0, 3, list(2)), page(2, 2, 3, list(2)), page(2, 1, 3, list(2))], 0],
+    [
+      'a page out of order, and the rest of its version',
+      [page(2, 0, 3, list(2)), page(2, 2, 3, list(2)), page(2, 1, 3, list(2))],
+      0,
+    ],
     ['a page that changes the count of pages', [page(2, 0, 2, list(2)), page(2, 1, 3, list(2))], 0],
     ['a page that changes the unread total', [page(2, 0, 2, list(2)), page(2, 1, 2, list(2), 8)], 0],
     ['a page index past the count', [page(2, 2, 2, list(2))], 0],
@@ -957,7 +1037,11 @@ describe('recent-contact pages', () => {
     ['a fractional version', [page(2.5, 0, 1, list(2))], 0],
     ['a text unread total', [{ ...page(2, 0, 1, list(2)), unreadCount: '7' }], 0],
     ['recents that are no list', [{ ...page(2, 0, 1, []), recents: {} }], 0],
-    ['a contact without an id', [page(2, 0, 1, [{ ...contact(1), contactId: undefined } as unknown as RecentContact])], 0],
+    [
+      'a contact without an id',
+      [page(2, 0, 1, [{ ...contact(1), contactId: undefined } as unknown as RecentContact])],
+      0,
+    ],
     ['no payload at all', [null], 0],
   ])('dropped: %s', async (_case, frames, lists) => {
     const { server, log } = await signedIn();

@@ -19,16 +19,8 @@
  * Events reach listeners on a later task than the call or the frame that caused them, in the
  * order the server sent them.
  */
-import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
-import type { WatchWakeUps } from '../../common/platform/wakeUps.types';
-import type { ConnectionStatus } from './connectionStatus';
-import type { WebSocketLike } from './imConnection';
-import { Conversations } from './imConversations';
-import { ImLink } from './imLink';
-import { Outgoing } from './imOutgoing';
-import { ImListeners } from './listeners';
-import { RecentPages } from '@duetta/contracts/im/recentPages';
 import type { EventFrame } from '@duetta/contracts/im/protocol';
+import { RecentPages } from '@duetta/contracts/im/recentPages';
 import type {
   BlackListEntry,
   ImEventName,
@@ -38,6 +30,15 @@ import type {
   ImMessageType,
   ImService,
 } from '@duetta/contracts/im/types';
+
+import type { ConnectionStatus } from './connectionStatus';
+import type { WebSocketLike } from './imConnection';
+import { Conversations } from './imConversations';
+import { ImLink } from './imLink';
+import { Outgoing } from './imOutgoing';
+import { ImListeners } from './listeners';
+import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
+import type { WatchWakeUps } from '../../common/platform/wakeUps.types';
 
 export type { WebSocketLike } from './imConnection';
 
@@ -172,7 +173,8 @@ export class NetImService implements ImService {
   sendVoice(filePath: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0;
     const view = this.newMessage('voice', { voice: { url: filePath, durationMs: duration } });
-    if (view) this.outgoing.sendFile(view, filePath, 'voice', (key) => ({ msgType: 'voice', key, durationMs: duration }));
+    if (view)
+      this.outgoing.sendFile(view, filePath, 'voice', (key) => ({ msgType: 'voice', key, durationMs: duration }));
   }
 
   resendMessage(msgId: string): void {
@@ -233,7 +235,10 @@ export class NetImService implements ImService {
   }
 
   /** The sending state of a new message of the front conversation; null when none is in front. */
-  private newMessage(msgType: ImMessageType, content: Pick<ImMessage, 'image' | 'voice'> & { text?: string }): ImMessage | null {
+  private newMessage(
+    msgType: ImMessageType,
+    content: Pick<ImMessage, 'image' | 'voice'> & { text?: string },
+  ): ImMessage | null {
     const conv = this.conversations.front();
     if (!conv) return null;
     const view: ImMessage = {
@@ -259,7 +264,8 @@ export class NetImService implements ImService {
         this.conversations.received(payload);
         return;
       case 'blackListChanged':
-        if (this.blackListWatchers > 0 && Array.isArray(payload)) this.emit('blackListChanged', payload as BlackListEntry[]);
+        if (this.blackListWatchers > 0 && Array.isArray(payload))
+          this.emit('blackListChanged', payload as BlackListEntry[]);
         return;
       case 'recentContactsPage': {
         const whole = this.recentPages.add(payload);

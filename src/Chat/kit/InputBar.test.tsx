@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as audio from 'expo-audio';
 import { Text } from 'react-native';
 
-import { ServicesContext } from '../../app/services';
-import { color } from '../../common/theme';
-import { createTestServices, flush } from '../../testing/fakeServices';
 import { EMOJI } from './EmojiPanel';
 import { InputBar } from './InputBar';
 import { type InputBarProps, PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './types';
 import { MIC_REFUSED } from './VoiceButton';
+import { ServicesContext } from '../../app/services';
+import { color } from '../../common/theme';
+import { createTestServices, flush } from '../../testing/fakeServices';
 
 function renderBar(overrides: Partial<InputBarProps> = {}) {
   const services = createTestServices();
@@ -30,7 +30,12 @@ function renderBar(overrides: Partial<InputBarProps> = {}) {
     </ServicesContext.Provider>
   );
   const view = render(tree(props));
-  return { ...view, props, services, rerenderWith: (next: Partial<InputBarProps>) => view.rerender(tree({ ...props, ...next })) };
+  return {
+    ...view,
+    props,
+    services,
+    rerenderWith: (next: Partial<InputBarProps>) => view.rerender(tree({ ...props, ...next })),
+  };
 }
 
 const field = () => screen.getByLabelText('聊天内容');

@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { color, screen } from '../../common/theme';
 import { EmojiIcon, KeyboardIcon, PlusIcon, VoiceModeIcon } from './barIcons';
 import { EmojiPanel } from './EmojiPanel';
 import { kitPlatform } from './kitPlatform';
-import { useLatest } from './useLatest';
 import { type InputBarProps, PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './types';
+import { useLatest } from './useLatest';
 import { VoiceButton } from './VoiceButton';
+import { useServices } from '../../app/services';
+import { color, screen } from '../../common/theme';
 
 /** The bar's own row, without a panel: its height when collapsed with a one-line field. */
 export const BAR_ROW_HEIGHT = 48;
@@ -130,7 +130,10 @@ export function InputBar(props: InputBarProps) {
           {voiceMode ? <KeyboardIcon /> : <VoiceModeIcon />}
         </IconButton>
         {voiceMode ? (
-          <VoiceButton onSendVoice={(path, ms) => latest.current.onSendVoice(path, ms)} alert={(t) => alert.funAlert(t)} />
+          <VoiceButton
+            onSendVoice={(path, ms) => latest.current.onSendVoice(path, ms)}
+            alert={(t) => alert.funAlert(t)}
+          />
         ) : (
           <TextInput
             ref={input}

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { color } from '../../common/theme';
-import { imMessage, OWN_ACCID, T0 } from '../../testing/imMessages';
 import type { ImMessage } from '@duetta/contracts/im/types';
+
 import { MessageList } from './MessageList';
 import type { MessageListProps } from './types';
+import { color } from '../../common/theme';
+import { imMessage, OWN_ACCID, T0 } from '../../testing/imMessages';
 
 function renderList(messages: ImMessage[], overrides: Partial<MessageListProps> = {}) {
   const props: MessageListProps = {
@@ -38,7 +39,13 @@ describe('the message list', () => {
 
   test('a failed own message offers a resend; one still sending shows a spinner and no resend', () => {
     const failed = imMessage({ msgId: 'f', outgoing: true, status: 'send_failed', text: '没发出去' });
-    const sending = imMessage({ msgId: 's', outgoing: true, status: 'send_sending', text: '正在发', timestamp: T0 + 1 });
+    const sending = imMessage({
+      msgId: 's',
+      outgoing: true,
+      status: 'send_sending',
+      text: '正在发',
+      timestamp: T0 + 1,
+    });
     const { props } = renderList([failed, sending]);
     const resend = screen.getAllByRole('button', { name: '重新发送' });
     expect(resend).toHaveLength(1);
@@ -107,7 +114,13 @@ describe('the message list', () => {
   test('notifications and time rows are drawn as event rows, bubbles as buttons; voice shows its seconds', () => {
     renderList([
       imMessage({ msgId: 'n', msgType: 'notification', text: '对方撤回了一条消息' }),
-      imMessage({ msgId: 'v', msgType: 'voice', text: '', voice: { url: 'http://voice.test/v', durationMs: 3400 }, timestamp: T0 + 1 }),
+      imMessage({
+        msgId: 'v',
+        msgType: 'voice',
+        text: '',
+        voice: { url: 'http://voice.test/v', durationMs: 3400 },
+        timestamp: T0 + 1,
+      }),
     ]);
     expect(screen.getByText('09:00')).toBeOnTheScreen();
     const notice = screen.getByText('对方撤回了一条消息');
@@ -116,8 +129,12 @@ describe('the message list', () => {
   });
 
   test('text bubbles use the violet text in both directions', () => {
-    renderList([imMessage({ msgId: 'a', text: '来' }), imMessage({ msgId: 'b', outgoing: true, text: '往', timestamp: T0 + 1 })]);
-    for (const text of ['来', '往']) expect(screen.getByText(text)).toHaveStyle({ color: color.bubbleText, fontSize: 14 });
+    renderList([
+      imMessage({ msgId: 'a', text: '来' }),
+      imMessage({ msgId: 'b', outgoing: true, text: '往', timestamp: T0 + 1 }),
+    ]);
+    for (const text of ['来', '往'])
+      expect(screen.getByText(text)).toHaveStyle({ color: color.bubbleText, fontSize: 14 });
   });
 
   test('scrolls to the newest on each new request, not on mount or other changes', () => {
@@ -134,7 +151,10 @@ describe('the message list', () => {
   });
 
   test('is inverted with the newest row first, and reaching its end asks for older messages', () => {
-    const { props } = renderList([imMessage({ msgId: 'old', text: '旧' }), imMessage({ msgId: 'new', text: '新', timestamp: T0 + 1 })]);
+    const { props } = renderList([
+      imMessage({ msgId: 'old', text: '旧' }),
+      imMessage({ msgId: 'new', text: '新', timestamp: T0 + 1 }),
+    ]);
     const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.inverted).toBe(true);
     expect(list.props.data.map((row: { key: string }) => row.key)).toEqual(['new', 'old', 'time:old']);

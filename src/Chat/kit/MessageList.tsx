@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { ImMessage } from '@duetta/contracts/im/types';
+
 import { actionsFor } from './messageActions';
 import { MessageMenu } from './MessageMenu';
 import { EventRow, MessageRow, type RowHandlers } from './MessageRow';
@@ -28,14 +29,14 @@ export function MessageList(props: MessageListProps) {
   const rows = useMemo(() => buildRows(messages, openedAt), [messages, openedAt]);
 
   const [handlers] = useState<RowHandlers>(() => ({
-      onMessagePress: (m) => latest.current.onMessagePress(m),
-      onAvatarPress: (m) => latest.current.onAvatarPress(m),
-      onResend: (m) => latest.current.onResend(m),
-      onMenu: (m) => setMenu({ message: m, actions: actionsFor(m, Date.now()) }),
-      onVoice: (m) => {
-        playback.toggle(m.msgId, m.voice?.url ?? '');
-        latest.current.onMessagePress(m);
-      },
+    onMessagePress: (m) => latest.current.onMessagePress(m),
+    onAvatarPress: (m) => latest.current.onAvatarPress(m),
+    onResend: (m) => latest.current.onResend(m),
+    onMenu: (m) => setMenu({ message: m, actions: actionsFor(m, Date.now()) }),
+    onVoice: (m) => {
+      playback.toggle(m.msgId, m.voice?.url ?? '');
+      latest.current.onMessagePress(m);
+    },
   }));
 
   useEffect(() => () => playback.stop(), [playback]);

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { color } from '../../common/theme';
-import { LayeredModal } from '../../common/widgets/modalLayers';
 import { ACTION_LABELS } from './messageActions';
 import type { MessageAction } from './types';
+import { color } from '../../common/theme';
+import { LayeredModal } from '../../common/widgets/modalLayers';
 
 type Props = {
   actions: readonly MessageAction[] | null;
@@ -14,7 +14,13 @@ type Props = {
 /** The long-press menu of a bubble: one button per action; a tap beside it closes it. */
 export function MessageMenu({ actions, onChoose, onClose }: Props) {
   return (
-    <LayeredModal visible={actions !== null} transparent animationType="none" onRequestClose={onClose} accessibilityLabel="消息操作">
+    <LayeredModal
+      visible={actions !== null}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      accessibilityLabel="消息操作"
+    >
       <Pressable style={styles.mask} onPress={onClose} tabIndex={-1} accessible={false}>
         <View style={styles.menu}>
           {(actions ?? []).map((action) => (

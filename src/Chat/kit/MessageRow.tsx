@@ -1,14 +1,15 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
-import { sizedPhoto } from '../../common/photoSize';
-import { color } from '../../common/theme';
-import { DefaultPhoto } from '../../img/Public';
 import type { ImMessage } from '@duetta/contracts/im/types';
+
 import { AVATAR_SIZE, bubbleStyles as s } from './bubbleStyles';
 import { fitImage, IMAGE_BOX } from './imageBox';
 import { kitPlatform } from './kitPlatform';
 import { VoiceIcon } from './VoiceIcon';
+import { sizedPhoto } from '../../common/photoSize';
+import { color } from '../../common/theme';
+import { DefaultPhoto } from '../../img/Public';
 
 /** How long a press must last to open a bubble's menu. */
 export const LONG_PRESS_MS = 400;

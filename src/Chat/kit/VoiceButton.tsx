@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 
-import { color } from '../../common/theme';
 import { useLatest } from './useLatest';
 import { VoiceHold, type VoiceHint } from './voiceHold';
 import { useVoiceRecorder } from './voiceRecorder';
+import { color } from '../../common/theme';
 
 /** Shown when the microphone is refused. */
 export const MIC_REFUSED = '请允许使用麦克风后再发送语音';

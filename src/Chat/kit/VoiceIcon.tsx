@@ -23,10 +23,10 @@ export function VoiceIcon({ playing, outgoing }: { playing: boolean; outgoing: b
   return (
     <View style={outgoing ? flipped : undefined} aria-hidden>
       <Svg width={18} height={24} viewBox="0 0 18 24">
-      <Circle cx={5} cy={12} r={2} fill={color.bubbleText} />
-      {ARCS.slice(0, step).map((d) => (
-        <Path key={d} d={d} stroke={color.bubbleText} strokeWidth={2} fill="none" strokeLinecap="round" />
-      ))}
+        <Circle cx={5} cy={12} r={2} fill={color.bubbleText} />
+        {ARCS.slice(0, step).map((d) => (
+          <Path key={d} d={d} stroke={color.bubbleText} strokeWidth={2} fill="none" strokeLinecap="round" />
+        ))}
       </Svg>
     </View>
   );

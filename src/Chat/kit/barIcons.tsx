@@ -19,7 +19,13 @@ export function VoiceModeIcon() {
   return (
     <Ring>
       <Circle cx={10} cy={14} r={1.6} fill={INK} />
-      <Path d="M13 10.5 A4.5 4.5 0 0 1 13 17.5 M16 8 A8 8 0 0 1 16 20" stroke={INK} strokeWidth={1.5} fill="none" strokeLinecap="round" />
+      <Path
+        d="M13 10.5 A4.5 4.5 0 0 1 13 17.5 M16 8 A8 8 0 0 1 16 20"
+        stroke={INK}
+        strokeWidth={1.5}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Ring>
   );
 }
@@ -28,7 +34,12 @@ export function KeyboardIcon() {
   return (
     <Ring>
       <Rect x={7} y={9.5} width={14} height={9} rx={1.5} stroke={INK} strokeWidth={1.3} fill="none" />
-      <Path d="M9.5 12.5h1 M12.5 12.5h1 M15.5 12.5h1 M18 12.5h.5 M11 15.5h6" stroke={INK} strokeWidth={1.3} strokeLinecap="round" />
+      <Path
+        d="M9.5 12.5h1 M12.5 12.5h1 M15.5 12.5h1 M18 12.5h.5 M11 15.5h6"
+        stroke={INK}
+        strokeWidth={1.3}
+        strokeLinecap="round"
+      />
     </Ring>
   );
 }

@@ -8,7 +8,13 @@ export const bubbleStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
   rowOut: { flexDirection: 'row-reverse' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  body: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginHorizontal: 8, maxWidth: screen.width * 0.68 },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginHorizontal: 8,
+    maxWidth: screen.width * 0.68,
+  },
   bodyOut: { flexDirection: 'row-reverse' },
   bubble: { flexShrink: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 9, minHeight: AVATAR_SIZE },
   bubbleIn: { backgroundColor: color.white },
@@ -31,6 +37,12 @@ export const bubbleStyles = StyleSheet.create({
   },
   failedMark: { color: color.white, fontSize: 14, fontWeight: '700', lineHeight: 18 },
   eventRow: { alignItems: 'center', paddingVertical: 6 },
-  eventPill: { backgroundColor: color.noticePill, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, maxWidth: screen.width * 0.8 },
+  eventPill: {
+    backgroundColor: color.noticePill,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    maxWidth: screen.width * 0.8,
+  },
   eventText: { color: color.white, fontSize: 12 },
 });

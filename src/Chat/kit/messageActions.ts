@@ -1,4 +1,5 @@
 import type { ImMessage } from '@duetta/contracts/im/types';
+
 import type { MessageAction } from './types';
 
 /**

@@ -1,9 +1,10 @@
-import { imMessage, T0 } from '../../testing/imMessages';
 import type { ImMessage } from '@duetta/contracts/im/types';
+
 import { fitImage } from './imageBox';
 import { actionsFor, REVOKE_WINDOW_MS } from './messageActions';
 import { buildRows } from './rows';
 import type { MessageAction } from './types';
+import { imMessage, T0 } from '../../testing/imMessages';
 
 describe('the long-press menu offers the actions that fit the message', () => {
   const image = { url: 'http://photo.test/a.jpg', displayName: 'myName' };
@@ -19,9 +20,19 @@ describe('the long-press menu offers the actions that fit the message', () => {
     ['own text still sending', { outgoing: true, status: 'send_sending' }, 1000, ['copy', 'delete']],
     ['own text that failed', { outgoing: true, status: 'send_failed' }, 1000, ['copy', 'delete']],
     ['own image just sent', { outgoing: true, msgType: 'image', text: '', image }, 1000, ['delete', 'revoke']],
-    ['own image past the window', { outgoing: true, msgType: 'image', text: '', image }, REVOKE_WINDOW_MS + 1, ['delete']],
+    [
+      'own image past the window',
+      { outgoing: true, msgType: 'image', text: '', image },
+      REVOKE_WINDOW_MS + 1,
+      ['delete'],
+    ],
     ['own voice just sent', { outgoing: true, msgType: 'voice', text: '', voice }, 1000, ['delete', 'revoke']],
-    ['own voice that failed', { outgoing: true, msgType: 'voice', text: '', voice, status: 'send_failed' }, 1000, ['delete']],
+    [
+      'own voice that failed',
+      { outgoing: true, msgType: 'voice', text: '', voice, status: 'send_failed' },
+      1000,
+      ['delete'],
+    ],
   ];
   test.each(cases)('%s', (_name, message, age, expected) => {
     expect(actionsFor(imMessage(message), T0 + age)).toEqual(expected);
@@ -51,7 +62,13 @@ describe('rows of the inverted list', () => {
     const page = [at('x', 0), at('y', minute)];
     const before = buildRows(page, T0).map((row) => row.key);
     const withOlder = buildRows([imMessage({ msgId: 'w', timestamp: yesterday }), ...page], T0);
-    expect(withOlder.map((row) => (row.kind === 'time' ? row.text : row.key))).toEqual(['y', 'x', '09:00', 'w', '5月19日']);
+    expect(withOlder.map((row) => (row.kind === 'time' ? row.text : row.key))).toEqual([
+      'y',
+      'x',
+      '09:00',
+      'w',
+      '5月19日',
+    ]);
     expect(withOlder.slice(0, before.length).map((row) => row.key)).toEqual(before);
   });
 

@@ -1,12 +1,11 @@
-import type { ImMessage } from '@duetta/contracts/im/types';
 import { timeText } from '@duetta/contracts/im/timeText';
+import type { ImMessage } from '@duetta/contracts/im/types';
 
 /** Messages further apart than this get a time row between them. */
 export const TIME_GAP_MS = 5 * 60 * 1000;
 
 export type ListRow =
-  | { kind: 'message'; key: string; message: ImMessage }
-  | { kind: 'time'; key: string; text: string };
+  { kind: 'message'; key: string; message: ImMessage } | { kind: 'time'; key: string; text: string };
 
 /**
  * The rows of the inverted list, newest first, from the conversation oldest first: a time row

@@ -11,7 +11,11 @@ describe('holding to talk', () => {
 
   type Step = ['wait', number] | ['started'] | ['move', number];
   const cases: [string, Step[], HoldOutcome][] = [
-    ['a long enough hold is sent with the time recorded', [['started'], ['wait', 2500]], { kind: 'send', durationMs: 2500 }],
+    [
+      'a long enough hold is sent with the time recorded',
+      [['started'], ['wait', 2500]],
+      { kind: 'send', durationMs: 2500 },
+    ],
     ['exactly the minimum is sent', [['started'], ['wait', MIN_VOICE_MS]], { kind: 'send', durationMs: MIN_VOICE_MS }],
     ['just under the minimum is dropped', [['started'], ['wait', MIN_VOICE_MS - 1]], { kind: 'discard' }],
     [
@@ -20,13 +24,21 @@ describe('holding to talk', () => {
       [['wait', 800], ['started'], ['wait', 600]],
       { kind: 'discard' },
     ],
-    ['sliding up past the distance cancels', [['started'], ['wait', 3000], ['move', -CANCEL_DISTANCE - 1]], { kind: 'discard' }],
+    [
+      'sliding up past the distance cancels',
+      [['started'], ['wait', 3000], ['move', -CANCEL_DISTANCE - 1]],
+      { kind: 'discard' },
+    ],
     [
       'sliding back down before releasing sends after all',
       [['started'], ['wait', 3000], ['move', -CANCEL_DISTANCE - 20], ['move', -10]],
       { kind: 'send', durationMs: 3000 },
     ],
-    ['sliding sideways or down does not cancel', [['started'], ['wait', 2000], ['move', 80]], { kind: 'send', durationMs: 2000 }],
+    [
+      'sliding sideways or down does not cancel',
+      [['started'], ['wait', 2000], ['move', 80]],
+      { kind: 'send', durationMs: 2000 },
+    ],
     ['a release before the recorder runs ends nothing', [['wait', 3000]], { kind: 'none' }],
   ];
   test.each(cases)('%s', (_name, steps, expected) => {

@@ -5,7 +5,15 @@
  * the stack's depth and holds its content mounted but hidden, so that a swipe only moves cards
  * and mounts no photo.
  */
-import { forwardRef, memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import {
+  forwardRef,
+  memo,
+  useDeferredValue,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -236,7 +244,12 @@ const StackCard = memo(function StackCard<C>({ depth, card, renderCard, x, y, wi
     top
       ? {
           transform: [{ translateX: x.get() }, { translateY: y.get() }, { rotate: `${(x.get() / width) * 12}deg` }],
-          opacity: interpolate(Math.max(Math.abs(x.get()), Math.abs(y.get())), [0, width], [1, 0.4], Extrapolation.CLAMP),
+          opacity: interpolate(
+            Math.max(Math.abs(x.get()), Math.abs(y.get())),
+            [0, width],
+            [1, 0.4],
+            Extrapolation.CLAMP,
+          ),
         }
       : { transform: [{ translateX: 0 }, { translateY: STACK_STEP * depth }, { rotate: '0deg' }], opacity: 1 },
   );
@@ -256,7 +269,10 @@ const StackCard = memo(function StackCard<C>({ depth, card, renderCard, x, y, wi
   const content = useMemo(() => renderCard(card), [renderCard, card]);
   const hidden = depth >= 2;
   return (
-    <Animated.View style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, move]} testID={top ? 'deck-top' : undefined}>
+    <Animated.View
+      style={[styles.card, { width, height, zIndex: top ? 1 : -depth }, move]}
+      testID={top ? 'deck-top' : undefined}
+    >
       <View style={hidden ? styles.hidden : null} aria-hidden={hidden}>
         {content}
       </View>
@@ -290,7 +306,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hidden: { opacity: 0 },
-  label: { position: 'absolute', pointerEvents: 'none', top: 30, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 6, opacity: 0 },
+  label: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 30,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 6,
+    opacity: 0,
+  },
   loveLabel: { left: 20, backgroundColor: color.like, transform: [{ rotate: '-15deg' }] },
   noloveLabel: { right: 20, backgroundColor: color.pass, transform: [{ rotate: '15deg' }] },
   labelText: { color: color.white, fontSize: 28, fontWeight: '700' },

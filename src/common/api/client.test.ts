@@ -11,14 +11,28 @@ function clientAnswering(body: string | Error) {
     if (body instanceof Error) throw body;
     return { text: async () => body };
   };
-  return { sent, client: createServiceClient({ serviceUrl: 'http://svc.test/', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch }) };
+  return {
+    sent,
+    client: createServiceClient({
+      serviceUrl: 'http://svc.test/',
+      uploadUrl: 'http://up.test/u',
+      timeoutMs: TIMEOUT,
+      fetch,
+    }),
+  };
 }
 
 const TIMEOUT = 15_000;
 
 /** A fetch whose requests wait until the test answers them, headers and body each on its own. */
 function heldFetch() {
-  type Held = { url: string; init: RequestInit; answerHeaders(): void; answerBody(text: string): void; fail(error: Error): void };
+  type Held = {
+    url: string;
+    init: RequestInit;
+    answerHeaders(): void;
+    answerBody(text: string): void;
+    fail(error: Error): void;
+  };
   const held: Held[] = [];
   const fetch: FetchLike = (url, init) =>
     new Promise((resolveHeaders, rejectHeaders) => {
@@ -32,7 +46,12 @@ function heldFetch() {
         fail: rejectHeaders,
       });
     });
-  const client = createServiceClient({ serviceUrl: 'http://svc.test', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch });
+  const client = createServiceClient({
+    serviceUrl: 'http://svc.test',
+    uploadUrl: 'http://up.test/u',
+    timeoutMs: TIMEOUT,
+    fetch,
+  });
   return { held, client };
 }
 
@@ -60,20 +79,25 @@ describe('request forms', () => {
     expect(sent[0]?.url).toBe('http://svc.test/user/getVerifyCode');
   });
 
-  test.each(['ab cd', 'a&b', 'x=1&app_type=ZZ', '汉字'])('a typed check code %p reaches the service as that one value', (code) => {
-    const url = buildGetUrl('http://svc.test/user/sendsmsproAddverify/', endpoints.getMessage.query, {
-      mobile_phone: '13800000001',
-      verify_code: code,
-      token: 't1',
-      app_type: 'DT',
-    });
-    const params = new URL(url).searchParams;
-    expect([...params.keys()]).toEqual(['mobile_phone', 'verify_code', 'token', 'app_type']);
-    expect(params.get('verify_code')).toBe(code);
-  });
+  test.each(['ab cd', 'a&b', 'x=1&app_type=ZZ', '汉字'])(
+    'a typed check code %p reaches the service as that one value',
+    (code) => {
+      const url = buildGetUrl('http://svc.test/user/sendsmsproAddverify/', endpoints.getMessage.query, {
+        mobile_phone: '13800000001',
+        verify_code: code,
+        token: 't1',
+        app_type: 'DT',
+      });
+      const params = new URL(url).searchParams;
+      expect([...params.keys()]).toEqual(['mobile_phone', 'verify_code', 'token', 'app_type']);
+      expect(params.get('verify_code')).toBe(code);
+    },
+  );
 
   test('query values go out in the table order, whatever order the caller gives', () => {
-    expect(buildGetUrl('http://s/user/index/', endpoints.getIndex.query, { page: 2, user_long_id: '9' })).toBe('http://s/user/index/?user_long_id=9&page=2');
+    expect(buildGetUrl('http://s/user/index/', endpoints.getIndex.query, { page: 2, user_long_id: '9' })).toBe(
+      'http://s/user/index/?user_long_id=9&page=2',
+    );
   });
 
   test('the like body is "info=" and the JSON text with other_user_id first and user_long_id second', () => {
@@ -119,26 +143,29 @@ describe('the deadline', () => {
   test.each([
     ['no headers come', (_h: { answerHeaders(): void }) => undefined],
     ['the body stops after the headers', (h: { answerHeaders(): void }) => h.answerHeaders()],
-  ])('%s: at the deadline a timeout, the request aborted, and the late reply changes nothing', async (_label, start) => {
-    const { held, client } = heldFetch();
-    let settled: unknown = 'pending';
-    const reply = client.post('getLogin', { mobile_phone: '13800000001' }).then((r) => (settled = r));
-    const request = held[0];
-    if (!request) throw new Error('no request went out');
-    start(request);
-    await jest.advanceTimersByTimeAsync(TIMEOUT - 1);
-    expect(settled).toBe('pending');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual({ ok: false, problem: 'timeout' });
-    expect(request.init.signal?.aborted).toBe(true);
+  ])(
+    '%s: at the deadline a timeout, the request aborted, and the late reply changes nothing',
+    async (_label, start) => {
+      const { held, client } = heldFetch();
+      let settled: unknown = 'pending';
+      const reply = client.post('getLogin', { mobile_phone: '13800000001' }).then((r) => (settled = r));
+      const request = held[0];
+      if (!request) throw new Error('no request went out');
+      start(request);
+      await jest.advanceTimersByTimeAsync(TIMEOUT - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ ok: false, problem: 'timeout' });
+      expect(request.init.signal?.aborted).toBe(true);
 
-    // The reply arriving now (a fetch that ignored the abort) is dropped.
-    request.answerHeaders();
-    request.answerBody('{"msg":"success"}');
-    request.fail(new Error('aborted'));
-    await jest.advanceTimersByTimeAsync(TIMEOUT);
-    await expect(reply).resolves.toEqual({ ok: false, problem: 'timeout' });
-  });
+      // The reply arriving now (a fetch that ignored the abort) is dropped.
+      request.answerHeaders();
+      request.answerBody('{"msg":"success"}');
+      request.fail(new Error('aborted'));
+      await jest.advanceTimersByTimeAsync(TIMEOUT);
+      await expect(reply).resolves.toEqual({ ok: false, problem: 'timeout' });
+    },
+  );
 
   test('each request has its own deadline: a second one sent meanwhile still gets its full time', async () => {
     const { held, client } = heldFetch();
@@ -164,7 +191,13 @@ describe('the cache mode', () => {
       sent.push(init);
       return { text: async () => '{}' };
     };
-    const client = createServiceClient({ serviceUrl: 'http://svc.test', uploadUrl: 'http://up.test/u', timeoutMs: TIMEOUT, fetch, cache });
+    const client = createServiceClient({
+      serviceUrl: 'http://svc.test',
+      uploadUrl: 'http://up.test/u',
+      timeoutMs: TIMEOUT,
+      fetch,
+      cache,
+    });
     await client.get('getVerifyMessage');
     const { signal: _signal, method: _method, headers: _headers, ...rest } = sent[0] ?? {};
     expect(rest).toEqual(expected);

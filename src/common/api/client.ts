@@ -1,9 +1,15 @@
-import { requestCache as platformRequestCache } from '../platform/requestCache';
-import type { RequestCacheMode } from '../platform/requestCache.types';
 import { DeadlineExceeded, UPLOAD_TIMEOUT_MS, withDeadline } from './deadline';
+import {
+  endpointRegistry,
+  endpoints,
+  type EndpointUrls,
+  type GetEndpointName,
+  type PostEndpointName,
+} from './endpoints';
 import { appendFilePart, fetchReader, IMAGE_FILE, type ReadFile } from './formFile';
 import { xhrFormSender, type FormSender, type UploadProgress } from './formSender';
-import { endpointRegistry, endpoints, type EndpointUrls, type GetEndpointName, type PostEndpointName } from './endpoints';
+import { requestCache as platformRequestCache } from '../platform/requestCache';
+import type { RequestCacheMode } from '../platform/requestCache.types';
 
 /**
  * The outcome of one request. Transport failures, requests past their deadline and bodies that
@@ -75,7 +81,6 @@ export type ClientOptions = {
   /** Reads a picked file for the form on the web (a blob: or data: URL); the global `fetch` by default. */
   readFile?: ReadFile;
 };
-
 
 export function createServiceClient({
   serviceUrl,

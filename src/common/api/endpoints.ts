@@ -39,7 +39,12 @@ const get = (path: string, query: readonly string[] = [], extra: Partial<GetEndp
   ...extra,
 });
 
-const post = (path: string, formKey: string | null, fields?: readonly string[], extra: Partial<PostEndpoint> = {}): PostEndpoint => ({
+const post = (
+  path: string,
+  formKey: string | null,
+  fields?: readonly string[],
+  extra: Partial<PostEndpoint> = {},
+): PostEndpoint => ({
   method: 'POST',
   path,
   formKey,
@@ -57,7 +62,12 @@ export const endpoints = {
   }),
   getIsRegister: get('/user/isRegister/', ['mobile_phone']),
   getRegister: post('/user/register/', 'register', ['mobile_phone', 'verify_code', 'password', 'token'], COOKIES),
-  getLogin: post('/user/login/', 'login', ['mobile_phone', 'password', 'equipment_number', 'phone_manufacturer'], COOKIES),
+  getLogin: post(
+    '/user/login/',
+    'login',
+    ['mobile_phone', 'password', 'equipment_number', 'phone_manufacturer'],
+    COOKIES,
+  ),
   getBase: post('/user/perfectInformation/', 'information', undefined, COOKIES),
   getForget: post('/user/forgetPassword/', 'info', ['mobile_phone', 'verify_code', 'password', 'token'], COOKIES),
   getEquipment: get('/user/getEquipment/', ['equipment_number']),
@@ -93,8 +103,12 @@ export const endpoints = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
-export type GetEndpointName = { [K in EndpointName]: (typeof endpoints)[K] extends GetEndpoint ? K : never }[EndpointName];
-export type PostEndpointName = { [K in EndpointName]: (typeof endpoints)[K] extends PostEndpoint ? K : never }[EndpointName];
+export type GetEndpointName = {
+  [K in EndpointName]: (typeof endpoints)[K] extends GetEndpoint ? K : never;
+}[EndpointName];
+export type PostEndpointName = {
+  [K in EndpointName]: (typeof endpoints)[K] extends PostEndpoint ? K : never;
+}[EndpointName];
 
 export type EndpointUrls = { readonly [K in EndpointName]: string };
 

@@ -16,7 +16,9 @@ export const IMAGE_FILE: DeclaredFile = { name: 'image.png', type: 'image/png' }
 export type ReadFile = (path: string, signal: AbortSignal) => Promise<Blob>;
 
 /** Reads a local file (a blob: or data: URL in browsers) with `fetch`. */
-export function fetchReader(fetchFile: (input: string, init?: RequestInit) => Promise<Response> = (input, init) => fetch(input, init)): ReadFile {
+export function fetchReader(
+  fetchFile: (input: string, init?: RequestInit) => Promise<Response> = (input, init) => fetch(input, init),
+): ReadFile {
   return async (path, signal) => {
     const response = await fetchFile(path, { signal });
     if (!response.ok) throw new Error('file unreadable');
@@ -39,7 +41,13 @@ function runsOnReactNative(): boolean {
 }
 
 /** Appends the part "file": the local file at `path` (a blob: or data: URL on the web). */
-export async function appendFilePart(form: FormData, path: string, declare: Declare, readFile: ReadFile, signal: AbortSignal): Promise<void> {
+export async function appendFilePart(
+  form: FormData,
+  path: string,
+  declare: Declare,
+  readFile: ReadFile,
+  signal: AbortSignal,
+): Promise<void> {
   if (runsOnReactNative()) {
     form.append('file', { uri: path, ...declare({ extension: extensionOf(path) }) } as unknown as Blob);
     return;

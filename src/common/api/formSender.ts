@@ -4,7 +4,11 @@
  */
 export type UploadProgress = (fraction: number) => void;
 
-export type FormSender = (url: string, form: FormData, options: { signal: AbortSignal; onProgress?: UploadProgress }) => Promise<string>;
+export type FormSender = (
+  url: string,
+  form: FormData,
+  options: { signal: AbortSignal; onProgress?: UploadProgress },
+) => Promise<string>;
 
 export const xhrFormSender: FormSender = (url, form, { signal, onProgress }) =>
   new Promise<string>((resolve, reject) => {

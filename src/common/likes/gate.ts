@@ -42,7 +42,8 @@ export type PersonDeps = {
 export function headerverify(deps: GateDeps, refresh: () => void): boolean {
   const { globals, alert, settings, nav } = deps;
   const toUpload = () => nav.navigate('Mine', { info: '' });
-  const confirm = (text: string) => alert.funConfirm(text, [{ text: GATE_TEXTS.upload, onPress: toUpload }, { text: GATE_TEXTS.cancel }]);
+  const confirm = (text: string) =>
+    alert.funConfirm(text, [{ text: GATE_TEXTS.upload, onPress: toUpload }, { text: GATE_TEXTS.cancel }]);
   switch (globals.new_header_verify) {
     case '0':
       confirm(GATE_TEXTS.noPhoto);

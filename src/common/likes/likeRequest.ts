@@ -1,9 +1,10 @@
 /** Recording a like on the service and announcing it to the liked member. */
 import type { ImService } from '@duetta/contracts/im/types';
+
+import type { Liked } from './userCard';
 import type { ServiceClient } from '../api/client';
 import { BUSY, isSuccess } from '../api/reply';
 import type { AlertHost } from '../widgets/alertHost';
-import type { Liked } from './userCard';
 
 /** What a screen does around its like requests, besides sending them. */
 export type LikeForm = {

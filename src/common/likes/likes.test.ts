@@ -1,12 +1,27 @@
-import { createTestServices, networkDown, ok } from '../../testing/fakeServices';
 import { GATE_TEXTS, headerverify, requestPerson } from './gate';
 import { LIKE_FORMS, requestEditLove, type LikeForm } from './likeRequest';
 import { flipLiked, likedIdsOf, markLiked, userCardFromReply, userCardsOf } from './userCard';
+import { createTestServices, networkDown, ok } from '../../testing/fakeServices';
 
 describe('cards and the liked-ids list', () => {
   it('reads a card defensively and keeps members it does not read', () => {
-    const card = userCardFromReply({ user_long_id: 17, nickname: '阿杰', age: 30, custom: '', extra: { a: 1 }, header_pic: null });
-    expect(card).toMatchObject({ user_long_id: '17', nickname: '阿杰', age: '30', custom: '', header_pic: '', city: '', extra: { a: 1 } });
+    const card = userCardFromReply({
+      user_long_id: 17,
+      nickname: '阿杰',
+      age: 30,
+      custom: '',
+      extra: { a: 1 },
+      header_pic: null,
+    });
+    expect(card).toMatchObject({
+      user_long_id: '17',
+      nickname: '阿杰',
+      age: '30',
+      custom: '',
+      header_pic: '',
+      city: '',
+      extra: { a: 1 },
+    });
     expect(userCardFromReply({ custom: 1 }).custom).toBe(1);
   });
 
@@ -109,10 +124,17 @@ describe('requestEditLove', () => {
   ])('%s', async (_, form, liked, endpoint, refreshHome, notified) => {
     const services = await setUp();
     services.fake.api.on(endpoint as 'getAddLove', ok({ msg: 'success' }));
-    const outcome = await requestEditLove(services, form, { memberId: '20002', ownId: '10001', liked, memberAccid: '13800000002' });
+    const outcome = await requestEditLove(services, form, {
+      memberId: '20002',
+      ownId: '10001',
+      liked,
+      memberAccid: '13800000002',
+    });
     services.fake.imHub.flush();
     expect(outcome).toBe('accepted');
-    expect(services.fake.api.calls).toEqual([{ name: endpoint, params: { other_user_id: '20002', user_long_id: '10001' } }]);
+    expect(services.fake.api.calls).toEqual([
+      { name: endpoint, params: { other_user_id: '20002', user_long_id: '10001' } },
+    ]);
     expect(services.globals.refresh_home).toBe(refreshHome);
     expect(services.fake.imHub.notificationsFor('13800000002').map((n) => n.text)).toEqual(notified);
   });

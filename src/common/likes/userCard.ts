@@ -9,9 +9,24 @@ import { textOf } from '../profile/records';
 export type Liked = '' | 1;
 
 const CARD_TEXT_FIELDS = [
-  'user_long_id', 'accid', 'uid', 'header_pic', 'nickname', 'age', 'sex', 'height', 'city', 'working_place',
-  'annual_salary', 'constellation', 'expect_marrytime', 'household_register', 'marriage', 'wechat',
-  'self_introduce', 'mobilephone',
+  'user_long_id',
+  'accid',
+  'uid',
+  'header_pic',
+  'nickname',
+  'age',
+  'sex',
+  'height',
+  'city',
+  'working_place',
+  'annual_salary',
+  'constellation',
+  'expect_marrytime',
+  'household_register',
+  'marriage',
+  'wechat',
+  'self_introduce',
+  'mobilephone',
 ] as const;
 
 type CardTextField = (typeof CARD_TEXT_FIELDS)[number];
@@ -64,7 +79,11 @@ export function likedIdsOf(data: unknown): string[] {
  * Sets `custom` to 1 on every card of a member in `likedIds`; the others keep what they carry.
  * `extra` is merged into each liked card too (the Home feed also ends a flight picture there).
  */
-export function markLiked<C extends UserCard>(cards: readonly C[], likedIds: readonly string[], extra: Partial<C> = {}): C[] {
+export function markLiked<C extends UserCard>(
+  cards: readonly C[],
+  likedIds: readonly string[],
+  extra: Partial<C> = {},
+): C[] {
   const liked = new Set(likedIds);
   return cards.map((card) => (liked.has(card.user_long_id) ? { ...card, ...extra, custom: 1 } : card));
 }

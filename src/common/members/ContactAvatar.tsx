@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DefaultPhoto } from '../../img/Public';
 import { avatarUrl } from './contactView';
+import { DefaultPhoto } from '../../img/Public';
 
 export const ROW_AVATAR = 44;
 

@@ -1,5 +1,5 @@
-import { createTestServices, flush, networkDown, ok } from '../../testing/fakeServices';
 import { BlackListWatch, sendReport, startBlock, startReport } from './memberActions';
+import { createTestServices, flush, networkDown, ok } from '../../testing/fakeServices';
 
 const ME = { accid: '13800000001', token: 't1' };
 const MEMBER = '13800000002';
@@ -17,7 +17,10 @@ async function setUp() {
 
 async function confirmBlock(services: ReturnType<typeof createTestServices>, watch: BlackListWatch) {
   startBlock(services, { accid: MEMBER, ownAccid: ME.accid }, watch);
-  expect(services.alert.getSnapshot()).toMatchObject({ text: '您确定要把TA拉入小黑屋吗？', buttons: [{ text: '取消' }, { text: '确定' }] });
+  expect(services.alert.getSnapshot()).toMatchObject({
+    text: '您确定要把TA拉入小黑屋吗？',
+    buttons: [{ text: '取消' }, { text: '确定' }],
+  });
   services.alert.press(1);
   await flush();
   services.fake.imHub.flush();
@@ -28,7 +31,9 @@ describe('blocking', () => {
     const { services, watch } = await setUp();
     services.fake.api.on('getAddBlack', ok({ msg: 'success' }));
     await confirmBlock(services, watch);
-    expect(services.fake.api.callsOf('getAddBlack').map((c) => c.params)).toEqual([{ friend_accid: MEMBER, user_accid: ME.accid }]);
+    expect(services.fake.api.callsOf('getAddBlack').map((c) => c.params)).toEqual([
+      { friend_accid: MEMBER, user_accid: ME.accid },
+    ]);
     expect(services.alert.getSnapshot()?.text).toBe('拉黑成功');
     expect(watch.has(MEMBER)).toBe(true);
   });
@@ -79,7 +84,10 @@ describe('reporting', () => {
     const services = createTestServices();
     services.fake.api.on('getAddReport', ok({ msg: 'success' }));
     startReport(services, { accid: MEMBER, ownId: '10001' });
-    const visit = services.fake.nav.visits[0] as { name: string; params: { info: unknown; callback: (r: object) => void } };
+    const visit = services.fake.nav.visits[0] as {
+      name: string;
+      params: { info: unknown; callback: (r: object) => void };
+    };
     expect(visit.name).toBe('Report');
     expect(visit.params.info).toEqual({ text: '', reporttype: '', title: '举报' });
     visit.params.callback({ text: '发广告', reporttype: '骚扰、广告', title: '举报' });

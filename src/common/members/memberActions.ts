@@ -3,6 +3,7 @@
  * Both screens follow the user's black list while open, for the duplicate check of a block.
  */
 import type { BlackListEntry, ImService } from '@duetta/contracts/im/types';
+
 import type { ServiceClient } from '../api/client';
 import { BUSY, isSuccess } from '../api/reply';
 import type { AlertHost } from '../widgets/alertHost';
@@ -64,7 +65,11 @@ export function startReport(deps: ActionDeps & { nav: ReportNav }, member: { acc
   });
 }
 
-export async function sendReport(deps: ActionDeps, member: { accid: string; ownId: string }, record: ReportRecord): Promise<void> {
+export async function sendReport(
+  deps: ActionDeps,
+  member: { accid: string; ownId: string },
+  record: ReportRecord,
+): Promise<void> {
   const reply = await deps.api.post('getAddReport', {
     accid: member.accid,
     reporter_long_id: member.ownId,
@@ -77,14 +82,22 @@ export async function sendReport(deps: ActionDeps, member: { accid: string; ownI
 }
 
 /** Asks first; a member already on the black list is not sent again. */
-export function startBlock(deps: ActionDeps, member: { accid: string; ownAccid: string }, blackList: BlackListWatch): void {
+export function startBlock(
+  deps: ActionDeps,
+  member: { accid: string; ownAccid: string },
+  blackList: BlackListWatch,
+): void {
   deps.alert.funConfirm(BLOCK_TEXTS.confirm, [
     { text: '取消' },
     { text: '确定', onPress: () => void block(deps, member, blackList) },
   ]);
 }
 
-async function block(deps: ActionDeps, member: { accid: string; ownAccid: string }, blackList: BlackListWatch): Promise<void> {
+async function block(
+  deps: ActionDeps,
+  member: { accid: string; ownAccid: string },
+  blackList: BlackListWatch,
+): Promise<void> {
   if (blackList.has(member.accid)) {
     deps.alert.funAlert(BLOCK_TEXTS.already);
     return;

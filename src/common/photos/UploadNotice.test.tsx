@@ -9,7 +9,13 @@ describe('UploadNotice', () => {
     const view = render(<UploadNotice status={{ phase: 'idle' }} onRetry={onRetry} onDismiss={onDismiss} />);
     expect(view.toJSON()).toBeNull();
 
-    view.rerender(<UploadNotice status={{ phase: 'uploading', kind: 'life', progress: 0.426 }} onRetry={onRetry} onDismiss={onDismiss} />);
+    view.rerender(
+      <UploadNotice
+        status={{ phase: 'uploading', kind: 'life', progress: 0.426 }}
+        onRetry={onRetry}
+        onDismiss={onDismiss}
+      />,
+    );
     expect(screen.getByText('上传中 43%')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toHaveAccessibleName('照片上传中 43%');
     expect(screen.queryByRole('button')).toBeNull();

@@ -11,7 +11,13 @@ export function UploadNotice({ status, onRetry, onDismiss }: UploadNoticeProps) 
   if (status.phase === 'uploading') {
     const percent = Math.round(status.progress * 100);
     return (
-      <View style={styles.band} accessible accessibilityRole="progressbar" accessibilityLabel={`照片上传中 ${percent}%`} aria-busy>
+      <View
+        style={styles.band}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`照片上传中 ${percent}%`}
+        aria-busy
+      >
         <ActivityIndicator color={color.white} />
         <Text style={styles.text}>{`上传中 ${percent}%`}</Text>
         <View style={styles.track}>

@@ -1,9 +1,9 @@
-import type { Reply } from '../api/client';
+import { CAMERA_REFUSED, PhotoFlow, squareSide, XIAOMI_HINT, type PhotoKind, type UploadStatus } from './photoFlow';
 import { createNetworkTestServices, json } from '../../testing/fakeFetch';
 import { createTestServices, networkDown, ok, type TestServices } from '../../testing/fakeServices';
+import type { Reply } from '../api/client';
 import { color } from '../theme';
 import { SHEET_SLIDE_MS } from '../widgets/alertSelectedModel';
-import { CAMERA_REFUSED, PhotoFlow, squareSide, XIAOMI_HINT, type PhotoKind, type UploadStatus } from './photoFlow';
 
 const PHOTO = { uri: 'file:///cache/square.jpg', width: 640, height: 640 };
 const DOMAIN = 'http://photos.test/files/';
@@ -47,7 +47,13 @@ describe('the choice sheet', () => {
   ])('$kind: title and guide', ({ kind, title, guide }) => {
     const { flow } = setUp();
     flow.start(kind);
-    expect(flow.sheet.getSnapshot()).toMatchObject({ phase: 'open', title, guide, items: ['拍照', '图库'], itemColor: color.text });
+    expect(flow.sheet.getSnapshot()).toMatchObject({
+      phase: 'open',
+      title,
+      guide,
+      items: ['拍照', '图库'],
+      itemColor: color.text,
+    });
   });
 
   test('the square is 1.6 screen widths, rounded up', () => {
@@ -59,7 +65,13 @@ describe('the choice sheet', () => {
 describe('permissions and the picker', () => {
   test.each([
     { name: 'camera refused', permission: false, item: 0 as const, alert: [CAMERA_REFUSED], asked: [] },
-    { name: 'the permission request fails', permission: new Error('Activity is null'), item: 0 as const, alert: ['Activity is null'], asked: [] },
+    {
+      name: 'the permission request fails',
+      permission: new Error('Activity is null'),
+      item: 0 as const,
+      alert: ['Activity is null'],
+      asked: [],
+    },
     { name: 'camera allowed', permission: true, item: 0 as const, alert: [], asked: ['camera'] },
     // The gallery asks nothing, so a refused camera does not matter there.
     { name: 'the gallery', permission: false, item: 1 as const, alert: [], asked: ['library'] },
@@ -107,7 +119,9 @@ describe('the upload', () => {
     await choose(flow, 'head', 1);
     services.fake.api.progress(0.4);
     expect(flow.uploadStatus).toEqual({ phase: 'uploading', kind: 'head', progress: 0.4 });
-    expect(services.fake.api.callsOf('getQiniu')).toEqual([{ name: 'getQiniu', params: { fileUri: PHOTO.uri, token: 'upload-token' } }]);
+    expect(services.fake.api.callsOf('getQiniu')).toEqual([
+      { name: 'getQiniu', params: { fileUri: PHOTO.uri, token: 'upload-token' } },
+    ]);
     // A second photo waits for this one: the sheet does not open meanwhile.
     flow.start('life');
     expect(flow.sheet.getSnapshot().phase).not.toBe('open');

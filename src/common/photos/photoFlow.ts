@@ -18,7 +18,10 @@ export const LIFE_SHEET_TITLE = '请选择照片';
 export const PHOTO_CHOICES = ['拍照', '图库'] as const;
 export const CAMERA_REFUSED = '获取相机失败';
 export const UPLOAD_FAILED = '上传失败，请重试';
-export const XIAOMI_HINT = ['温馨提示：如果点击图片不能上传，说明您已关闭了访问权限，可以在设置->授权管理->应用权限管理->', '->勾选【后台弹出界面】即可上传，谢谢！'] as const;
+export const XIAOMI_HINT = [
+  '温馨提示：如果点击图片不能上传，说明您已关闭了访问权限，可以在设置->授权管理->应用权限管理->',
+  '->勾选【后台弹出界面】即可上传，谢谢！',
+] as const;
 
 /** The picker's square: 1.6 screen widths, in whole units. */
 export const squareSide = (width = screen.width): number => Math.ceil(1.6 * width);
@@ -108,7 +111,10 @@ export class PhotoFlow {
     }
     let photo: PickedPhoto | null;
     try {
-      photo = source === 'camera' ? await photoPicker.takeSquarePhoto(this.side) : await photoPicker.pickSquarePhoto(this.side);
+      photo =
+        source === 'camera'
+          ? await photoPicker.takeSquarePhoto(this.side)
+          : await photoPicker.pickSquarePhoto(this.side);
     } catch {
       photo = null;
     }
@@ -123,7 +129,8 @@ export class PhotoFlow {
   /** A cancel or a failed picker on a Xiaomi phone is often its blocked background pop-ups: say where to allow them. */
   private hintOnXiaomi(): void {
     const { globals, alert } = this.deps;
-    if (globals.phone_manufacturer === 'Xiaomi') alert.funAlert(`${XIAOMI_HINT[0]}${globals.app_name}${XIAOMI_HINT[1]}`);
+    if (globals.phone_manufacturer === 'Xiaomi')
+      alert.funAlert(`${XIAOMI_HINT[0]}${globals.app_name}${XIAOMI_HINT[1]}`);
   }
 
   private async upload(photo: PickedPhoto, kind: PhotoKind): Promise<void> {
@@ -135,14 +142,21 @@ export class PhotoFlow {
     };
 
     const tokenReply = await api.post('getQiniuToken');
-    const token = tokenReply.ok && typeof tokenReply.data === 'object' && tokenReply.data !== null ? (tokenReply.data as Record<string, unknown>) : {};
+    const token =
+      tokenReply.ok && typeof tokenReply.data === 'object' && tokenReply.data !== null
+        ? (tokenReply.data as Record<string, unknown>)
+        : {};
     if (this.disposed) return;
     if (text(token.token) === '') return fail();
 
     const uploaded = await api.upload('getQiniu', { fileUri: photo.uri, token: text(token.token) }, (fraction) => {
-      if (!this.disposed && this.status.phase === 'uploading') this.setStatus({ phase: 'uploading', kind, progress: fraction });
+      if (!this.disposed && this.status.phase === 'uploading')
+        this.setStatus({ phase: 'uploading', kind, progress: fraction });
     });
-    const key = uploaded.ok && typeof uploaded.data === 'object' && uploaded.data !== null ? text((uploaded.data as { key?: unknown }).key) : '';
+    const key =
+      uploaded.ok && typeof uploaded.data === 'object' && uploaded.data !== null
+        ? text((uploaded.data as { key?: unknown }).key)
+        : '';
     if (this.disposed) return;
     if (key === '') return fail();
 

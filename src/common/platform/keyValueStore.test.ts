@@ -1,5 +1,5 @@
-import { memoryBackend } from '../../testing/memoryBackend';
 import { ExpiredError, NotFoundError, createKeyValueStore } from './keyValueStore';
+import { memoryBackend } from '../../testing/memoryBackend';
 
 function makeStore(capacity?: number) {
   let clock = 1_000;

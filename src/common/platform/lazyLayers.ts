@@ -22,8 +22,16 @@ export function lazyPhotoPicker(deps: PhotoPickerDeps): PhotoPicker {
   const picker = loadOnce(() => import('./photoPicker').then((m) => m.createPhotoPicker(deps)));
   // The picker's contract: nothing picked, never a rejection, also when its code cannot load.
   return {
-    takePhoto: () => picker().then((p) => p.takePhoto(), () => null),
-    pickPhoto: () => picker().then((p) => p.pickPhoto(), () => null),
+    takePhoto: () =>
+      picker().then(
+        (p) => p.takePhoto(),
+        () => null,
+      ),
+    pickPhoto: () =>
+      picker().then(
+        (p) => p.pickPhoto(),
+        () => null,
+      ),
     // The album's calls say when they fail: a code that cannot load is a picker that failed.
     requestCameraPermission: async () => (await picker()).requestCameraPermission(),
     takeSquarePhoto: async (side) => (await picker()).takeSquarePhoto(side),

@@ -1,9 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-
-import { createPhotoPicker, PERMISSION_TEXTS } from './photoPicker';
+import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { createPhotoPicker, PERMISSION_TEXTS } from './photoPicker';
 import { scaledSize, squarePlan } from './photoScale';
 
 jest.mock('expo-image-picker', () => ({
@@ -12,7 +11,10 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked((ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate);
@@ -57,24 +59,35 @@ beforeEach(() => {
 
 describe('photo picker', () => {
   test.each([
-    { name: 'camera', take: (l: ReturnType<typeof setUp>['layer']) => l.takePhoto(), launch: () => picker.launchCameraAsync },
-    { name: 'library', take: (l: ReturnType<typeof setUp>['layer']) => l.pickPhoto(), launch: () => picker.launchImageLibraryAsync },
-  ])('$name: a large photo comes scaled to a JPEG, a small one as it is, a cancel as null', async ({ take, launch }) => {
-    const { layer } = setUp();
-    const { resized, saves } = scaler({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
-    launch().mockResolvedValueOnce(photo('file:///dcim/big.jpg', 4032, 3024));
-    expect(await take(layer)).toEqual({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
-    expect(launch()).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-    expect(resized).toEqual([{ width: 1280, height: 960 }]);
-    expect(saves).toEqual([{ compress: 0.8, format: 'jpeg' }]);
+    {
+      name: 'camera',
+      take: (l: ReturnType<typeof setUp>['layer']) => l.takePhoto(),
+      launch: () => picker.launchCameraAsync,
+    },
+    {
+      name: 'library',
+      take: (l: ReturnType<typeof setUp>['layer']) => l.pickPhoto(),
+      launch: () => picker.launchImageLibraryAsync,
+    },
+  ])(
+    '$name: a large photo comes scaled to a JPEG, a small one as it is, a cancel as null',
+    async ({ take, launch }) => {
+      const { layer } = setUp();
+      const { resized, saves } = scaler({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
+      launch().mockResolvedValueOnce(photo('file:///dcim/big.jpg', 4032, 3024));
+      expect(await take(layer)).toEqual({ uri: 'file:///cache/small.jpg', width: 1280, height: 960 });
+      expect(launch()).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
+      expect(resized).toEqual([{ width: 1280, height: 960 }]);
+      expect(saves).toEqual([{ compress: 0.8, format: 'jpeg' }]);
 
-    launch().mockResolvedValueOnce(photo('file:///dcim/small.png', 800, 600));
-    expect(await take(layer)).toEqual({ uri: 'file:///dcim/small.png', width: 800, height: 600 });
-    expect(manipulate).toHaveBeenCalledTimes(1);
+      launch().mockResolvedValueOnce(photo('file:///dcim/small.png', 800, 600));
+      expect(await take(layer)).toEqual({ uri: 'file:///dcim/small.png', width: 800, height: 600 });
+      expect(manipulate).toHaveBeenCalledTimes(1);
 
-    launch().mockResolvedValueOnce({ canceled: true, assets: null } as never);
-    expect(await take(layer)).toBeNull();
-  });
+      launch().mockResolvedValueOnce({ canceled: true, assets: null } as never);
+      expect(await take(layer)).toBeNull();
+    },
+  );
 
   test('a photo that cannot be scaled goes on as it was taken', async () => {
     const { layer } = setUp();
@@ -118,9 +131,27 @@ describe('scaledSize', () => {
 
 describe('squarePlan', () => {
   test.each([
-    ['landscape: the centre, scaled to the side', 900, 600, 640, { crop: { originX: 150, originY: 0, width: 600, height: 600 }, size: { width: 640, height: 640 } }],
-    ['portrait', 400, 700, 640, { crop: { originX: 0, originY: 150, width: 400, height: 400 }, size: { width: 640, height: 640 } }],
-    ['a square of another size is only scaled', 1000, 1000, 640, { crop: { originX: 0, originY: 0, width: 1000, height: 1000 }, size: { width: 640, height: 640 } }],
+    [
+      'landscape: the centre, scaled to the side',
+      900,
+      600,
+      640,
+      { crop: { originX: 150, originY: 0, width: 600, height: 600 }, size: { width: 640, height: 640 } },
+    ],
+    [
+      'portrait',
+      400,
+      700,
+      640,
+      { crop: { originX: 0, originY: 150, width: 400, height: 400 }, size: { width: 640, height: 640 } },
+    ],
+    [
+      'a square of another size is only scaled',
+      1000,
+      1000,
+      640,
+      { crop: { originX: 0, originY: 0, width: 1000, height: 1000 }, size: { width: 640, height: 640 } },
+    ],
     ['the square already', 640, 640, 640, null],
   ])('%s', (_name, width, height, side, expected) => {
     expect(squarePlan(width, height, side)).toEqual(expected);
@@ -141,7 +172,9 @@ describe("the album's square photo", () => {
           steps.push({ resize: size });
           return context;
         },
-        renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/square.jpg', width: 640, height: 640 }) }),
+        renderAsync: async () => ({
+          saveAsync: async () => ({ uri: 'file:///cache/square.jpg', width: 640, height: 640 }),
+        }),
       };
       return context;
     });
@@ -153,8 +186,13 @@ describe("the album's square photo", () => {
     const steps = cropper();
     picker.launchImageLibraryAsync.mockResolvedValueOnce(photo('blob:http://app/1', 900, 600));
     expect(await layer.pickSquarePhoto(640)).toEqual({ uri: 'file:///cache/square.jpg', width: 640, height: 640 });
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }));
-    expect(steps).toEqual([{ crop: { originX: 150, originY: 0, width: 600, height: 600 } }, { resize: { width: 640, height: 640 } }]);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }),
+    );
+    expect(steps).toEqual([
+      { crop: { originX: 150, originY: 0, width: 600, height: 600 } },
+      { resize: { width: 640, height: 640 } },
+    ]);
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 
@@ -182,10 +220,18 @@ describe("the album's square photo", () => {
       { name: 'both granted', camera: YES, storage: YES, version: 28, allowed: true },
       { name: 'camera refused', camera: NO, storage: YES, version: 28, allowed: false },
       { name: 'storage refused before Android 10', camera: YES, storage: NO, version: 28, allowed: false },
-      { name: 'storage refused from Android 10 on, where nobody gets it', camera: YES, storage: NO, version: 29, allowed: true },
+      {
+        name: 'storage refused from Android 10 on, where nobody gets it',
+        camera: YES,
+        storage: NO,
+        version: 29,
+        allowed: true,
+      },
     ])('Android, $name', async ({ camera, storage, version: v, allowed }) => {
       setPlatform('android', v);
-      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({ [CAMERA]: camera, [STORAGE]: storage } as never);
+      const ask = jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue({ [CAMERA]: camera, [STORAGE]: storage } as never);
       expect(await setUp().layer.requestCameraPermission()).toBe(allowed);
       expect(ask).toHaveBeenCalledWith([CAMERA, STORAGE]);
     });

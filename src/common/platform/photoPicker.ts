@@ -19,7 +19,11 @@ type Source = {
   refused: string;
 };
 
-const CAMERA: Source = { ask: ImagePicker.requestCameraPermissionsAsync, launch: ImagePicker.launchCameraAsync, refused: PERMISSION_TEXTS.camera };
+const CAMERA: Source = {
+  ask: ImagePicker.requestCameraPermissionsAsync,
+  launch: ImagePicker.launchCameraAsync,
+  refused: PERMISSION_TEXTS.camera,
+};
 const LIBRARY: Source = {
   ask: () => ImagePicker.requestMediaLibraryPermissionsAsync(false),
   launch: ImagePicker.launchImageLibraryAsync,
@@ -38,7 +42,12 @@ export const createPhotoPicker: CreatePhotoPicker = (deps) => ({
   pickSquarePhoto: (side) => pickSquare(LIBRARY, side),
 });
 
-const SQUARE_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
+const SQUARE_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 0.8,
+};
 
 /**
  * Android asks for the camera and for writing the photo to storage at once. Since Android 10 apps
@@ -65,7 +74,10 @@ async function pick(source: Source, deps: PhotoPickerDeps): Promise<PickedPhoto 
     const permission = await source.ask();
     if (!permission.granted) {
       // A refusal the system remembers can only be undone in the settings: offer the way there.
-      deps.confirm(source.refused, [{ text: '取消' }, { text: '去设置', onPress: () => void Linking.openSettings().catch(() => undefined) }]);
+      deps.confirm(source.refused, [
+        { text: '取消' },
+        { text: '去设置', onPress: () => void Linking.openSettings().catch(() => undefined) },
+      ]);
       return null;
     }
     const result = await source.launch(OPTIONS);

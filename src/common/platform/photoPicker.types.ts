@@ -22,6 +22,8 @@ export type PhotoPicker = {
 };
 
 /** Where the layer shows its own alerts (a refused permission). */
-export type PhotoPickerDeps = { confirm(text: string, buttons: readonly { text: string; onPress?: () => void }[]): void };
+export type PhotoPickerDeps = {
+  confirm(text: string, buttons: readonly { text: string; onPress?: () => void }[]): void;
+};
 
 export type CreatePhotoPicker = (deps: PhotoPickerDeps) => PhotoPicker;

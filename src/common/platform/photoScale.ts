@@ -13,7 +13,11 @@ export const JPEG_QUALITY = 0.8;
 const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
 
 /** The size a photo is scaled to, keeping its shape; null when it fits already. */
-export function scaledSize(width: number, height: number, longest = LONGEST_SIDE): { width: number; height: number } | null {
+export function scaledSize(
+  width: number,
+  height: number,
+  longest = LONGEST_SIDE,
+): { width: number; height: number } | null {
   const side = Math.max(width, height);
   if (!(side > longest)) return null;
   const factor = longest / side;
@@ -41,7 +45,12 @@ export function squarePlan(width: number, height: number, side: number) {
   const edge = Math.min(width, height);
   if (width === height && edge === side) return null;
   return {
-    crop: { originX: Math.floor((width - edge) / 2), originY: Math.floor((height - edge) / 2), width: edge, height: edge },
+    crop: {
+      originX: Math.floor((width - edge) / 2),
+      originY: Math.floor((height - edge) / 2),
+      width: edge,
+      height: edge,
+    },
     size: { width: side, height: side },
   };
 }

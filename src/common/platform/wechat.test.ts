@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 
-import { shareMessage } from '../share/shareMessage';
 import { createWechatLayer } from './wechat';
+import { shareMessage } from '../share/shareMessage';
 
 const MESSAGE = shareMessage('http://duetta.example', '10001');
 const PAGE = 'http://duetta.example/corvane/shareregister.html?user_long_id=10001';
@@ -12,7 +12,9 @@ describe('the WeChat layer on phones', () => {
 
   test('both targets open the system sheet with the page; the outcome is what the sheet says', async () => {
     const share = jest.spyOn(Share, 'share');
-    share.mockResolvedValueOnce({ action: Share.sharedAction }).mockResolvedValueOnce({ action: Share.dismissedAction });
+    share
+      .mockResolvedValueOnce({ action: Share.sharedAction })
+      .mockResolvedValueOnce({ action: Share.dismissedAction });
     const layer = createWechatLayer(DEPS);
     await expect(layer.shareWebpage('session', MESSAGE)).resolves.toBe(true);
     await expect(layer.shareWebpage('timeline', MESSAGE)).resolves.toBe(false);

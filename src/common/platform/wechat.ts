@@ -21,7 +21,11 @@ export const createWechatLayer: CreateWechatLayer = () => {
       try {
         // Android reads only `message`, iOS shows `url` as a link preview: each gets the page.
         const result = await Share.share(
-          { title: message.title, message: `${message.title}\n${message.description}\n${message.webpageUrl}`, url: message.webpageUrl },
+          {
+            title: message.title,
+            message: `${message.title}\n${message.description}\n${message.webpageUrl}`,
+            url: message.webpageUrl,
+          },
           { dialogTitle: message.title },
         );
         return result.action === Share.sharedAction;

@@ -1,5 +1,5 @@
-import { shareMessage } from '../share/shareMessage';
 import { LINK_COPIED, createWechatLayer as webLayer } from './wechat.web';
+import { shareMessage } from '../share/shareMessage';
 
 const MESSAGE = shareMessage('http://duetta.example', '10001');
 const PAGE = 'http://duetta.example/corvane/shareregister.html?user_long_id=10001';
@@ -30,20 +30,35 @@ describe('the WeChat layer in a browser', () => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
     else delete (globalThis as Record<string, unknown>).navigator;
   });
-  const stub = (browser: Browser) => Object.defineProperty(globalThis, 'navigator', { value: { ...browser }, configurable: true });
+  const stub = (browser: Browser) =>
+    Object.defineProperty(globalThis, 'navigator', { value: { ...browser }, configurable: true });
 
   test.each<[string, Browser, { shared: boolean; copied: string[]; alerts: string[]; sheet: boolean }]>([
     ['no share sheet', {}, { shared: true, copied: [PAGE], alerts: [LINK_COPIED], sheet: false }],
-    ['a sheet that takes the data', { share: jest.fn(async () => undefined), canShare: jest.fn(() => true) }, { shared: true, copied: [], alerts: [], sheet: true }],
-    ['a sheet that refuses the data', { share: jest.fn(async () => undefined), canShare: jest.fn(() => false) }, { shared: true, copied: [PAGE], alerts: [LINK_COPIED], sheet: false }],
+    [
+      'a sheet that takes the data',
+      { share: jest.fn(async () => undefined), canShare: jest.fn(() => true) },
+      { shared: true, copied: [], alerts: [], sheet: true },
+    ],
+    [
+      'a sheet that refuses the data',
+      { share: jest.fn(async () => undefined), canShare: jest.fn(() => false) },
+      { shared: true, copied: [PAGE], alerts: [LINK_COPIED], sheet: false },
+    ],
     [
       'a sheet the user closes',
-      { share: jest.fn(async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' }))), canShare: jest.fn(() => true) },
+      {
+        share: jest.fn(async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' }))),
+        canShare: jest.fn(() => true),
+      },
       { shared: false, copied: [], alerts: [], sheet: true },
     ],
     [
       'a sheet that fails',
-      { share: jest.fn(async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))), canShare: jest.fn(() => true) },
+      {
+        share: jest.fn(async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))),
+        canShare: jest.fn(() => true),
+      },
       { shared: true, copied: [PAGE], alerts: [LINK_COPIED], sheet: true },
     ],
   ])('%s', async (_label, browser, expected) => {

@@ -1,7 +1,3 @@
-import type { Reply } from '../api/client';
-import { buildFormBody } from '../api/client';
-import type { EndpointName } from '../api/endpoints';
-import { createTestServices, networkDown, notJson, ok, type TestServices } from '../../testing/fakeServices';
 import {
   baseInfoFromReply,
   emptyHobby,
@@ -21,6 +17,10 @@ import {
   type ProfileDeps,
   type UserBaseInfo,
 } from './records';
+import { createTestServices, networkDown, notJson, ok, type TestServices } from '../../testing/fakeServices';
+import type { Reply } from '../api/client';
+import { buildFormBody } from '../api/client';
+import type { EndpointName } from '../api/endpoints';
 
 const ID = '10001';
 
@@ -86,8 +86,14 @@ describe('splitList', () => {
     ['a', ['a']],
     ['a,b', ['a', 'b']],
     ['a,,b,', ['a', 'b']],
-    [['x', 'y'], ['x', 'y']],
-    [['x', 3, null, { a: 1 }, ['y'], ''], ['x', '3']],
+    [
+      ['x', 'y'],
+      ['x', 'y'],
+    ],
+    [
+      ['x', 3, null, { a: 1 }, ['y'], ''],
+      ['x', '3'],
+    ],
     [null, []],
     [undefined, []],
     [5, []],
@@ -139,7 +145,10 @@ describe('reading a reply into a record', () => {
   test.each([
     [
       'information',
-      informationFromReply({ family_situation: 7, career_planning: null, emotional_experience: {}, life_photos: 12 }, ID),
+      informationFromReply(
+        { family_situation: 7, career_planning: null, emotional_experience: {}, life_photos: 12 },
+        ID,
+      ),
       { user_long_id: ID, family_situation: '7', career_planning: '', emotional_experience: '', life_photos: [] },
     ],
     [
@@ -157,7 +166,10 @@ describe('reading a reply into a record', () => {
   });
 
   test('a "__proto__" member of the reply does not become the prototype of the copy', () => {
-    const data = JSON.parse('{"__proto__": {"nickname": "injected", "polluted": true}, "movie": "a"}') as Record<string, unknown>;
+    const data = JSON.parse('{"__proto__": {"nickname": "injected", "polluted": true}, "movie": "a"}') as Record<
+      string,
+      unknown
+    >;
     const record = hobbyFromReply(data, ID);
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
     expect((record as Record<string, unknown>).polluted).toBeUndefined();
@@ -220,7 +232,15 @@ describe('loads', () => {
   });
 
   test('information record: photos split at ","', async () => {
-    const services = setup({ getInfo: ok({ msg: 'success', family_situation: '和睦', career_planning: '', emotional_experience: '', life_photos: 'b.jpg,a.jpg' }) });
+    const services = setup({
+      getInfo: ok({
+        msg: 'success',
+        family_situation: '和睦',
+        career_planning: '',
+        emotional_experience: '',
+        life_photos: 'b.jpg,a.jpg',
+      }),
+    });
     const record = await loadInformation(services, ID);
     expect(record?.life_photos).toEqual(['b.jpg', 'a.jpg']);
     expect(record?.family_situation).toBe('和睦');
@@ -257,7 +277,10 @@ describe('writes', () => {
     });
     // On the wire: the form key and the JSON text with arrays, not joined texts.
     const wire = buildFormBody('hobby', undefined, body as Record<string, unknown>);
-    const json = JSON.parse(decodeURIComponent(wire.slice('hobby='.length).replace(/\+/g, ' '))) as Record<string, unknown>;
+    const json = JSON.parse(decodeURIComponent(wire.slice('hobby='.length).replace(/\+/g, ' '))) as Record<
+      string,
+      unknown
+    >;
     expect(json.personal_label).toEqual([]);
     expect(json.movie).toEqual(['霸王别姬', '大话西游']);
   });
@@ -300,54 +323,71 @@ describe('writes', () => {
     ['a transport failure', networkDown, null],
   ];
 
-  test.each(SAVES.flatMap(([kind, save, name]) => FAILED_REPLIES.map(([what, reply, text]) => [kind, what, text, save, name, reply] as const)))(
-    '%s answered with %s: false, alert %p',
-    async (_kind, _what, text, save, name, reply) => {
-      const services = setup({ [name]: reply });
-      await expect(save(services)).resolves.toBe(false);
-      expect(alertText(services)).toBe(text);
-    },
-  );
+  test.each(
+    SAVES.flatMap(([kind, save, name]) =>
+      FAILED_REPLIES.map(([what, reply, text]) => [kind, what, text, save, name, reply] as const),
+    ),
+  )('%s answered with %s: false, alert %p', async (_kind, _what, text, save, name, reply) => {
+    const services = setup({ [name]: reply });
+    await expect(save(services)).resolves.toBe(false);
+    expect(alertText(services)).toBe(text);
+  });
 });
 
 describe('create or update', () => {
   const KINDS = [
     ['mate', 'getMate', 'getAddMate', 'getUpdateMate', 'addmate', (d: ProfileDeps) => loadMate(d, ID), saveMate],
-    ['hobby', 'getInterest', 'getAddInterest', 'getUpdateInterest', 'addinterest', (d: ProfileDeps) => loadHobby(d, ID), saveHobby],
+    [
+      'hobby',
+      'getInterest',
+      'getAddInterest',
+      'getUpdateInterest',
+      'addinterest',
+      (d: ProfileDeps) => loadHobby(d, ID),
+      saveHobby,
+    ],
   ] as const;
 
-  test.each(KINDS)('%s: after "field", creates until one create succeeds, then updates', async (_kind, read, create, update, flag, load, save) => {
-    const services = setup({ [read]: ok({ msg: 'field' }), [update]: ok({ msg: 'success' }) });
-    const record = await load(services);
-    if (!record) throw new Error('no record');
-    const saveIt = () => (save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record);
+  test.each(KINDS)(
+    '%s: after "field", creates until one create succeeds, then updates',
+    async (_kind, read, create, update, flag, load, save) => {
+      const services = setup({ [read]: ok({ msg: 'field' }), [update]: ok({ msg: 'success' }) });
+      const record = await load(services);
+      if (!record) throw new Error('no record');
+      const saveIt = () => (save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record);
 
-    // The first create fails in transport, the second is refused: the mark stays both times.
-    services.fake.api.on(create, networkDown);
-    await expect(saveIt()).resolves.toBe(false);
-    services.fake.api.on(create, ok({ msg: 'error' }));
-    await expect(saveIt()).resolves.toBe(false);
-    expect(services.globals[flag]).toBe(true);
-    services.alert.press(0);
+      // The first create fails in transport, the second is refused: the mark stays both times.
+      services.fake.api.on(create, networkDown);
+      await expect(saveIt()).resolves.toBe(false);
+      services.fake.api.on(create, ok({ msg: 'error' }));
+      await expect(saveIt()).resolves.toBe(false);
+      expect(services.globals[flag]).toBe(true);
+      services.alert.press(0);
 
-    services.fake.api.on(create, ok({ msg: 'success' }));
-    await expect(saveIt()).resolves.toBe(true);
-    expect(services.globals[flag]).toBe(false);
-    await expect(saveIt()).resolves.toBe(true);
-    await expect(saveIt()).resolves.toBe(true);
+      services.fake.api.on(create, ok({ msg: 'success' }));
+      await expect(saveIt()).resolves.toBe(true);
+      expect(services.globals[flag]).toBe(false);
+      await expect(saveIt()).resolves.toBe(true);
+      await expect(saveIt()).resolves.toBe(true);
 
-    const writes = services.fake.api.calls.map((c) => c.name).filter((n) => n === create || n === update);
-    expect(writes).toEqual([create, create, create, update, update]);
-    expect(alertText(services)).toBeNull();
-  });
+      const writes = services.fake.api.calls.map((c) => c.name).filter((n) => n === create || n === update);
+      expect(writes).toEqual([create, create, create, update, update]);
+      expect(alertText(services)).toBeNull();
+    },
+  );
 
-  test.each(KINDS)('%s: a record on the service clears a mark left by an earlier failed create', async (_kind, read, create, update, flag, load, save) => {
-    const services = setup({ [read]: ok({ msg: 'success', user_long_id: ID }), [update]: ok({ msg: 'success' }) });
-    services.globals[flag] = true;
-    const record = await load(services);
-    if (!record) throw new Error('no record');
-    await expect((save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record)).resolves.toBe(true);
-    expect(services.fake.api.callsOf(create)).toHaveLength(0);
-    expect(services.fake.api.callsOf(update)).toHaveLength(1);
-  });
+  test.each(KINDS)(
+    '%s: a record on the service clears a mark left by an earlier failed create',
+    async (_kind, read, create, update, flag, load, save) => {
+      const services = setup({ [read]: ok({ msg: 'success', user_long_id: ID }), [update]: ok({ msg: 'success' }) });
+      services.globals[flag] = true;
+      const record = await load(services);
+      if (!record) throw new Error('no record');
+      await expect((save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record)).resolves.toBe(
+        true,
+      );
+      expect(services.fake.api.callsOf(create)).toHaveLength(0);
+      expect(services.fake.api.callsOf(update)).toHaveLength(1);
+    },
+  );
 });

@@ -99,17 +99,50 @@ export type ProfileDeps = {
 };
 
 const BASE_TEXT_FIELDS = [
-  'uid', 'mobilephone', 'accid', 'nickname', 'sex', 'header_pic', 'header_verify', 'birthday', 'constellation',
-  'height', 'weight', 'annual_salary', 'expect_marrytime', 'education', 'marriage', 'faith', 'drinking', 'smoking',
-  'have_children', 'nation', 'working_place', 'household_register', 'city', 'wechat', 'profession', 'self_introduce',
+  'uid',
+  'mobilephone',
+  'accid',
+  'nickname',
+  'sex',
+  'header_pic',
+  'header_verify',
+  'birthday',
+  'constellation',
+  'height',
+  'weight',
+  'annual_salary',
+  'expect_marrytime',
+  'education',
+  'marriage',
+  'faith',
+  'drinking',
+  'smoking',
+  'have_children',
+  'nation',
+  'working_place',
+  'household_register',
+  'city',
+  'wechat',
+  'profession',
+  'self_introduce',
 ] as const;
 
 const INFORMATION_TEXT_FIELDS = ['family_situation', 'career_planning', 'emotional_experience'] as const;
 const INFORMATION_LIST_FIELDS = ['life_photos'] as const;
 
 const MATE_TEXT_FIELDS = [
-  'mate_standard', 'mate_age', 'mate_height', 'mate_weight', 'mate_annual_salary', 'mate_working_place',
-  'mate_household_register', 'mate_marriage', 'mate_faith', 'mate_drinking', 'mate_smoking', 'mate_have_children',
+  'mate_standard',
+  'mate_age',
+  'mate_height',
+  'mate_weight',
+  'mate_annual_salary',
+  'mate_working_place',
+  'mate_household_register',
+  'mate_marriage',
+  'mate_faith',
+  'mate_drinking',
+  'mate_smoking',
+  'mate_have_children',
   'mate_constellation',
 ] as const;
 
@@ -303,7 +336,11 @@ export async function saveMate(deps: ProfileDeps, record: MateStandard): Promise
 /** As `saveMate`, with the `addinterest` mark. */
 export async function saveHobby(deps: ProfileDeps, record: UserHobby): Promise<boolean> {
   const creating = deps.globals.addinterest;
-  const saved = await writeRecord(deps, creating ? 'getAddInterest' : 'getUpdateInterest', bodyOf(record, HOBBY_LIST_FIELDS));
+  const saved = await writeRecord(
+    deps,
+    creating ? 'getAddInterest' : 'getUpdateInterest',
+    bodyOf(record, HOBBY_LIST_FIELDS),
+  );
   if (saved && creating) deps.globals.addinterest = false;
   return saved;
 }

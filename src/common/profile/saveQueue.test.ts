@@ -1,5 +1,5 @@
-import { flush } from '../../testing/fakeServices';
 import { SaveQueue } from './saveQueue';
+import { flush } from '../../testing/fakeServices';
 
 /** A write whose replies the test gives one by one, in the order the writes went out. */
 function controlledWrite() {

@@ -1,7 +1,8 @@
-import type { WheelSource } from '../widgets/wheel/types';
 import { confirmBirthDate } from '@duetta/contracts/profile/derive';
 import { ProfileOptions } from '@duetta/contracts/profile/options';
+
 import { areaWheel, birthDateLabels, birthDateOf, birthDateWheel, rangeValue, rangeWheel, singleWheel } from './wheels';
+import type { WheelSource } from '../widgets/wheel/types';
 
 /** A fixed calendar year: the wheel runs 1826 … 2126, the bounds are 1926 and 2008. */
 const Y = 2026;
@@ -56,7 +57,11 @@ describe('birth-date wheel', () => {
     ['the old bound itself is kept', ['1926年', '12月', '31日'], ['1926年', '12月', '31日']],
     ['the last year before the young bound is kept', ['2007年', '12月', '31日'], ['2007年', '12月', '31日']],
     ['a year before the old bound moves up, month and day kept', ['1900年', '5月', '31日'], ['1926年', '5月', '31日']],
-    ['a leap day moved to a year without one is cut to the month', ['1924年', '2月', '29日'], ['1926年', '2月', '28日']],
+    [
+      'a leap day moved to a year without one is cut to the month',
+      ['1924年', '2月', '29日'],
+      ['1926年', '2月', '28日'],
+    ],
     ['the first year of the wheel moves up', ['1826年', '1月', '1日'], ['1926年', '1月', '1日']],
     ['the young bound jumps to its first of January', ['2008年', '6月', '15日'], ['2008年', '1月', '1日']],
     ['a later year jumps to the young bound', ['2126年', '12月', '31日'], ['2008年', '1月', '1日']],
@@ -133,7 +138,7 @@ describe('range wheels', () => {
     expect(wheel.columns([])[1]).toEqual(['']);
   });
 
-  test('a start\'s ends are built once', () => {
+  test("a start's ends are built once", () => {
     expect(rangeWheel('weight').columns(['50kg', '60kg'])[1]).toBe(rangeWheel('weight').columns(['50kg', '200kg'])[1]);
   });
 

@@ -6,10 +6,11 @@
  * on each render without the picker seeing new columns. A parent label that its column does not
  * hold reads as that column's first item, which is where the picker lands on an unknown value.
  */
-import type { WheelColumns, WheelSource } from '../widgets/wheel/types';
 import { AreaTable, citiesOf } from '@duetta/contracts/profile/areas';
 import { daysInMonth, type BirthDate } from '@duetta/contracts/profile/derive';
 import { UNLIMITED } from '@duetta/contracts/profile/options';
+
+import type { WheelColumns, WheelSource } from '../widgets/wheel/types';
 
 function labels(from: number, to: number, unit: string): readonly string[] {
   return Array.from({ length: to - from + 1 }, (_, i) => `${from + i}${unit}`);

@@ -38,10 +38,7 @@ test('shows queued alerts over the screens one at a time; a button closes and th
 
   act(() => {
     host.funAlert('系统正忙，请重新提交');
-    host.funConfirm('该手机号已注册', [
-      { text: '登录', onPress: onLogin },
-      { text: '修改密码' },
-    ]);
+    host.funConfirm('该手机号已注册', [{ text: '登录', onPress: onLogin }, { text: '修改密码' }]);
   });
   expect(screen.getByText('系统正忙，请重新提交')).toBeOnTheScreen();
   expect(screen.queryByText('该手机号已注册')).toBeNull();

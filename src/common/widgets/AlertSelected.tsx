@@ -4,8 +4,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withSequence, withT
 
 import { color, system } from '../theme';
 import { AlertSelectedModel, SHEET_SLIDE_MS } from './alertSelectedModel';
-import { PhotoGuide } from './PhotoGuide';
 import { LayeredModal } from './modalLayers';
+import { PhotoGuide } from './PhotoGuide';
 
 export type AlertSelectedHandle = {
   show: AlertSelectedModel['show'];

@@ -16,7 +16,15 @@ export function ListFooter({ nomore, spinnerTestID }: ListFooterProps) {
   return (
     <View style={styles.footer}>
       {/* The text beside it says the same: the spinner is hidden from screen readers. */}
-      {nomore ? null : <ActivityIndicator testID={spinnerTestID} size="small" color={color.textTertiary} style={styles.spinner} aria-hidden />}
+      {nomore ? null : (
+        <ActivityIndicator
+          testID={spinnerTestID}
+          size="small"
+          color={color.textTertiary}
+          style={styles.spinner}
+          aria-hidden
+        />
+      )}
       <Heading3 style={styles.text}>{nomore ? NO_MORE : LOADING_MORE}</Heading3>
     </View>
   );

@@ -12,7 +12,7 @@ test('the title form draws the title in black at the size of Heading7', () => {
 // The icon box is 18 × 21 with 8 around it whatever the icon is; iconStyle entries win.
 test.each`
   kind         | icon                                       | Box
-  ${'element'} | ${<Text>图标</Text>}                       | ${View}
+  ${'element'} | ${(<Text>图标</Text>)}                     | ${View}
   ${'picture'} | ${{ uri: 'https://img.example/more.png' }} | ${Image}
 `('the button form takes an icon given as $kind and reports a tap', ({ icon, Box }) => {
   const onConfirm = jest.fn();

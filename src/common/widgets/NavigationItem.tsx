@@ -32,7 +32,17 @@ export type NavigationItemProps = {
 };
 
 /** The item a screen puts into its header: a title, or a tappable icon and/or name. */
-export function NavigationItem({ title, titleStyle, icon, iconStyle, name, nameStyle, onConfirm, label, testID }: NavigationItemProps) {
+export function NavigationItem({
+  title,
+  titleStyle,
+  icon,
+  iconStyle,
+  name,
+  nameStyle,
+  onConfirm,
+  label,
+  testID,
+}: NavigationItemProps) {
   if (title !== undefined) {
     return (
       <Heading7 style={[styles.title, titleStyle]} testID={testID}>
@@ -41,7 +51,13 @@ export function NavigationItem({ title, titleStyle, icon, iconStyle, name, nameS
     );
   }
   return (
-    <TouchableOpacity style={styles.button} onPress={onConfirm} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
+    <TouchableOpacity
+      style={styles.button}
+      onPress={onConfirm}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       {icon !== undefined && renderIcon(icon, iconStyle)}
       {name !== undefined && <Text style={[styles.name, nameStyle]}>{name}</Text>}
     </TouchableOpacity>

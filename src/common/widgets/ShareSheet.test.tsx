@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
+import { ShareSheet } from './ShareSheet';
 import type { WechatShareTarget, WechatWebpageMessage } from '../platform/wechat.types';
 import { shareMessage } from '../share/shareMessage';
-import { ShareSheet } from './ShareSheet';
 
 const SITE = 'http://duetta.example';
 
@@ -63,6 +63,10 @@ describe('the share sheet', () => {
 
   test('the chat comes before Moments, and "取消" lies below them', () => {
     renderSheet();
-    expect(screen.getAllByText(/^(微信|朋友圈|取消)$/).map((text) => text.props.children)).toEqual(['微信', '朋友圈', '取消']);
+    expect(screen.getAllByText(/^(微信|朋友圈|取消)$/).map((text) => text.props.children)).toEqual([
+      '微信',
+      '朋友圈',
+      '取消',
+    ]);
   });
 });

@@ -37,7 +37,14 @@ export function ShareSheet({ visible, user_long_id, onVisibleChange, services }:
     close();
   };
   return (
-    <LayeredModal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={close} accessibilityLabel="分享到">
+    <LayeredModal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      accessibilityLabel="分享到"
+    >
       {/* The dimmed screen takes taps and does nothing with them. */}
       <View style={styles.mask} testID="share-sheet-mask" />
       <View style={styles.bottom}>

@@ -30,7 +30,15 @@ type SwipeDeleteRowProps = {
 };
 
 /** A pressable list row that a left swipe opens onto one red "删除" button. */
-export function SwipeDeleteRow({ testID, deleteTestID, style, pressedStyle, onPress, onDelete, children }: SwipeDeleteRowProps) {
+export function SwipeDeleteRow({
+  testID,
+  deleteTestID,
+  style,
+  pressedStyle,
+  onPress,
+  onDelete,
+  children,
+}: SwipeDeleteRowProps) {
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, _drag: SharedValue<number>, methods: SwipeableMethods) => (
       <Pressable
@@ -50,7 +58,12 @@ export function SwipeDeleteRow({ testID, deleteTestID, style, pressedStyle, onPr
   );
   const pressedAt = useRef<number | undefined>(undefined);
   return (
-    <ReanimatedSwipeable friction={1} rightThreshold={40} overshootRight={false} renderRightActions={renderRightActions}>
+    <ReanimatedSwipeable
+      friction={1}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+    >
       <Pressable
         testID={testID}
         accessibilityRole="button"

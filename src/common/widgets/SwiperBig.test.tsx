@@ -53,9 +53,9 @@ test('the bin reports its page, and a tap on the photo or the backdrop asks to h
 });
 
 test.each`
-  case                         | overrides
-  ${'remove is not "yes"'}     | ${{ remove: 'no' }}
-  ${'remove is left out'}      | ${{ remove: undefined }}
+  case                     | overrides
+  ${'remove is not "yes"'} | ${{ remove: 'no' }}
+  ${'remove is left out'}  | ${{ remove: undefined }}
 `('no bin when $case', async ({ overrides }) => {
   await renderPager(overrides);
   expect(screen.getByLabelText('照片1')).toBeOnTheScreen();

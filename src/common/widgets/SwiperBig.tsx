@@ -39,7 +39,12 @@ export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, o
     >
       {/* A modal is a separate native window: gestures inside it need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onSwiperHide} accessibilityRole="button" accessibilityLabel="关闭" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onSwiperHide}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
         {images.length > 0 && (
           <Pager
             images={images}
@@ -74,13 +79,7 @@ function Pager({ images, index, removable, onSwiperHide, onLifeDelete }: PagerPr
         itemSize={PHOTO}
         style={styles.carousel}
         renderItem={({ item, index: key }) => (
-          <Page
-            uri={item}
-            page={key}
-            removable={removable}
-            onSwiperHide={onSwiperHide}
-            onLifeDelete={onLifeDelete}
-          />
+          <Page uri={item} page={key} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
         )}
       />
     </View>

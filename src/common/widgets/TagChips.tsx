@@ -18,6 +18,13 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginBottom: -6 },
-  chip: { backgroundColor: color.theme, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6, marginBottom: 6 },
+  chip: {
+    backgroundColor: color.theme,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    marginBottom: 6,
+  },
   text: { color: color.white, fontSize: 12 },
 });

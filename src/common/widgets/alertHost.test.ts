@@ -47,8 +47,8 @@ describe('AlertHost', () => {
   });
 
   test.each`
-    case                                  | press
-    ${'a button index that does not exist'} | ${(h: AlertHost) => h.press(3)}
+    case                                     | press
+    ${'a button index that does not exist'}  | ${(h: AlertHost) => h.press(3)}
     ${'a late tap meant for a closed alert'} | ${(h: AlertHost, closedId: number) => h.press(0, closedId)}
   `('$case closes nothing', ({ press }) => {
     const host = new AlertHost();

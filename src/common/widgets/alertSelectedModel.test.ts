@@ -8,13 +8,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('show', () => {
   test.each`
-    case                              | items                                  | guide    | phase       | height
-    ${'no items'}                     | ${[]}                                  | ${false} | ${'hidden'} | ${undefined}
-    ${'four items'}                   | ${['a', 'b', 'c', 'd']}                | ${false} | ${'hidden'} | ${undefined}
-    ${'two items with the guide'}     | ${PHOTO}                               | ${true}  | ${'open'}   | ${265}
-    ${'two items without the guide'}  | ${PHOTO}                               | ${false} | ${'open'}   | ${210}
-    ${'one item with the guide'}      | ${['拍照']}                            | ${true}  | ${'open'}   | ${210}
-    ${'three items with the guide'}   | ${['查看详情', '举报', '拉黑']}        | ${true}  | ${'open'}   | ${210}
+    case                             | items                           | guide    | phase       | height
+    ${'no items'}                    | ${[]}                           | ${false} | ${'hidden'} | ${undefined}
+    ${'four items'}                  | ${['a', 'b', 'c', 'd']}         | ${false} | ${'hidden'} | ${undefined}
+    ${'two items with the guide'}    | ${PHOTO}                        | ${true}  | ${'open'}   | ${265}
+    ${'two items without the guide'} | ${PHOTO}                        | ${false} | ${'open'}   | ${210}
+    ${'one item with the guide'}     | ${['拍照']}                     | ${true}  | ${'open'}   | ${210}
+    ${'three items with the guide'}  | ${['查看详情', '举报', '拉黑']} | ${true}  | ${'open'}   | ${210}
   `('$case: $phase', ({ items, guide, phase, height }) => {
     const sheet = new AlertSelectedModel();
     sheet.show('请选择', guide, items, color.text, jest.fn());

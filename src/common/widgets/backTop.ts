@@ -11,7 +11,10 @@ export function isBackTopHidden(offsetY: number): boolean {
 type ScrollsToOffset = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
 
 /** The view's half of back-to-top: scroll offsets go to the model, and the button scrolls up. */
-export function useBackTop(list: RefObject<ScrollsToOffset | null>, model: { onScroll(offsetY: number): void; onBackTop(): void }) {
+export function useBackTop(
+  list: RefObject<ScrollsToOffset | null>,
+  model: { onScroll(offsetY: number): void; onBackTop(): void },
+) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y),
     [model],

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
-import type { AlertHost } from './alertHost';
 import { AlertBox } from './AlertBox';
+import type { AlertHost } from './alertHost';
 
 /**
  * The open modals, in the order they opened. A modal is a window of its own on phones (iOS will

@@ -14,7 +14,19 @@ export const GATHERING_RATIO = 1.1015;
 export const COUPLE_RATIO = 0.7484;
 
 /** HEART_PATH is drawn in a 24 × 22 box. */
-function Heart({ x, y, size, fill, opacity = 1 }: { x: number; y: number; size: number; fill: string; opacity?: number }) {
+function Heart({
+  x,
+  y,
+  size,
+  fill,
+  opacity = 1,
+}: {
+  x: number;
+  y: number;
+  size: number;
+  fill: string;
+  opacity?: number;
+}) {
   const scale = size / 24;
   return (
     <G transform={`translate(${x - size / 2} ${y - (22 * scale) / 2}) scale(${scale})`} opacity={opacity}>
@@ -24,7 +36,21 @@ function Heart({ x, y, size, fill, opacity = 1 }: { x: number; y: number; size: 
 }
 
 /** A person seen from the front: head and shoulders. */
-function Person({ x, y, size, body, skin = '#f6d7c3', hair = '#4a3b35' }: { x: number; y: number; size: number; body: string; skin?: string; hair?: string }) {
+function Person({
+  x,
+  y,
+  size,
+  body,
+  skin = '#f6d7c3',
+  hair = '#4a3b35',
+}: {
+  x: number;
+  y: number;
+  size: number;
+  body: string;
+  skin?: string;
+  hair?: string;
+}) {
   const r = size * 0.22;
   return (
     <G>
@@ -75,7 +101,18 @@ export function TitleRibbon(props: PictureProps) {
       <Path d="M40 60 H150 V150 H40 L80 105 Z" fill="#e08f00" />
       <Path d="M960 60 H850 V150 H960 L920 105 Z" fill="#e08f00" />
       <Rect x={110} y={30} width={780} height={110} rx={20} fill="#feac00" />
-      <Rect x={130} y={44} width={740} height={82} rx={14} fill="none" stroke="#fff" strokeWidth={3} strokeDasharray="10 8" opacity={0.8} />
+      <Rect
+        x={130}
+        y={44}
+        width={740}
+        height={82}
+        rx={14}
+        fill="none"
+        stroke="#fff"
+        strokeWidth={3}
+        strokeDasharray="10 8"
+        opacity={0.8}
+      />
       <Heart x={175} y={85} size={34} fill="#fff" />
       <Heart x={825} y={85} size={34} fill="#fff" />
     </Svg>
@@ -108,7 +145,12 @@ export function GatheringPicture(props: PictureProps) {
         [800, 290, '#ff8fa3'],
       ].map(([x, y, fill]) => (
         <G key={`${x}-${y}`}>
-          <Path d={`M${x} ${Number(y) + 60} Q${Number(x) + 10} ${Number(y) + 140} ${x} ${Number(y) + 220}`} stroke="#bbb" strokeWidth={3} fill="none" />
+          <Path
+            d={`M${x} ${Number(y) + 60} Q${Number(x) + 10} ${Number(y) + 140} ${x} ${Number(y) + 220}`}
+            stroke="#bbb"
+            strokeWidth={3}
+            fill="none"
+          />
           <Ellipse cx={Number(x)} cy={Number(y)} rx={44} ry={56} fill={String(fill)} />
         </G>
       ))}
@@ -122,7 +164,16 @@ export function GatheringPicture(props: PictureProps) {
       <Rect x={180} y={860} width={300} height={40} rx={20} fill="#e9c9a8" />
       <Rect x={540} y={860} width={300} height={40} rx={20} fill="#e9c9a8" />
       {[200, 340, 650, 790, 260, 420, 620, 770].map((x, i) => (
-        <Rect key={`${x}-${i}`} x={x - 12} y={i < 4 ? 570 : 830} width={24} height={34} rx={6} fill="#fff" opacity={0.9} />
+        <Rect
+          key={`${x}-${i}`}
+          x={x - 12}
+          y={i < 4 ? 570 : 830}
+          width={24}
+          height={34}
+          rx={6}
+          fill="#fff"
+          opacity={0.9}
+        />
       ))}
       <Path d="M0 1000 H1000 V1077.5 Q1000 1101.5 976 1101.5 H24 Q0 1101.5 0 1077.5 Z" fill="#ffe2c2" />
     </Svg>

@@ -15,7 +15,14 @@ export function PassIcon({ tint, ...props }: PictureProps & { tint: string }) {
 export function BackChevron({ tint, ...props }: PictureProps & { tint: string }) {
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24" {...props}>
-      <Path d="M15 4 L7 12 L15 20" stroke={tint} strokeWidth={2.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 4 L7 12 L15 20"
+        stroke={tint}
+        strokeWidth={2.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

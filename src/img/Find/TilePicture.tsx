@@ -69,7 +69,11 @@ const LOOKS: Record<TileName, Look> = {
         <Circle cx={300} cy={84} r={38} fill="#ffe3ef" />
         <Rect x={293} y={132} width={14} height={50} rx={6} fill={WHITE} opacity={0.9} />
         <Path d="M352 36 L357 48 L369 52 L357 56 L352 68 L347 56 L335 52 L347 48 Z" fill={WHITE} />
-        <Path d="M250 120 L253 128 L261 131 L253 134 L250 142 L247 134 L239 131 L247 128 Z" fill={WHITE} opacity={0.8} />
+        <Path
+          d="M250 120 L253 128 L261 131 L253 134 L250 142 L247 134 L239 131 L247 128 Z"
+          fill={WHITE}
+          opacity={0.8}
+        />
       </G>
     ),
   },
@@ -118,7 +122,13 @@ const LOOKS: Record<TileName, Look> = {
           [364, 82, 26, WHITE],
         ].map(([cx, cy, r, fill]) => (
           <G key={String(cx)}>
-            <Path d={`M${cx} ${Number(cy) + Number(r)} Q${Number(cx) - 8} 150 ${cx} 190`} stroke={WHITE} strokeWidth={2} fill="none" opacity={0.8} />
+            <Path
+              d={`M${cx} ${Number(cy) + Number(r)} Q${Number(cx) - 8} 150 ${cx} 190`}
+              stroke={WHITE}
+              strokeWidth={2}
+              fill="none"
+              opacity={0.8}
+            />
             <Circle cx={cx} cy={cy} r={r} fill={String(fill)} opacity={0.92} />
           </G>
         ))}
@@ -131,7 +141,13 @@ const LOOKS: Record<TileName, Look> = {
     motif: () => (
       <G>
         <Path d="M262 92 L338 92 L330 168 Q300 180 270 168 Z" fill={WHITE} opacity={0.92} />
-        <Path d="M338 106 Q366 108 362 132 Q358 152 332 150" stroke={WHITE} strokeWidth={8} fill="none" opacity={0.92} />
+        <Path
+          d="M338 106 Q366 108 362 132 Q358 152 332 150"
+          stroke={WHITE}
+          strokeWidth={8}
+          fill="none"
+          opacity={0.92}
+        />
         <Path d="M284 80 Q274 62 288 48 Q300 36 292 20" stroke={WHITE} strokeWidth={4} fill="none" opacity={0.6} />
         <Path d="M310 80 Q300 62 314 48 Q326 36 318 20" stroke={WHITE} strokeWidth={4} fill="none" opacity={0.6} />
       </G>

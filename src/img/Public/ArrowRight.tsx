@@ -6,7 +6,14 @@ import type { PictureProps } from './pictureProps';
 export function ArrowRight(props: PictureProps) {
   return (
     <Svg width={14} height={14} viewBox="0 0 14 14" {...props}>
-      <Path d="M5 2.5 L9.5 7 L5 11.5" stroke="#b2b2b2" strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M5 2.5 L9.5 7 L5 11.5"
+        stroke="#b2b2b2"
+        strokeWidth={1.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

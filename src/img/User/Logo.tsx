@@ -2,7 +2,15 @@ import { useId } from 'react';
 import Svg, { LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Defs } from './Defs';
-import { GROUND, LOGO_CORNER, LOGO_GROUND, LOGO_SHAPES, LOGO_SHINE, LOGO_VIEW_SIZE, type GradientStop } from './logoShapes';
+import {
+  GROUND,
+  LOGO_CORNER,
+  LOGO_GROUND,
+  LOGO_SHAPES,
+  LOGO_SHINE,
+  LOGO_VIEW_SIZE,
+  type GradientStop,
+} from './logoShapes';
 import type { PictureProps } from './pictureSize';
 
 const stops = (list: readonly GradientStop[]) =>

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import Svg, { Circle, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
 import { Defs } from './Defs';
 import type { PictureProps } from './pictureSize';
+import { arcPath, circlePath, heartPath } from '../tabbar/geometry';
 
 // The welcome screen's picture, drawn on a phone-sized canvas and stretched to any screen.
 // Soft warm light at the top, a few floating shapes in the upper half, and a wave that settles
@@ -72,8 +72,22 @@ export function WelcomeBackground({ width, height }: PictureProps) {
         <Path d={circlePath(150, 300, 92)} />
         <Path d={circlePath(232, 300, 92)} />
       </G>
-      <Path d={arcPath(150, 300, 114, 150, 330)} stroke="#ffffff" strokeWidth={1.5} strokeLinecap="round" fill="none" opacity={0.75} />
-      <Path d={arcPath(232, 300, 112, -30, 60)} stroke="#ffffff" strokeWidth={1.5} strokeLinecap="round" fill="none" opacity={0.6} />
+      <Path
+        d={arcPath(150, 300, 114, 150, 330)}
+        stroke="#ffffff"
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.75}
+      />
+      <Path
+        d={arcPath(232, 300, 112, -30, 60)}
+        stroke="#ffffff"
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.6}
+      />
 
       {HEARTS.map(([cx, top, w, color, opacity]) => (
         <Path key={`${cx}-${top}`} d={heartPath(cx, top, w)} fill={color} opacity={opacity} />

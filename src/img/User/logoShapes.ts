@@ -84,7 +84,8 @@ export function logoSvg(size: number, corner: number = LOGO_CORNER): string {
     '</defs>',
     `<rect ${square} fill="url(#ground)"/>`,
     ...LOGO_SHAPES.map(
-      (s) => `<path d="${s.d}" fill="${paint(s.fill)}" stroke="${paint(s.stroke)}" stroke-width="${s.strokeWidth ?? 0}"/>`,
+      (s) =>
+        `<path d="${s.d}" fill="${paint(s.fill)}" stroke="${paint(s.stroke)}" stroke-width="${s.strokeWidth ?? 0}"/>`,
     ),
     `<rect ${square} fill="url(#shine)"/>`,
     '</svg>',

@@ -33,7 +33,10 @@ export type ImRequests = {
    * `sinceMsgId` is the newest message the client already holds of it: the server then sends, as
    * `messagesReceived`, every visible message after that one (a reconnect catches up this way).
    */
-  front: { params: { contactId: string | null; sessionType: string; sinceMsgId?: string }; result: Record<string, never> };
+  front: {
+    params: { contactId: string | null; sessionType: string; sinceMsgId?: string };
+    result: Record<string, never>;
+  };
   /** Up to `count` visible messages before `anchorMsgId` ("" for the newest), oldest first. */
   history: { params: { contactId: string; anchorMsgId: string; count: number }; result: ImMessage[] };
   /**
@@ -59,8 +62,7 @@ export type ImOp = keyof ImRequests;
 export type RequestFrame<O extends ImOp = ImOp> = { id: number; op: O } & ImRequests[O]['params'];
 
 export type ReplyFrame =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; code: ImErrorCode; message: string };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; code: ImErrorCode; message: string };
 
 /** One page of a recent-contact list: `page` counts from 0 to `pages` - 1. */
 export type RecentContactsPage = {

@@ -54,14 +54,18 @@ function isContact(value: unknown): value is RecentContact {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   const unread = record.unreadCount;
-  return CONTACT_TEXTS.every((key) => typeof record[key] === 'string') && (typeof unread === 'number' || typeof unread === 'string');
+  return (
+    CONTACT_TEXTS.every((key) => typeof record[key] === 'string') &&
+    (typeof unread === 'number' || typeof unread === 'string')
+  );
 }
 
 /** The page, when `payload` is one in every field; null for anything else. */
 export function readPage(payload: unknown): RecentContactsPage | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const { version, page, pages, unreadCount, recents } = payload as Record<string, unknown>;
-  if (!isCount(version, 1) || !isCount(pages, 1) || !isCount(page, 0) || page >= pages || !isCount(unreadCount, 0)) return null;
+  if (!isCount(version, 1) || !isCount(pages, 1) || !isCount(page, 0) || page >= pages || !isCount(unreadCount, 0))
+    return null;
   if (!Array.isArray(recents) || !recents.every(isContact)) return null;
   return { version, page, pages, unreadCount, recents };
 }

@@ -7,10 +7,10 @@
  * They are pure functions over small structural types, so the server's rows (mapped once) and the
  * hub's objects both fit; where a message is stored and how it is looked up stays with each side.
  */
-import { clipText } from '../profile/derive';
 import { MAX_TEXT_LENGTH } from './protocol';
 import { timeText } from './timeText';
 import type { ImMessage, RecentContact } from './types';
+import { clipText } from '../profile/derive';
 
 /**
  * Longest last-message text in the recent-contact list. The list shows one clipped line, and a
@@ -120,7 +120,11 @@ function showing<C extends Connection>(message: Route, connections: Iterable<C>,
  * it: those showing its conversation on either side, but `origin`, the sender's connection, which
  * has it from its own reply.
  */
-export function hearersOfDelivery<C extends Connection>(message: Route, connections: Iterable<C>, origin?: C): SignedIn<C>[] {
+export function hearersOfDelivery<C extends Connection>(
+  message: Route,
+  connections: Iterable<C>,
+  origin?: C,
+): SignedIn<C>[] {
   return delivered(message) ? showing(message, connections, origin) : [];
 }
 
@@ -128,7 +132,11 @@ export function hearersOfDelivery<C extends Connection>(message: Route, connecti
  * The connections told of a recall as `messagesDeleted`: those showing its conversation on either
  * side (the receiver's only when it was delivered), but `origin`, which learns it from its reply.
  */
-export function hearersOfRecall<C extends Connection>(message: Route, connections: Iterable<C>, origin?: C): SignedIn<C>[] {
+export function hearersOfRecall<C extends Connection>(
+  message: Route,
+  connections: Iterable<C>,
+  origin?: C,
+): SignedIn<C>[] {
   return showing(message, connections, origin);
 }
 

@@ -63,14 +63,46 @@ describe('star sign', () => {
 
 describe('confirming a birth date', () => {
   test.each([
-    ['an ordinary date', { year: 1990, month: 3, day: 21 }, { birthday: '1990-3-21', age: 36, constellation: '白羊座', clamped: false }],
-    ['the day before a sign starts', { year: 1990, month: 3, day: 20 }, { birthday: '1990-3-20', age: 36, constellation: '双鱼座', clamped: false }],
-    ['a leap day of a year divisible by 100', { year: 2000, month: 2, day: 29 }, { birthday: '2000-2-29', age: 26, constellation: '双鱼座', clamped: false }],
-    ['the last year before the young bound', { year: 2007, month: 12, day: 31 }, { birthday: '2007-12-31', age: 19, constellation: '魔羯座', clamped: false }],
-    ['the young bound itself', { year: 2008, month: 6, day: 15 }, { birthday: '2008-1-1', age: '18', constellation: '双子座', clamped: true }],
-    ['a year after the young bound', { year: 2030, month: 8, day: 1 }, { birthday: '2008-1-1', age: '18', constellation: '狮子座', clamped: true }],
-    ['the old bound itself, a number', { year: 1926, month: 12, day: 31 }, { birthday: '1926-12-31', age: 100, constellation: '魔羯座', clamped: false }],
-    ['a year before the old bound', { year: 1925, month: 7, day: 23 }, { birthday: '1926-1-1', age: '100', constellation: '狮子座', clamped: true }],
+    [
+      'an ordinary date',
+      { year: 1990, month: 3, day: 21 },
+      { birthday: '1990-3-21', age: 36, constellation: '白羊座', clamped: false },
+    ],
+    [
+      'the day before a sign starts',
+      { year: 1990, month: 3, day: 20 },
+      { birthday: '1990-3-20', age: 36, constellation: '双鱼座', clamped: false },
+    ],
+    [
+      'a leap day of a year divisible by 100',
+      { year: 2000, month: 2, day: 29 },
+      { birthday: '2000-2-29', age: 26, constellation: '双鱼座', clamped: false },
+    ],
+    [
+      'the last year before the young bound',
+      { year: 2007, month: 12, day: 31 },
+      { birthday: '2007-12-31', age: 19, constellation: '魔羯座', clamped: false },
+    ],
+    [
+      'the young bound itself',
+      { year: 2008, month: 6, day: 15 },
+      { birthday: '2008-1-1', age: '18', constellation: '双子座', clamped: true },
+    ],
+    [
+      'a year after the young bound',
+      { year: 2030, month: 8, day: 1 },
+      { birthday: '2008-1-1', age: '18', constellation: '狮子座', clamped: true },
+    ],
+    [
+      'the old bound itself, a number',
+      { year: 1926, month: 12, day: 31 },
+      { birthday: '1926-12-31', age: 100, constellation: '魔羯座', clamped: false },
+    ],
+    [
+      'a year before the old bound',
+      { year: 1925, month: 7, day: 23 },
+      { birthday: '1926-1-1', age: '100', constellation: '狮子座', clamped: true },
+    ],
   ])('%s', (_name, date, result) => {
     expect(confirmBirthDate(date, Y)).toEqual(result);
   });

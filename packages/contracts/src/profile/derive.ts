@@ -30,8 +30,19 @@ export function daysInMonth(year: number, month: number): number {
 
 // The sign that begins in month M is SIGNS[M]; before its first day the date still has SIGNS[M - 1].
 const SIGNS = [
-  '魔羯座', '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座',
-  '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座',
+  '魔羯座',
+  '水瓶座',
+  '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '魔羯座',
 ] as const;
 // The first day of the sign starting in month M is the M-th digit plus 19 (20, 19, 21, …).
 const FIRST_DAY_DIGITS = '102223444433';

@@ -6,7 +6,12 @@ describe('the built-in tags', () => {
   test.each([
     ['personal_label', 28, ['积极', '乐观', '自信'], '内涵'],
     ['movie', 18, ['三傻大闹宝莱坞', '战狼系列', '泰坦尼克号'], undefined],
-    ['music', 41, ['流行', '乡村', '经典老歌', '校园民谣', '欧美', '日韩', '轻音乐', '古典', '嘻哈', '爵士'], undefined],
+    [
+      'music',
+      41,
+      ['流行', '乡村', '经典老歌', '校园民谣', '欧美', '日韩', '轻音乐', '古典', '嘻哈', '爵士'],
+      undefined,
+    ],
     ['book', 31, [], undefined],
     ['food', 25, ['清真', '川菜'], '自助餐'],
     ['sports', 26, ['篮球', '足球'], '引体向上'],
@@ -23,13 +28,16 @@ describe('the built-in tags', () => {
   });
 
   // The service refuses an item with "," (lists are read joined by it) or longer than 32 units.
-  test.each(HOBBY_GROUPS.map((group) => [group.field, group.tags] as const))('%s tags are unique and storable', (_field, tags) => {
-    expect(new Set(tags).size).toBe(tags.length);
-    for (const tag of tags) {
-      expect(tag).not.toMatch(/[,\s]$|^\s|,/);
-      expect(tag.length).toBeLessThanOrEqual(32);
-    }
-  });
+  test.each(HOBBY_GROUPS.map((group) => [group.field, group.tags] as const))(
+    '%s tags are unique and storable',
+    (_field, tags) => {
+      expect(new Set(tags).size).toBe(tags.length);
+      for (const tag of tags) {
+        expect(tag).not.toMatch(/[,\s]$|^\s|,/);
+        expect(tag.length).toBeLessThanOrEqual(32);
+      }
+    },
+  );
 });
 
 describe('the read-only groups', () => {

@@ -2,10 +2,10 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView } from 'react-native';
 
-import { areaSource, dateSource } from '../../../testing/wheelFixtures';
-import { color } from '../../theme';
 import type { WheelSource } from './types';
 import { WheelSheet } from './WheelSheet';
+import { areaSource, dateSource } from '../../../testing/wheelFixtures';
+import { color } from '../../theme';
 
 function renderSheet(source: WheelSource | null, selected: readonly string[], testID?: string) {
   const onConfirm = jest.fn();
@@ -14,7 +14,11 @@ function renderSheet(source: WheelSource | null, selected: readonly string[], te
     <WheelSheet source={next} selected={nextSelected} onConfirm={onConfirm} onCancel={onCancel} testID={testID} />
   );
   const { rerender } = render(sheet(source, selected));
-  return { onConfirm, onCancel, rerender: (next: WheelSource | null, nextSelected: readonly string[]) => rerender(sheet(next, nextSelected)) };
+  return {
+    onConfirm,
+    onCancel,
+    rerender: (next: WheelSource | null, nextSelected: readonly string[]) => rerender(sheet(next, nextSelected)),
+  };
 }
 
 /** The wheel of column `index`: the picker inside the column's container. */
@@ -154,6 +158,15 @@ test.each<[string, number | undefined, number]>([
   ['by default', undefined, 14],
   ['when a screen asks for another size', 16, 16],
 ])('the toolbar texts take their size %s', (_, size, expected) => {
-  render(<WheelSheet source={areaSource} selected={['广东', '深圳']} onConfirm={jest.fn()} onCancel={jest.fn()} toolbarTextSize={size} />);
-  for (const text of ['取消', '确定']) expect(screen.getByText(text)).toHaveStyle({ fontSize: expected, color: color.white });
+  render(
+    <WheelSheet
+      source={areaSource}
+      selected={['广东', '深圳']}
+      onConfirm={jest.fn()}
+      onCancel={jest.fn()}
+      toolbarTextSize={size}
+    />,
+  );
+  for (const text of ['取消', '确定'])
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: expected, color: color.white });
 });

@@ -100,7 +100,14 @@ export function WheelSheet({
   const cancel = () => answer(onCancel);
   const id = testID ?? 'wheel';
   return (
-    <LayeredModal transparent animationType="slide" visible statusBarTranslucent onRequestClose={cancel} accessibilityLabel={SHEET_LABEL}>
+    <LayeredModal
+      transparent
+      animationType="slide"
+      visible
+      statusBarTranslucent
+      onRequestClose={cancel}
+      accessibilityLabel={SHEET_LABEL}
+    >
       <View style={styles.root} testID={id}>
         {/* "取消" does what the mask does, for screen readers and the keyboard. */}
         <Pressable style={styles.mask} onPress={cancel} accessible={false} tabIndex={-1} testID={`${id}-mask`} />
