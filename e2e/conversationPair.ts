@@ -13,7 +13,7 @@ import { ImTestClient } from '../server/test/imClient';
 export const WOMEN = ['13700000030', '13700000031', '13700000032', '13700000033', '13700000034'] as const;
 export const MEN = ['13700000035', '13700000036', '13700000037', '13700000038', '13700000039'] as const;
 
-type Card = { uid: string; accid: string; nickname: string; mobilephone: string };
+type Card = { uid: string; accid: string; nickname: string };
 type OwnRecord = { user_long_id: string; nickname: string; accid: string; wy_token: string };
 export type Member = { page: Page; phone: string; nickname: string; accid: string; token: string; userLongId: string };
 
@@ -45,7 +45,8 @@ export async function feedCardOf(member: Member, partnerPhone: string): Promise<
   for (let p = 1; p < 20; p++) {
     const reply = await member.page.request.get(`/user/index/?user_long_id=${member.userLongId}&page=${p}`);
     const cards = (await reply.json()) as Card[];
-    const found = cards.find((c) => c.mobilephone === partnerPhone);
+    // The feed carries no phone numbers; a member's account is their number.
+    const found = cards.find((c) => c.accid === partnerPhone);
     if (found) return found;
     if (cards.length < 10) break;
   }

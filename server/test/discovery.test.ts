@@ -165,7 +165,6 @@ describe('feed and categories', () => {
       header_pic: '',
       nickname: first.nickname,
       age: '',
-      sex: '男',
       height: '',
       city: '',
       working_place: '',
@@ -176,7 +175,6 @@ describe('feed and categories', () => {
       marriage: '',
       wechat: '',
       self_introduce: '',
-      mobilephone: first.mobilephone,
       birthday: '',
       weight: '',
       education: '',
@@ -417,12 +415,29 @@ describe('likes', () => {
   let xiaoyu: Session;
   let ajie: Session;
   let men: MemberRow[];
+  // Members the feed never shows 小雨, each for one reason; each likes her and she likes each in
+  // the lists test, newer than any other like, so a list that let one through shows it on page 1.
+  let hidden: Record<'moderator' | 'pending' | 'rejected' | 'suspended' | 'blocker' | 'blocked', MemberRow>;
 
   before(async () => {
-    server = await startServer();
+    server = await startServer({ env: { MODERATORS: MODERATOR } });
     men = await insertMembers(server.dataDir, menFixture(26, 1));
+    const [moderator, pending, rejected, suspended, blocker, blocked] = await insertMembers(server.dataDir, [
+      { mobilephone: MODERATOR, sex: '男' },
+      { mobilephone: phone(101), sex: '男', header_verify: '1' },
+      { mobilephone: phone(102), sex: '男', header_verify: '2' },
+      { mobilephone: phone(103), sex: '男', header_verify: '4' },
+      { mobilephone: phone(104), sex: '男' },
+      { mobilephone: phone(105), sex: '男' },
+    ]);
+    hidden = { moderator, pending, rejected, suspended, blocker, blocked } as typeof hidden;
     xiaoyu = await signInAs(server, XIAOYU);
     ajie = await signInAs(server, AJIE);
+    await withDatabase(server.dataDir, async (db) => {
+      const block = 'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)';
+      await db.run(block, [hidden.blocker.user_long_id, xiaoyu.id, T0]);
+      await db.run(block, [xiaoyu.id, hidden.blocked.user_long_id, T0]);
+    });
   });
   after(() => server.close());
 
@@ -446,27 +461,52 @@ describe('likes', () => {
     assert.deepEqual(await likedIds(), []);
   });
 
+  // The reply of a refused like is the one the app already takes as "not accepted".
   for (const [name, other] of [
     ['oneself', () => xiaoyu.id],
     ['an unknown member', () => '99999'],
+    ['a moderator', () => hidden.moderator.user_long_id],
+    ['a member whose photo waits for review', () => hidden.pending.user_long_id],
+    ['a member whose photo was rejected', () => hidden.rejected.user_long_id],
+    ['a suspended member', () => hidden.suspended.user_long_id],
+    ['a member who blocked the liker', () => hidden.blocker.user_long_id],
+    ['a member the liker blocked', () => hidden.blocked.user_long_id],
   ] as const) {
     test(`liking ${name} is refused and writes nothing`, async () => {
       const before = await tableRows(server.dataDir);
       const reply = await like('/user/beckoning/', other());
       assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, { msg: 'invalid request' });
       assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
 
-  test('both likes lists page by 20, newest like first, and leave out blocks either way', async () => {
+  test('a like of a member the feed shows is accepted beside the refused ones', async () => {
+    const member = men[25]!;
+    assert.ok(
+      ids(
+        await get(server, query('/user/index/', { user_long_id: xiaoyu.id, page: '1' }), { cookie: xiaoyu.cookie }),
+      ).includes(member.user_long_id),
+    );
+    assert.deepEqual((await like('/user/beckoning/', member.user_long_id)).body, { msg: 'success' });
+    assert.deepEqual(await likedIds(), [member.user_long_id]);
+    assert.deepEqual((await like('/user/cancelBeckoning/', member.user_long_id)).body, { msg: 'success' });
+  });
+
+  test('both likes lists page by 20, newest like first, and leave out whom the feed leaves out', async () => {
     // 小雨 likes the 26 men and they all like her back, one second apart; one of them blocked her
-    // and she blocked another, so 24 remain in each list.
+    // and she blocked another, so 24 remain in each list. The likes with the hidden members (made
+    // before their state changed, say) are the newest of all, and none of them is listed.
     const [blocker, blocked] = [men[5]!, men[17]!];
     await withDatabase(server.dataDir, async (db) => {
       const insert = 'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)';
       for (const [i, man] of men.entries()) {
         await db.run(insert, [xiaoyu.id, man.user_long_id, T0 + i * 1000]);
         await db.run(insert, [man.user_long_id, xiaoyu.id, T0 + i * 1000]);
+      }
+      for (const member of Object.values(hidden)) {
+        await db.run(insert, [xiaoyu.id, member.user_long_id, T0 + 100_000]);
+        await db.run(insert, [member.user_long_id, xiaoyu.id, T0 + 100_000]);
       }
       const block = 'INSERT INTO blocks (user_long_id, blocked_user_id, created_at) VALUES (?, ?, ?)';
       await db.run(block, [blocker.user_long_id, xiaoyu.id, T0]);
@@ -507,7 +547,6 @@ describe('reports, review, event, feedback and blocks', () => {
   let third: Session;
   let targets: MemberRow[];
   let queue: MemberRow[];
-  let suspended: MemberRow;
   let approved: MemberRow;
 
   before(async () => {
@@ -523,10 +562,9 @@ describe('reports, review, event, feedback and blocks', () => {
       { mobilephone: phone(62), sex: '女', header_verify: '1', updated_at: T0 },
       { mobilephone: phone(63), sex: '女', header_verify: '1', updated_at: T0 + 1000 },
     ]);
-    [suspended, approved] = (await insertMembers(server.dataDir, [
-      { mobilephone: phone(70), sex: '女', header_verify: '4' },
-      { mobilephone: phone(71), sex: '女', header_verify: '3' },
-    ])) as [MemberRow, MemberRow];
+    [approved] = (await insertMembers(server.dataDir, [{ mobilephone: phone(71), sex: '女', header_verify: '3' }])) as [
+      MemberRow,
+    ];
     xiaoyu = await signInAs(server, XIAOYU);
     ajie = await signInAs(server, AJIE);
     moderator = await signInAs(server, MODERATOR);
@@ -573,24 +611,32 @@ describe('reports, review, event, feedback and blocks', () => {
     assert.equal((await auditList(moderator, '1', '3')).status, 400);
   });
 
-  test('an unknown id refuses the whole verdict; a verdict changes only members waiting for one', async () => {
+  test('an unknown id or a member already judged refuses the whole verdict; it writes nothing', async () => {
     const [man, woman] = [queue[0]!, queue[1]!];
     const before = await tableRows(server.dataDir);
     const unknown = await verdict(moderator, { header_verify: 3, user_long_id: [man.user_long_id, '99999'] });
     assert.equal(unknown.status, 400);
     assert.deepEqual(await tableRows(server.dataDir), before);
 
-    const reject = await verdict(moderator, {
-      header_verify: 2,
-      user_long_id: [man.user_long_id, suspended.user_long_id, approved.user_long_id],
+    // A verdict that would change nothing is no success: the app would tell the member of it.
+    for (const header_verify of [2, 3]) {
+      const judged = await verdict(moderator, {
+        header_verify,
+        user_long_id: [man.user_long_id, approved.user_long_id],
+      });
+      assert.deepEqual(judged.body, { msg: 'field' }, `verdict ${header_verify}`);
+      assert.deepEqual(await tableRows(server.dataDir), before, `verdict ${header_verify}`);
+    }
+
+    assert.deepEqual((await verdict(moderator, { header_verify: 2, user_long_id: [man.user_long_id] })).body, {
+      msg: 'success',
     });
-    assert.deepEqual(reject.body, { msg: 'success' });
-    assert.deepEqual(
-      (await Promise.all([man, suspended, approved].map((m) => memberOf(server, m.user_long_id)))).map(
-        (m) => m.header_verify,
-      ),
-      ['2', '4', '3'],
-    );
+    assert.equal((await memberOf(server, man.user_long_id)).header_verify, '2');
+    // A second moderator's verdict on the same card comes too late.
+    assert.deepEqual((await verdict(moderator, { header_verify: 3, user_long_id: [man.user_long_id] })).body, {
+      msg: 'field',
+    });
+    assert.equal((await memberOf(server, man.user_long_id)).header_verify, '2');
 
     // An approved woman appears in a man's feed at once.
     assert.deepEqual((await verdict(moderator, { header_verify: 3, user_long_id: [woman.user_long_id] })).body, {
@@ -602,6 +648,31 @@ describe('reports, review, event, feedback and blocks', () => {
     assert.ok(ids(feed).includes(woman.user_long_id));
     assert.deepEqual(ids(await auditList(moderator)), [queue[2]!.user_long_id]);
   });
+
+  // A suspension by reports is reviewed with the queue's two verdicts: approving reinstates the
+  // member, rejecting leaves a rejected photo that a new photo and its review take back. Either
+  // way the reports that suspended them are settled, so one of the same reporters cannot suspend
+  // the member again alone.
+  for (const [n, header_verify, state] of [
+    [80, 3, '3'],
+    [81, 2, '2'],
+  ] as const) {
+    test(`verdict ${header_verify} on a suspended member leaves state "${state}", and the old reports no longer count`, async () => {
+      const [member] = (await insertMembers(server.dataDir, [{ mobilephone: phone(n), sex: '女' }])) as [MemberRow];
+      for (const session of [xiaoyu, ajie, third]) await report(session, member.mobilephone);
+      assert.equal((await memberOf(server, member.user_long_id)).header_verify, '4');
+
+      assert.deepEqual((await verdict(moderator, { header_verify, user_long_id: [member.user_long_id] })).body, {
+        msg: 'success',
+      });
+      assert.equal((await memberOf(server, member.user_long_id)).header_verify, state);
+      assert.deepEqual((await report(xiaoyu, member.mobilephone)).body, { msg: 'success' });
+      assert.equal((await memberOf(server, member.user_long_id)).header_verify, state);
+      // Three members reporting anew still suspend.
+      for (const session of [ajie, third]) await report(session, member.mobilephone);
+      assert.equal((await memberOf(server, member.user_long_id)).header_verify, '4');
+    });
+  }
 
   const enroll = (fields: Record<string, unknown>, session = xiaoyu) =>
     post(
@@ -938,4 +1009,74 @@ describe('reports, review, event, feedback and blocks', () => {
       assert.deepEqual(await tableRows(server.dataDir), before);
     });
   }
+});
+
+describe('what replies carry of a member', () => {
+  // The phone number and the sex are the review queue's alone: no other screen shows them of
+  // another member (the conversation needs the account, `accid`).
+  const QUEUE_ONLY = ['mobilephone', 'sex'];
+  let server: TestServer;
+  let xiaoyu: Session;
+  let moderator: Session;
+  let man: MemberRow;
+  let waiting: MemberRow;
+
+  before(async () => {
+    server = await startServer({ env: { MODERATORS: MODERATOR } });
+    [man, waiting] = (await insertMembers(server.dataDir, [
+      { mobilephone: phone(1), sex: '男', classify: 1 },
+      { mobilephone: phone(2), sex: '男', header_verify: '1' },
+      { mobilephone: MODERATOR, sex: '男' },
+    ])) as [MemberRow, MemberRow];
+    xiaoyu = await signInAs(server, XIAOYU);
+    moderator = await signInAs(server, MODERATOR);
+    await withDatabase(server.dataDir, async (db) => {
+      const insert = 'INSERT INTO likes (user_long_id, other_user_id, created_at) VALUES (?, ?, ?)';
+      await db.run(insert, [xiaoyu.id, man.user_long_id, T0]);
+      await db.run(insert, [man.user_long_id, xiaoyu.id, T0]);
+    });
+  });
+  after(() => server.close());
+
+  const own = () => ({ user_long_id: xiaoyu.id, page: '1' });
+  for (const [name, path, params, cardsOf] of [
+    ['the feed', '/user/index/', own, (body: Reply['body']) => body],
+    ['category 1', '/user/getClassifyUser/', () => ({ ...own(), classify: '1' }), (body: Reply['body']) => body],
+    ['category 9', '/user/getClassifyUser/', () => ({ ...own(), classify: '9' }), (body: Reply['body']) => body],
+    ['category 10', '/user/getClassifyUser/', () => ({ ...own(), classify: '10' }), (body: Reply['body']) => body],
+    ['whom I like', '/user/beckoningList/', own, (body: Reply['body']) => body],
+    ['who likes me', '/user/palpitationMeList/', own, (body: Reply['body']) => body],
+    [
+      'the detail by id',
+      '/user/getChoiceInfo/',
+      () => ({ user_long_id: xiaoyu.id, choice_user_long_id: man.user_long_id }),
+      (body: Reply['body']) => [body.base_info],
+    ],
+    [
+      'the detail by account',
+      '/user/getUserBaseinfoByAccid/',
+      () => ({ user_long_id: xiaoyu.id, accid: man.mobilephone }),
+      (body: Reply['body']) => [body.base_info],
+    ],
+  ] as const) {
+    test(`${name} carries the member without ${QUEUE_ONLY.join(' or ')}, with the account`, async () => {
+      const reply = await get(server, query(path, params()), { cookie: xiaoyu.cookie });
+      const cards = cardsOf(reply.body) as Record<string, unknown>[];
+      assert.deepEqual(
+        cards.map((card) => card.user_long_id),
+        [man.user_long_id],
+      );
+      for (const field of QUEUE_ONLY) assert.ok(!(field in cards[0]!), `${field} in ${JSON.stringify(cards[0])}`);
+      assert.equal(cards[0]!.accid, man.mobilephone);
+    });
+  }
+
+  test('the review queue still carries the phone number and the sex', async () => {
+    const reply = await get(server, query('/Admin/getAuditUserList/', { header_verify: '1', page: '1' }), {
+      cookie: moderator.cookie,
+    });
+    assert.deepEqual(reply.body, [
+      { ...reply.body[0], user_long_id: waiting.user_long_id, mobilephone: waiting.mobilephone, sex: '男' },
+    ]);
+  });
 });

@@ -15,7 +15,7 @@ import { Likes } from '../stores/likes';
 import type { MemberRow } from '../stores/members';
 import { ProfileStore } from '../stores/profiles';
 import { Reports } from '../stores/reports';
-import { userCard } from '../views/cards';
+import { reviewCard, userCard } from '../views/cards';
 import { hobbyOf, informationOf, mateOf } from '../views/profiles';
 
 const NO_DATA = { msg: 'no data' } as const;
@@ -34,6 +34,9 @@ const MAX_HEADER_PIC_LENGTH = 512;
 const MAX_CONTENT_LENGTH = 300;
 const MAX_VERDICT_MEMBERS = 50;
 const VERDICTS = [3, 2] as const;
+
+/** Thrown inside a verdict's transaction when a member has no verdict to get; rolls back every verdict. */
+class NoVerdictError extends Error {}
 
 function idField(source: unknown, name: string): string {
   return textField(source, name, { maxLength: MAX_ID_LENGTH, allowEmpty: false });
@@ -100,9 +103,9 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   const enrollments = new Enrollments(db);
   const feedback = new Feedback(db);
 
-  const cards = (rows: MemberRow[], request: FastifyRequest) => {
+  const cards = (rows: MemberRow[], request: FastifyRequest, card = userCard) => {
     const base = publicBase(config, request);
-    return rows.map((row) => userCard(row, base));
+    return rows.map((row) => card(row, base));
   };
 
   /** The viewer's own id from the query, checked against the session before anything is read. */
@@ -166,9 +169,13 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
 
   app.post('/user/beckoning/', async (request) => {
     const { self, otherId } = await readLike(request);
-    const other = await members.findById(otherId);
-    if (!other || other.user_long_id === self.user_long_id) throw new InvalidRequestError('no such member to like');
-    await likes.add(self.user_long_id, other.user_long_id, Date.now());
+    // Only a member the feed could show the liker, by the rule the lists read with: anybody else
+    // (a moderator, a photo under review, a block either way) is no member to like. Checked in the
+    // transaction of the insert, so a block made meanwhile cannot slip between the two.
+    await db.transaction(async () => {
+      if (!(await feeds.visibleTo(self.user_long_id, otherId))) throw new InvalidRequestError('no such member to like');
+      await likes.add(self.user_long_id, otherId, Date.now());
+    });
     return SUCCESS;
   });
 
@@ -289,7 +296,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     if (textField(request.query, 'header_verify', { maxLength: 1 }) !== '1') {
       throw new InvalidRequestError('field "header_verify" must be 1');
     }
-    return cards(await feeds.reviewQueue(pageField(request.query)), request);
+    return cards(await feeds.reviewQueue(pageField(request.query)), request, reviewCard);
   });
 
   app.post('/Admin/rejectOrAdopt/', async (request) => {
@@ -297,11 +304,31 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const audit = readJsonForm(request.body, 'audit');
     const verdict = oneOf(audit.header_verify, VERDICTS, 'header_verify');
     const ids = idListField(audit, 'user_long_id');
-    await db.transaction(async () => {
-      // Checked inside the transaction; an unknown id throws, and the throw rolls back every verdict.
-      for (const id of ids) if (!(await members.findById(id))) throw new InvalidRequestError('no such member to judge');
-      for (const id of ids) await members.giveVerdict(id, verdict);
-    });
+    const now = Date.now();
+    try {
+      await db.transaction(async () => {
+        // Checked inside the transaction; an unknown id throws, and the throw rolls back every verdict.
+        const judged: MemberRow[] = [];
+        for (const id of ids) {
+          const member = await members.findById(id);
+          if (!member) throw new InvalidRequestError('no such member to judge');
+          judged.push(member);
+        }
+        for (const member of judged) {
+          const from = member.header_verify;
+          // A photo waiting for review, or a suspension by reports: approving lifts it, rejecting
+          // turns it into a rejected photo, which only a new photo and its review take back.
+          // Anybody else was judged already (by another moderator, say): the verdict changes
+          // nothing, and saying "success" would tell the member of a verdict that never was.
+          if (from !== '1' && from !== '4') throw new NoVerdictError();
+          if (!(await members.giveVerdict(member.user_long_id, from, verdict))) throw new NoVerdictError();
+          if (from === '4') await reports.settle(member.user_long_id, now);
+        }
+      });
+    } catch (error) {
+      if (error instanceof NoVerdictError) return FAILED;
+      throw error;
+    }
     return SUCCESS;
   });
 };

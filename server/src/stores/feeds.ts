@@ -26,11 +26,13 @@ const MODERATOR_NUMBERS: Record<Database['engine'], string> = {
 };
 
 /**
- * Who a viewer may browse: approved photo, a nickname, not the viewer, not a moderator, no block
- * between the two. The sex clause is added apart (a viewer without a sex yet sees everyone). Both
- * block checks are primary-key probes, so the filter costs the same for any number of blocks.
+ * Who a viewer may see of the others, the one rule of the feed, the categories, both likes lists
+ * and the like itself: approved photo, a nickname, not the viewer, not a moderator, no block
+ * between the two. The sex clause is added apart, and only to the feed and the categories: it is
+ * what the viewer browses for, not who may be seen (a viewer without a sex yet sees everyone).
+ * Both block checks are primary-key probes, so the filter costs the same for any number of blocks.
  */
-const browsable = (engine: Database['engine']) => `
+const visible = (engine: Database['engine']) => `
   m.header_verify = '3'
   AND m.nickname <> ''
   AND m.user_long_id <> @viewer
@@ -58,25 +60,32 @@ function pageParams(viewer: string, page: number, size: number): PageParams {
 }
 
 // Newest like first; rowid orders likes given within the same millisecond.
-const LIKED = `
-  SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.other_user_id
-  WHERE l.user_long_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
-  ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`;
-const LIKED_BY = `
-  SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.user_long_id
-  WHERE l.other_user_id = @viewer AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}
+const likesText = (engine: Database['engine'], member: 'other_user_id' | 'user_long_id', viewer: string) => `
+  SELECT m.* FROM likes l JOIN members m ON m.user_long_id = l.${member}
+  WHERE l.${viewer} = @viewer AND ${visible(engine)}
   ORDER BY l.created_at DESC, l.rowid DESC LIMIT @limit OFFSET @offset`;
 
 /** The list queries of discovery. */
 export class Feeds {
   private readonly feedTexts = new Map<string, string>();
   private readonly moderators: string;
+  private readonly likedText: string;
+  private readonly likedByText: string;
+  private readonly visibleText: string;
 
   constructor(
     private readonly db: Database,
     moderators: readonly string[],
   ) {
     this.moderators = JSON.stringify(moderators);
+    this.likedText = likesText(db.engine, 'other_user_id', 'user_long_id');
+    this.likedByText = likesText(db.engine, 'user_long_id', 'other_user_id');
+    this.visibleText = `SELECT 1 FROM members m WHERE m.user_long_id = @member AND ${visible(db.engine)}`;
+  }
+
+  /** Whether `viewer` may see `member` (in the lists, and so like them); false for an unknown id. */
+  async visibleTo(viewer: string, member: string): Promise<boolean> {
+    return (await this.db.value(this.visibleText, { viewer, member, moderators: this.moderators })) !== undefined;
   }
 
   /** One page (from 1) of the members `viewer` may browse. */
@@ -91,14 +100,20 @@ export class Feeds {
     });
   }
 
-  /** Members `userLongId` liked, newest like first. */
+  /** Members `userLongId` liked and may see, newest like first. */
   liked(userLongId: string, page: number): Promise<MemberRow[]> {
-    return this.db.all<MemberRow>(LIKED, pageParams(userLongId, page, LIKES_PAGE_SIZE));
+    return this.db.all<MemberRow>(this.likedText, {
+      ...pageParams(userLongId, page, LIKES_PAGE_SIZE),
+      moderators: this.moderators,
+    });
   }
 
-  /** Members who liked `userLongId`, newest like first. */
+  /** Members who liked `userLongId` and whom they may see, newest like first. */
   likedBy(userLongId: string, page: number): Promise<MemberRow[]> {
-    return this.db.all<MemberRow>(LIKED_BY, pageParams(userLongId, page, LIKES_PAGE_SIZE));
+    return this.db.all<MemberRow>(this.likedByText, {
+      ...pageParams(userLongId, page, LIKES_PAGE_SIZE),
+      moderators: this.moderators,
+    });
   }
 
   /** One page of members whose new photo waits for a verdict, longest waiting first. */
@@ -118,7 +133,7 @@ export class Feeds {
     if (text === undefined) {
       text = `
         SELECT m.* FROM members m
-        WHERE ${bySex ? 'm.sex = @sex AND' : ''} ${byClassify ? 'm.classify = @classify AND' : ''} ${browsable(this.db.engine)}
+        WHERE ${bySex ? 'm.sex = @sex AND' : ''} ${byClassify ? 'm.classify = @classify AND' : ''} ${visible(this.db.engine)}
         ORDER BY ${ORDERS[order]} LIMIT @limit OFFSET @offset`;
       this.feedTexts.set(key, text);
     }

@@ -98,14 +98,15 @@ export class Members {
   }
 
   /**
-   * A moderator's verdict on the member's photo ("3" approved, "2" rejected). It is only for a
-   * photo that waits for one: it never lifts a suspension ("4") nor overturns an earlier verdict.
+   * A moderator's verdict ("3" approved, "2" rejected) on a member in state `from`: a photo that
+   * waits for one ("1") or a suspension ("4"). False when the member is no longer in that state.
    */
-  async giveVerdict(userLongId: string, verdict: 2 | 3): Promise<void> {
-    await this.db.run("UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = '1'", [
-      String(verdict),
-      userLongId,
-    ]);
+  async giveVerdict(userLongId: string, from: '1' | '4', verdict: 2 | 3): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE members SET header_verify = ? WHERE user_long_id = ? AND header_verify = ?',
+      [String(verdict), userLongId, from],
+    );
+    return changes === 1;
   }
 
   /** Reported by enough members: the photo is suspended ("4") and may no longer change. */

@@ -20,12 +20,24 @@ export class Reports {
     );
   }
 
-  /** How many different members have reported `userLongId`. */
+  /** How many different members have reported `userLongId` since a moderator last reviewed them. */
   async reporterCount(userLongId: string): Promise<number> {
     return (
-      (await this.db.value<number>('SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ?', [
-        userLongId,
-      ])) ?? 0
+      (await this.db.value<number>(
+        'SELECT COUNT(DISTINCT reporter_long_id) FROM reports WHERE reported_user_id = ? AND reviewed_at IS NULL',
+        [userLongId],
+      )) ?? 0
     );
+  }
+
+  /**
+   * A moderator reviewed the suspension of `userLongId`: the reports so far stop counting, or one
+   * more report by any of the same members would suspend the account again at once.
+   */
+  async settle(userLongId: string, at: number): Promise<void> {
+    await this.db.run('UPDATE reports SET reviewed_at = ? WHERE reported_user_id = ? AND reviewed_at IS NULL', [
+      at,
+      userLongId,
+    ]);
   }
 }

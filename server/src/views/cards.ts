@@ -4,12 +4,13 @@ import type { MemberRow } from '../stores/members';
 
 /**
  * The profile texts a member list and the profile detail show, travelling as stored; the detail's
- * basic-data view reads the whole public base record from the card it was opened with.
+ * basic-data view reads the whole public base record from the card it was opened with. The phone
+ * number and the sex are no part of it: no screen shows them of another member but the moderators'
+ * review queue (`reviewCard`).
  */
 const CARD_TEXT_FIELDS = [
   'nickname',
   'age',
-  'sex',
   'height',
   'city',
   'working_place',
@@ -20,7 +21,6 @@ const CARD_TEXT_FIELDS = [
   'marriage',
   'wechat',
   'self_introduce',
-  'mobilephone',
   'birthday',
   'weight',
   'education',
@@ -47,4 +47,12 @@ export function userCard(member: MemberRow, base: string): WireRecord {
   for (const field of CARD_TEXT_FIELDS) card[field] = member[field];
   card.custom = '';
   return card;
+}
+
+/**
+ * One member as the moderators' review queue lists them: the card, and the phone number and sex
+ * that the queue screen reads (it leaves out the number kept out of review, and shows the sex).
+ */
+export function reviewCard(member: MemberRow, base: string): WireRecord {
+  return { ...userCard(member, base), sex: member.sex, mobilephone: member.mobilephone };
 }
