@@ -11,7 +11,7 @@ const WOMAN = '13700000004';
 const MAN = '13700000043';
 const OTHER_MAN = '13700000057';
 
-type Card = { user_long_id: string; mobilephone: string; nickname: string };
+type Card = { user_long_id: string; accid: string; nickname: string };
 
 const MEN_TILES = ['推荐', '高颜值专区', '名校专区', '175+长腿女神', '优秀90后'];
 const WOMEN_TILES = ['推荐', '高颜值专区', '名校专区', '185+也潇洒', '成熟大叔'];
@@ -121,7 +121,8 @@ test('a man swipes a category to its end with drags and buttons; a swipe likes, 
   const { page } = him;
   const members = await categoryOf(him, 2);
   const liking = [members[1]!, members[2]!];
-  expect(liking.map((c) => c.mobilephone).sort()).toEqual(['13700000023', '13700000027']);
+  // Cards carry no phone numbers; a member's account is their number.
+  expect(liking.map((c) => c.accid).sort()).toEqual(['13700000023', '13700000027']);
   expect(members.length).toBeLessThan(10);
   const sent = likeRequests(page);
 

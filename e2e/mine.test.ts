@@ -121,7 +121,8 @@ test('another member opens the profile detail and reads the base data and the pa
     const cards = (await (
       await page.request.get(`/user/index/?user_long_id=${reader.user_long_id}&page=${p}`)
     ).json()) as Json[];
-    owner = cards.find((c) => c.mobilephone === OWNER);
+    // Cards carry no phone numbers; a member's account is their number.
+    owner = cards.find((c) => c.accid === OWNER);
     if (cards.length < 10) break;
   }
   if (!owner) throw new Error("the owner is not in the reader's feed");

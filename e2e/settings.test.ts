@@ -184,8 +184,9 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
     for (let p = 1; p < 20 && !card; p++) {
       const cards = (await (
         await page.request.get(`/user/index/?user_long_id=${him.user_long_id}&page=${p}`)
-      ).json()) as { uid: string; mobilephone: string }[];
-      card = cards.find((c) => c.mobilephone === BLOCKED_WOMAN);
+      ).json()) as { uid: string; accid: string }[];
+      // Cards carry no phone numbers; a member's account is their number.
+      card = cards.find((c) => c.accid === BLOCKED_WOMAN);
       if (cards.length < 10) break;
     }
     if (!card) throw new Error('she is not in his feed');

@@ -46,7 +46,7 @@ const MAX_ROUNDS = 5;
 /** Runs in all that may be taken again after one that did not reach the oldest message. */
 const MAX_RETRIES = 2;
 
-type Card = { uid: string; accid: string; nickname: string; mobilephone: string };
+type Card = { uid: string; accid: string; nickname: string };
 type Conversation = { name: 'long' | 'short'; partner: Card; ids: string[] };
 
 /** The first two cards of the viewer's feed, found as the journeys find a card: through the feed endpoint. */
