@@ -134,9 +134,9 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
   test('likes of one member from both instances at once leave one like', async () => {
     const login = await signIn(a, { mobile_phone: AJIE });
     const self = String(login.body.user_long_id);
-    const other = String(
-      (await signIn(b, { mobile_phone: XIAOYU, equipment_number: 'other-phone' })).body.user_long_id,
-    );
+    // A member the feed shows (the demo members have no approved photo here, and are no one to like).
+    const [liked] = await insertMembers(a.config, [{ mobilephone: '13600009999', sex: '女' }]);
+    const other = liked!.user_long_id;
     const info = form('info', { user_long_id: self, other_user_id: other });
     const replies = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
@@ -148,7 +148,7 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     assert.deepEqual(ids.body, [{ other_user_id: other }]);
   });
 
-  test('opposite verdicts of two moderators on the same queue at once: one of them judges every photo', async () => {
+  test('opposite verdicts of two moderators on the same queue at once: one of them judges every photo, the other is told so', async () => {
     await insertMembers(
       a.config,
       MODERATORS.map((mobilephone) => ({ mobilephone, sex: '男' as const })),
@@ -174,10 +174,8 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
           cookie: rejecter.cookie,
         }),
       ]);
-      assert.deepEqual(
-        replies.map((reply) => reply.body.msg),
-        ['success', 'success'],
-      );
+      // The later verdict finds every member judged and changes nothing, so it is no success.
+      assert.deepEqual(replies.map((reply) => reply.body.msg).sort(), ['field', 'success']);
       const states = await withDatabase(a.config, (db) =>
         db.all<{ header_verify: string }>(
           `SELECT header_verify FROM members WHERE user_long_id IN (${ids.map(() => '?').join(', ')})`,
@@ -186,7 +184,7 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
       );
       const verdicts = new Set(states.map((row) => row.header_verify));
       assert.equal(verdicts.size, 1, `round ${round}: ${[...verdicts].join(', ')}`);
-      assert.ok(verdicts.has('2') || verdicts.has('3'));
+      assert.ok(verdicts.has(replies[0]!.body.msg === 'success' ? '3' : '2'));
     }
   });
 

@@ -170,12 +170,11 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   app.post('/user/beckoning/', async (request) => {
     const { self, otherId } = await readLike(request);
     // Only a member the feed could show the liker, by the rule the lists read with: anybody else
-    // (a moderator, a photo under review, a block either way) is no member to like. Checked in the
-    // transaction of the insert, so a block made meanwhile cannot slip between the two.
-    await db.transaction(async () => {
-      if (!(await feeds.visibleTo(self.user_long_id, otherId))) throw new InvalidRequestError('no such member to like');
-      await likes.add(self.user_long_id, otherId, Date.now());
-    });
+    // (a moderator, a photo under review, a block either way) is no member to like. No transaction
+    // around the two: likes of one member at once would fail each other's serializable reads, and
+    // a block made in between leaves a like that the lists leave out all the same.
+    if (!(await feeds.visibleTo(self.user_long_id, otherId))) throw new InvalidRequestError('no such member to like');
+    await likes.add(self.user_long_id, otherId, Date.now());
     return SUCCESS;
   });
 
