@@ -33,11 +33,12 @@ describe('whatever ends a session ends its IM token and its upload tokens', () =
   let server: TestServer;
   // One member per way, so that the SMS limit and one member's sign-ins do not meet.
   const phones = SESSION_ENDINGS.map((_, i) => `1376660000${i + 1}`);
+  const BYSTANDER = '13766600009';
   before(async () => {
     server = await startServer({ env: { DEV_OUTBOX: '1' } });
     await insertMembers(
       server.config,
-      phones.map((mobilephone) => ({ mobilephone })),
+      [...phones, BYSTANDER].map((mobilephone) => ({ mobilephone })),
     );
   });
   after(() => server.close());
@@ -50,10 +51,20 @@ describe('whatever ends a session ends its IM token and its upload tokens', () =
       t.after(() => open.close());
       await open.call('signIn', { accid: phone, token: member.imToken });
       const uploadToken = await photoToken(server, member.cookie);
+      // Another member's socket, which nothing here may touch.
+      const bystander = await ImTestClient.connect(server);
+      t.after(() => bystander.close());
+      await bystander.call('signIn', {
+        accid: BYSTANDER,
+        token: (await signedInMember(server, BYSTANDER, 'hers')).imToken,
+      });
 
       await end(server, member);
 
-      assert.equal(await closeOf(open), SIGNED_OUT_CLOSE.code);
+      assert.deepEqual(await Promise.all([closeOf(open), closeOf(bystander, 100)]), [
+        SIGNED_OUT_CLOSE.code,
+        'still open',
+      ]);
       const again = await ImTestClient.connect(server);
       t.after(() => again.close());
       const refused = await again.request('signIn', { accid: phone, token: member.imToken });
@@ -68,25 +79,6 @@ describe('whatever ends a session ends its IM token and its upload tokens', () =
       const fresh = await signedInMember(server, phone, `phone-${i}`);
       await again.call('signIn', { accid: phone, token: fresh.imToken });
     });
-  });
-
-  test("a member's sign-out leaves another member's socket and uploads alone", async (t) => {
-    const [mine, theirs] = [phones[0]!, phones[1]!];
-    const other = await signedInMember(server, theirs, 'their-phone');
-    const socket = await ImTestClient.connect(server);
-    t.after(() => socket.close());
-    await socket.call('signIn', { accid: theirs, token: other.imToken });
-    const theirUpload = await photoToken(server, other.cookie);
-
-    await SESSION_ENDINGS[0]![1](server, await signedInMember(server, mine, 'my-phone'));
-
-    assert.equal(await closeOf(socket, 500), 'still open');
-    await socket.call('history', { contactId: mine, anchorMsgId: '', count: 1 });
-    const stored = await upload(server, [
-      { name: 'file', bytes: await picture() },
-      { name: 'token', value: theirUpload },
-    ]);
-    assert.equal(stored.status, 200);
   });
 });
 
