@@ -6,9 +6,7 @@ import WebSocket from 'ws';
 import { MAX_HISTORY_COUNT } from '@duetta/contracts/im/protocol';
 import { ImError, ONE_TO_ONE, type ImMessage, type ImService } from '@duetta/contracts/im/types';
 
-import { DEV_IM_SECRET } from '../server/src/config';
-import { imToken } from '../server/src/im/token';
-import { AJIE, XIAOYU, startServer } from '../server/test/helpers';
+import { AJIE, XIAOYU, signedInMember, startServer } from '../server/test/helpers';
 import { NetImService } from '../src/Chat/im/netIm';
 import { MemoryImHub, MemoryImService } from '../src/testing/memoryIm';
 
@@ -212,16 +210,19 @@ const ACCOUNTS: Record<Alias, string> = { A: XIAOYU, B: AJIE };
 const aliasOf = (accid: string): Alias => (accid === ACCOUNTS.A ? 'A' : 'B');
 const partnerOf = (who: Alias): Alias => (who === 'A' ? 'B' : 'A');
 
-/** A world of the table: a fresh service with members A and B, and a client for each. */
-type World = { name: string; start(t: TestContext): Promise<Record<Alias, ImService>> };
+/** A world of the table: a fresh service with members A and B, and a client and an IM token for each. */
+type World = { name: string; start(t: TestContext): Promise<Record<Alias, { im: ImService; token: string }>> };
 
 const WORLDS: World[] = [
   {
     name: 'MemoryImService over a MemoryImHub',
     async start() {
       const hub = new MemoryImHub();
-      for (const accid of Object.values(ACCOUNTS)) hub.register(accid, imToken(accid, DEV_IM_SECRET));
-      return { A: new MemoryImService(hub), B: new MemoryImService(hub) };
+      const client = (accid: string) => {
+        hub.register(accid, `token-of-${accid}`);
+        return { im: new MemoryImService(hub), token: `token-of-${accid}` };
+      };
+      return { A: client(ACCOUNTS.A), B: client(ACCOUNTS.B) };
     },
   },
   {
@@ -229,15 +230,16 @@ const WORLDS: World[] = [
     async start(t) {
       const server = await startServer();
       t.after(() => server.close());
-      const client = () => {
+      // Signed in over HTTP as the app is, which hands out the IM token.
+      const client = async (accid: string) => {
         const im = new NetImService({
           url: `${server.url.replace(/^http/, 'ws')}/im`,
           createSocket: (url) => new WebSocket(url),
         });
         t.after(() => im.close());
-        return im;
+        return { im, token: (await signedInMember(server, accid, `phone-of-${accid}`)).imToken };
       };
-      return { A: client(), B: client() };
+      return { A: await client(ACCOUNTS.A), B: await client(ACCOUNTS.B) };
     },
   },
 ];
@@ -266,6 +268,7 @@ class Member {
   constructor(
     readonly im: ImService,
     readonly accid: string,
+    readonly imToken: string,
   ) {
     im.addListener('recentContactsChanged', ({ recents }) => {
       this.heard.recents = recents.map((r) => [aliasOf(r.contactId), r.content, Number(r.unreadCount)]);
@@ -315,7 +318,7 @@ async function play(step: Step, members: Record<Alias, Member>): Promise<void> {
   const partner = ACCOUNTS[partnerOf(step.who)];
   switch (step.do) {
     case 'signIn':
-      await m.im.signIn(m.accid, imToken(m.accid, DEV_IM_SECRET));
+      await m.im.signIn(m.accid, m.imToken);
       m.signedIn = true;
       break;
     case 'open':
@@ -383,7 +386,10 @@ for (const world of WORLDS) {
     for (const row of ROWS) {
       test(row.name, async (t) => {
         const clients = await world.start(t);
-        const members = { A: new Member(clients.A, ACCOUNTS.A), B: new Member(clients.B, ACCOUNTS.B) };
+        const members = {
+          A: new Member(clients.A.im, ACCOUNTS.A, clients.A.token),
+          B: new Member(clients.B.im, ACCOUNTS.B, clients.B.token),
+        };
         for (const step of row.steps) await play(step, members);
         await Promise.all([members.A.settled(), members.B.settled()]);
 

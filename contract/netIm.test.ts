@@ -8,10 +8,17 @@ import type { ImEventName, ImEvents, ImMessage } from '@duetta/contracts/im/type
 
 import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess';
 import { buildServer } from '../server/src/app';
-import { DEV_IM_SECRET } from '../server/src/config';
-import { imToken } from '../server/src/im/token';
 import { postgresTestsSkipped, startEngines, type Engines } from '../server/test/engines';
-import { AJIE, XIAOYU, fakeWebBuild, removeDir, startServer, tempDir, type TestServer } from '../server/test/helpers';
+import {
+  AJIE,
+  XIAOYU,
+  fakeWebBuild,
+  removeDir,
+  signedInMember,
+  startServer,
+  tempDir,
+  type TestServer,
+} from '../server/test/helpers';
 import { NetImService } from '../src/Chat/im/netIm';
 
 /**
@@ -59,13 +66,11 @@ async function waitFor(what: string, check: () => boolean, timeoutMs = 8000): Pr
   }
 }
 
-async function signedIn(
-  t: TestContext,
-  server: { url: string; config?: { imSecret: string } },
-  accid: string,
-): Promise<Member> {
+/** A member whose client signs in to IM with the token a sign-in over HTTP handed out, as the app's does. */
+async function signedIn(t: TestContext, server: { url: string }, accid: string): Promise<Member> {
   const m = member(t, server, accid);
-  await m.im.signIn(accid, imToken(accid, server.config?.imSecret ?? DEV_IM_SECRET));
+  const { imToken } = await signedInMember(server, accid, `phone-of-${accid}`);
+  await m.im.signIn(accid, imToken);
   return m;
 }
 

@@ -18,7 +18,7 @@ const BLOCKER = '13700000052';
 const WRITER = '13700000053';
 const PASSWORD = 'duetta2026';
 
-type OwnRecord = { user_long_id: string; mobilephone: string; accid?: string };
+type OwnRecord = { user_long_id: string; mobilephone: string; accid?: string; wy_token?: string };
 
 async function storedRecord(page: Page): Promise<OwnRecord | null> {
   return page.evaluate(
@@ -123,6 +123,8 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
 
   const cookie = (await page.context().cookies()).find((c) => c.name === 'duetta_sid');
   expect(cookie).toBeDefined();
+  const imToken = (await storedRecord(page))!.wy_token;
+  expect(imToken).toBeTruthy();
 
   await test.step('sign-out', async () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
@@ -135,6 +137,11 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
       cookie: `duetta_sid=${cookie!.value}`,
     });
     expect(refused.body.msg).not.toBe('success');
+    // Neither does the IM token the page was handed: the service refuses it to anyone.
+    const stolen = await ImTestClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
+    const signedInAgain = await stolen.request('signIn', { accid: phone, token: imToken! });
+    expect(!signedInAgain.ok && signedInAgain.code).toBe('unauthorized');
+    stolen.close();
     // The IM link is closed for good: a message now never reaches the page.
     expect(sockets.length).toBeGreaterThan(0);
     await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);

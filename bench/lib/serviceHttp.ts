@@ -28,13 +28,17 @@ export function form(key: string, value: unknown): string {
   return `${key}=${encodeURIComponent(JSON.stringify(value))}`;
 }
 
-/** Signs a seeded member in; the cookie goes with every request made for them. */
+/**
+ * Signs a seeded member in; the cookie goes with every request made for them, and the IM token
+ * signs them in to IM. One device per member: a device signed in by another account ends that
+ * account's session.
+ */
 export async function signIn(
   agent: http.Agent,
   url: string,
   phone: string,
   device: string,
-): Promise<{ userLongId: string; cookie: string }> {
+): Promise<{ userLongId: string; cookie: string; imToken: string }> {
   const reply = await request(agent, `${url}/user/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -45,8 +49,8 @@ export async function signIn(
       phone_manufacturer: 'bench',
     }),
   });
-  const body = JSON.parse(reply.body) as { msg: string; user_long_id: string };
+  const body = JSON.parse(reply.body) as { msg: string; user_long_id: string; wy_token: string };
   const cookie = String(reply.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';
   if (body.msg !== 'success' || cookie === '') throw new Error('bench sign-in failed');
-  return { userLongId: body.user_long_id, cookie };
+  return { userLongId: body.user_long_id, cookie, imToken: body.wy_token };
 }

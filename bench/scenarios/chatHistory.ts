@@ -6,8 +6,6 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
-import { DEV_IM_SECRET } from '../../server/src/config';
-import { imToken } from '../../server/src/im/token';
 import { ImTestClient } from '../../server/test/imClient';
 import { CHAT_WATCHER, pageWaits, planConversation, type WatchedTimes } from '../lib/chatHistory';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
@@ -63,10 +61,18 @@ async function firstTwoCards(url: string): Promise<[Card, Card]> {
   }
 }
 
+/** A connection signed in with the IM token that a sign-in over HTTP hands out, as the app's is. */
 async function imSignedIn(imUrl: string, accid: string): Promise<ImTestClient> {
-  const client = await ImTestClient.connect(imUrl, undefined, { keep: [] });
-  await client.call('signIn', { accid, token: imToken(accid, DEV_IM_SECRET) });
-  return client;
+  const agent = new http.Agent({ keepAlive: true });
+  try {
+    const url = imUrl.replace(/^ws/, 'http').replace(/\/im$/, '');
+    const { imToken } = await signIn(agent, url, accid, `bench-im-${accid}`);
+    const client = await ImTestClient.connect(imUrl, undefined, { keep: [] });
+    await client.call('signIn', { accid, token: imToken });
+    return client;
+  } finally {
+    agent.destroy();
+  }
 }
 
 /**

@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
-import { DEV_IM_SECRET } from '../../server/src/config';
-import { imToken } from '../../server/src/im/token';
 import { ImTestClient } from '../../server/test/imClient';
 import { closedLoop, type LoadResult } from '../lib/load';
 import { APP_OUT } from '../lib/paths';
@@ -135,6 +133,9 @@ export async function messageRoundTrips(
 ): Promise<LoadResult | null> {
   const imUrl = (url: string) => `${url.replace(/^http/, 'ws')}/im`;
   const pairs: { sender: ImTestClient; receiver: ImTestClient; to: string }[] = [];
+  const agent = new http.Agent({ keepAlive: true });
+  // The IM tokens come from signing in over HTTP, as the app's do; each member on a device of its own.
+  const imToken = async (url: string, accid: string) => (await signIn(agent, url, accid, `bench-im-${accid}`)).imToken;
   try {
     for (let i = 0; i < CHAT_PAIRS; i++) {
       // Seeded members 13700000001… (women first, then men); any two accounts will do.
@@ -142,8 +143,8 @@ export async function messageRoundTrips(
       const b = `1370000${String(2 + 2 * i).padStart(4, '0')}`;
       const sender = await ImTestClient.connect(imUrl(senderUrl), undefined, { keep: [] });
       const receiver = await ImTestClient.connect(imUrl(receiverUrl), undefined, { keep: ['messagesReceived'] });
-      await sender.call('signIn', { accid: a, token: imToken(a, DEV_IM_SECRET) });
-      await receiver.call('signIn', { accid: b, token: imToken(b, DEV_IM_SECRET) });
+      await sender.call('signIn', { accid: a, token: await imToken(senderUrl, a) });
+      await receiver.call('signIn', { accid: b, token: await imToken(receiverUrl, b) });
       await sender.call('front', { contactId: b, sessionType: '0' });
       await receiver.call('front', { contactId: a, sessionType: '0' });
       pairs.push({ sender, receiver, to: b });
@@ -173,5 +174,6 @@ export async function messageRoundTrips(
       p.sender.close();
       p.receiver.close();
     }
+    agent.destroy();
   }
 }

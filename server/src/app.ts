@@ -20,6 +20,7 @@ import { profileRoutes } from './routes/profile';
 import { userRoutes } from './routes/user';
 import { seedCommunity } from './seed/community';
 import { seedDemoMembers } from './seed/demoMembers';
+import { SignOuts } from './signOuts';
 import { Files } from './stores/files';
 import { LoginThrottle } from './stores/loginThrottle';
 import { Members } from './stores/members';
@@ -61,9 +62,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     const members = new Members(db);
-    const sessions = new Sessions(db, members);
+    const sessions = new Sessions(db, members, config.imSecret);
     const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
-    const context: AppContext = { config, db, members, sessions, loginThrottle, files: new Files(db) };
+    const context: AppContext = {
+      config,
+      db,
+      members,
+      sessions,
+      loginThrottle,
+      files: new Files(db),
+      signOuts: new SignOuts(),
+    };
     if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
     await seedDemoMembers(db, members, config);
     if (config.seedCommunity) await seedCommunity(context);

@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { readSessionCookie } from './cookies';
 import { FORBIDDEN_REPLY, NOT_SIGNED_IN_REPLY } from './replies';
 import type { MemberRow } from './stores/members';
+import { tokenHash } from './stores/sessions';
 
 /**
  * Thrown by the checks below before a handler writes anything; the error handler sends its
@@ -30,6 +31,17 @@ export async function requireMember(context: AppContext, request: FastifyRequest
   const member = await signedInMember(context, request);
   if (!member) throw new RefusedError(401, NOT_SIGNED_IN_REPLY);
   return member;
+}
+
+/** The member whose session cookie came with the request, and that session's key. */
+export async function requireSession(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ member: MemberRow; session: string }> {
+  const token = readSessionCookie(request);
+  const member = token === undefined ? undefined : await context.sessions.memberOfToken(token, Date.now());
+  if (token === undefined || !member) throw new RefusedError(401, NOT_SIGNED_IN_REPLY);
+  return { member, session: tokenHash(token) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
+import type { SignOuts } from './signOuts';
 import type { Files } from './stores/files';
 import type { LoginThrottle } from './stores/loginThrottle';
 import type { Members } from './stores/members';
@@ -16,4 +17,6 @@ export type AppContext = {
   sessions: Sessions;
   loginThrottle: LoginThrottle;
   files: Files;
+  /** Members whose sessions just ended, for the IM server to close what signed in with them. */
+  signOuts: SignOuts;
 };

@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';
-import { AJIE, XIAOYU, get, imSignIn, removeDir, signIn, startServer, tempDir, type TestServer } from './helpers';
+import {
+  AJIE,
+  NO_PROFILE,
+  XIAOYU,
+  get,
+  imSignIn,
+  removeDir,
+  signIn,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 import type { ImTestClient } from './imClient';
 
 const skipped = postgresTestsSkipped();
@@ -21,7 +32,14 @@ describe('PostgreSQL or Redis gone and back', { skip: skipped, timeout: 120_000 
   before(async () => {
     engines = (await startEngines({ own: true })) as Engines;
     filesDir = tempDir('files');
-    const env = { DATABASE_URL: await engines.freshDatabase(), REDIS_URL: engines.redisUrl, FILES_DIR: filesDir };
+    // The sign-ins over HTTP during an outage are a third member's: a sign-in of a member whose IM
+    // socket a test holds would end that socket's session.
+    const env = {
+      DATABASE_URL: await engines.freshDatabase(),
+      REDIS_URL: engines.redisUrl,
+      FILES_DIR: filesDir,
+      DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}`,
+    };
     a = await startServer({ env });
     b = await startServer({ env });
   });
@@ -42,7 +60,10 @@ describe('PostgreSQL or Redis gone and back', { skip: skipped, timeout: 120_000 
       engines.stopPostgres();
       // A dead server refuses at once and the pool's idle connections are cut: each request
       // ends with its error reply instead of waiting for a database that is not coming.
-      for (const reply of [await baseInfo(), await signIn(b, { equipment_number: 'phone-X' })]) {
+      for (const reply of [
+        await baseInfo(),
+        await signIn(b, { mobile_phone: NO_PROFILE, equipment_number: 'phone-X' }),
+      ]) {
         assert.deepEqual([reply.status, reply.body], [500, { msg: 'server error' }]);
       }
       const refused = await im.request('send', textMessage(`down-${Date.now()}`));
@@ -52,7 +73,7 @@ describe('PostgreSQL or Redis gone and back', { skip: skipped, timeout: 120_000 
       await waitFor(async () => (await baseInfo()).status === 200);
       // The session written before the outage is still there, and so is everything else.
       assert.equal((await baseInfo()).body.mobilephone, XIAOYU);
-      assert.equal((await signIn(b, { equipment_number: 'phone-X' })).body.msg, 'success');
+      assert.equal((await signIn(b, { mobile_phone: NO_PROFILE, equipment_number: 'phone-X' })).body.msg, 'success');
       const sent = await im.call('send', textMessage(`up-${Date.now()}`));
       assert.equal(sent.status, 'send_succeed');
     } finally {
@@ -68,7 +89,7 @@ describe('PostgreSQL or Redis gone and back', { skip: skipped, timeout: 120_000 
       await engines.stopRedis();
       const sent = await sender.call('send', textMessage(`no-redis-${Date.now()}`));
       assert.equal(sent.status, 'send_succeed');
-      assert.equal((await signIn(b, { mobile_phone: AJIE })).body.msg, 'success');
+      assert.equal((await signIn(b, { mobile_phone: NO_PROFILE })).body.msg, 'success');
 
       await engines.startRedis();
       // Both Redis connections reconnect (and resubscribe) by themselves, after a back-off.

@@ -12,8 +12,9 @@ import { buildServer } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadConfig, type Env, type ServerConfig } from '../src/config';
 import { openDatabase, type Database, type DatabaseSettings } from '../src/db';
-import { imToken } from '../src/im/token';
-import type { MemberRow } from '../src/stores/members';
+import { createUploadToken, type UploadScope } from '../src/photos/uploadTokens';
+import { Members, type MemberRow } from '../src/stores/members';
+import { Sessions, tokenHash, type NewSession } from '../src/stores/sessions';
 import { precompressTree } from '../src/web/precompress';
 
 export const DEMO_PASSWORD = 'duetta2026';
@@ -619,18 +620,107 @@ export async function registerMember(server: Target, phone: string, password: st
 
 // --- im helpers ---
 
-/** The IM token of `accid` under the server's IM secret, as the sign-in reply hands it out. */
-export function imTokenFor(server: { config: { imSecret: string } }, accid: string): string {
-  return imToken(accid, server.config.imSecret);
+/** The server's settings, which name its database and hold its secrets. */
+export type ServerWithConfig = Target & { config: ServerConfig };
+
+/**
+ * A new session of the member, beside any others, made through the service's own store as a
+ * sign-in makes one: its cookie token, its IM token and its key. Tests that are not about sign-in
+ * take their tokens here; nothing outside the service can make one.
+ */
+export function issueSession(
+  server: { config: ServerConfig },
+  userLongId: string,
+): Promise<NewSession & { key: string }> {
+  return withDatabase(server.config, async (db) => {
+    const session = await new Sessions(db, new Members(db), server.config.imSecret).start(userLongId, Date.now());
+    return { ...session, key: tokenHash(session.token) };
+  });
+}
+
+/** A live IM token of `accid` (a member's phone number), of a session of its own. */
+export async function imTokenFor(server: { config: ServerConfig }, accid: string): Promise<string> {
+  const member = await withDatabase(server.config, (db) => new Members(db).findByPhone(accid));
+  if (!member) throw new Error(`no member ${accid}`);
+  return (await issueSession(server, member.user_long_id)).imToken;
+}
+
+/** An upload token of the member as the service hands it out, tied to a new session of its own. */
+export async function uploadTokenFor(
+  server: { config: ServerConfig },
+  userLongId: string,
+  scope: UploadScope,
+): Promise<string> {
+  const { key } = await issueSession(server, userLongId);
+  return createUploadToken(server.config, userLongId, scope, key, Date.now());
+}
+
+/** The key of the session a "duetta_sid=…" cookie carries (the hash of its token). */
+export function sessionKey(cookie: string): string {
+  return tokenHash(decodeURIComponent(cookie.split('=')[1] ?? '').split('.')[0] ?? '');
 }
 
 /** A connection signed in as `accid`, with the recent contacts of the sign-in already taken. */
-export async function imSignIn(
-  server: Target & { config: { imSecret: string } },
-  accid: string,
-): Promise<ImTestClient> {
+export async function imSignIn(server: ServerWithConfig, accid: string): Promise<ImTestClient> {
   const client = await ImTestClient.connect(server);
-  await client.call('signIn', { accid, token: imTokenFor(server, accid) });
+  await client.call('signIn', { accid, token: await imTokenFor(server, accid) });
   await client.next('recentContactsChanged');
   return client;
+}
+
+// --- ending sessions ---
+
+/** A member signed in over HTTP as the app does: the reply, its cookie and its IM token. */
+export type SignedInMember = { phone: string; userLongId: string; cookie: string; imToken: string };
+
+export async function signedInMember(server: Target, phone: string, device: string): Promise<SignedInMember> {
+  const reply = await signIn(server, { mobile_phone: phone, equipment_number: device });
+  if (reply.body?.msg !== 'success' || reply.cookie === undefined) throw new Error(`sign-in of ${phone} refused`);
+  return {
+    phone,
+    userLongId: String(reply.body.user_long_id),
+    cookie: reply.cookie,
+    imToken: String(reply.body.wy_token),
+  };
+}
+
+/**
+ * The ways a member's session ends, each as a client makes it over HTTP: signing out with the
+ * session's cookie, a new password by SMS code (needs DEV_OUTBOX), a sign-in on another device.
+ */
+export const SESSION_ENDINGS: readonly (readonly [
+  string,
+  (server: Target, member: SignedInMember) => Promise<void>,
+])[] = [
+  [
+    'signing out',
+    async (server, member) => {
+      const reply = await get(server, `/user/signOut/?user_long_id=${member.userLongId}`, { cookie: member.cookie });
+      if (reply.body?.msg !== 'success') throw new Error('sign-out refused');
+    },
+  ],
+  [
+    'a password reset',
+    async (server, member) => {
+      const sms = await requestSmsCode(server, member.phone);
+      if (sms.code === undefined) throw new Error('SMS code refused');
+      const fields = { mobile_phone: member.phone, verify_code: sms.code, password: DEMO_PASSWORD, token: sms.token };
+      const reply = await post(server, '/user/forgetPassword/', form('info', fields), { cookie: sms.cookie });
+      if (reply.body?.msg !== 'success') throw new Error('password reset refused');
+    },
+  ],
+  [
+    'a sign-in on another device',
+    async (server, member) => {
+      await signedInMember(server, member.phone, `another-phone-of-${member.phone}`);
+    },
+  ],
+];
+
+/** The close code of a connection, or 'still open' when it has not closed within `ms`. */
+export function closeOf(client: ImTestClient, ms = 3000): Promise<number | 'still open'> {
+  return Promise.race([
+    client.closed,
+    new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms).unref()),
+  ]);
 }

@@ -89,14 +89,15 @@ describe('sign-in', () => {
   for (const [label, accid, token] of [
     ['a forged token', A, 'f'.repeat(64)],
     ['the token of another account', A, null],
-    ['an unknown account with a well-formed token', '13800000099', undefined],
+    ['an unknown account with a live token of another', '13800000099', null],
     ['an empty token', A, ''],
   ] as const) {
     test(`${label} is refused and the connection stays signed out`, async (t) => {
       const server = await serverFor(t);
       const client = await ImTestClient.connect(server);
       t.after(() => client.close());
-      const given = token === null ? imTokenFor(server, B) : token === undefined ? imTokenFor(server, accid) : token;
+      const given =
+        token === null ? await imTokenFor(server, B) : token === undefined ? await imTokenFor(server, accid) : token;
       const reply = await client.request('signIn', { accid, token: given });
       assert.deepEqual({ ok: reply.ok, code: !reply.ok && reply.code }, { ok: false, code: 'unauthorized' });
       const after = await client.request('history', { contactId: B, anchorMsgId: '', count: 20 });
@@ -138,7 +139,7 @@ describe('sign-in', () => {
       const frame = JSON.parse(String(data)) as { event?: string; id?: number };
       order.push(frame.event ?? `reply ${frame.id}`);
     });
-    await a.call('signIn', { accid: A, token: imTokenFor(server, A) });
+    await a.call('signIn', { accid: A, token: await imTokenFor(server, A) });
     const events = await a.drain();
     assert.deepEqual(
       events.map((e) => e.event),
@@ -151,7 +152,7 @@ describe('sign-in', () => {
   test('a failed sign-in for another account signs the connection out', async (t) => {
     const server = await serverFor(t);
     const a = await signedIn(t, server, A);
-    const refused = await a.request('signIn', { accid: B, token: imTokenFor(server, A) });
+    const refused = await a.request('signIn', { accid: B, token: await imTokenFor(server, A) });
     assert.equal(!refused.ok && refused.code, 'unauthorized');
     const after = await a.request('send', text(B, 'still me?'));
     assert.equal(!after.ok && after.code, 'not_signed_in');
@@ -751,7 +752,7 @@ describe('catching up and restarts', () => {
     assert.deepEqual(await imTables(second), stored);
     const client = await ImTestClient.connect(second);
     t.after(() => client.close());
-    await client.call('signIn', { accid: B, token: imTokenFor(second, B) });
+    await client.call('signIn', { accid: B, token: await imTokenFor(second, B) });
     const list = await client.next('recentContactsChanged');
     assert.equal(list.unreadCount, 3);
     assert.deepEqual(texts(await client.call('history', { contactId: A, anchorMsgId: '', count: 20 })), [
@@ -775,10 +776,11 @@ describe('the socket', () => {
     }
     const client = await ImTestClient.connect(server, '/im?v=1');
     t.after(() => client.close());
-    await client.call('signIn', { accid: B, token: imTokenFor(server, B) });
+    await client.call('signIn', { accid: B, token: await imTokenFor(server, B) });
     const { token, uploadUrl } = await client.call('uploadToken');
     assert.equal(uploadUrl, `${server.url}/upload/`);
-    assert.deepEqual(verifyUploadToken(server.config, token, Date.now()), {
+    const grant = verifyUploadToken(server.config, token, Date.now());
+    assert.deepEqual(grant && { owner: grant.owner, scope: grant.scope }, {
       owner: await userLongIdOf(server, B),
       scope: 'media',
     });

@@ -34,10 +34,10 @@ async function busyServer(t: TestContext): Promise<TestServer> {
     Array.from({ length: PARTNERS }, (_, n) => ({ mobilephone: partner(n), nickname: longName(n) })),
   );
   const owner = await connect(t, server);
-  await owner.call('signIn', { accid: OWNER, token: imTokenFor(server, OWNER) });
+  await owner.call('signIn', { accid: OWNER, token: await imTokenFor(server, OWNER) });
   for (let n = 0; n < PARTNERS; n++) await owner.call('send', text(partner(n), `第${n}条：${'内容'.repeat(45)}`));
   const talkative = await connect(t, server);
-  await talkative.call('signIn', { accid: TALKATIVE, token: imTokenFor(server, TALKATIVE) });
+  await talkative.call('signIn', { accid: TALKATIVE, token: await imTokenFor(server, TALKATIVE) });
   for (const body of ['一', '二', '三']) await talkative.call('send', text(OWNER, body));
   return server;
 }
@@ -53,7 +53,7 @@ async function ownerConnection(t: TestContext, server: TestServer) {
   const client = await connect(t, server);
   const sizes: number[] = [];
   client.socket.on('message', (data) => sizes.push(Buffer.byteLength(String(data), 'utf8')));
-  await client.call('signIn', { accid: OWNER, token: imTokenFor(server, OWNER) });
+  await client.call('signIn', { accid: OWNER, token: await imTokenFor(server, OWNER) });
   const list = await client.next('recentContactsChanged', 10_000);
   return { client, sizes, list };
 }
@@ -104,7 +104,7 @@ describe('an empty list', () => {
     t.after(() => server.close());
     await insertMembers(server.dataDir, [{ mobilephone: '13900001111' }]);
     const client = await connect(t, server);
-    await client.call('signIn', { accid: '13900001111', token: imTokenFor(server, '13900001111') });
+    await client.call('signIn', { accid: '13900001111', token: await imTokenFor(server, '13900001111') });
     assert.deepEqual(await client.next('recentContactsChanged'), { recents: [], unreadCount: 0 });
     assert.deepEqual(client.pageFrames, [{ version: 1, page: 0, pages: 1, unreadCount: 0, recents: [] }]);
   });

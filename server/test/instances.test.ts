@@ -4,8 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import { postgresTestsSkipped, startEngines, type Engines } from './engines';
 import {
   AJIE,
+  SESSION_ENDINGS,
   XIAOYU,
   TestClock,
+  closeOf,
   form,
   get,
   imSignIn,
@@ -15,11 +17,14 @@ import {
   removeDir,
   requestSmsCode,
   signIn,
+  signedInMember,
   startServer,
   tempDir,
   withDatabase,
   type TestServer,
 } from './helpers';
+import { ImTestClient } from './imClient';
+import { SIGNED_OUT_CLOSE } from '../src/im/server';
 
 const missing = postgresTestsSkipped();
 if (missing !== undefined) console.log(`# skipped the PostgreSQL and Redis tests: ${missing}`);
@@ -109,6 +114,34 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     } finally {
       await Promise.all([blocker.close(), sender.close()]);
     }
+  });
+
+  SESSION_ENDINGS.forEach(([label, end], i) => {
+    test(`${label} on one instance closes the member's IM sockets on both, and the old token is refused on both`, async () => {
+      const phone = `1376670000${i + 1}`;
+      await insertMembers(a.config, [{ mobilephone: phone }]);
+      const member = await signedInMember(a, phone, `phone-${i}`);
+      const sockets = await Promise.all([a, b].map((server) => ImTestClient.connect(server)));
+      const again: ImTestClient[] = [];
+      try {
+        for (const socket of sockets) await socket.call('signIn', { accid: phone, token: member.imToken });
+
+        await end(a, member);
+
+        assert.deepEqual(await Promise.all(sockets.map((socket) => closeOf(socket))), [
+          SIGNED_OUT_CLOSE.code,
+          SIGNED_OUT_CLOSE.code,
+        ]);
+        for (const server of [a, b]) {
+          const client = await ImTestClient.connect(server);
+          again.push(client);
+          const refused = await client.request('signIn', { accid: phone, token: member.imToken });
+          assert.equal(!refused.ok && refused.code, 'unauthorized', server.url);
+        }
+      } finally {
+        await Promise.all([...sockets, ...again].map((socket) => socket.close()));
+      }
+    });
   });
 
   test('the one SMS a minute of a number holds across instances', async () => {

@@ -4,8 +4,17 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { AJIE, post, signIn, startServer, storedFiles, upload, type Reply, type TestServer } from './helpers';
-import { createUploadToken } from '../src/photos/uploadTokens';
+import {
+  AJIE,
+  post,
+  signIn,
+  startServer,
+  storedFiles,
+  upload,
+  type Reply,
+  type TestServer,
+  uploadTokenFor,
+} from './helpers';
 
 /** `width` × `height`, the left half red and the right half blue, so a turn shows which way it went. */
 async function halves(width: number, height: number): Promise<Buffer> {
@@ -250,7 +259,7 @@ describe('the photo quota', () => {
   }
   const photoToken = async (memberCookie = cookie) =>
     (await post(server, '/Upload/getToken/', '', { cookie: memberCookie })).body.token as string;
-  const mediaToken = () => createUploadToken(server.config, owner, 'media', Date.now());
+  const mediaToken = () => uploadTokenFor(server, owner, 'media');
   const ownImages = async () =>
     (await storedFiles(server.dataDir)).rows.filter(
       (row) => row.owner === owner && row.content_type.startsWith('image/'),
@@ -258,8 +267,8 @@ describe('the photo quota', () => {
 
   test("counts a member's images under either token, not recordings, and refuses the one past it without a key", async () => {
     assert.equal((await send(await picture(1), await photoToken())).status, 200);
-    assert.equal((await send(await picture(2), mediaToken())).status, 200);
-    assert.equal((await send(voice, mediaToken())).status, 200);
+    assert.equal((await send(await picture(2), await mediaToken())).status, 200);
+    assert.equal((await send(voice, await mediaToken())).status, 200);
 
     // One place is left and three uploads come at once: exactly one of them takes it.
     const together = await Promise.all([3, 4, 5].map(async (shade) => send(await picture(shade), await photoToken())));
@@ -271,7 +280,7 @@ describe('the photo quota', () => {
     const before = await storedFiles(server.dataDir);
     for (const [name, token] of [
       ['photo token', await photoToken()],
-      ['media token', mediaToken()],
+      ['media token', await mediaToken()],
     ] as const) {
       const reply = await send(await picture(6), token);
       assert.deepEqual([reply.status, reply.body], [403, { msg: 'photo limit reached' }], name);
@@ -279,7 +288,7 @@ describe('the photo quota', () => {
     assert.deepEqual(await storedFiles(server.dataDir), before, 'a refused upload leaves no row and no file');
 
     // Voice messages still go through, and other members have quotas of their own.
-    assert.equal((await send(voice, mediaToken())).status, 200);
+    assert.equal((await send(voice, await mediaToken())).status, 200);
     const other = (await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-B' })).cookie!;
     assert.equal((await send(await picture(7), await photoToken(other))).status, 200);
   });

@@ -7,9 +7,18 @@ import sharp from 'sharp';
 
 import { PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
 
-import { get, post, signIn, startServer, storedFiles, upload, withDatabase, type TestServer } from './helpers';
+import {
+  get,
+  post,
+  signIn,
+  startServer,
+  storedFiles,
+  upload,
+  withDatabase,
+  type TestServer,
+  uploadTokenFor,
+} from './helpers';
 import { writeFileBytes } from '../src/photos/store';
-import { createUploadToken } from '../src/photos/uploadTokens';
 import { Files } from '../src/stores/files';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -55,7 +64,7 @@ describe('photos in the width of their slot', () => {
     // The app asks for photo tokens only; voice messages get theirs from the IM service.
     const token =
       scope === 'media'
-        ? createUploadToken(server.config, owner, 'media', Date.now())
+        ? await uploadTokenFor(server, owner, 'media')
         : (await post(server, '/Upload/getToken/', '', { cookie })).body.token;
     const reply = await upload(server, [
       { name: 'file', bytes },

@@ -5,7 +5,18 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { get, post, signIn, startServer, storedFiles, upload, type TestServer, type UploadPart } from './helpers';
+import {
+  get,
+  post,
+  signIn,
+  startServer,
+  storedFiles,
+  upload,
+  type TestServer,
+  type UploadPart,
+  sessionKey,
+  uploadTokenFor,
+} from './helpers';
 import type { ServerConfig } from '../src/config';
 import { FILE_KEY_PATTERN } from '../src/photos/publicUrl';
 import { acceptUpload } from '../src/photos/store';
@@ -39,16 +50,20 @@ const AUDIO_SAMPLES = AUDIO_HEADS.map(
 describe('upload tokens', () => {
   const config = { uploadSecret: 'a-secret-of-some-length', uploadTokenTtlSeconds: 60 } as ServerConfig;
   const now = 1_750_000_000_000;
-  const token = createUploadToken(config, '10001', 'photo', now);
+  const token = createUploadToken(config, '10001', 'photo', 'session-1', now);
+  const granted = (candidate: string, at: number, settings = config) => {
+    const grant = verifyUploadToken(settings, candidate, at);
+    return grant && { owner: grant.owner, scope: grant.scope };
+  };
   const [body = '', signature = ''] = token.split('.');
   const payload = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
   test('a token names its owner and scope until it expires', () => {
-    assert.deepEqual(verifyUploadToken(config, token, now), { owner: '10001', scope: 'photo' });
-    assert.deepEqual(verifyUploadToken(config, token, now + 59_999), { owner: '10001', scope: 'photo' });
+    assert.deepEqual(granted(token, now), { owner: '10001', scope: 'photo' });
+    assert.deepEqual(granted(token, now + 59_999), { owner: '10001', scope: 'photo' });
     assert.equal(verifyUploadToken(config, token, now + 60_000), undefined);
-    const media = createUploadToken(config, '10002', 'media', now);
-    assert.deepEqual(verifyUploadToken(config, media, now), { owner: '10002', scope: 'media' });
+    const media = createUploadToken(config, '10002', 'media', 'session-2', now);
+    assert.deepEqual(granted(media, now), { owner: '10002', scope: 'media' });
   });
 
   const refused: readonly [string, string, Partial<ServerConfig>?][] = [
@@ -59,7 +74,7 @@ describe('upload tokens', () => {
     ['a shortened signature', `${body}.${signature.slice(0, -2)}`],
     [
       'another owner under the old signature',
-      `${payload({ owner: '10002', scope: 'photo', exp: now / 1000 + 60 })}.${signature}`,
+      `${payload({ owner: '10002', scope: 'photo', sid: 'x', exp: now / 1000 + 60 })}.${signature}`,
     ],
     ['not base64url', `${body}!.${signature}`],
     ['signed under another secret', token, { uploadSecret: 'another-secret-entirely' }],
@@ -79,18 +94,19 @@ describe('upload tokens', () => {
     const exp = now / 1000 + 60;
     const payloads: readonly [string, string][] = [
       ['not JSON', '{owner'],
-      ['an array', JSON.stringify(['10001', 'photo', exp])],
+      ['an array', JSON.stringify(['10001', 'photo', 's', exp])],
       ['null', 'null'],
-      ['an unknown scope', JSON.stringify({ owner: '10001', scope: 'admin', exp })],
-      ['a numeric owner', JSON.stringify({ owner: 10001, scope: 'photo', exp })],
-      ['an empty owner', JSON.stringify({ owner: '', scope: 'photo', exp })],
-      ['an expiry as text', JSON.stringify({ owner: '10001', scope: 'photo', exp: String(exp) })],
-      ['no expiry', JSON.stringify({ owner: '10001', scope: 'photo' })],
+      ['an unknown scope', JSON.stringify({ owner: '10001', scope: 'admin', sid: 's', exp })],
+      ['a numeric owner', JSON.stringify({ owner: 10001, scope: 'photo', sid: 's', exp })],
+      ['an empty owner', JSON.stringify({ owner: '', scope: 'photo', sid: 's', exp })],
+      ['no session', JSON.stringify({ owner: '10001', scope: 'photo', exp })],
+      ['an expiry as text', JSON.stringify({ owner: '10001', scope: 'photo', sid: 's', exp: String(exp) })],
+      ['no expiry', JSON.stringify({ owner: '10001', scope: 'photo', sid: 's' })],
+      // Signed for a day, as under a longer setting: nothing lives past the hour.
+      ['an expiry past the hour', JSON.stringify({ owner: '10001', scope: 'photo', sid: 's', exp: now / 1000 + 3601 })],
     ];
-    assert.deepEqual(verifyUploadToken(config, signed(JSON.stringify({ owner: '10001', scope: 'media', exp })), now), {
-      owner: '10001',
-      scope: 'media',
-    });
+    const good = signed(JSON.stringify({ owner: '10001', scope: 'media', sid: 's', exp: now / 1000 + 3600 }));
+    assert.deepEqual(verifyUploadToken(config, good, now), { owner: '10001', scope: 'media', sid: 's' });
     for (const [name, text] of payloads) assert.equal(verifyUploadToken(config, signed(text), now), undefined, name);
   });
 });
@@ -178,7 +194,11 @@ describe('the photo store over HTTP', () => {
     const reply = await post(server, '/Upload/getToken/', '', { cookie });
     assert.equal(reply.body.msg, 'success');
     assert.equal(reply.body.qiniudomain, `${server.url}/files/`);
-    assert.deepEqual(verifyUploadToken(server.config, reply.body.token, Date.now()), { owner, scope: 'photo' });
+    assert.deepEqual(verifyUploadToken(server.config, reply.body.token, Date.now()), {
+      owner,
+      scope: 'photo',
+      sid: verifyUploadToken(server.config, await freshToken(), Date.now())?.sid,
+    });
   });
 
   test('an upload declared image/png is stored by its real format and served back as stored', async () => {
@@ -233,7 +253,7 @@ describe('the photo store over HTTP', () => {
         'a token of another secret',
         () => [
           { name: 'file', bytes: png },
-          { name: 'token', value: createUploadToken(other, owner, 'photo', Date.now()) },
+          { name: 'token', value: createUploadToken(other, owner, 'photo', sessionKey(cookie), Date.now()) },
         ],
         401,
         { msg: 'invalid token' },
@@ -248,6 +268,7 @@ describe('the photo store over HTTP', () => {
               server.config,
               owner,
               'photo',
+              sessionKey(cookie),
               Date.now() - (server.config.uploadTokenTtlSeconds + 1) * 1000,
             ),
           },
@@ -259,7 +280,7 @@ describe('the photo store over HTTP', () => {
         'a token of an unknown member',
         () => [
           { name: 'file', bytes: png },
-          { name: 'token', value: createUploadToken(server.config, '99999', 'photo', Date.now()) },
+          { name: 'token', value: createUploadToken(server.config, '99999', 'photo', sessionKey(cookie), Date.now()) },
         ],
         401,
         { msg: 'invalid token' },
@@ -417,7 +438,7 @@ describe('the photo store over HTTP', () => {
   });
 
   test('a media token stores recordings by their format, and images too', async () => {
-    const token = createUploadToken(server.config, owner, 'media', Date.now());
+    const token = await uploadTokenFor(server, owner, 'media');
     for (const [name, bytes, type] of [
       AUDIO_SAMPLES[1]!,
       AUDIO_SAMPLES[2]!,

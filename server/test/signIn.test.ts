@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -33,7 +32,7 @@ describe('sign-in', () => {
     // A third demo number beyond the profile table stands for a member who has not filled in the
     // basic information yet.
     server = await startServer({
-      env: { DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}`, IM_SECRET: 'test-im-secret' },
+      env: { DEMO_MEMBERS: `${XIAOYU},${AJIE},${NO_PROFILE}` },
     });
   });
   after(() => server.close());
@@ -42,7 +41,9 @@ describe('sign-in', () => {
     const reply = await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' });
 
     assert.equal(reply.status, 200);
-    const wyToken = createHmac('sha256', 'test-im-secret').update(AJIE).digest('hex');
+    // The IM token is random, of this session alone: nothing about the account makes it again.
+    const wyToken = String(reply.body.wy_token);
+    assert.match(wyToken, /^[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(reply.body, {
       msg: 'success',
       nickname: '阿杰',
@@ -64,7 +65,11 @@ describe('sign-in', () => {
     // Only a hash of the token is kept.
     const token = decodeURIComponent(reply.cookie?.split('=')[1] ?? '').split('.')[0] ?? '';
     assert.ok(token.length >= 43);
-    assert.ok(!JSON.stringify(await snapshot(server.dataDir)).includes(token));
+    const stored = JSON.stringify(await snapshot(server.dataDir));
+    assert.ok(!stored.includes(token));
+    assert.ok(!stored.includes(wyToken));
+    const again = await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-ajie' });
+    assert.notEqual(again.body.wy_token, wyToken);
   });
 
   test('a member without a profile gets empty nickname and sex', async () => {

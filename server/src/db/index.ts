@@ -7,6 +7,7 @@ import { IM_SCHEMA } from './migrations/006_im';
 import { LOGIN_THROTTLE_SCHEMA } from './migrations/007_loginThrottle';
 import { FILES_BY_OWNER_SCHEMA } from './migrations/008_filesByOwner';
 import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
+import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly string[] = [
   LOGIN_THROTTLE_SCHEMA,
   FILES_BY_OWNER_SCHEMA,
   REPORT_REVIEWS_SCHEMA,
+  IM_TOKENS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

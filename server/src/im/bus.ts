@@ -12,7 +12,9 @@ export type BusEvent =
   | { kind: 'blackList'; owner: string }
   | { kind: 'message'; msgId: string }
   | { kind: 'recalled'; msgId: string }
-  | { kind: 'hidden'; msgId: string; accid: string };
+  | { kind: 'hidden'; msgId: string; accid: string }
+  /** Sessions of the member ended: close the connections they signed in. */
+  | { kind: 'signedOut'; owner: string };
 
 /** Carries hub events between the instances of one service. */
 export interface ImBus {
@@ -30,7 +32,7 @@ export const LONE_INSTANCE: ImBus = {
 };
 
 const CHANNEL = 'duetta:im';
-const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden']);
+const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'signedOut']);
 
 /**
  * Redis pub/sub. A publish is fire-and-forget: an instance that misses an event (Redis away for a

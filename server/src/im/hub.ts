@@ -1,5 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
-
 import type { ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
 import {
   countsUnread,
@@ -14,7 +12,6 @@ import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/i
 import type { AppContext } from '../context';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { ImStore, type MessageRow, type NewMessage } from './store';
-import { imToken } from './token';
 import {
   blackListView,
   fitNewest,
@@ -33,6 +30,8 @@ import { createUploadToken } from '../photos/uploadTokens';
 export type ImConnection = {
   /** The account signed in on this connection. */
   accid: string | null;
+  /** The session whose IM token signed this connection in (its key and member); null before. */
+  session: { key: string; owner: string } | null;
   /** The partner of the conversation this connection shows. */
   front: string | null;
   watchingBlackList: boolean;
@@ -41,7 +40,12 @@ export type ImConnection = {
   /** The version of the last recent-contact list sent on this connection; 0 before the first. */
   recentsVersion: number;
   send(frame: ServerFrame): void;
+  /** Ends the connection: its session has ended. */
+  closeSignedOut(): void;
 };
+
+/** IM tokens are 32 random bytes in base64url; anything else is refused unread. */
+const IM_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** What a message carries, as checked by the frame reader. */
 export type MessageContent =
@@ -94,7 +98,18 @@ export class ImHub {
         if (row) await this.showHidden(row, event.accid);
         return;
       }
+      case 'signedOut':
+        return this.closeEnded(event.owner);
     }
+  }
+
+  /**
+   * Sessions of the member have ended: the connections they signed in are closed, here and on
+   * every other instance. A connection whose session still lives (the new device's) stays.
+   */
+  async signedOut(owner: string): Promise<void> {
+    this.bus.publish({ kind: 'signedOut', owner });
+    await this.closeEnded(owner);
   }
 
   attach(connection: ImConnection): void {
@@ -115,13 +130,14 @@ export class ImHub {
   async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
     // A failed attempt for another account must not leave the previous one usable.
     if (connection.accid !== accid) connection.accid = null;
-    const member = await this.context.members.findByPhone(accid);
-    const expected = Buffer.from(imToken(accid, this.context.config.imSecret), 'utf8');
-    const given = Buffer.from(token, 'utf8');
-    const valid = given.length === expected.length && timingSafeEqual(given, expected);
-    if (!member || !valid) throw new ImError('unauthorized', 'unknown account or wrong token');
+    // The token is looked up by its digest, so no comparison of secrets runs here; an account whose
+    // session ended (signed out, a new password, a sign-in elsewhere) has no live token.
+    const found = IM_TOKEN_PATTERN.test(token) ? await this.context.sessions.ofImToken(token, this.now()) : undefined;
+    if (!found || found.member.mobilephone !== accid)
+      throw new ImError('unauthorized', 'unknown account or wrong token');
     const changed = connection.accid !== accid;
     connection.accid = accid;
+    connection.session = { key: found.session, owner: found.member.user_long_id };
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
     const read = await this.readFront(connection);
@@ -251,14 +267,28 @@ export class ImHub {
 
   async uploadToken(connection: ImConnection): Promise<{ token: string; uploadUrl: string }> {
     const member = await this.context.members.findByPhone(accountOf(connection));
-    if (!member) throw new ImError('unauthorized', 'the account is gone');
+    const session = connection.session;
+    if (!member || !session) throw new ImError('unauthorized', 'the account is gone');
     return {
-      token: createUploadToken(this.context.config, member.user_long_id, 'media', this.now()),
+      // It ends with the session that signed this connection in.
+      token: createUploadToken(this.context.config, member.user_long_id, 'media', session.key, this.now()),
       uploadUrl: `${connection.base}/upload/`,
     };
   }
 
   // --- inner workings ---
+
+  private async closeEnded(owner: string): Promise<void> {
+    const live = await this.context.sessions.liveKeys(owner, this.now());
+    for (const connection of this.connections) {
+      const { session } = connection;
+      if (session === null || session.owner !== owner || live.has(session.key)) continue;
+      // Signed out at once, so that nothing already queued on it runs as the member.
+      connection.accid = null;
+      connection.session = null;
+      connection.closeSignedOut();
+    }
+  }
 
   /**
    * Shows a delivered message on this process's connections that look at its conversation, but

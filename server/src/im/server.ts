@@ -21,6 +21,12 @@ import { publicBase } from '../photos/publicUrl';
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** How long a closing server waits for clients to answer its close frame. */
 const CLOSE_GRACE_MS = 1000;
+/**
+ * The close of a connection whose session ended. The app takes any close as a dropped
+ * connection; its next sign-in with the ended token is refused `unauthorized`, which makes it
+ * forget the token and stop reconnecting.
+ */
+export const SIGNED_OUT_CLOSE = { code: 4001, reason: 'signed out' } as const;
 
 /** Serves the IM protocol on WebSocket upgrades of /im. */
 export function attachImServer(app: FastifyInstance, context: AppContext, bus: ImBus = LONE_INSTANCE): void {
@@ -31,6 +37,17 @@ export function attachImServer(app: FastifyInstance, context: AppContext, bus: I
   // One request at a time, in order of arrival, like the synchronous store this hub was built
   // on: a request's events are flushed after its own reply, before the next request starts.
   let queue: Promise<void> = Promise.resolve();
+  // Sessions ended by this instance's routes: closed here and, through the bus, everywhere. In the
+  // queue, so a sign-in that read the session before it ended is closed right after it.
+  context.signOuts.listen((owner) => {
+    queue = queue.then(async () => {
+      try {
+        await hub.signedOut(owner);
+      } catch (error) {
+        console.error('IM sign-out failed:', error);
+      }
+    });
+  });
   // Changes made on other instances queue behind the requests of this one.
   bus.subscribe((event) => {
     queue = queue.then(async () => {
@@ -142,6 +159,7 @@ async function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest
 function socketConnection(ws: WebSocket, base: string): ImConnection {
   return {
     accid: null,
+    session: null,
     front: null,
     watchingBlackList: false,
     base,
@@ -153,6 +171,9 @@ function socketConnection(ws: WebSocket, base: string): ImConnection {
         return;
       }
       ws.send(JSON.stringify(frame));
+    },
+    closeSignedOut() {
+      ws.close(SIGNED_OUT_CLOSE.code, SIGNED_OUT_CLOSE.reason);
     },
   };
 }

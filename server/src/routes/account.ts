@@ -67,7 +67,7 @@ function readSmsQuery(query: unknown): SmsQuery | undefined {
 
 /** Check image, SMS code, registration, password reset and sign-out. */
 export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { config, db, members, sessions, loginThrottle } = context;
+  const { config, db, members, sessions, loginThrottle, signOuts } = context;
   const checks = new CheckCodes(db);
   const smsCodes = new SmsCodes(db, config.cookieSecret);
   const smsLog = new SmsLog(db);
@@ -166,18 +166,21 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     if (verifier === undefined || (await smsCodes.check(verifier, number, code, Date.now())) !== 'right')
       return WRONG_CODE;
     const passwordHash = await hashPassword(password);
-    return db.transaction(async () => {
-      if ((await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return WRONG_CODE;
+    const outcome = await db.transaction(async (): Promise<{ reply: { msg: string }; signedOut?: string }> => {
+      if ((await smsCodes.check(verifier, number, code, Date.now())) !== 'right') return { reply: WRONG_CODE };
       const member = await members.findByPhone(number);
-      if (!member) return UNKNOWN_NUMBER;
+      if (!member) return { reply: UNKNOWN_NUMBER };
       await members.setPasswordHash(member.user_long_id, passwordHash);
       await smsCodes.remove(verifier, number);
       // The SMS code proved the number: wrong passwords before the reset no longer count.
       await loginThrottle.clear(number);
       // Whoever was signed in with the old password is signed out on every device.
       await sessions.endAll(member.user_long_id);
-      return SUCCESS;
+      return { reply: SUCCESS, signedOut: member.user_long_id };
     });
+    // Their IM sockets too, once the transaction holds.
+    if (outcome.signedOut !== undefined) signOuts.ended([outcome.signedOut]);
+    return outcome.reply;
   });
 
   app.get('/user/signOut/', async (request, reply) => {
@@ -185,6 +188,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     const member = await requireSelf(context, request, userLongId);
     // The device stays the account's: the next sign-in on this phone passes the device check.
     await sessions.endAll(member.user_long_id);
+    signOuts.ended([member.user_long_id]);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return SUCCESS;
   });

@@ -1,12 +1,12 @@
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { requireMember } from '../auth';
+import { requireSession } from '../auth';
 import type { AppContext } from '../context';
 import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../photos/defaultHead';
 import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../photos/publicUrl';
 import { acceptUpload, readFile, storeFile } from '../photos/store';
-import { createUploadToken, verifyUploadToken } from '../photos/uploadTokens';
+import { createUploadToken, sessionLives, verifyUploadToken } from '../photos/uploadTokens';
 import { readSizedFile, widthParameter } from '../photos/variants';
 import { INVALID_REQUEST_REPLY, NOT_FOUND_REPLY } from '../replies';
 
@@ -37,10 +37,10 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
   const { RequestFileTooLargeError } = app.multipartErrors;
 
   app.post('/Upload/getToken/', async (request) => {
-    const member = await requireMember(context, request);
+    const { member, session } = await requireSession(context, request);
     return {
       msg: 'success',
-      token: createUploadToken(config, member.user_long_id, 'photo', Date.now()),
+      token: createUploadToken(config, member.user_long_id, 'photo', session, Date.now()),
       qiniudomain: filesDomain(publicBase(config, request)),
     };
   });
@@ -62,8 +62,10 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
 
     const now = Date.now();
     const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
-    // A token outlives nothing: the account it was issued to must still exist.
-    if (!grant || !(await members.findById(grant.owner))) return reply.code(401).send(INVALID_TOKEN_REPLY);
+    // A token outlives nothing: the account it was issued to must still exist, and the session it
+    // was asked for in must still be live (signing out ends what it handed out).
+    if (!grant || !(await members.findById(grant.owner)) || !(await sessionLives(context.sessions, grant, now)))
+      return reply.code(401).send(INVALID_TOKEN_REPLY);
     if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
     // A photo token stores images only: a member at the quota is refused before the work of decoding.

@@ -6,7 +6,6 @@ import { signedInMember } from '../auth';
 import type { AppContext } from '../context';
 import { setSessionCookie } from '../cookies';
 import { phoneField, readJsonForm, textField } from '../forms';
-import { imToken } from '../im/token';
 import { hashPassword, verifyPassword } from '../passwords';
 import { FAILED } from '../replies';
 
@@ -17,7 +16,7 @@ const MAX_PASSWORD_LENGTH = 128;
 
 /** Sign-in and the single-device check. */
 export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { config, db, members, sessions, loginThrottle } = context;
+  const { db, members, sessions, loginThrottle, signOuts } = context;
 
   // Unknown numbers are checked against this hash, so that a wrong number costs the same scrypt
   // time as a wrong password and the reply time does not tell which numbers are registered.
@@ -43,15 +42,17 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     // The device and the sessions change together: after this, the member's only session is the
     // new one, and an account that had this device before has neither the device nor a session.
     // The attempt, counted as a failure up front, is taken back in the same step.
-    const token = await db.transaction(async () => {
+    const { session, ended } = await db.transaction(async () => {
       await loginThrottle.clear(mobilePhone);
-      for (const previousOwner of await members.takeDevice(member.user_long_id, device, manufacturer)) {
-        await sessions.endAll(previousOwner);
-      }
-      return sessions.startOnly(member.user_long_id, Date.now());
+      const previousOwners = await members.takeDevice(member.user_long_id, device, manufacturer);
+      for (const previousOwner of previousOwners) await sessions.endAll(previousOwner);
+      return { session: await sessions.startOnly(member.user_long_id, Date.now()), ended: previousOwners };
     });
+    // Only once the transaction holds: the member's IM sockets of earlier sessions, and those of
+    // the accounts that had this device, are closed.
+    signOuts.ended([member.user_long_id, ...ended]);
 
-    setSessionCookie(reply, token);
+    setSessionCookie(reply, session.token);
     const accid = member.mobilephone;
     return {
       msg: 'success',
@@ -60,7 +61,7 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
       sex: member.sex,
       accid,
       mobilephone: member.mobilephone,
-      wy_token: imToken(accid, config.imSecret),
+      wy_token: session.imToken,
     };
   });
 

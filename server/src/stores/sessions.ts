@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import type { Database } from '../db';
 import type { MemberRow, Members } from './members';
@@ -13,29 +13,46 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Server-side sessions: a random token in the cookie, its hash in `sessions`. */
+/** What a sign-in hands the client: the cookie's token and the IM token of the same session. */
+export type NewSession = { token: string; imToken: string };
+
+/** The session behind a live IM token: its member, and the session's key (`token_hash`). */
+export type ImSession = { member: MemberRow; session: string };
+
+/**
+ * Server-side sessions: a random token in the cookie, its hash in `sessions`. Each session also
+ * has an IM token of its own, random too, kept as an HMAC under the IM secret; the IM server
+ * admits it while the session lives, so signing out, a password reset or a sign-in elsewhere
+ * ends it with the session.
+ */
 export class Sessions {
   constructor(
     private readonly db: Database,
     private readonly members: Members,
+    /** The pepper of the IM token digests: a new IM secret ends every IM token at once. */
+    private readonly imSecret: string,
   ) {}
 
   /**
    * Starts the member's only session: every earlier session of the member ends, because an
-   * account is signed in on one device at a time. Returns the new token for the cookie. Call it
-   * inside the transaction that records the device, so the two never disagree.
+   * account is signed in on one device at a time. Returns the new tokens. Call it inside the
+   * transaction that records the device, so the two never disagree.
    */
-  async startOnly(userLongId: string, now: number): Promise<string> {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  async startOnly(userLongId: string, now: number): Promise<NewSession> {
     await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
     await this.endAll(userLongId);
-    await this.db.run('INSERT INTO sessions (token_hash, user_long_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-      tokenHash(token),
-      userLongId,
-      now,
-      now + SESSION_MAX_AGE_SECONDS * 1000,
-    ]);
-    return token;
+    return this.start(userLongId, now);
+  }
+
+  /** Adds a session of the member beside any others; sign-in goes through `startOnly`. */
+  async start(userLongId: string, now: number): Promise<NewSession> {
+    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    const imToken = randomBytes(TOKEN_BYTES).toString('base64url');
+    await this.db.run(
+      'INSERT INTO sessions (token_hash, user_long_id, created_at, expires_at, im_token_hash) VALUES (?, ?, ?, ?, ?)',
+      [tokenHash(token), userLongId, now, now + SESSION_MAX_AGE_SECONDS * 1000, this.imTokenHash(imToken)],
+    );
+    return { token, imToken };
   }
 
   /** Ends every session of the member. */
@@ -50,5 +67,28 @@ export class Sessions {
       [tokenHash(token), now],
     );
     return userLongId === undefined ? undefined : this.members.findById(userLongId);
+  }
+
+  /** The member and session of a live IM token; undefined for unknown, ended or expired tokens. */
+  async ofImToken(imToken: string, now: number): Promise<ImSession | undefined> {
+    const row = await this.db.get<{ token_hash: string; user_long_id: string }>(
+      'SELECT token_hash, user_long_id FROM sessions WHERE im_token_hash = ? AND expires_at > ?',
+      [this.imTokenHash(imToken), now],
+    );
+    const member = row === undefined ? undefined : await this.members.findById(row.user_long_id);
+    return row === undefined || member === undefined ? undefined : { member, session: row.token_hash };
+  }
+
+  /** The keys of the member's live sessions. */
+  async liveKeys(userLongId: string, now: number): Promise<Set<string>> {
+    const rows = await this.db.all<{ token_hash: string }>(
+      'SELECT token_hash FROM sessions WHERE user_long_id = ? AND expires_at > ?',
+      [userLongId, now],
+    );
+    return new Set(rows.map((row) => row.token_hash));
+  }
+
+  private imTokenHash(imToken: string): string {
+    return createHmac('sha256', this.imSecret).update(imToken, 'utf8').digest('hex');
   }
 }
