@@ -51,7 +51,7 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
       return sessions.startOnly(member.user_long_id, Date.now());
     });
 
-    setSessionCookie(reply, token);
+    setSessionCookie(reply, token, config.publicHttps);
     const accid = member.mobilephone;
     return {
       msg: 'success',
