@@ -71,7 +71,7 @@ test('every reply carries the page policy, same-origin referrers and nosniff', a
     assert.deepEqual(csp.get('default-src'), ["'self'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
     assert.deepEqual(csp.get('font-src'), ["'self'", 'data:']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'", `ws://${host}`, `wss://${host}`]);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:', `ws://${host}`, `wss://${host}`]);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
   });
 
@@ -79,7 +79,7 @@ test('every reply carries the page policy, same-origin referrers and nosniff', a
     const headers = await getWithHost(server.url, '/', "evil.example; script-src * 'unsafe-inline'");
     const csp = directives(String(headers['content-security-policy']));
     assert.deepEqual(csp.get('script-src'), ["'self'"]);
-    assert.deepEqual(csp.get('connect-src'), ["'self'", "'self'"]);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:', "'self'"]);
   });
 });
 

@@ -11,8 +11,8 @@ const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 /**
  * The headers of every reply (pages, files, endpoints, 404s). The page may load only what the app
  * loads: its own scripts, styles, fonts (the icon font, also as data:) and pictures (also data: and
- * blob:, which the photo flow shows before an upload), requests to its own origin and the IM
- * socket there (ws: and wss: of the host the page came from, or of PUBLIC_URL), and nothing may
+ * blob:, which the photo flow shows before an upload), requests to its own origin (and to the
+ * picked files, blob: and data:, which uploads read) and the IM socket there (ws: and wss: of the host the page came from, or of PUBLIC_URL), and nothing may
  * frame it. Styles allow inline text: react-native-web writes its rules into style elements at
  * run time, and the page template carries its reset as one.
  */
@@ -29,7 +29,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        connectSrc: ["'self'", imSockets, ...(config.webImOrigin === undefined ? [] : [config.webImOrigin])],
+        // blob: and data: are the picked photos and recordings, which the upload reads with fetch.
+        connectSrc: [
+          "'self'",
+          'blob:',
+          'data:',
+          imSockets,
+          ...(config.webImOrigin === undefined ? [] : [config.webImOrigin]),
+        ],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
