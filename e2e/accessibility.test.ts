@@ -3,6 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './helpers';
 
+// axe is the journey's own script, added inline, which the page's policy rightly refuses.
+test.use({ bypassCSP: true });
+
 /** A seeded woman that no other journey signs in as; she browses men. */
 const BROWSER = '13700000010';
 /** A seeded man that no other journey signs in as; he edits his profile. */

@@ -42,7 +42,8 @@ declare global {
 
 /** Signs the member in through the app, then signs the page's IM client in with the stored credentials. */
 async function memberPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext();
+  // The IM client under test is added as an inline script, which the page's policy rightly refuses.
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   await signIn(page, phone);
   await expect(page.getByText('首页').first()).toBeVisible();

@@ -6,6 +6,9 @@ import { areaValue } from '@duetta/contracts/profile/derive';
 import { expectAccessible } from './a11y';
 import { SHOTS, chooseOnWheel, newcomerPhone, registerAndSignIn, signIn } from './helpers';
 
+// axe is the journey's own script, added inline, which the page's policy rightly refuses.
+test.use({ bypassCSP: true });
+
 /** A seeded man that no other journey signs in as or changes. */
 const EDITOR = '13700000050';
 const WHEEL = 'edit-wheel';
@@ -129,7 +132,7 @@ test('a member edits each kind of row, the criteria and the tags, and finds them
 
   // A new member of the other sex finds the edited profile at the top of her feed (the newest
   // profile first) and opens its interests from the detail.
-  const viewer = await page.context().browser()!.newContext();
+  const viewer = await page.context().browser()!.newContext({ bypassCSP: true });
   const other = await viewer.newPage();
   await other.goto('/');
   await other.getByText('注册', { exact: true }).click();

@@ -25,6 +25,7 @@ import { Files } from './stores/files';
 import { LoginThrottle } from './stores/loginThrottle';
 import { Members } from './stores/members';
 import { Sessions } from './stores/sessions';
+import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './web/headers';
 import { isApiPath, registerWebApp } from './web/static';
 
 /** Form bodies are a few hundred bytes; anything near this is not a client of ours. */
@@ -50,9 +51,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return503OnClosing: true,
     // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
     // example) get the same reply as any other unreadable request. They pass none of the hooks
-    // below, so the reply says no-store itself.
+    // below, so the reply says no-store and carries the security headers itself.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).header('Cache-Control', NO_STORE).send(INVALID_REQUEST_REPLY);
+      void reply.code(400).headers(BARE_REPLY_HEADERS).header('Cache-Control', NO_STORE).send(INVALID_REQUEST_REPLY);
     },
   });
   app.addHook('onClose', async () => {
@@ -62,7 +63,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     const members = new Members(db);
-    const sessions = new Sessions(db, members, config.imSecret);
+    const sessions = new Sessions(db, members, config.imSecret, config.sessionIdleMinutes * 60 * 1000);
     const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
     const context: AppContext = {
       config,
@@ -74,14 +75,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       signOuts: new SignOuts(),
     };
     if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
-    await seedDemoMembers(db, members, config);
-    if (config.seedCommunity) await seedCommunity(context);
+    // For the public nothing is seeded: the demo members, the community and the moderators would
+    // all sign in with the published demo password. Moderators register, or get their password
+    // from the admin command.
+    if (!config.production) {
+      await seedDemoMembers(db, members, config);
+      if (config.seedCommunity) await seedCommunity(context);
+    }
 
     // The service takes urlencoded forms only. Dropping Fastify's JSON and text parsers means any
     // other content type is refused with 415 before a handler can misread it.
     app.removeAllContentTypeParsers();
     await app.register(fastifyFormbody);
     await app.register(fastifyCookie, { secret: config.cookieSecret });
+    await registerSecurityHeaders(app, config);
 
     app.setErrorHandler((error: FastifyError | InvalidRequestError | RefusedError, request, reply) => {
       // Not signed in, or acting for somebody else: refused before anything was written.

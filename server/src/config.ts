@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { isPhoneNumber } from './forms';
@@ -53,6 +54,17 @@ export type ServerConfig = {
   reportsToSuspend: number;
   /** Images one member may have in the photo store (recordings do not count). */
   photosPerMember: number;
+  /**
+   * Started for the public (NODE_ENV=production, or HOST beyond this machine): the start refused
+   * the development keys and outbox, and nothing is seeded.
+   */
+  production: boolean;
+  /** Clients reach the service over HTTPS (at a front that ends TLS): the cookies say Secure. */
+  publicHttps: boolean;
+  /** A session not used for this long ends, besides its absolute lifetime. */
+  sessionIdleMinutes: number;
+  /** The origin of the web build's own IM address (EXPO_PUBLIC_IM_URL), allowed to connect by the page's policy. */
+  webImOrigin: string | undefined;
 };
 
 // Development defaults. They are public (they are in the source), so a service that others can
@@ -68,8 +80,22 @@ export type LoginLimit = { slowAfter: number; lockAfter: number };
 /** Environment variables by name; `process.env` is one. */
 export type Env = Readonly<Record<string, string | undefined>>;
 
-/** Reads the settings from the environment; throws with the name of the first bad setting. */
+/** Keys shorter than this are refused for a public service. */
+export const MIN_PUBLIC_SECRET_BYTES = 32;
+
+/** A setting that stops the start; its message names the settings and never shows their values. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/**
+ * Reads the settings from the environment; throws with the name of the first bad setting, or,
+ * for a public service, with every setting that would make it unsafe.
+ */
 export function loadConfig(env: Env): ServerConfig {
+  const host = text(env.HOST, '127.0.0.1');
+  const production = env.NODE_ENV === 'production' || !isLoopback(host);
+  if (production) refuseUnsafe(env);
   const dataDir = path.resolve(text(env.DATA_DIR, 'data'));
   const databaseUrl = serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']);
   const redisUrl = serviceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']);
@@ -77,7 +103,7 @@ export function loadConfig(env: Env): ServerConfig {
   // PostgreSQL, and Redis is what connects them.
   if (redisUrl !== undefined && databaseUrl === undefined) throw new Error('REDIS_URL needs DATABASE_URL');
   return {
-    host: text(env.HOST, '127.0.0.1'),
+    host,
     port: port(env.PORT),
     dataDir,
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : path.join(dataDir, 'files'),
@@ -86,7 +112,8 @@ export function loadConfig(env: Env): ServerConfig {
     staticDir: path.resolve(text(env.STATIC_DIR, 'dist')),
     demoPassword: text(env.DEMO_PASSWORD, DEV_DEMO_PASSWORD),
     demoMembers: phoneList('DEMO_MEMBERS', env.DEMO_MEMBERS, '13800000001,13800000002'),
-    moderators: phoneList('MODERATORS', env.MODERATORS, '13900000001,13900000002'),
+    // The built-in numbers are public: for the public only the numbers the operator names moderate.
+    moderators: phoneList('MODERATORS', env.MODERATORS, production ? '' : '13900000001,13900000002'),
     imSecret: text(env.IM_SECRET, DEV_IM_SECRET),
     cookieSecret: cookieSecret(env.COOKIE_SECRET),
     devOutbox: env.DEV_OUTBOX === '1',
@@ -108,7 +135,54 @@ export function loadConfig(env: Env): ServerConfig {
     seedCommunity: env.SEED_COMMUNITY !== '0',
     reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
     photosPerMember: count('PHOTOS_PER_MEMBER', env.PHOTOS_PER_MEMBER, 200),
+    production,
+    publicHttps: env.PUBLIC_HTTPS === '1',
+    sessionIdleMinutes: count('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
+    webImOrigin: webImOrigin(env.EXPO_PUBLIC_IM_URL),
   };
+}
+
+/** 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost: reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
+  return isIP(v4) === 4 && v4.startsWith('127.');
+}
+
+const PUBLIC_SECRETS = [
+  ['IM_SECRET', DEV_IM_SECRET],
+  ['COOKIE_SECRET', DEV_COOKIE_SECRET],
+  ['UPLOAD_SECRET', DEV_UPLOAD_SECRET],
+] as const;
+
+/** Throws one error naming every unsafe setting of a public service, and only their names. */
+function refuseUnsafe(env: Env): void {
+  const problems: string[] = [];
+  for (const [name, devValue] of PUBLIC_SECRETS) {
+    const value = text(env[name], devValue);
+    if (value === devValue) problems.push(`${name} is the built-in development key`);
+    else if (Buffer.byteLength(value, 'utf8') < MIN_PUBLIC_SECRET_BYTES)
+      problems.push(`${name} is shorter than ${MIN_PUBLIC_SECRET_BYTES} bytes`);
+  }
+  if (env.DEV_OUTBOX === '1') problems.push('DEV_OUTBOX is on (it shows SMS codes)');
+  if (problems.length > 0)
+    throw new ConfigError(
+      `refusing to start for the public (NODE_ENV=production or a HOST beyond this machine): ${problems.join('; ')}`,
+    );
+}
+
+function webImOrigin(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`EXPO_PUBLIC_IM_URL must be an absolute ws(s) address, not "${value}"`);
+  }
+  if (url.protocol !== 'ws:' && url.protocol !== 'wss:')
+    throw new ConfigError(`EXPO_PUBLIC_IM_URL must be an absolute ws(s) address, not "${value}"`);
+  return `${url.protocol}//${url.host}`;
 }
 
 /** A connection address of one of `protocols`; the error never repeats it, since it may hold a password. */

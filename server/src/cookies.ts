@@ -5,9 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_MAX_AGE_SECONDS } from './stores/sessions';
 
 /**
- * The service's two cookies, both signed with COOKIE_SECRET and HttpOnly. No `Secure` flag: the
- * local service runs on plain http://127.0.0.1, where a browser would drop a secure cookie. Lax
- * keeps them off cross-site POSTs.
+ * The service's two cookies, both signed with COOKIE_SECRET and HttpOnly. `Secure` only when the
+ * service is told that its clients come over HTTPS (PUBLIC_HTTPS): the local service runs on plain
+ * http://127.0.0.1, where a browser would drop a secure cookie. Lax keeps them off cross-site POSTs.
  */
 
 export const SESSION_COOKIE = 'duetta_sid';
@@ -22,9 +22,10 @@ export const VERIFIER_MAX_AGE_SECONDS = 30 * 60;
 const VERIFIER_BYTES = 24;
 const VERIFIER_PATTERN = /^[A-Za-z0-9_-]{32}$/;
 
-export function setSessionCookie(reply: FastifyReply, token: string): void {
+export function setSessionCookie(reply: FastifyReply, token: string, secure: boolean): void {
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
+    secure,
     sameSite: 'lax',
     path: '/',
     maxAge: SESSION_MAX_AGE_SECONDS,
@@ -54,9 +55,10 @@ export function newVerifier(): string {
   return randomBytes(VERIFIER_BYTES).toString('base64url');
 }
 
-export function setVerifierCookie(reply: FastifyReply, verifier: string): void {
+export function setVerifierCookie(reply: FastifyReply, verifier: string, secure: boolean): void {
   reply.setCookie(VERIFIER_COOKIE, verifier, {
     httpOnly: true,
+    secure,
     sameSite: 'lax',
     path: '/',
     maxAge: VERIFIER_MAX_AGE_SECONDS,

@@ -1,9 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { DEV_COOKIE_SECRET, DEV_DEMO_PASSWORD, DEV_IM_SECRET, loadConfig } from './config';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+import { ConfigError, DEV_DEMO_PASSWORD, loadConfig } from './config';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -32,19 +30,17 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   console.log(`Duetta is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
+  // For the public nothing was seeded, so there are no demo members to name.
+  if (config.production) return;
   // The password itself is never printed; the development default is documented in the README.
   const credential =
     config.demoPassword === DEV_DEMO_PASSWORD ? 'demo password: see README' : 'demo password: as set in DEMO_PASSWORD';
   console.log(`Demo members: ${config.demoMembers.join(', ')} (${credential})`);
-  const defaultSecrets = config.imSecret === DEV_IM_SECRET || config.cookieSecret === DEV_COOKIE_SECRET;
-  if (defaultSecrets && !LOOPBACK.has(config.host)) {
-    console.warn(
-      'Duetta: listening beyond this machine with the built-in development keys; set your own (see README).',
-    );
-  }
 }
 
 main().catch((error: unknown) => {
-  console.error('Duetta failed to start:', error);
+  // A refused setting is the operator's to fix: its message says which, a stack would only hide it.
+  if (error instanceof ConfigError) console.error(`Duetta failed to start: ${error.message}`);
+  else console.error('Duetta failed to start:', error);
   process.exit(1);
 });

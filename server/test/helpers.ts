@@ -633,7 +633,12 @@ export function issueSession(
   userLongId: string,
 ): Promise<NewSession & { key: string }> {
   return withDatabase(server.config, async (db) => {
-    const session = await new Sessions(db, new Members(db), server.config.imSecret).start(userLongId, Date.now());
+    const session = await new Sessions(
+      db,
+      new Members(db),
+      server.config.imSecret,
+      server.config.sessionIdleMinutes * 60 * 1000,
+    ).start(userLongId, Date.now());
     return { ...session, key: tokenHash(session.token) };
   });
 }

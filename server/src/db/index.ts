@@ -8,6 +8,7 @@ import { LOGIN_THROTTLE_SCHEMA } from './migrations/007_loginThrottle';
 import { FILES_BY_OWNER_SCHEMA } from './migrations/008_filesByOwner';
 import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
 import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
+import { SESSION_LAST_USE_SCHEMA } from './migrations/011_sessionLastUse';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -32,6 +33,7 @@ export const MIGRATIONS: readonly string[] = [
   FILES_BY_OWNER_SCHEMA,
   REPORT_REVIEWS_SCHEMA,
   IM_TOKENS_SCHEMA,
+  SESSION_LAST_USE_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

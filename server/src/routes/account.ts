@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireSelf } from '../auth';
 import type { AppContext } from '../context';
@@ -123,7 +123,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     if (code === undefined) return FREQUENT;
 
     // Renewed on every accepted request, so the cookie always outlives the code it carries.
-    setVerifierCookie(reply, verifier);
+    setVerifierCookie(reply, verifier, config.publicHttps);
     // There is no SMS gateway: without the development outbox the code goes nowhere, and only a
     // gateway added here would make registration possible for real phones.
     if (outbox) {
@@ -183,13 +183,17 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     return outcome.reply;
   });
 
-  app.get('/user/signOut/', async (request, reply) => {
-    const userLongId = textField(request.query, 'user_long_id', { maxLength: MAX_USER_ID_LENGTH, allowEmpty: false });
+  // POST as well as GET: a cross-site page can make a browser follow a link, never post with our
+  // Lax cookie. The app still signs out by GET.
+  const signOut = async (fields: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const userLongId = textField(fields, 'user_long_id', { maxLength: MAX_USER_ID_LENGTH, allowEmpty: false });
     const member = await requireSelf(context, request, userLongId);
     // The device stays the account's: the next sign-in on this phone passes the device check.
     await sessions.endAll(member.user_long_id);
     signOuts.ended([member.user_long_id]);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.clearCookie(SESSION_COOKIE, { path: '/', secure: config.publicHttps });
     return SUCCESS;
-  });
+  };
+  app.get('/user/signOut/', (request, reply) => signOut(request.query, request, reply));
+  app.post('/user/signOut/', (request, reply) => signOut(request.body, request, reply));
 };

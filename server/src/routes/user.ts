@@ -16,7 +16,7 @@ const MAX_PASSWORD_LENGTH = 128;
 
 /** Sign-in and the single-device check. */
 export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { db, members, sessions, loginThrottle, signOuts } = context;
+  const { config, db, members, sessions, loginThrottle, signOuts } = context;
 
   // Unknown numbers are checked against this hash, so that a wrong number costs the same scrypt
   // time as a wrong password and the reply time does not tell which numbers are registered.
@@ -52,7 +52,7 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     // the accounts that had this device, are closed.
     signOuts.ended([member.user_long_id, ...ended]);
 
-    setSessionCookie(reply, session.token);
+    setSessionCookie(reply, session.token, config.publicHttps);
     const accid = member.mobilephone;
     return {
       msg: 'success',

@@ -54,13 +54,13 @@ export async function registerWebApp(app: FastifyInstance, staticDir: string): P
     cacheControl: false,
     preCompressed: true,
     // `filePath` is the file sent: the .br or .gz sibling when one was chosen.
-    setHeaders(res, filePath) {
+    setHeaders(reply, filePath) {
       const relative = path.relative(staticDir, filePath);
       const hashed = relative.split(path.sep)[0] === HASHED_DIR;
-      res.setHeader('Cache-Control', hashed ? LONG_CACHE : REVALIDATE);
+      reply.header('Cache-Control', hashed ? LONG_CACHE : REVALIDATE);
       // The plain reply to a client without brotli or gzip must not be handed to one with them, nor
       // the other way round: shared caches key these files by Accept-Encoding.
-      if (variesByEncoding(filePath)) res.setHeader('Vary', 'Accept-Encoding');
+      if (variesByEncoding(filePath)) reply.header('Vary', 'Accept-Encoding');
     },
   });
 
