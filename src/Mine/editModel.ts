@@ -105,7 +105,7 @@ export type EditState = {
   tooWide: Record<BaseTextField, boolean>;
   /** The head photo's upload. */
   upload: UploadStatus;
-  /** Per record: an edit kept on the device that the service does not have yet. */
+  /** Per record: an edit the service does not have yet after a failed write of it (marked "未保存"). */
   unsaved: { base: boolean; mate: boolean; hobby: boolean };
 };
 
@@ -161,7 +161,10 @@ export class EditModel extends ScreenModel<EditState> {
     );
     this.mateQueue = new SaveQueue((record) => saveMate(services, record), undefined, kept('mate'));
     this.hobbyQueue = new SaveQueue((record) => saveHobby(services, record), undefined, kept('hobby'));
-    const showUnsaved = () => this.setState({ unsaved: this.unsaved });
+    const showUnsaved = () =>
+      this.setState({
+        unsaved: { base: this.baseQueue.owed, mate: this.mateQueue.owed, hobby: this.hobbyQueue.owed },
+      });
     for (const queue of [this.baseQueue, this.mateQueue, this.hobbyQueue]) queue.listen(showUnsaved);
   }
 

@@ -24,7 +24,7 @@ export type MineState = {
   startRefreshing: boolean;
   viewerOpen: boolean;
   viewerIndex: number;
-  /** Per record: an edit kept on the device that the service does not have yet. */
+  /** Per record: an edit the service does not have yet after a failed write of it (marked "未保存"). */
   unsaved: { person: boolean; information: boolean };
 };
 
@@ -62,7 +62,7 @@ export class MineModel extends ScreenModel<MineState> {
       unsaved: { person: false, information: false },
     });
     const showUnsaved = () =>
-      this.setState({ unsaved: { person: this.personSaves.unsaved, information: this.informationSaves.unsaved } });
+      this.setState({ unsaved: { person: this.personSaves.owed, information: this.informationSaves.owed } });
     this.personSaves.listen(showUnsaved);
     this.informationSaves.listen(showUnsaved);
   }

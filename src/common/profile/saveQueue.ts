@@ -45,6 +45,7 @@ export class SaveQueue<R> {
   private key: string | null = null;
   private stopWatching: (() => void) | null = null;
   private disposed = false;
+  private owing = false;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -83,12 +84,21 @@ export class SaveQueue<R> {
     }
     if (this.inFlight || this.waiting || this.failed) return null;
     this.failed = { record };
+    this.owing = true;
     this.watchWakeUps();
     this.changed();
     return record;
   }
 
-  /** Hears every change of `unsaved`. */
+  /**
+   * An edit the service does not have yet after a write of it failed: from that failure (or a
+   * restore) until a write is taken, so also while it is being sent again. What the screen marks.
+   */
+  get owed(): boolean {
+    return this.owing;
+  }
+
+  /** Hears every change of `unsaved` and `owed`. */
   listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -135,6 +145,8 @@ export class SaveQueue<R> {
         if (outcome === true) this.onSaved(next.record);
         // A newer record already waiting holds this edit too, so only the last failure counts.
         else if (!this.waiting) this.failed = next;
+        // Only the last write counts: a later one that is taken holds every earlier edit.
+        if (!this.waiting) this.owing = outcome !== true;
         offline = outcome === 'offline';
       }
     } finally {
