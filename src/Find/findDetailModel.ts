@@ -250,6 +250,8 @@ export class FindDetailModel extends ScreenModel<FindDetailState> {
       ownId: this.state.user_long_id,
       liked: entry.custom,
       memberAccid: entry.accid,
+    }).then((outcome) => {
+      if (outcome === 'signed-out') this.setState({ hasLove: entry.custom !== 1 });
     });
   };
 }

@@ -7,7 +7,15 @@ import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { replyMsg } from '../common/api/reply';
-import { headerverify, LIKE_FORMS, requestEditLove, requestPerson, userCardsOf, type UserCard } from '../common/likes';
+import {
+  flipLiked,
+  headerverify,
+  LIKE_FORMS,
+  requestEditLove,
+  requestPerson,
+  userCardsOf,
+  type UserCard,
+} from '../common/likes';
 import { isBackTopHidden } from '../common/widgets/backTop';
 
 export const PAGE_SIZE = 20;
@@ -196,6 +204,12 @@ export class LoveMeModel extends ScreenModel<LoveMeState> {
       ownId: this.state.user_long_id,
       liked: entry.custom,
       memberAccid: entry.accid,
+    }).then((outcome) => {
+      if (outcome !== 'signed-out' || !row) return;
+      const back = flipLiked(entry.custom);
+      this.setState({
+        dataList: this.state.dataList.map((card) => (card.uid === row.uid ? { ...card, custom: back } : card)),
+      });
     });
   };
 

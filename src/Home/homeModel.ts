@@ -290,7 +290,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       // A withdrawal neither starts a flight nor stops one that runs.
       this.setState({ dataList });
     }
-    void this.sendLike(card, liked);
+    void this.sendLike(card, liked, index);
   };
 
   /** One tick of the flight timer for the card at `index`. */
@@ -318,14 +318,27 @@ export class HomeModel extends ScreenModel<HomeState> {
     void this.sendLike(entry, entry.custom);
   };
 
-  private async sendLike(card: UserCard, liked: Liked): Promise<void> {
+  private async sendLike(card: UserCard, liked: Liked, index?: number): Promise<void> {
     const outcome = await requestEditLove(this.services, LIKE_FORMS.home, {
       memberId: card.user_long_id,
       ownId: this.state.user_long_id,
       liked,
       memberAccid: card.accid,
     });
+    if (outcome === 'signed-out') this.likeBack(card, liked, index);
     if (outcome === 'failed' && this.active) this.endIndicator();
+  }
+
+  /** The heart as it was before the tap, and no flight for a like that never counted. */
+  private likeBack(card: UserCard, liked: Liked, index = this.state.openIndex): void {
+    const at = indexOfMember(this.state.dataList, index, card.user_long_id);
+    if (at < 0 || this.state.dataList[at]?.custom !== liked) return;
+    // The one flight running is this like's: it started with the tap and the reply came within it.
+    if (liked === 1) this.flight.stop();
+    this.setState({
+      dataList: withCard(this.state.dataList, at, { custom: flipLiked(liked), loveFly: false }),
+      timerCount: FLIGHT_START,
+    });
   }
 
   // --- opening a member ---

@@ -12,6 +12,7 @@ import { useServices } from '../app/services';
 import { UploadNotice } from '../common/photos/UploadNotice';
 import { sizedPhoto } from '../common/photoSize';
 import type { UserBaseInfo } from '../common/profile/records';
+import { UNSAVED } from '../common/profile/saveQueue';
 import { color, Heading4l, Heading5, screen } from '../common/theme';
 import { AlertSelected } from '../common/widgets/AlertSelected';
 import { PickerRow, pickerRowStyles } from '../common/widgets/PickerRow';
@@ -27,7 +28,11 @@ export default function Edit({ route }: Props) {
   const state = useModelState(model);
   return (
     <View style={styles.screen}>
-      <TabBar tab={state.tab} onTab={model.onTab} />
+      <TabBar
+        tab={state.tab}
+        unsaved={[state.unsaved.base, state.unsaved.mate, state.unsaved.hobby]}
+        onTab={model.onTab}
+      />
       <View style={styles.body}>
         {state.tab === 0 && (
           <Loaded load={state.loads.base} onReload={model.onReload}>
@@ -59,7 +64,8 @@ export default function Edit({ route }: Props) {
   );
 }
 
-function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
+/** A tab whose record the service does not have yet says so under its title, in place of the line. */
+function TabBar({ tab, unsaved, onTab }: { tab: number; unsaved: readonly boolean[]; onTab: (tab: number) => void }) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TAB_TITLES.map((title, index) => {
@@ -73,7 +79,11 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
             aria-selected={active}
           >
             <Text style={[styles.tabText, active && styles.tabTextActive]}>{title}</Text>
-            <View style={[styles.underline, active && styles.underlineActive]} />
+            {unsaved[index] ? (
+              <Text style={styles.unsaved}>{UNSAVED}</Text>
+            ) : (
+              <View style={[styles.underline, active && styles.underlineActive]} />
+            )}
           </Pressable>
         );
       })}
@@ -184,6 +194,7 @@ const styles = StyleSheet.create({
   tabTextActive: { color: color.theme },
   underline: { width: 24, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
   underlineActive: { backgroundColor: color.theme },
+  unsaved: { position: 'absolute', bottom: 1, fontSize: 10, color: color.theme },
   spinner: { marginTop: 60 },
   retry: { alignSelf: 'center', width: 160, height: 44, marginTop: 60, borderRadius: 4 },
   list: { alignItems: 'center', paddingBottom: 30 },

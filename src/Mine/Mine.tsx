@@ -7,6 +7,7 @@ import { MinePager } from './MinePager';
 import type { LongTextName, TabParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { UNSAVED } from '../common/profile/saveQueue';
 import { color, Flex, Heading4bl, Heading4l, Heading6b, screen } from '../common/theme';
 import { DetailPhotoPager } from '../common/widgets/DetailPhotoPager';
 import { NavigationItem } from '../common/widgets/NavigationItem';
@@ -75,7 +76,13 @@ export default function Mine({ navigation }: Props) {
         {TEXT_ROWS.map(({ title, name }, i) => (
           <View key={name}>
             {i === 1 && <SpacingView />}
-            <TextRow title={title} text={model.textOf(name) ?? ''} name={name} onPress={model.onText} />
+            <TextRow
+              title={title}
+              text={model.textOf(name) ?? ''}
+              name={name}
+              unsaved={name === 'self_introduce' ? state.unsaved.person : state.unsaved.information}
+              onPress={model.onText}
+            />
             <Separator />
           </View>
         ))}
@@ -91,14 +98,25 @@ export default function Mine({ navigation }: Props) {
   );
 }
 
-type TextRowProps = { title: string; text: string; name: LongTextName; onPress: (name: LongTextName) => void };
+type TextRowProps = {
+  title: string;
+  text: string;
+  name: LongTextName;
+  /** The text is kept on the device and not yet with the service. */
+  unsaved: boolean;
+  onPress: (name: LongTextName) => void;
+};
 
-/** An empty text asks to be written; a written one shows its first three lines and a pen. */
-function TextRow({ title, text, name, onPress }: TextRowProps) {
+/**
+ * An empty text asks to be written; a written one shows its first three lines and a pen, and
+ * "未保存" beside its title while the service does not have it yet.
+ */
+function TextRow({ title, text, name, unsaved, onPress }: TextRowProps) {
   if (text === '') {
     return (
       <Pressable accessibilityRole="button" onPress={() => onPress(name)} style={[styles.textRow, styles.emptyRow]}>
         <Heading6b>{title}</Heading6b>
+        {unsaved && <Heading4l style={styles.unsaved}>{UNSAVED}</Heading4l>}
         <Flex />
         <Heading4l>请编辑</Heading4l>
         <View style={styles.arrow}>
@@ -109,7 +127,10 @@ function TextRow({ title, text, name, onPress }: TextRowProps) {
   }
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(name)} style={styles.textRow}>
-      <Heading6b>{title}</Heading6b>
+      <View style={styles.titleLine}>
+        <Heading6b>{title}</Heading6b>
+        {unsaved && <Heading4l style={styles.unsaved}>{UNSAVED}</Heading4l>}
+      </View>
       <Heading4l style={styles.text} numberOfLines={3} ellipsizeMode="tail">
         {text}
       </Heading4l>
@@ -154,4 +175,6 @@ const styles = StyleSheet.create({
   emptyRow: { height: 54, paddingVertical: 0, flexDirection: 'row', alignItems: 'center' },
   text: { marginTop: 10, lineHeight: 20, paddingRight: 20 },
   pen: { position: 'absolute', right: 15, bottom: 12 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  unsaved: { marginLeft: 8, fontSize: 12, color: color.theme },
 });

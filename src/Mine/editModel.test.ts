@@ -5,6 +5,7 @@ import { REPORTED_ALERT } from './headPhoto';
 import type { Reply } from '../common/api/client';
 import { BUSY } from '../common/api/reply';
 import { HEAD_SHEET_TITLE } from '../common/photos/photoFlow';
+import { createKeyValueStore } from '../common/platform/keyValueStore';
 import { baseInfoFromReply, type UserBaseInfo } from '../common/profile/records';
 import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
@@ -589,5 +590,87 @@ describe('opened without a record', () => {
     expect(model.state.loads.base).toBe('ready');
     expect(model.state.base?.nickname).toBe('小林');
     expect(services.fake.api.callsOf('getMate')).toHaveLength(1);
+  });
+});
+
+describe('an edit whose save failed in the network', () => {
+  type Edit = {
+    record: 'base' | 'mate' | 'hobby';
+    endpoint: 'getUpdatePerson' | 'getUpdateMate' | 'getUpdateInterest';
+    edit: (model: EditModel) => void;
+    /** The edited value, as the screen holds it and as it goes out. */
+    shown: (model: EditModel) => unknown;
+    sent: (body: Record<string, unknown>) => unknown;
+  };
+  const EDITS: [string, Edit][] = [
+    [
+      'a pick in the base record',
+      {
+        record: 'base',
+        endpoint: 'getUpdatePerson',
+        edit: (model) => pickBase(model, 'faith', ['道教']),
+        shown: (model) => model.state.base?.faith,
+        sent: (body) => body.faith,
+      },
+    ],
+    [
+      'the criteria text handed back by the text editor',
+      {
+        record: 'mate',
+        endpoint: 'getUpdateMate',
+        edit: (model) => model.callbackText('新的择偶标准', 'mate_standard'),
+        shown: (model) => model.state.mate?.mate_standard,
+        sent: (body) => body.mate_standard,
+      },
+    ],
+    [
+      'a tag list handed back by the tag editor',
+      {
+        record: 'hobby',
+        endpoint: 'getUpdateInterest',
+        edit: (model) => model.callbackInterest({ all: [], select: ['读书'], title: '', name: 'book' }),
+        shown: (model) => model.state.hobby?.book,
+        sent: (body) => body.book,
+      },
+    ],
+  ];
+
+  /** One run of the editor over `store`, with the records on the service already made. */
+  async function run(services: TestServices, save: Reply | (() => Promise<Reply>)) {
+    services.session.write({ user_long_id: ID, accid: '13700000050', mobilephone: '13700000050' });
+    services.globals.new_header_verify = '3';
+    services.fake.api.on('getMate', ok(MATE_FILLED));
+    services.fake.api.on('getInterest', ok(HOBBY_FILLED));
+    for (const name of ['getUpdatePerson', 'getUpdateMate', 'getUpdateInterest'] as const) {
+      services.fake.api.on(name, save);
+    }
+    const model = new EditModel(services, services.nav, { info: baseRecord(), callback: jest.fn() }, NOW);
+    model.open();
+    await flush();
+    return model;
+  }
+
+  test.each(EDITS)('%s is shown marked unsaved at the next opening and sent', async (_edit, e) => {
+    const first = createTestServices();
+    const before = await run(first, networkDown);
+    e.edit(before);
+    await flush();
+    expect(before.state.unsaved[e.record]).toBe(true);
+    const edited = e.shown(before);
+    before.close();
+    await flush();
+
+    // A new process over the same stored data.
+    const services = createTestServices({ store: createKeyValueStore({ backend: first.fake.backend }) });
+    let answer: (reply: Reply) => void = () => undefined;
+    const model = await run(services, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    expect(e.shown(model)).toEqual(edited);
+    expect(model.state.unsaved).toEqual({ base: false, mate: false, hobby: false, [e.record]: true });
+    const calls = services.fake.api.callsOf(e.endpoint);
+    expect(calls.map((c) => e.sent(c.params as Record<string, unknown>))).toEqual([edited]);
+    answer(ok({ msg: 'success' }));
+    await flush();
+    expect(model.state.unsaved[e.record]).toBe(false);
+    model.close();
   });
 });

@@ -105,6 +105,8 @@ export type EditState = {
   tooWide: Record<BaseTextField, boolean>;
   /** The head photo's upload. */
   upload: UploadStatus;
+  /** Per record: an edit the service does not have yet after a failed write of it (marked "未保存"). */
+  unsaved: { base: boolean; mate: boolean; hobby: boolean };
 };
 
 export type EditParams = RootStackParamList['Edit'];
@@ -142,6 +144,7 @@ export class EditModel extends ScreenModel<EditState> {
       picker: null,
       tooWide: { nickname: false, wechat: false, profession: false },
       upload: { phase: 'idle' },
+      unsaved: { base: false, mate: false, hobby: false },
     });
     this.year = now().getFullYear();
     this.photos = new PhotoFlow(services, {
@@ -150,12 +153,19 @@ export class EditModel extends ScreenModel<EditState> {
     });
     // The Mine tab hears of each save that went through with the record as the editor holds it
     // now, which may be newer than the one just saved (a nickname typed meanwhile).
+    const kept = (name: string) => ({ store: services.store, wakeUps: services.wakeUps, name });
     this.baseQueue = new SaveQueue(
       (record) => saveOwnBaseInfo(services, record),
       () => this.tellMine(),
+      kept('base'),
     );
-    this.mateQueue = new SaveQueue((record) => saveMate(services, record));
-    this.hobbyQueue = new SaveQueue((record) => saveHobby(services, record));
+    this.mateQueue = new SaveQueue((record) => saveMate(services, record), undefined, kept('mate'));
+    this.hobbyQueue = new SaveQueue((record) => saveHobby(services, record), undefined, kept('hobby'));
+    const showUnsaved = () =>
+      this.setState({
+        unsaved: { base: this.baseQueue.owed, mate: this.mateQueue.owed, hobby: this.hobbyQueue.owed },
+      });
+    for (const queue of [this.baseQueue, this.mateQueue, this.hobbyQueue]) queue.listen(showUnsaved);
   }
 
   override open(): void {
@@ -167,9 +177,10 @@ export class EditModel extends ScreenModel<EditState> {
   override close(): void {
     super.close();
     this.photos.dispose();
-    this.baseQueue.retry();
-    this.mateQueue.retry();
-    this.hobbyQueue.retry();
+    for (const queue of [this.baseQueue, this.mateQueue, this.hobbyQueue]) {
+      queue.retry();
+      queue.dispose();
+    }
   }
 
   /** Records whose last write failed and that no later write has replaced. */
@@ -184,7 +195,23 @@ export class EditModel extends ScreenModel<EditState> {
       // No session record: the reads go out without an id and the service refuses them.
     }
     if (!this.active) return;
+    const kept = Promise.all([
+      this.baseQueue.restore(this.userLongId),
+      this.mateQueue.restore(this.userLongId),
+      this.hobbyQueue.restore(this.userLongId),
+    ]);
     await Promise.all([this.state.base ? undefined : this.loadBase(), this.loadMate(), this.loadHobby()]);
+    const [base, mate, hobby] = await kept;
+    if (!this.active) return;
+    // An edit a previous run could not send is newer than the stored record: it is shown instead and
+    // sent now, after the load has told whether the record is still to be created. A record whose
+    // load failed keeps its edit stored for the next wake-up or opening.
+    if (base && this.state.base) this.setState({ base });
+    if (mate && this.state.mate) this.setState({ mate });
+    if (hobby && this.state.hobby) this.setState({ hobby });
+    this.baseQueue.retry();
+    if (this.state.loads.mate === 'ready') this.mateQueue.retry();
+    if (this.state.loads.hobby === 'ready') this.hobbyQueue.retry();
   }
 
   /** One record's load; its tab shows "重试" when nothing came. */

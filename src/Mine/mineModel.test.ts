@@ -1,6 +1,8 @@
 import { DEFAULT_HEAD_PATH, MineModel, placeLine } from './mineModel';
 import type { PhotoResult } from '../app/routes';
 import type { Reply } from '../common/api/client';
+import type { Json } from '../common/api/reply';
+import { createKeyValueStore } from '../common/platform/keyValueStore';
 import type { UserBaseInfo } from '../common/profile/records';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 
@@ -352,5 +354,36 @@ describe('navigation', () => {
     expect(model.state.viewerOpen).toBe(false);
     model.onPage(3);
     expect(model.state.viewerOpen).toBe(false);
+  });
+});
+
+describe('a long text whose save failed in the network', () => {
+  test('is kept on the device: the next run shows it marked unsaved, sends it, and then the mark goes', async () => {
+    const first = await openMine();
+    first.api.on('getUpdateInfo', networkDown);
+    first.model.callbackText('新的家庭情况', 'family_situation');
+    await flush();
+    expect(first.model.state.unsaved.information).toBe(true);
+    first.model.close();
+
+    // The next run: a new process over the same stored data; the service still has the old text.
+    const services = createTestServices({ store: createKeyValueStore({ backend: first.services.fake.backend }) });
+    services.session.write(ME);
+    services.fake.api.on('getPerson', ok(PERSON));
+    services.fake.api.on('getInfo', ok(INFO));
+    let answer: (reply: Reply) => void = () => undefined;
+    services.fake.api.on('getUpdateInfo', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const model = new MineModel(services, services.nav);
+    opened.push(model);
+    model.open();
+    await flush();
+    expect(model.textOf('family_situation')).toBe('新的家庭情况');
+    expect(model.state.unsaved.information).toBe(true);
+    expect(services.fake.api.callsOf('getUpdateInfo').map((c) => (c.params as Json).family_situation)).toEqual([
+      '新的家庭情况',
+    ]);
+    answer(ok({ msg: 'success' }));
+    await flush();
+    expect(model.state.unsaved.information).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export type MineState = {
   startRefreshing: boolean;
   viewerOpen: boolean;
   viewerIndex: number;
+  /** Per record: an edit the service does not have yet after a failed write of it (marked "未保存"). */
+  unsaved: { person: boolean; information: boolean };
 };
 
 /** How long a pull-down shows its indicator; the tab reloads nothing. */
@@ -57,7 +59,12 @@ export class MineModel extends ScreenModel<MineState> {
       startRefreshing: true,
       viewerOpen: false,
       viewerIndex: 0,
+      unsaved: { person: false, information: false },
     });
+    const showUnsaved = () =>
+      this.setState({ unsaved: { person: this.personSaves.owed, information: this.informationSaves.owed } });
+    this.personSaves.listen(showUnsaved);
+    this.informationSaves.listen(showUnsaved);
   }
 
   override open(): void {
@@ -69,6 +76,8 @@ export class MineModel extends ScreenModel<MineState> {
     super.close();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.personSaves.dispose();
+    this.informationSaves.dispose();
   }
 
   /** The head photo, or the service's stand-in picture for a member without one. */
@@ -91,11 +100,23 @@ export class MineModel extends ScreenModel<MineState> {
       return;
     }
     if (!this.active) return;
+    // What a previous run could not send is the member's newest word: it is shown instead of the
+    // stored record and sent again once the record has loaded.
+    const kept = Promise.all([this.personSaves.restore(ownId), this.informationSaves.restore(ownId)]);
     if (!(await this.requestPerson(ownId))) {
       this.endLoading();
       return;
     }
-    if (!(await this.requestInfo(ownId))) this.endLoading();
+    if (!(await this.requestInfo(ownId))) {
+      this.endLoading();
+      return;
+    }
+    const [person, information] = await kept;
+    if (!this.active) return;
+    if (person) this.setState({ person });
+    if (information) this.setState({ information, pages: [this.headPhoto, ...information.life_photos] });
+    this.personSaves.retry();
+    this.informationSaves.retry();
   }
 
   private endLoading(): void {
@@ -128,10 +149,16 @@ export class MineModel extends ScreenModel<MineState> {
   }
 
   // Each save sends the whole record; the queues keep two quick saves in order, so an older
-  // record never lands after a newer one.
-  private readonly personSaves = new SaveQueue<UserBaseInfo>((record) => saveOwnBaseInfo(this.services, record));
-  private readonly informationSaves = new SaveQueue<UserInformation>((record) =>
-    saveInformation(this.services, record),
+  // record never lands after a newer one, and keep on the device what the network did not take.
+  private readonly personSaves = new SaveQueue<UserBaseInfo>(
+    (record) => saveOwnBaseInfo(this.services, record),
+    undefined,
+    { store: this.services.store, wakeUps: this.services.wakeUps, name: 'base' },
+  );
+  private readonly informationSaves = new SaveQueue<UserInformation>(
+    (record) => saveInformation(this.services, record),
+    undefined,
+    { store: this.services.store, wakeUps: this.services.wakeUps, name: 'information' },
   );
 
   private requestUpdatePerson(): void {
@@ -158,9 +185,14 @@ export class MineModel extends ScreenModel<MineState> {
     }
   };
 
-  /** From the profile editor, which has saved the record itself. */
+  /**
+   * From the profile editor, which saves the record itself. An older record of ours still owed
+   * to the service is replaced by this one, which holds its edits: sent later, the older one would
+   * undo the editor's.
+   */
   callbackPerson = (record: UserBaseInfo): void => {
     this.setState({ person: record, pages: this.headLast(this.state.information?.life_photos ?? [], record) });
+    if (this.personSaves.unsaved) this.personSaves.save(record);
   };
 
   /**

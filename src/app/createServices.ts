@@ -4,6 +4,7 @@ import { createMessageStore } from './messageStore';
 import { createNavigator } from './navigation';
 import type { AppServices } from './services';
 import { createSessionStore } from './session';
+import { watchSessionEnd } from './sessionEnd';
 import { createSessionGlobals } from './sessionGlobals';
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
@@ -36,6 +37,7 @@ export function createAppServices(): AppServices {
     .catch(() => undefined);
   const alert = new AlertHost();
   const clipboard = lazyClipboard();
+  const nav = createNavigator();
 
   return {
     settings,
@@ -43,13 +45,17 @@ export function createAppServices(): AppServices {
     session,
     globals,
     messages: createMessageStore(),
-    api: createServiceClient({
-      serviceUrl: settings.serviceUrl,
-      uploadUrl: settings.uploadUrl,
-      timeoutMs: settings.requestTimeoutMs,
-      uploadTimeoutMs: settings.uploadTimeoutMs,
-    }),
+    api: watchSessionEnd(
+      createServiceClient({
+        serviceUrl: settings.serviceUrl,
+        uploadUrl: settings.uploadUrl,
+        timeoutMs: settings.requestTimeoutMs,
+        uploadTimeoutMs: settings.uploadTimeoutMs,
+      }),
+      () => ({ session, alert, nav }),
+    ),
     im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs, wakeUps: watchWakeUps }),
+    wakeUps: watchWakeUps,
     device: createDeviceInfo(backend),
     alert,
     wechat: createWechatLayer({ clipboard, alert }),
@@ -57,6 +63,6 @@ export function createAppServices(): AppServices {
     clipboard,
     photoPicker: lazyPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
     launchLink: getLaunchLink(),
-    nav: createNavigator(),
+    nav,
   };
 }

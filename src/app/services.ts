@@ -12,6 +12,7 @@ import type { DeviceInfo } from '../common/platform/device.types';
 import type { KeyValueStore } from '../common/platform/keyValueStore';
 import type { PhotoPicker } from '../common/platform/photoPicker.types';
 import type { StatusBarControl } from '../common/platform/statusBar';
+import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import type { WechatLayer } from '../common/platform/wechat.types';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
@@ -28,6 +29,8 @@ export type AppServices = {
   messages: MessageStore;
   api: ServiceClient;
   im: ImService;
+  /** The app back in the foreground or the network back: kept profile saves go out again. */
+  wakeUps: WatchWakeUps;
   device: DeviceInfo;
   alert: AlertHost;
   wechat: WechatLayer;

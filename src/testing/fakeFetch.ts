@@ -1,5 +1,6 @@
 import { createTestServices, type TestServices } from './fakeServices';
 import type { AppServices } from '../app/services';
+import { watchSessionEnd } from '../app/sessionEnd';
 import { createServiceClient, type FetchLike } from '../common/api/client';
 import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
 
@@ -50,8 +51,7 @@ export function fakeFetch() {
         signal?.addEventListener('abort', () => reject(abortError()));
       });
     }
-    // The status travels with the body only: the client never reads it, as the service's
-    // clients are meant not to.
+    // The client reads the status for a 401 only; every other status travels with its body.
     return Promise.resolve({ status: answer.status ?? 200, text: async () => answer.body });
   };
 
@@ -85,5 +85,6 @@ export function createNetworkTestServices(overrides: Partial<AppServices> = {}):
     sendForm: async (url, form, { signal }) => (await net.fetch(url, { method: 'POST', body: form, signal })).text(),
     readFile: async () => new Blob(['JPEGDATA'], { type: 'image/jpeg' }),
   });
-  return Object.assign(base, { api, net });
+  // As the app composes it: a 401 ends the session for every request.
+  return Object.assign(base, { api: watchSessionEnd(api, () => base), net });
 }

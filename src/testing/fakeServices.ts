@@ -1,3 +1,4 @@
+import { fakeWakeUps } from './fakeWakeUps';
 import { memoryBackend } from './memoryBackend';
 import { MemoryImHub, MemoryImService } from './memoryIm';
 import { createMessageStore } from '../app/messageStore';
@@ -157,6 +158,7 @@ export type TestServices = AppServices & {
     imHub: MemoryImHub;
     clipboard: ReturnType<typeof fakeClipboard>;
     photos: ReturnType<typeof fakePhotoPicker>;
+    wakeUps: ReturnType<typeof fakeWakeUps>;
   };
 };
 
@@ -169,6 +171,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
   const imHub = new MemoryImHub();
   const clipboard = fakeClipboard();
   const photos = fakePhotoPicker();
+  const wakeUps = fakeWakeUps();
   const services: AppServices = {
     settings: makeSettings({ origin: 'http://service.test', env: {} }),
     store,
@@ -177,6 +180,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     messages: createMessageStore(),
     api: api.client,
     im: new MemoryImService(imHub),
+    wakeUps: wakeUps.watch,
     device: fakeDevice(),
     alert: new AlertHost(),
     wechat: { registerApp: async () => true, isRegistered: () => true, shareWebpage: async () => false },
@@ -187,7 +191,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     nav: nav.nav,
     ...overrides,
   };
-  return Object.assign(services, { fake: { api, nav, backend, imHub, clipboard, photos } });
+  return Object.assign(services, { fake: { api, nav, backend, imHub, clipboard, photos, wakeUps } });
 }
 
 /** Lets every pending promise callback run. */

@@ -14,14 +14,20 @@ import type { RequestCacheMode } from '../platform/requestCache.types';
 /**
  * The outcome of one request. Transport failures, requests past their deadline and bodies that
  * are not JSON never throw into a screen: they come back as `ok: false`, and the screen's failure
- * path only ends its indicator.
+ * path only ends its indicator. `signed-out` is the service's 401: the session of this device has
+ * ended (another device signed in to the account), which the app handles in one place above the
+ * client; screens take it as a failure that shows nothing.
  */
-export type Reply = { ok: true; data: unknown } | { ok: false; problem: 'network' | 'timeout' | 'not-json' };
+export type Reply =
+  { ok: true; data: unknown } | { ok: false; problem: 'network' | 'timeout' | 'not-json' | 'signed-out' };
 
 export type Query = Record<string, string | number | undefined>;
 export type Body = Record<string, unknown>;
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<{ text(): Promise<string> }>;
+export type FetchLike = (url: string, init: RequestInit) => Promise<{ status?: number; text(): Promise<string> }>;
+
+/** The service's status for a member request without a live session. */
+const NOT_SIGNED_IN = 401;
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -98,8 +104,11 @@ export function createServiceClient({
   const common: RequestInit = cache === undefined ? { credentials: 'include' } : { credentials: 'include', cache };
 
   /** Runs one exchange under its deadline and reads its body as JSON. */
-  async function exchange(ms: number, run: (signal: AbortSignal) => Promise<string>): Promise<Reply> {
-    let text: string;
+  async function exchange(
+    ms: number,
+    run: (signal: AbortSignal) => Promise<string | typeof NOT_SIGNED_IN>,
+  ): Promise<Reply> {
+    let text: string | typeof NOT_SIGNED_IN;
     try {
       // Past the deadline the request is aborted and its late reply, should one come, is dropped:
       // the screen has already ended its spinner and may have sent the request again.
@@ -107,6 +116,7 @@ export function createServiceClient({
     } catch (error) {
       return { ok: false, problem: error instanceof DeadlineExceeded ? 'timeout' : 'network' };
     }
+    if (text === NOT_SIGNED_IN) return { ok: false, problem: 'signed-out' };
     try {
       return { ok: true, data: JSON.parse(text) as unknown };
     } catch {
@@ -117,6 +127,8 @@ export function createServiceClient({
   function request(url: string, init: RequestInit): Promise<Reply> {
     return exchange(timeoutMs, async (signal) => {
       const response = await send(url, { ...init, ...common, signal });
+      // Only the 401 is read from the status: every other reply is judged by its body, as before.
+      if (response.status === NOT_SIGNED_IN) return NOT_SIGNED_IN;
       return response.text();
     });
   }

@@ -24,7 +24,8 @@ export const LIKE_FORMS = {
 
 export const LIKED_SUFFIX = '对你心动了';
 
-export type LikeOutcome = 'accepted' | 'refused' | 'failed';
+/** `signed-out`: the session had ended elsewhere, so nothing was recorded and the heart goes back. */
+export type LikeOutcome = 'accepted' | 'refused' | 'failed' | 'signed-out';
 
 export type LikeDeps = {
   api: Pick<ServiceClient, 'post'>;
@@ -44,7 +45,9 @@ export type LikeRequest = {
 
 /**
  * Sends the like (or its withdrawal). The screen has already shown the new state and keeps it
- * whatever the answer: a refusal only says the system is busy. The notification is not awaited.
+ * whatever the service answers: a refusal only says the system is busy. A session that ended
+ * elsewhere is the one case where the screen puts the heart back, since the app is leaving for
+ * `Begin` and the like never counted. The notification is not awaited.
  */
 export async function requestEditLove(
   services: LikeDeps,
@@ -53,7 +56,7 @@ export async function requestEditLove(
 ): Promise<LikeOutcome> {
   const endpoint = liked === 1 ? 'getAddLove' : 'getCancelLove';
   const reply = await services.api.post(endpoint, { other_user_id: memberId, user_long_id: ownId });
-  if (!reply.ok) return 'failed';
+  if (!reply.ok) return reply.problem === 'signed-out' ? 'signed-out' : 'failed';
   if (!isSuccess(reply.data)) {
     services.alert.funAlert(BUSY);
     return 'refused';

@@ -17,6 +17,7 @@ import {
   type ProfileDeps,
   type UserBaseInfo,
 } from './records';
+import type { WriteOutcome } from './saveQueue';
 import { createTestServices, networkDown, notJson, ok, type TestServices } from '../../testing/fakeServices';
 import type { Reply } from '../api/client';
 import { buildFormBody } from '../api/client';
@@ -311,25 +312,27 @@ describe('writes', () => {
     expect(body.life_photos).not.toBe(record.life_photos);
   });
 
-  const SAVES: [string, (deps: ProfileDeps) => Promise<boolean>, EndpointName][] = [
+  const SAVES: [string, (deps: ProfileDeps) => Promise<WriteOutcome>, EndpointName][] = [
     ['base', (d) => saveOwnBaseInfo(d, baseInfoFromReply(BASE_REPLY, ID)), 'getUpdatePerson'],
     ['information', (d) => saveInformation(d, informationFromReply({}, ID)), 'getUpdateInfo'],
     ['mate', (d) => saveMate(d, emptyMate(ID)), 'getUpdateMate'],
     ['hobby', (d) => saveHobby(d, emptyHobby(ID)), 'getUpdateInterest'],
   ];
-  const FAILED_REPLIES: [string, Reply, string | null][] = [
-    ['"Success"', ok({ msg: 'Success' }), '系统正忙，请重新提交'],
-    ['no msg', ok({}), '系统正忙，请重新提交'],
-    ['a transport failure', networkDown, null],
+  // A refusal is false; a record that never reached the service is `offline`, which the save
+  // queue keeps on the device.
+  const FAILED_REPLIES: [string, Reply, WriteOutcome, string | null][] = [
+    ['"Success"', ok({ msg: 'Success' }), false, '系统正忙，请重新提交'],
+    ['no msg', ok({}), false, '系统正忙，请重新提交'],
+    ['a transport failure', networkDown, 'offline', null],
   ];
 
   test.each(
     SAVES.flatMap(([kind, save, name]) =>
-      FAILED_REPLIES.map(([what, reply, text]) => [kind, what, text, save, name, reply] as const),
+      FAILED_REPLIES.map(([what, reply, outcome, text]) => [kind, what, outcome, text, save, name, reply] as const),
     ),
-  )('%s answered with %s: false, alert %p', async (_kind, _what, text, save, name, reply) => {
+  )('%s answered with %s: %p, alert %p', async (_kind, _what, outcome, text, save, name, reply) => {
     const services = setup({ [name]: reply });
-    await expect(save(services)).resolves.toBe(false);
+    await expect(save(services)).resolves.toBe(outcome);
     expect(alertText(services)).toBe(text);
   });
 });
@@ -354,11 +357,11 @@ describe('create or update', () => {
       const services = setup({ [read]: ok({ msg: 'field' }), [update]: ok({ msg: 'success' }) });
       const record = await load(services);
       if (!record) throw new Error('no record');
-      const saveIt = () => (save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record);
+      const saveIt = () => (save as (d: ProfileDeps, r: typeof record) => Promise<WriteOutcome>)(services, record);
 
       // The first create fails in transport, the second is refused: the mark stays both times.
       services.fake.api.on(create, networkDown);
-      await expect(saveIt()).resolves.toBe(false);
+      await expect(saveIt()).resolves.toBe('offline');
       services.fake.api.on(create, ok({ msg: 'error' }));
       await expect(saveIt()).resolves.toBe(false);
       expect(services.globals[flag]).toBe(true);
@@ -383,9 +386,9 @@ describe('create or update', () => {
       services.globals[flag] = true;
       const record = await load(services);
       if (!record) throw new Error('no record');
-      await expect((save as (d: ProfileDeps, r: typeof record) => Promise<boolean>)(services, record)).resolves.toBe(
-        true,
-      );
+      await expect(
+        (save as (d: ProfileDeps, r: typeof record) => Promise<WriteOutcome>)(services, record),
+      ).resolves.toBe(true);
       expect(services.fake.api.callsOf(create)).toHaveLength(0);
       expect(services.fake.api.callsOf(update)).toHaveLength(1);
     },

@@ -5,6 +5,7 @@
  * Replies are never trusted: every known member is coerced to its type, and the members the client
  * does not know are kept unchanged, because a write must carry the record as it was loaded.
  */
+import type { WriteOutcome } from './saveQueue';
 import type { ServiceClient } from '../api/client';
 import type { GetEndpointName, PostEndpointName } from '../api/endpoints';
 import { BUSY, isObject, LOAD_FAILED, replyMsg, type Json } from '../api/reply';
@@ -299,10 +300,13 @@ export async function loadHobby(deps: ProfileDeps, userLongId: string): Promise<
   return missing ? emptyHobby(userLongId) : hobbyFromReply(data, userLongId);
 }
 
-/** True on "success"; any other reply says so, a transport failure stays silent. */
-async function writeRecord(deps: ProfileDeps, name: PostEndpointName, body: Json): Promise<boolean> {
+/**
+ * True on "success"; any other reply says so and is false. A transport failure stays silent and is
+ * `offline`: the record never reached the service, so the save queue keeps it for later.
+ */
+async function writeRecord(deps: ProfileDeps, name: PostEndpointName, body: Json): Promise<WriteOutcome> {
   const reply = await deps.api.post(name, body);
-  if (!reply.ok) return false;
+  if (!reply.ok) return 'offline';
   if (replyMsg(reply.data) === 'success') return true;
   deps.alert.funAlert(BUSY);
   return false;
@@ -316,31 +320,31 @@ function bodyOf(record: Json, lists: readonly string[]): Json {
 }
 
 /** The review state goes out as the session values know it, not as the copy loaded it. */
-export function saveOwnBaseInfo(deps: ProfileDeps, record: UserBaseInfo): Promise<boolean> {
+export function saveOwnBaseInfo(deps: ProfileDeps, record: UserBaseInfo): Promise<WriteOutcome> {
   return writeRecord(deps, 'getUpdatePerson', { ...record, header_verify: deps.globals.new_header_verify });
 }
 
 /** There is no create endpoint for the long texts: the first write is an update too. */
-export function saveInformation(deps: ProfileDeps, record: UserInformation): Promise<boolean> {
+export function saveInformation(deps: ProfileDeps, record: UserInformation): Promise<WriteOutcome> {
   return writeRecord(deps, 'getUpdateInfo', bodyOf(record, INFORMATION_LIST_FIELDS));
 }
 
 /** Creates while `addmate` is set; only a "success" clears it, so a failed create is tried again next time. */
-export async function saveMate(deps: ProfileDeps, record: MateStandard): Promise<boolean> {
+export async function saveMate(deps: ProfileDeps, record: MateStandard): Promise<WriteOutcome> {
   const creating = deps.globals.addmate;
   const saved = await writeRecord(deps, creating ? 'getAddMate' : 'getUpdateMate', bodyOf(record, []));
-  if (saved && creating) deps.globals.addmate = false;
+  if (saved === true && creating) deps.globals.addmate = false;
   return saved;
 }
 
 /** As `saveMate`, with the `addinterest` mark. */
-export async function saveHobby(deps: ProfileDeps, record: UserHobby): Promise<boolean> {
+export async function saveHobby(deps: ProfileDeps, record: UserHobby): Promise<WriteOutcome> {
   const creating = deps.globals.addinterest;
   const saved = await writeRecord(
     deps,
     creating ? 'getAddInterest' : 'getUpdateInterest',
     bodyOf(record, HOBBY_LIST_FIELDS),
   );
-  if (saved && creating) deps.globals.addinterest = false;
+  if (saved === true && creating) deps.globals.addinterest = false;
   return saved;
 }

@@ -1,5 +1,5 @@
-import { SaveQueue } from './saveQueue';
-import { flush } from '../../testing/fakeServices';
+import { SaveQueue, type WriteOutcome } from './saveQueue';
+import { createTestServices, flush } from '../../testing/fakeServices';
 
 /** A write whose replies the test gives one by one, in the order the writes went out. */
 function controlledWrite() {
@@ -82,5 +82,76 @@ describe('the save queue', () => {
     expect(done).toBe(false);
     await w.answer(true);
     expect(done).toBe(true);
+  });
+});
+
+describe('saves kept on the device', () => {
+  /** One device: its store and wake-ups outlive each queue, as they outlive a screen or a run. */
+  function device() {
+    const services = createTestServices();
+    const queue = (write: (record: string) => Promise<WriteOutcome>) =>
+      new SaveQueue(write, undefined, { store: services.store, wakeUps: services.fake.wakeUps.watch, name: 'base' });
+    return { services, queue };
+  }
+
+  test('a write that never reached the service is sent by the next run, and gone once taken', async () => {
+    const d = device();
+    const first = d.queue(async () => 'offline');
+    await first.restore('m1');
+    first.save('edited');
+    await first.settled();
+    expect(first.unsaved).toBe(true);
+    first.dispose();
+
+    const sent: string[] = [];
+    const next = d.queue(async (record) => (sent.push(record), true));
+    await expect(next.restore('m1')).resolves.toBe('edited');
+    expect(next.unsaved).toBe(true);
+    expect(next.retry()).toBe(true);
+    await next.settled();
+    await flush();
+    expect(sent).toEqual(['edited']);
+    expect(next.unsaved).toBe(false);
+    await expect(d.queue(async () => true).restore('m1')).resolves.toBeNull();
+  });
+
+  test('a wake-up sends it again until it lands; the queue then stops watching', async () => {
+    const d = device();
+    const answers: WriteOutcome[] = ['offline', 'offline', true];
+    const sent: string[] = [];
+    const queue = d.queue(async (record) => (sent.push(record), answers.shift() ?? true));
+    await queue.restore('m1');
+    queue.save('edited');
+    await flush();
+    d.services.fake.wakeUps.wake();
+    await flush();
+    expect(queue.unsaved).toBe(true);
+    d.services.fake.wakeUps.wake();
+    await flush();
+    expect(sent).toEqual(['edited', 'edited', 'edited']);
+    expect(queue.unsaved).toBe(false);
+    expect(d.services.fake.wakeUps.watching).toBe(0);
+  });
+
+  test('kept per member: another member on the device gets nothing, and the owner still does', async () => {
+    const d = device();
+    const first = d.queue(async () => 'offline');
+    await first.restore('m1');
+    first.save('of m1');
+    await first.settled();
+    await expect(d.queue(async () => true).restore('m2')).resolves.toBeNull();
+    await expect(d.queue(async () => true).restore('m1')).resolves.toBe('of m1');
+  });
+
+  test('a refused record is not kept: it would be refused at every wake-up', async () => {
+    const d = device();
+    const queue = d.queue(async () => false);
+    await queue.restore('m1');
+    queue.save('refused');
+    await queue.settled();
+    await flush();
+    expect(queue.unsaved).toBe(true);
+    expect(d.services.fake.wakeUps.watching).toBe(0);
+    await expect(d.queue(async () => true).restore('m1')).resolves.toBeNull();
   });
 });
