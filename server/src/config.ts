@@ -53,6 +53,22 @@ export type ServerConfig = {
   reportsToSuspend: number;
   /** Images one member may have in the photo store (recordings do not count). */
   photosPerMember: number;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** How long a form request (everything but uploads) may take to arrive whole, body included. */
+  bodyTimeoutMs: number;
+  /** How long an upload may take to arrive whole; above the app's own 60 s upload deadline. */
+  uploadTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (WebSockets have their heartbeat). */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Uploads one instance receives and checks at once; past it, an upload is answered 503. */
+  uploadsAtOnce: number;
+  /** Recordings (voice messages) one member may have in the photo store. */
+  recordingsPerMember: number;
+  /** Bytes of recordings one member may have in the photo store. */
+  recordingBytesPerMember: number;
 };
 
 // Development defaults. They are public (they are in the source), so a service that others can
@@ -108,6 +124,14 @@ export function loadConfig(env: Env): ServerConfig {
     seedCommunity: env.SEED_COMMUNITY !== '0',
     reportsToSuspend: count('REPORTS_TO_SUSPEND', env.REPORTS_TO_SUSPEND, 3),
     photosPerMember: count('PHOTOS_PER_MEMBER', env.PHOTOS_PER_MEMBER, 200),
+    headersTimeoutMs: 1000 * count('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
+    bodyTimeoutMs: 1000 * count('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 15),
+    uploadTimeoutMs: 1000 * count('UPLOAD_TIMEOUT_SECONDS', env.UPLOAD_TIMEOUT_SECONDS, 120),
+    idleTimeoutMs: 1000 * count('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 60),
+    keepAliveTimeoutMs: 1000 * count('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 5),
+    uploadsAtOnce: count('UPLOADS_AT_ONCE', env.UPLOADS_AT_ONCE, 16),
+    recordingsPerMember: count('RECORDINGS_PER_MEMBER', env.RECORDINGS_PER_MEMBER, 2000),
+    recordingBytesPerMember: 1024 * 1024 * count('RECORDING_MB_PER_MEMBER', env.RECORDING_MB_PER_MEMBER, 500),
   };
 }
 

@@ -4,7 +4,17 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { AJIE, post, signIn, startServer, storedFiles, upload, type Reply, type TestServer } from './helpers';
+import {
+  AJIE,
+  RECORDINGS,
+  post,
+  signIn,
+  startServer,
+  storedFiles,
+  upload,
+  type Reply,
+  type TestServer,
+} from './helpers';
 import { createUploadToken } from '../src/photos/uploadTokens';
 
 /** `width` × `height`, the left half red and the right half blue, so a turn shows which way it went. */
@@ -240,7 +250,7 @@ describe('the photo quota', () => {
     sharp({ create: { width: 32, height: 32, channels: 3, background: { r: shade, g: 90, b: 160 } } })
       .jpeg()
       .toBuffer();
-  const voice = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
+  const voice = RECORDINGS[0]![1];
 
   async function send(bytes: Buffer, token: string): Promise<Reply> {
     return upload(server, [
