@@ -73,38 +73,41 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     // The parts may come in either order: the file goes to a temporary file as it arrives, and
     // nothing of it is read back or kept before the token is judged.
     const parts: UploadParts = { token: undefined, file: undefined };
-    try {
+    // The temporary file is gone before the reply leaves, whatever the reply is.
+    const [status, answer] = await (async (): Promise<[number, object]> => {
       try {
-        await readUploadParts(request.parts(), parts, incoming);
-      } catch (error) {
-        if (error instanceof RequestFileTooLargeError) return reply.code(413).send(FILE_TOO_LARGE_REPLY);
-        if (error instanceof InvalidUploadError || isMalformedBody(error))
-          return reply.code(400).send(INVALID_REQUEST_REPLY);
-        throw error;
+        try {
+          await readUploadParts(request.parts(), parts, incoming);
+        } catch (error) {
+          if (error instanceof RequestFileTooLargeError) return [413, FILE_TOO_LARGE_REPLY];
+          if (error instanceof InvalidUploadError || isMalformedBody(error)) return [400, INVALID_REQUEST_REPLY];
+          throw error;
+        }
+
+        const now = Date.now();
+        const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
+        // A token outlives nothing: the account it was issued to must still exist.
+        if (!grant || !(await members.findById(grant.owner))) return [401, INVALID_TOKEN_REPLY];
+        if (parts.file === undefined) return [400, INVALID_REQUEST_REPLY];
+
+        // A member at a quota is refused before the work of decoding.
+        if (grant.scope === 'photo' && (await context.files.imageCount(grant.owner)) >= config.photosPerMember) {
+          return [403, PHOTO_LIMIT_REPLY];
+        }
+        const bytes = await fs.promises.readFile(parts.file);
+        // The client labels every file "image/png" and "image.png"; only the bytes decide.
+        const file = await acceptUpload(bytes, grant.scope);
+        if (file === undefined) return [415, UNSUPPORTED_FILE_REPLY];
+
+        const stored = await storeFile(context, file, grant.owner, now);
+        if (stored.refused === 'photos') return [403, PHOTO_LIMIT_REPLY];
+        if (stored.refused === 'recordings') return [403, RECORDING_LIMIT_REPLY];
+        return [200, { key: stored.key }];
+      } finally {
+        if (parts.file !== undefined) await discardFile(parts.file);
       }
-
-      const now = Date.now();
-      const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
-      // A token outlives nothing: the account it was issued to must still exist.
-      if (!grant || !(await members.findById(grant.owner))) return reply.code(401).send(INVALID_TOKEN_REPLY);
-      if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
-
-      // A member at a quota is refused before the work of decoding.
-      if (grant.scope === 'photo' && (await context.files.imageCount(grant.owner)) >= config.photosPerMember) {
-        return reply.code(403).send(PHOTO_LIMIT_REPLY);
-      }
-      const bytes = await fs.promises.readFile(parts.file);
-      // The client labels every file "image/png" and "image.png"; only the bytes decide.
-      const file = await acceptUpload(bytes, grant.scope);
-      if (file === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
-
-      const stored = await storeFile(context, file, grant.owner, now);
-      if (stored.refused === 'photos') return reply.code(403).send(PHOTO_LIMIT_REPLY);
-      if (stored.refused === 'recordings') return reply.code(403).send(RECORDING_LIMIT_REPLY);
-      return { key: stored.key };
-    } finally {
-      if (parts.file !== undefined) await discardFile(parts.file);
-    }
+    })();
+    return reply.code(status).send(answer);
   });
 
   app.get(DEFAULT_HEAD_PATH, async (_request, reply) =>
