@@ -31,6 +31,9 @@ import { isApiPath, registerWebApp } from './web/static';
 /** Form bodies are a few hundred bytes; anything near this is not a client of ours. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
+/** The photo store's form upload, which has the longer deadline of the two. */
+const UPLOAD_PATH = '/upload/';
+
 /** Replies of the service are personal and change with every write: no cache may keep them. */
 const NO_STORE = 'no-store';
 
@@ -49,6 +52,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
+    // Deadlines, so a client that sends slowly or not at all cannot hold sockets: the headers,
+    // the whole request (the upload's, the longest; forms have a shorter one below), a
+    // connection with no traffic, and a kept-alive one between requests. Node checks the first
+    // two once a second rather than every 30 s, so a held socket goes soon after its deadline.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: config.uploadTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
     // example) get the same reply as any other unreadable request. They pass none of the hooks
     // below, so the reply says no-store and carries the security headers itself.
@@ -101,6 +112,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       // Only the error itself is printed: never the request, whose body or query may hold secrets.
       console.error(`${request.method} ${request.routeOptions.url ?? 'unknown route'} failed:`, error);
       return reply.code(500).send(SERVER_ERROR_REPLY);
+    });
+
+    // A form is a few hundred bytes: one that has not arrived whole by its deadline loses its
+    // connection, whichever route it is for. Uploads have the longer deadline of the server.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.raw.complete || request.url.startsWith(UPLOAD_PATH)) return;
+      const timer = setTimeout(() => {
+        if (!request.raw.complete) request.raw.socket.destroy();
+      }, config.bodyTimeoutMs);
+      timer.unref();
+      reply.raw.once('close', () => clearTimeout(timer));
     });
 
     // Every reply of an endpoint, errors and 404s included, whatever the route set.

@@ -65,6 +65,22 @@ export type ServerConfig = {
   sessionIdleMinutes: number;
   /** The origin of the web build's own IM address (EXPO_PUBLIC_IM_URL), allowed to connect by the page's policy. */
   webImOrigin: string | undefined;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** How long a form request (everything but uploads) may take to arrive whole, body included. */
+  bodyTimeoutMs: number;
+  /** How long an upload may take to arrive whole; above the app's own 60 s upload deadline. */
+  uploadTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (WebSockets have their heartbeat). */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Uploads one instance receives and checks at once; past it, an upload is answered 503. */
+  uploadsAtOnce: number;
+  /** Recordings (voice messages) one member may have in the photo store. */
+  recordingsPerMember: number;
+  /** Bytes of recordings one member may have in the photo store. */
+  recordingBytesPerMember: number;
 };
 
 // Development defaults. They are public (they are in the source), so a service that others can
@@ -139,6 +155,14 @@ export function loadConfig(env: Env): ServerConfig {
     publicHttps: env.PUBLIC_HTTPS === '1',
     sessionIdleMinutes: count('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
     webImOrigin: webImOrigin(env.EXPO_PUBLIC_IM_URL),
+    headersTimeoutMs: 1000 * count('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
+    bodyTimeoutMs: 1000 * count('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 15),
+    uploadTimeoutMs: 1000 * count('UPLOAD_TIMEOUT_SECONDS', env.UPLOAD_TIMEOUT_SECONDS, 120),
+    idleTimeoutMs: 1000 * count('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 60),
+    keepAliveTimeoutMs: 1000 * count('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 5),
+    uploadsAtOnce: count('UPLOADS_AT_ONCE', env.UPLOADS_AT_ONCE, 16),
+    recordingsPerMember: count('RECORDINGS_PER_MEMBER', env.RECORDINGS_PER_MEMBER, 2000),
+    recordingBytesPerMember: 1024 * 1024 * count('RECORDING_MB_PER_MEMBER', env.RECORDING_MB_PER_MEMBER, 500),
   };
 }
 

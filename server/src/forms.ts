@@ -35,7 +35,34 @@ export function readJsonForm(body: unknown, key: string): JsonObject {
     throw new InvalidRequestError(`form key "${key}" is not JSON`);
   }
   if (!isObject(parsed)) throw new InvalidRequestError(`form key "${key}" is not a JSON object`);
+  refuseControls(parsed, `form key "${key}"`);
   return parsed;
+}
+
+/**
+ * C0 control characters a multi-line text may hold: tab and the line breaks. Every other one
+ * (NUL above all, which PostgreSQL cannot store in a text) is refused in every text the service
+ * reads, so both engines answer the same 400 and nothing downstream has to think of them.
+ */
+const CONTROL_EXCEPT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+const ANY_CONTROL = /[\u0000-\u001F]/;
+
+/**
+ * Walks a parsed JSON value and refuses any text in it, member names included, that holds a
+ * control character a multi-line text may not; single-line fields are held to more by
+ * `textField` and their own rules.
+ */
+export function refuseControls(value: unknown, where: string): void {
+  if (typeof value === 'string') {
+    if (CONTROL_EXCEPT_LINES.test(value)) throw new InvalidRequestError(`${where} holds a control character`);
+  } else if (Array.isArray(value)) {
+    for (const item of value) refuseControls(item, where);
+  } else if (isObject(value)) {
+    for (const [name, item] of Object.entries(value)) {
+      refuseControls(name, where);
+      refuseControls(item, where);
+    }
+  }
 }
 
 export type TextRule = {
@@ -43,6 +70,8 @@ export type TextRule = {
   maxLength?: number;
   /** Whether the empty text is accepted (default: yes). */
   allowEmpty?: boolean;
+  /** Whether tabs and line breaks are accepted (default: no); other control characters never are. */
+  multiLine?: boolean;
 };
 
 /**
@@ -56,6 +85,8 @@ export function textField(source: unknown, name: string, rule: TextRule = {}): s
   if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH))
     throw new InvalidRequestError(`field "${name}" is too long`);
   if (rule.allowEmpty === false && value === '') throw new InvalidRequestError(`field "${name}" is empty`);
+  if ((rule.multiLine === true ? CONTROL_EXCEPT_LINES : ANY_CONTROL).test(value))
+    throw new InvalidRequestError(`field "${name}" holds a control character`);
   return value;
 }
 

@@ -72,6 +72,34 @@ export function isNickname(value: unknown): value is string {
   );
 }
 
+/**
+ * The marks that turn the direction of the text around them (embeddings, overrides, isolates and
+ * the bare direction marks): in a name they make "abc" read as "cba" in every list it shows in.
+ */
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** Characters that draw nothing: zero-width spaces and joiners, fillers, variation selectors. */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+/**
+ * What the moderators are called in the app and the seed ("审核员1", …), in simplified and
+ * traditional writing; a member's name must not pass for one of them.
+ */
+const MODERATOR_TITLES = ['审核员', '審核員'];
+
+/** The name as a reader sees it: compatibility forms folded (NFKC), invisible characters taken out. */
+export function visibleName(text: string): string {
+  return stripWhitespace(text.normalize('NFKC').replace(INVISIBLE, ''));
+}
+
+/**
+ * A nickname a member may choose: a stored nickname that draws something, turns no text around,
+ * and does not pass for a moderator's name once normalised.
+ */
+export function isMemberNickname(value: unknown): value is string {
+  if (!isNickname(value) || BIDI_CONTROL.test(value)) return false;
+  const seen = visibleName(value);
+  return seen !== '' && !MODERATOR_TITLES.some((title) => seen.includes(title));
+}
+
 /** The registration form's extra rule: the nickname fits the 16-unit width. */
 export function fitsNicknameWidth(text: string): boolean {
   return textWidth(text) <= NICKNAME_MAX_WIDTH;
@@ -203,7 +231,7 @@ function criterion(check: FieldCheck): FieldCheck {
  * service decides those (sex once, the photo by the store, the review state by moderation).
  */
 export const BASE_FIELD_RULES = {
-  nickname: isNickname,
+  nickname: isMemberNickname,
   birthday: orEmpty(isBirthday),
   age: orEmpty(isAge),
   constellation: orEmpty(isConstellation),
@@ -234,7 +262,7 @@ export type BaseField = keyof typeof BASE_FIELD_RULES;
  * fit the width there (the profile editor saves a wider one all the same).
  */
 export const REGISTRATION_FIELD_RULES = {
-  nickname: (value: unknown) => isNickname(value) && fitsNicknameWidth(value),
+  nickname: (value: unknown) => isMemberNickname(value) && fitsNicknameWidth(value),
   sex: isSex,
   birthday: (value: unknown) => isBirthday(value),
   constellation: isConstellation,

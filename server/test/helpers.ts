@@ -547,6 +547,33 @@ export async function storedFiles(
   return { rows, names };
 }
 
+/**
+ * Real recordings as the app makes them, made with Chromium's MediaRecorder over its fake
+ * microphone (a beep, under half a second): WebM with Opus, and MPEG-4 with Opus (phones put
+ * AAC in the same container).
+ */
+export const RECORDINGS: readonly (readonly [string, Buffer, string])[] = [
+  ['webm (Opus)', fs.readFileSync(path.join(__dirname, 'fixtures', 'voice.webm')), 'audio/webm'],
+  ['m4a (MPEG-4)', fs.readFileSync(path.join(__dirname, 'fixtures', 'voice.m4a')), 'audio/mp4'],
+];
+
+const HTML_PAGE = Buffer.from('<!DOCTYPE html><html><body><script>alert(document.cookie)</script></body></html>');
+
+/** A WAV header (RIFF, WAVE, a PCM fmt chunk) with no data chunk: what follows it is read as the file. */
+const WAV_HEADER = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from('WAVEfmt '),
+  Buffer.from([16, 0, 0, 0, 1, 0, 1, 0, 0x40, 0x1f, 0, 0, 0x80, 0x3e, 0, 0, 2, 0, 16, 0]),
+]);
+
+/** An HTML page behind the leading bytes of a recording format: no recording at all. */
+export const HTML_BEHIND_AUDIO_HEADERS: readonly (readonly [string, Buffer])[] = [
+  ['html behind a WAV header', Buffer.concat([WAV_HEADER, HTML_PAGE])],
+  ['html behind the EBML header of a real WebM', Buffer.concat([RECORDINGS[0]![1].subarray(0, 40), HTML_PAGE])],
+  ['html behind an ftyp box', Buffer.concat([RECORDINGS[1]![1].subarray(0, 36), HTML_PAGE])],
+];
+
 // --- account helpers ---
 
 /** The product code SMS code requests carry unless APP_TYPE says otherwise. */

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 
 import {
   AJIE,
+  HTML_BEHIND_AUDIO_HEADERS,
+  RECORDINGS,
   post,
   signIn,
   startServer,
@@ -249,7 +251,7 @@ describe('the photo quota', () => {
     sharp({ create: { width: 32, height: 32, channels: 3, background: { r: shade, g: 90, b: 160 } } })
       .jpeg()
       .toBuffer();
-  const voice = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]);
+  const voice = RECORDINGS[0]![1];
 
   async function send(bytes: Buffer, token: string): Promise<Reply> {
     return upload(server, [
@@ -291,5 +293,56 @@ describe('the photo quota', () => {
     assert.equal((await send(voice, await mediaToken())).status, 200);
     const other = (await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-B' })).cookie!;
     assert.equal((await send(await picture(7), await photoToken(other))).status, 200);
+  });
+});
+
+describe('recordings', () => {
+  let server: TestServer;
+  let owner: string;
+  const voice = RECORDINGS[0]![1];
+
+  before(async () => {
+    // Room for two recordings of the fixture, by number, and for three by bytes.
+    server = await startServer({ env: { RECORDINGS_PER_MEMBER: '2', RECORDING_MB_PER_MEMBER: '1' } });
+    owner = (await signIn(server)).body.user_long_id;
+  });
+  after(() => server.close());
+
+  const send = async (bytes: Buffer, who = owner) =>
+    upload(server, [
+      { name: 'file', bytes, type: 'audio/webm' },
+      { name: 'token', value: await uploadTokenFor(server, who, 'media') },
+    ]);
+
+  test('a real recording is stored; a page behind the header of a recording format is refused 415', async () => {
+    const before = await storedFiles(server.dataDir);
+    for (const [name, bytes] of HTML_BEHIND_AUDIO_HEADERS) {
+      const reply = await send(bytes);
+      assert.deepEqual([reply.status, reply.body], [415, { msg: 'unsupported file' }], name);
+    }
+    assert.deepEqual(await storedFiles(server.dataDir), before);
+    const stored = await send(voice);
+    assert.equal(stored.status, 200);
+    const served = await fetch(`${server.url}/files/${stored.body.key}`);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), voice);
+  });
+
+  test('the recording quota counts a member’s recordings and their bytes, and refuses the one past it', async () => {
+    const ownRecordings = async () =>
+      (await storedFiles(server.dataDir)).rows.filter(
+        (row) => row.owner === owner && row.content_type.startsWith('audio/'),
+      );
+    while ((await ownRecordings()).length < 2) assert.equal((await send(voice)).status, 200);
+    const before = await storedFiles(server.dataDir);
+    const reply = await send(voice);
+    assert.deepEqual([reply.status, reply.body], [403, { msg: 'recording limit reached' }]);
+    assert.deepEqual(await storedFiles(server.dataDir), before, 'nothing kept');
+
+    // By bytes: a recording that would pass the member's megabyte is refused, however few came before.
+    const other = (await signIn(server, { mobile_phone: AJIE, equipment_number: 'phone-B' })).body.user_long_id;
+    const padded = Buffer.concat([RECORDINGS[1]![1], Buffer.alloc(1024 * 1024, 0)]);
+    const big = await send(padded, other);
+    assert.deepEqual([big.status, big.body], [403, { msg: 'recording limit reached' }]);
+    assert.equal((await send(voice, other)).status, 200);
   });
 });

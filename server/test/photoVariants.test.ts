@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { PHOTO_WIDTHS } from '@duetta/contracts/photoWidths';
 
 import {
+  RECORDINGS,
   get,
   post,
   signIn,
@@ -174,10 +175,7 @@ describe('photos in the width of their slot', () => {
 
   test('recordings and GIFs are sent as stored, whatever the width', async () => {
     const gif = await store(await photo('gif', 600, 400));
-    const voice = await store(
-      Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)]),
-      'media',
-    );
+    const voice = await store(RECORDINGS[1]![1], 'media');
     for (const [file, type] of [
       [gif, 'image/gif'],
       [voice, 'audio/mp4'],

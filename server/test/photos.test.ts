@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import {
+  HTML_BEHIND_AUDIO_HEADERS,
+  RECORDINGS,
   get,
   post,
   signIn,
@@ -32,7 +34,7 @@ async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif', width = 240, hei
   return sharp(Buffer.from(svg)).toFormat(format).toBuffer();
 }
 
-// Leading bytes of each recording format, padded to a plausible length.
+// Leading bytes of each recording format, padded to a plausible length: they only start like one.
 const AUDIO_HEADS: readonly [string, Buffer, string][] = [
   ['m4a', Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A ')]), 'audio/mp4'],
   ['webm', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]), 'audio/webm'],
@@ -43,8 +45,8 @@ const AUDIO_HEADS: readonly [string, Buffer, string][] = [
   ['aac (ADTS)', Buffer.from([0xff, 0xf1, 0x50, 0x80]), 'audio/aac'],
   ['aac (ADTS, MPEG-2)', Buffer.from([0xff, 0xf9, 0x50, 0x80]), 'audio/aac'],
 ];
-const AUDIO_SAMPLES = AUDIO_HEADS.map(
-  ([name, head, type]) => [name, Buffer.concat([head, Buffer.alloc(64, 0x11)]), type] as const,
+const AUDIO_LOOKALIKES = AUDIO_HEADS.map(
+  ([name, head]) => [`${name} header`, Buffer.concat([head, Buffer.alloc(64, 0x11)])] as const,
 );
 
 describe('upload tokens', () => {
@@ -131,9 +133,15 @@ describe('what uploads are accepted', () => {
   });
 
   test('recordings pass only under the media scope, byte for byte', async () => {
-    for (const [name, bytes, type] of AUDIO_SAMPLES) {
+    for (const [name, bytes, type] of RECORDINGS) {
       assert.deepEqual(await acceptUpload(bytes, 'media'), { contentType: type, bytes }, name);
       assert.equal(await acceptedType(bytes, 'photo'), undefined, name);
+    }
+  });
+
+  test('bytes that only start like a recording are refused', async () => {
+    for (const [name, bytes] of [...AUDIO_LOOKALIKES, ...HTML_BEHIND_AUDIO_HEADERS]) {
+      assert.equal(await acceptedType(bytes, 'media'), undefined, name);
     }
   });
 
@@ -327,7 +335,7 @@ describe('the photo store over HTTP', () => {
       [
         'a recording under a photo token',
         () => [
-          { name: 'file', bytes: AUDIO_SAMPLES[2]![1] },
+          { name: 'file', bytes: RECORDINGS[0]![1] },
           { name: 'token', value: token },
         ],
         415,
@@ -439,11 +447,7 @@ describe('the photo store over HTTP', () => {
 
   test('a media token stores recordings by their format, and images too', async () => {
     const token = await uploadTokenFor(server, owner, 'media');
-    for (const [name, bytes, type] of [
-      AUDIO_SAMPLES[1]!,
-      AUDIO_SAMPLES[2]!,
-      ['jpeg', await picture('jpeg'), 'image/jpeg'] as const,
-    ]) {
+    for (const [name, bytes, type] of [...RECORDINGS, ['jpeg', await picture('jpeg'), 'image/jpeg'] as const]) {
       const reply = await upload(server, [
         { name: 'file', bytes, type: 'image/png' },
         { name: 'token', value: token },

@@ -8,7 +8,7 @@ import {
 import { readableText } from '@duetta/contracts/im/rules';
 import { ONE_TO_ONE } from '@duetta/contracts/im/types';
 
-import { InvalidRequestError, isObject, textField, type JsonObject } from '../forms';
+import { InvalidRequestError, isObject, refuseControls, textField, type JsonObject } from '../forms';
 import type { MessageContent, SendRequest } from './hub';
 import { FILE_KEY_PATTERN } from '../photos/publicUrl';
 
@@ -75,7 +75,7 @@ const READERS: { [O in ImOp]: (frame: JsonObject) => ImRequest & { op: O } } = {
   notify: (f) => ({
     op: 'notify',
     to: account(f, 'to'),
-    text: textField(f, 'text', { maxLength: MAX_NOTIFICATION_LENGTH, allowEmpty: false }),
+    text: textField(f, 'text', { maxLength: MAX_NOTIFICATION_LENGTH, allowEmpty: false, multiLine: true }),
   }),
   watchBlackList: (f) => ({ op: 'watchBlackList', on: boolean(f, 'on') }),
   block: (f) => ({ op: 'block', accountId: account(f, 'accountId') }),
@@ -99,6 +99,7 @@ export function readFrame(text: string): ReadFrame {
   // Own properties only, so "toString" or "__proto__" never name a reader.
   if (typeof op !== 'string' || !Object.hasOwn(READERS, op)) return { kind: 'invalid', id };
   try {
+    refuseControls(frame, 'frame');
     return { kind: 'request', id, request: READERS[op as ImOp](frame) };
   } catch (error) {
     if (error instanceof InvalidRequestError) return { kind: 'invalid', id };
@@ -110,7 +111,7 @@ function content(value: unknown): MessageContent {
   if (!isObject(value)) throw new InvalidRequestError('content must be an object');
   switch (value.msgType) {
     case 'text': {
-      const text = textField(value, 'text', { maxLength: MAX_TEXT_LENGTH });
+      const text = textField(value, 'text', { maxLength: MAX_TEXT_LENGTH, multiLine: true });
       if (!readableText(text)) throw new InvalidRequestError('blank text');
       return { msgType: 'text', text };
     }

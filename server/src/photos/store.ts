@@ -52,14 +52,64 @@ const IMAGE_FORMATS: Readonly<Record<string, { contentType: StoredContentType; e
 /**
  * What the store keeps of uploaded bytes, whatever the client declared: an image decoded to the
  * end (a truncated or corrupt one is refused) and encoded again clean (see `cleanImage`), or under
- * the 'media' scope also a recording recognised by its leading bytes, kept as it came. Undefined
+ * the 'media' scope also a recording of the app (see `checkRecording`), kept as it came. Undefined
  * for anything else.
  */
 export async function acceptUpload(bytes: Buffer, scope: UploadScope): Promise<StoredFile | undefined> {
   const image = await cleanImage(bytes);
   if (image !== undefined) return image;
-  const audio = scope === 'media' ? detectAudio(bytes) : undefined;
+  const audio = scope === 'media' ? await checkRecording(bytes) : undefined;
   return audio === undefined ? undefined : { contentType: audio, bytes };
+}
+
+/**
+ * The containers the app records voice messages in, by their leading bytes, with the codecs it
+ * puts in them: WebM with Opus from browsers' MediaRecorder (Chromium, Firefox), MPEG-4 with AAC
+ * from expo-audio's preset on phones (and from Safari's MediaRecorder; Chromium's gives Opus
+ * there), Ogg with Opus from a browser asked for it. WAV, MP3 and bare AAC are no recording of
+ * the app, so a page behind their few header bytes has nothing to hide in.
+ */
+const RECORDING_FORMATS: readonly { contentType: StoredContentType; codec: RegExp }[] = [
+  { contentType: 'audio/webm', codec: /^(opus|vorbis)$/i },
+  { contentType: 'audio/mp4', codec: /aac|opus/i },
+  { contentType: 'audio/ogg', codec: /^(opus|vorbis)$/i },
+];
+
+/**
+ * The content type of a recording the app could have made, or undefined. The container is
+ * parsed whole by music-metadata, as a player would: it must hold one audio stream and no video,
+ * in a codec of its format, with a rate, channels and a length, so bytes that only start like a
+ * recording are refused.
+ */
+async function checkRecording(bytes: Buffer): Promise<StoredContentType | undefined> {
+  const sniffed = detectAudio(bytes);
+  const format = RECORDING_FORMATS.find((f) => f.contentType === sniffed);
+  if (format === undefined) return undefined;
+  // music-metadata is an ES module; the service's own modules load as CommonJS.
+  const { parseBuffer } = await import('music-metadata');
+  try {
+    const { format: found } = await parseBuffer(
+      bytes,
+      { mimeType: format.contentType, size: bytes.length },
+      {
+        duration: true,
+        skipCovers: true,
+      },
+    );
+    const audio = found.trackInfo.filter((track) => track.audio !== undefined);
+    const ok =
+      found.hasAudio === true &&
+      found.hasVideo !== true &&
+      audio.length === 1 &&
+      // MPEG-4 names its codec on the track only.
+      format.codec.test(found.codec ?? audio[0]?.codecName ?? '') &&
+      (found.sampleRate ?? 0) > 0 &&
+      (found.numberOfChannels ?? 0) > 0 &&
+      (found.duration ?? 0) > 0;
+    return ok ? format.contentType : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -156,32 +206,42 @@ function isImage(contentType: StoredContentType): boolean {
   return contentType.startsWith('image/');
 }
 
+/** A stored file's key, or the quota that refused it. */
+export type StoreResult = { key: string; refused?: undefined } | { key?: undefined; refused: 'photos' | 'recordings' };
+
 /**
- * Writes the file and records it for `owner` (a user_long_id); returns the new key, or undefined
- * when it is an image and the owner's images already fill the quota (then nothing is kept).
+ * Writes the file and records it for `owner` (a user_long_id); returns the new key, or the quota
+ * the owner's files already fill (images: their number; recordings: their number and bytes),
+ * and then nothing is kept.
  */
 export async function storeFile(
   context: AppContext,
   file: StoredFile,
   owner: string,
   now: number,
-): Promise<string | undefined> {
+): Promise<StoreResult> {
   const { config, db, files } = context;
   const key = await writeFileBytes(config.filesDir, file.bytes, file.contentType);
   const row: FileRow = { key, owner, content_type: file.contentType, size: file.bytes.length, created_at: now };
-  let recorded = false;
+  let result: StoreResult | undefined;
   try {
     // Counted in the transaction of the insert: two uploads at once cannot both take the last place.
-    recorded = await db.transaction(async () => {
-      if (isImage(file.contentType) && (await files.imageCount(owner)) >= config.photosPerMember) return false;
+    result = await db.transaction(async (): Promise<StoreResult> => {
+      if (isImage(file.contentType)) {
+        if ((await files.imageCount(owner)) >= config.photosPerMember) return { refused: 'photos' };
+      } else {
+        const used = await files.recordingUsage(owner);
+        if (used.count >= config.recordingsPerMember || used.bytes + row.size > config.recordingBytesPerMember)
+          return { refused: 'recordings' };
+      }
       await files.record(row);
-      return true;
+      return { key };
     });
   } finally {
     // Without its row the file is unreachable (refused, or the insert failed): take it away rather than leave it.
-    if (!recorded) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
+    if (result?.key === undefined) await fs.promises.rm(path.join(config.filesDir, key), { force: true });
   }
-  return recorded ? key : undefined;
+  return result;
 }
 
 /** The row of a stored file; undefined for a text that is not a key or a key never stored. */

@@ -1,9 +1,12 @@
+import fs from 'node:fs';
+
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireSession } from '../auth';
 import type { AppContext } from '../context';
 import { DEFAULT_HEAD_PATH, defaultHeadJpeg } from '../photos/defaultHead';
+import { discardFile, incomingDir, receiveFile, sweepIncoming } from '../photos/incoming';
 import { FILE_KEY_PATTERN, filesDomain, publicBase } from '../photos/publicUrl';
 import { acceptUpload, readFile, storeFile } from '../photos/store';
 import { createUploadToken, sessionLives, verifyUploadToken } from '../photos/uploadTokens';
@@ -19,12 +22,15 @@ export const INVALID_TOKEN_REPLY = { msg: 'invalid token' } as const;
 export const UNSUPPORTED_FILE_REPLY = { msg: 'unsupported file' } as const;
 export const FILE_TOO_LARGE_REPLY = { msg: 'file too large' } as const;
 export const PHOTO_LIMIT_REPLY = { msg: 'photo limit reached' } as const;
+export const RECORDING_LIMIT_REPLY = { msg: 'recording limit reached' } as const;
+export const BUSY_REPLY = { msg: 'server busy' } as const;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The stand-in head photo keeps its address when it is redrawn: a day, then it is asked again. */
 const ONE_DAY = 'public, max-age=86400';
 
-type UploadParts = { token: string | undefined; file: Buffer | undefined };
+/** The token of a form and the temporary file its file part was written to. */
+type UploadParts = { token: string | undefined; file: string | undefined };
 
 /** Upload tokens, the form upload of the photo store, and its files. */
 export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
@@ -35,6 +41,22 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: MAX_FIELD_BYTES, headerPairs: 20 },
   });
   const { RequestFileTooLargeError } = app.multipartErrors;
+  const incoming = incomingDir(config.dataDir);
+  await sweepIncoming(incoming, Date.now());
+
+  // Uploads being received or checked now. Past the cap a new one is turned away before its body
+  // is read, so neither the disk nor the image decoder can be flooded from one process's sockets.
+  let uploadsNow = 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url !== '/upload/') return;
+    if (uploadsNow >= config.uploadsAtOnce) {
+      return reply.code(503).header('Connection', 'close').send(BUSY_REPLY);
+    }
+    uploadsNow += 1;
+    reply.raw.once('close', () => {
+      uploadsNow -= 1;
+    });
+  });
 
   app.post('/Upload/getToken/', async (request) => {
     const { member, session } = await requireSession(context, request);
@@ -48,37 +70,46 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
   app.post('/upload/', async (request, reply) => {
     if (!request.isMultipart()) return reply.code(400).send(INVALID_REQUEST_REPLY);
 
-    // The parts may come in either order, so the whole form (at most one file of 10 MB) is read
-    // before the token is judged.
-    let parts: UploadParts;
-    try {
-      parts = await readUploadParts(request.parts());
-    } catch (error) {
-      if (error instanceof RequestFileTooLargeError) return reply.code(413).send(FILE_TOO_LARGE_REPLY);
-      if (error instanceof InvalidUploadError || isMalformedBody(error))
-        return reply.code(400).send(INVALID_REQUEST_REPLY);
-      throw error;
-    }
+    // The parts may come in either order: the file goes to a temporary file as it arrives, and
+    // nothing of it is read back or kept before the token is judged.
+    const parts: UploadParts = { token: undefined, file: undefined };
+    // The temporary file is gone before the reply leaves, whatever the reply is.
+    const [status, answer] = await (async (): Promise<[number, object]> => {
+      try {
+        try {
+          await readUploadParts(request.parts(), parts, incoming);
+        } catch (error) {
+          if (error instanceof RequestFileTooLargeError) return [413, FILE_TOO_LARGE_REPLY];
+          if (error instanceof InvalidUploadError || isMalformedBody(error)) return [400, INVALID_REQUEST_REPLY];
+          throw error;
+        }
 
-    const now = Date.now();
-    const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
-    // A token outlives nothing: the account it was issued to must still exist, and the session it
-    // was asked for in must still be live (signing out ends what it handed out).
-    if (!grant || !(await members.findById(grant.owner)) || !(await sessionLives(context.sessions, grant, now)))
-      return reply.code(401).send(INVALID_TOKEN_REPLY);
-    if (parts.file === undefined) return reply.code(400).send(INVALID_REQUEST_REPLY);
+        const now = Date.now();
+        const grant = parts.token === undefined ? undefined : verifyUploadToken(config, parts.token, now);
+        // A token outlives nothing: the account it was issued to must still exist, and the session it
+        // was asked for in must still be live (signing out ends what it handed out).
+        if (!grant || !(await members.findById(grant.owner)) || !(await sessionLives(context.sessions, grant, now)))
+          return [401, INVALID_TOKEN_REPLY];
+        if (parts.file === undefined) return [400, INVALID_REQUEST_REPLY];
 
-    // A photo token stores images only: a member at the quota is refused before the work of decoding.
-    if (grant.scope === 'photo' && (await context.files.imageCount(grant.owner)) >= config.photosPerMember) {
-      return reply.code(403).send(PHOTO_LIMIT_REPLY);
-    }
-    // The client labels every file "image/png" and "image.png"; only the bytes decide.
-    const file = await acceptUpload(parts.file, grant.scope);
-    if (file === undefined) return reply.code(415).send(UNSUPPORTED_FILE_REPLY);
+        // A member at a quota is refused before the work of decoding.
+        if (grant.scope === 'photo' && (await context.files.imageCount(grant.owner)) >= config.photosPerMember) {
+          return [403, PHOTO_LIMIT_REPLY];
+        }
+        const bytes = await fs.promises.readFile(parts.file);
+        // The client labels every file "image/png" and "image.png"; only the bytes decide.
+        const file = await acceptUpload(bytes, grant.scope);
+        if (file === undefined) return [415, UNSUPPORTED_FILE_REPLY];
 
-    const key = await storeFile(context, file, grant.owner, now);
-    if (key === undefined) return reply.code(403).send(PHOTO_LIMIT_REPLY);
-    return { key };
+        const stored = await storeFile(context, file, grant.owner, now);
+        if (stored.refused === 'photos') return [403, PHOTO_LIMIT_REPLY];
+        if (stored.refused === 'recordings') return [403, RECORDING_LIMIT_REPLY];
+        return [200, { key: stored.key }];
+      } finally {
+        if (parts.file !== undefined) await discardFile(parts.file);
+      }
+    })();
+    return reply.code(status).send(answer);
   });
 
   app.get(DEFAULT_HEAD_PATH, async (_request, reply) =>
@@ -105,12 +136,17 @@ export const photoRoutes: FastifyPluginAsync<{ context: AppContext }> = async (a
 
 class InvalidUploadError extends Error {}
 
-async function readUploadParts(iterator: AsyncIterableIterator<Multipart>): Promise<UploadParts> {
-  const parts: UploadParts = { token: undefined, file: undefined };
+/** Reads the form into `parts`, the file part into a temporary file of `dir` (which `parts` names at once). */
+async function readUploadParts(
+  iterator: AsyncIterableIterator<Multipart>,
+  parts: UploadParts,
+  dir: string,
+): Promise<void> {
   for await (const part of iterator) {
     if (part.type === 'file') {
+      // The plugin's limit of one file part holds, so there is never a second temporary file.
       if (part.fieldname !== 'file') throw new InvalidUploadError('unexpected file part');
-      parts.file = await part.toBuffer();
+      parts.file = await receiveFile(dir, part.file);
     } else if (part.fieldname === 'token') {
       if (parts.token !== undefined || typeof part.value !== 'string' || part.valueTruncated) {
         throw new InvalidUploadError('token part repeated or malformed');
@@ -119,7 +155,6 @@ async function readUploadParts(iterator: AsyncIterableIterator<Multipart>): Prom
     }
     // Other fields are ignored, as the cloud store ignores what it does not know.
   }
-  return parts;
 }
 
 /**
@@ -135,7 +170,7 @@ const PARSER_MESSAGES: readonly RegExp[] = [
 
 /**
  * Whether reading the form failed because of the body the client sent, not the service. Nothing
- * has been stored at that point: parts are read into memory and written only after the checks.
+ * has been stored at that point: the file part is only in a temporary file, which goes with the request.
  */
 function isMalformedBody(error: unknown): boolean {
   if (!(error instanceof Error)) return false;

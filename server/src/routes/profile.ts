@@ -124,8 +124,10 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     alreadyStored: readonly string[],
     name: string,
   ): Promise<void> {
-    if (key !== '' && !alreadyStored.includes(key) && (await fileRow(context, key))?.owner !== member.user_long_id)
-      refuse(name);
+    if (key === '' || alreadyStored.includes(key)) return;
+    // Only the member's own pictures: a recording or another member's file is no photo of theirs.
+    const row = await fileRow(context, key);
+    if (row?.owner !== member.user_long_id || !row.content_type.startsWith('image/')) refuse(name);
   }
 
   ownRead('/user/getUserBaseInfo/', (member, request) => ({
@@ -186,6 +188,8 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     const rules: Record<string, FieldCheck> = {
       ...BASE_FIELD_RULES,
       birthday: (value) => value === '' || value === member.birthday || isBirthday(value),
+      // The moderators' own names ("审核员1") are kept when their record is written back whole.
+      nickname: (value) => value === member.nickname || BASE_FIELD_RULES.nickname(value),
     };
     const fields = presentFields(form, rules);
     if (Object.hasOwn(form, 'header_verify') && !isHeaderVerify(form.header_verify)) refuse('header_verify');

@@ -34,4 +34,13 @@ export class Files {
       ])) ?? 0
     );
   }
+
+  /** The number and bytes of the recordings stored for `owner`, which the recording quota counts. */
+  async recordingUsage(owner: string): Promise<{ count: number; bytes: number }> {
+    const row = await this.db.get<{ count: number | string; bytes: number | string | null }>(
+      "SELECT COUNT(*) AS count, SUM(size) AS bytes FROM files WHERE owner = ? AND content_type NOT LIKE 'image/%'",
+      [owner],
+    );
+    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
 }
