@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
+import type { ClientRequests } from './stores/clientRequests';
 import type { Files } from './stores/files';
 import type { LoginThrottle } from './stores/loginThrottle';
 import type { Members } from './stores/members';
@@ -16,4 +17,5 @@ export type AppContext = {
   sessions: Sessions;
   loginThrottle: LoginThrottle;
   files: Files;
+  clientRequests: ClientRequests;
 };

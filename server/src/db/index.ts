@@ -6,6 +6,7 @@ import { PHOTOS_SCHEMA } from './migrations/005_photos';
 import { IM_SCHEMA } from './migrations/006_im';
 import { LOGIN_THROTTLE_SCHEMA } from './migrations/007_loginThrottle';
 import { FILES_BY_OWNER_SCHEMA } from './migrations/008_filesByOwner';
+import { CLIENT_REQUESTS_SCHEMA } from './migrations/009_clientRequests';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly string[] = [
   IM_SCHEMA,
   LOGIN_THROTTLE_SCHEMA,
   FILES_BY_OWNER_SCHEMA,
+  CLIENT_REQUESTS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */
