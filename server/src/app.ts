@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { InvalidRequestError } from './forms';
 import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
+import { outboxEnabled, outboxRefusal } from './outbox';
 import { FILES_PATH } from './photos/publicUrl';
 import { INVALID_REQUEST_REPLY, SERVER_ERROR_REPLY } from './replies';
 import { accountRoutes } from './routes/account';
@@ -21,6 +22,7 @@ import { userRoutes } from './routes/user';
 import { seedCommunity } from './seed/community';
 import { seedDemoMembers } from './seed/demoMembers';
 import { SignOuts } from './signOuts';
+import { ClientRequests } from './stores/clientRequests';
 import { Files } from './stores/files';
 import { LoginThrottle } from './stores/loginThrottle';
 import { Members } from './stores/members';
@@ -38,7 +40,7 @@ const UPLOAD_PATH = '/upload/';
 const NO_STORE = 'no-store';
 
 export type BuildOptions = {
-  /** The sign-in throttle's time and waits; the system's unless a test hands in its own. */
+  /** The time and waits of the sign-in throttle and the per-client limits; the system's unless a test hands in its own. */
   clock?: Clock;
 };
 
@@ -60,6 +62,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // request.ip: the connection's address, or what a front named in TRUST_PROXY says of its client.
+    trustProxy: config.trustProxy === false ? false : [...config.trustProxy],
     // Requests Fastify refuses before routing (a path that is not valid percent-encoding, for
     // example) get the same reply as any other unreadable request. They pass none of the hooks
     // below, so the reply says no-store and carries the security headers itself.
@@ -75,7 +79,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   try {
     const members = new Members(db);
     const sessions = new Sessions(db, members, config.imSecret, config.sessionIdleMinutes * 60 * 1000);
-    const loginThrottle = new LoginThrottle(db, config, options.clock ?? systemClock);
+    const clock = options.clock ?? systemClock;
+    const loginThrottle = new LoginThrottle(db, config, clock);
     const context: AppContext = {
       config,
       db,
@@ -84,6 +89,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       loginThrottle,
       files: new Files(db),
       signOuts: new SignOuts(),
+      clientRequests: new ClientRequests(db, clock),
     };
     if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
     // For the public nothing is seeded: the demo members, the community and the moderators would
@@ -137,7 +143,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(profileRoutes, { context });
     await app.register(discoveryRoutes, { context });
     await app.register(photoRoutes, { context });
-    if (config.devOutbox) await app.register(devRoutes, { context });
+    const outboxOff = outboxRefusal(config);
+    if (outboxOff !== undefined)
+      console.warn(`Duetta: DEV_OUTBOX is ignored, the development outbox stays off: ${outboxOff}.`);
+    if (outboxEnabled(config)) await app.register(devRoutes, { context });
     attachImServer(app, context, bus);
     await registerWebApp(app, config.staticDir);
     await app.ready();

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
 
 import { isPhoneNumber } from './forms';
@@ -42,7 +42,10 @@ export type ServerConfig = {
   smsPerNumberPerDay: number;
   /** Accepted SMS code requests per client address per hour. */
   smsPerClientPerHour: number;
-  /** Wrong passwords for one phone number after which sign-in answers slow down, and is refused. */
+  /**
+   * Wrong passwords for one phone number after which sign-in answers slow down (from every
+   * address), and is refused (from each address that sent that many).
+   */
   loginPerNumber: LoginLimit;
   /** The same for one client address, higher, since members may share an address. */
   loginPerClient: LoginLimit;
@@ -81,7 +84,20 @@ export type ServerConfig = {
   recordingsPerMember: number;
   /** Bytes of recordings one member may have in the photo store. */
   recordingBytesPerMember: number;
+  /**
+   * The fronts (reverse proxies) that may say who the client is in X-Forwarded-For: their
+   * addresses and networks. False: the connection's peer is the client, and the header changes
+   * nothing.
+   */
+  trustProxy: TrustProxy;
+  /** Registration checks (`/user/isRegister/`) one client address may make per minute. */
+  isRegisterPerClientPerMinute: number;
+  /** SMS code requests one client address may make per minute, refused ones included. */
+  smsRequestsPerClientPerMinute: number;
 };
+
+/** Fastify's `trustProxy` as this service allows it: off, or addresses and CIDR networks. */
+export type TrustProxy = false | readonly string[];
 
 // Development defaults. They are public (they are in the source), so a service that others can
 // reach must be started with its own IM_SECRET and COOKIE_SECRET.
@@ -163,6 +179,13 @@ export function loadConfig(env: Env): ServerConfig {
     uploadsAtOnce: count('UPLOADS_AT_ONCE', env.UPLOADS_AT_ONCE, 16),
     recordingsPerMember: count('RECORDINGS_PER_MEMBER', env.RECORDINGS_PER_MEMBER, 2000),
     recordingBytesPerMember: 1024 * 1024 * count('RECORDING_MB_PER_MEMBER', env.RECORDING_MB_PER_MEMBER, 500),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    isRegisterPerClientPerMinute: count('IS_REGISTER_PER_CLIENT_PER_MINUTE', env.IS_REGISTER_PER_CLIENT_PER_MINUTE, 30),
+    smsRequestsPerClientPerMinute: count(
+      'SMS_REQUESTS_PER_CLIENT_PER_MINUTE',
+      env.SMS_REQUESTS_PER_CLIENT_PER_MINUTE,
+      30,
+    ),
   };
 }
 
@@ -171,7 +194,7 @@ export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   if (bare === 'localhost' || bare === '::1') return true;
   const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
-  return isIP(v4) === 4 && v4.startsWith('127.');
+  return net.isIP(v4) === 4 && v4.startsWith('127.');
 }
 
 const PUBLIC_SECRETS = [
@@ -268,6 +291,35 @@ function appType(value: string | undefined): string {
   const code = text(value, 'DT');
   if (!/^[A-Z]{2}$/.test(code)) throw new Error(`APP_TYPE must be two capital letters, not "${code}"`);
   return code;
+}
+
+// Neither "trust everybody" nor a hop count is offered: either lets a client that reaches the
+// service past its front name its own address in the header, and so step around every per-address
+// limit (Fastify itself ignores a hop count for that reason). A front is named by its address or
+// network, or by one of the names Fastify knows (loopback, linklocal, uniquelocal).
+function trustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || value.trim() === '') return false;
+  if (/^\s*\d+\s*$/.test(value)) {
+    throw new Error(
+      'TRUST_PROXY must name the fronts by address or network: a hop count cannot tell them from clients',
+    );
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  entries.forEach((entry, index) => {
+    if (!isAddressOrNetwork(entry)) throw new Error(`TRUST_PROXY: entry ${index + 1} is no IP address or CIDR network`);
+  });
+  return entries;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrNetwork(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 function publicUrl(value: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
 import type { SignOuts } from './signOuts';
+import type { ClientRequests } from './stores/clientRequests';
 import type { Files } from './stores/files';
 import type { LoginThrottle } from './stores/loginThrottle';
 import type { Members } from './stores/members';
@@ -19,4 +20,5 @@ export type AppContext = {
   files: Files;
   /** Members whose sessions just ended, for the IM server to close what signed in with them. */
   signOuts: SignOuts;
+  clientRequests: ClientRequests;
 };

@@ -1,4 +1,24 @@
+import { isLoopbackHost } from './clientAddress';
+import type { ServerConfig } from './config';
 import type { AppContext } from './context';
+
+/**
+ * Why the development outbox stays off although DEV_OUTBOX asks for it, or undefined when it may
+ * run. It hands out what proves a phone number, so it runs only where nobody but this machine can
+ * ask: the service listens on loopback and trusts no front, since a front passes on other
+ * machines' requests from an address of its own.
+ */
+export function outboxRefusal(config: Pick<ServerConfig, 'devOutbox' | 'host' | 'trustProxy'>): string | undefined {
+  if (!config.devOutbox) return undefined;
+  if (!isLoopbackHost(config.host)) return 'the service listens beyond this machine (HOST)';
+  if (config.trustProxy !== false) return 'requests come through a front (TRUST_PROXY)';
+  return undefined;
+}
+
+/** DEV_OUTBOX is on, and nothing keeps the outbox off. */
+export function outboxEnabled(config: Pick<ServerConfig, 'devOutbox' | 'host' | 'trustProxy'>): boolean {
+  return config.devOutbox && outboxRefusal(config) === undefined;
+}
 
 /** "13800000001" → "138****0001", the only form in which a number is ever printed. */
 export function maskNumber(number: string): string {

@@ -87,11 +87,12 @@ export class TestClock implements Clock {
 }
 
 /**
- * Starts the real service on a free port of 127.0.0.1. Settings come through loadConfig, as in
- * production; `env` overrides any of them. Without `dataDir` a fresh temporary folder is used.
+ * Starts the real service on a free port of 127.0.0.1 (or of `host`, which must include it, such
+ * as 0.0.0.0). Settings come through loadConfig, as in production; `env` overrides any of them.
+ * Without `dataDir` a fresh temporary folder is used.
  */
 export async function startServer(
-  options: { dataDir?: string; staticDir?: string; env?: Env; clock?: Clock } = {},
+  options: { dataDir?: string; staticDir?: string; env?: Env; clock?: Clock; host?: string } = {},
 ): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir('data');
@@ -103,7 +104,7 @@ export async function startServer(
     // The browsable community takes seconds to draw; tests that want it pass SEED_COMMUNITY=1.
     SEED_COMMUNITY: '0',
     ...options.env,
-    HOST: '127.0.0.1',
+    HOST: options.host ?? '127.0.0.1',
     PORT: '0',
   });
   const app = await buildServer(config, { clock: options.clock });
@@ -206,25 +207,42 @@ export function signIn(server: Target, overrides: Partial<LoginFields> = {}): Pr
  * sees as another client. fetch cannot choose its source address; node:http can.
  */
 export function signInFrom(server: Target, localAddress: string, overrides: Partial<LoginFields> = {}): Promise<Reply> {
-  const body = form('login', loginFields(overrides));
+  return sendFrom(server, localAddress, '/user/login/', { body: form('login', loginFields(overrides)) });
+}
+
+/**
+ * A request over a connection from `localAddress` (a loopback address): a GET, or a form POST
+ * when there is a body. `headers` go out as given, X-Forwarded-For for one.
+ */
+export function sendFrom(
+  server: Target,
+  localAddress: string,
+  pathWithQuery: string,
+  options: { body?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const { body } = options;
+  const headers: Record<string, string | number> = { ...options.headers };
+  if (body !== undefined) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    headers['content-length'] = Buffer.byteLength(body);
+  }
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${server.url}/user/login/`,
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      },
+      `${server.url}${pathWithQuery}`,
+      { method: body === undefined ? 'GET' : 'POST', localAddress, headers },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
-          const headers = new Headers();
+          const replyHeaders = new Headers();
           for (const [name, value] of Object.entries(response.headers)) {
-            for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
+            for (const one of Array.isArray(value) ? value : [value ?? '']) replyHeaders.append(name, one);
           }
-          toReply(new Response(Buffer.concat(chunks), { status: response.statusCode, headers })).then(resolve, reject);
+          toReply(new Response(Buffer.concat(chunks), { status: response.statusCode, headers: replyHeaders })).then(
+            resolve,
+            reject,
+          );
         });
       },
     );

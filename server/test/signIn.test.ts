@@ -268,16 +268,19 @@ describe('sign-in throttle', () => {
 
   const scenarios: { name: string; steps: Step[] }[] = [
     {
-      name: 'wrong passwords slow down after two and lock the number after four, the right one too, from any address, until the window has passed',
+      name: 'wrong passwords slow down after two and lock the number at their address after four, the right one too, until the window has passed',
       steps: [
         ...fourWrong(XIAOYU),
         refused(XIAOYU),
-        refused(XIAOYU, OTHER_CLIENT),
         { later: LOCK_MS - 1000 },
         refused(XIAOYU),
         { later: 1000 },
         right(XIAOYU),
       ],
+    },
+    {
+      name: 'a number locked at one address: its right password from another address goes through, slowed, and lifts the lock',
+      steps: [...fourWrong(XIAOYU), refused(XIAOYU), right(XIAOYU, 'slowed', OTHER_CLIENT), right(XIAOYU)],
     },
     {
       name: "a success resets the number's count and takes its failures off the address's count",
@@ -307,7 +310,8 @@ describe('sign-in throttle', () => {
         // Eight failures from this address: even 阿杰's right password is refused here, not elsewhere.
         refused(AJIE),
         right(AJIE, 'prompt', OTHER_CLIENT),
-        refused(XIAOYU, OTHER_CLIENT),
+        // 小雨's four failures slow her down everywhere, but lock only the address they came from.
+        right(XIAOYU, 'slowed', OTHER_CLIENT),
       ],
     },
     {

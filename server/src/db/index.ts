@@ -9,6 +9,7 @@ import { FILES_BY_OWNER_SCHEMA } from './migrations/008_filesByOwner';
 import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
 import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
 import { SESSION_LAST_USE_SCHEMA } from './migrations/011_sessionLastUse';
+import { CLIENT_REQUESTS_SCHEMA } from './migrations/012_clientRequests';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly string[] = [
   REPORT_REVIEWS_SCHEMA,
   IM_TOKENS_SCHEMA,
   SESSION_LAST_USE_SCHEMA,
+  CLIENT_REQUESTS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

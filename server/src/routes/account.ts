@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireSelf } from '../auth';
+import { clientAddress } from '../clientAddress';
 import type { AppContext } from '../context';
 import { SESSION_COOKIE, newVerifier, readVerifier, setVerifierCookie } from '../cookies';
 import { InvalidRequestError, phoneField, readJsonForm, textField, type JsonObject } from '../forms';
-import { maskNumber, outboxOf } from '../outbox';
+import { maskNumber, outboxEnabled, outboxOf } from '../outbox';
 import { hashPassword } from '../passwords';
 import { drawCheckImage } from '../photos/checkImage';
 import { publicBase } from '../photos/publicUrl';
-import { NOT_FOUND_REPLY, SUCCESS } from '../replies';
+import { INVALID_REQUEST_REPLY, NOT_FOUND_REPLY, SUCCESS } from '../replies';
 import { CheckCodes, SMS_CODE_TTL_MS, SmsCodes, SmsLog } from '../stores/verification';
 
 /** getMessage: the parameters are refused (bad product code, number, token or field). */
@@ -67,11 +68,11 @@ function readSmsQuery(query: unknown): SmsQuery | undefined {
 
 /** Check image, SMS code, registration, password reset and sign-out. */
 export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
-  const { config, db, members, sessions, loginThrottle, signOuts } = context;
+  const { config, db, members, sessions, loginThrottle, signOuts, clientRequests } = context;
   const checks = new CheckCodes(db);
   const smsCodes = new SmsCodes(db, config.cookieSecret);
   const smsLog = new SmsLog(db);
-  const outbox = config.devOutbox ? outboxOf(context) : undefined;
+  const outbox = outboxEnabled(config) ? outboxOf(context) : undefined;
   const limits = { perNumberPerDay: config.smsPerNumberPerDay, perClientPerHour: config.smsPerClientPerHour };
 
   app.get('/user/getVerifyCode', async (request) => {
@@ -94,6 +95,9 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   }
 
   app.get('/user/sendsmsproAddverify/', async (request, reply) => {
+    // Counted before anything is read or judged, so guessing at check images costs the same.
+    const client = clientAddress(request);
+    if (!(await clientRequests.admit('smsCode', client, config.smsRequestsPerClientPerMinute))) return FREQUENT;
     // The client turns each answer into its own alert and never looks at the status, so even an
     // unreadable request gets a 200 with "warning".
     const query = readSmsQuery(request.query);
@@ -112,7 +116,6 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     // and logs the request, and only once the rate limits allow it, so a refused request can be
     // tried again with the same image after the minute has passed.
     const verifier = readVerifier(request) ?? newVerifier();
-    const client = request.ip;
     const code = await db.transaction(async () => {
       if (!(await smsLog.allows(number, client, now, limits))) return undefined;
       await checks.consume(token);
@@ -134,7 +137,11 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
     return SUCCESS;
   });
 
-  app.get('/user/isRegister/', async (request) => {
+  app.get('/user/isRegister/', async (request, reply) => {
+    // Each answer says whether a number is a member's, so one client may not ask about many. The
+    // refusal is the endpoint's usual one, which the app already takes as "no SMS".
+    if (!(await clientRequests.admit('isRegister', clientAddress(request), config.isRegisterPerClientPerMinute)))
+      return reply.code(429).send(INVALID_REQUEST_REPLY);
     const number = phoneField(request.query, 'mobile_phone');
     return (await members.findByPhone(number)) ? REGISTERED : SUCCESS;
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { isForwarded, isLoopback, peerAddress } from '../clientAddress';
 import type { AppContext } from '../context';
 import { phoneField, textField } from '../forms';
 import { ImStore } from '../im/store';
@@ -9,22 +10,21 @@ import { CheckCodes } from '../stores/verification';
 
 const MAX_TOKEN_LENGTH = 64;
 
-// The outbox hands out codes that prove phone numbers, so it answers this machine only, even when
-// the service listens on the LAN for a phone to reach it.
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 /**
  * The development outbox, for tests and browser journeys: the latest SMS code of a number, the
  * characters of a live check image, and the custom notifications an account was sent. Registered
- * only when the DEV_OUTBOX setting is on.
+ * only when the DEV_OUTBOX setting is on and the service may run it (`outboxEnabled`).
  */
 export const devRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const outbox = outboxOf(context);
   const checks = new CheckCodes(context.db);
   const im = new ImStore(context.db);
 
+  // The outbox hands out codes that prove phone numbers, so it answers a program on this machine
+  // only: the connection must come from loopback, and not from a front on this machine that
+  // passes on somebody else's request (it says so in the headers fronts add).
   app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(403).send(FORBIDDEN_REPLY);
+    if (!isLoopback(peerAddress(request)) || isForwarded(request)) return reply.code(403).send(FORBIDDEN_REPLY);
   });
 
   app.get('/dev/outbox/sms', async (request, reply) => {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { signedInMember } from '../auth';
+import { clientAddress } from '../clientAddress';
 import type { AppContext } from '../context';
 import { setSessionCookie } from '../cookies';
 import { phoneField, readJsonForm, textField } from '../forms';
@@ -30,11 +31,11 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     const device = textField(form, 'equipment_number', { maxLength: MAX_DEVICE_LENGTH, allowEmpty: false });
     const manufacturer = textField(form, 'phone_manufacturer', { maxLength: MAX_MANUFACTURER_LENGTH });
 
-    // Unknown numbers are throttled like members' ones, and a locked number gets the reply of a
+    // Unknown numbers are throttled like members' ones, and a locked address gets the reply of a
     // wrong password (even for the right one): neither the lock nor its answers tell whether
     // the number is registered or which password was tried. A member who is locked out can set a
     // new password by SMS code, which lifts the lock.
-    if (!(await loginThrottle.admit(mobilePhone, request.ip))) return FAILED;
+    if (!(await loginThrottle.admit(mobilePhone, clientAddress(request)))) return FAILED;
     const member = await members.findByPhone(mobilePhone);
     const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
     if (!member || !matches) return FAILED;

@@ -24,6 +24,11 @@ type Counts = { ofNumber: number; ofClient: number; locked: boolean };
  * judged, and a right password takes the count back: concurrent guesses cannot all pass the
  * check before the first of them is counted, and a client that hangs up during the wait or the
  * password check has still used its try.
+ *
+ * A number's failures from all addresses slow every attempt at it down, but lock only the
+ * addresses they came from: a lock of the number itself would let anybody keep its member out
+ * with a few wrong passwords. Locks hold per address (for all numbers) and per number and
+ * address.
  */
 export class LoginThrottle {
   private readonly perNumber: LoginLimit;
@@ -56,7 +61,12 @@ export class LoginThrottle {
       const ofClient =
         (await db.value<number>('SELECT COALESCE(SUM(failures), 0) FROM login_failures WHERE client = ?', [client])) ??
         0;
-      const locked = ofNumber >= this.perNumber.lockAfter || ofClient >= this.perClient.lockAfter;
+      const ofPair =
+        (await db.value<number>('SELECT failures FROM login_failures WHERE mobile_phone = ? AND client = ?', [
+          number,
+          client,
+        ])) ?? 0;
+      const locked = ofPair >= this.perNumber.lockAfter || ofClient >= this.perClient.lockAfter;
       // An attempt during a lock-out is not counted: the lock ends one window after the failure
       // that set it, however often somebody knocks in between.
       if (!locked) {
