@@ -228,3 +228,64 @@ test('45 messages: the newest 20 first, then 20 and 5 more while scrolling up, t
   expect(pages).toEqual([20, 20, 5, 0]);
   await expect(shown).toHaveCount(45);
 });
+
+test('a double click on the report\'s "提交" sends one report and does not reopen the menu beneath', async ({
+  browser,
+}) => {
+  const her = await memberPage(browser, WOMEN[0]);
+  await openConversation(her, MEN[0]);
+  const { page } = her;
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/report')) reports.push(request.url());
+  });
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.getByText('举报', { exact: true }).click();
+  await page.getByRole('button', { name: '举报类型' }).click();
+  await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+  await page.getByText('确定', { exact: true }).last().click();
+  await page.getByPlaceholder('请描述一下您遇到的问题').fill('发广告');
+  await page.getByRole('button', { name: '提交', exact: true }).dblclick();
+
+  await expect(page.getByText('举报成功')).toBeVisible();
+  await expect(page.getByText('查看详情', { exact: true })).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/report-double-click.png` });
+  expect(reports).toHaveLength(1);
+});
+
+test('the input stops at the longest text, and a send the service never answers ends failed with "重新发送"', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // The IM socket passes through the test, which can keep the service from seeing "send" frames.
+  let holdSends = true;
+  const her = await memberPage(browser, WOMEN[1], {
+    beforeSignIn: (page) =>
+      void page.routeWebSocket(/\/im$/, (socket) => {
+        const service = socket.connectToServer();
+        socket.onMessage((frame) => {
+          if (holdSends && typeof frame === 'string' && frame.includes('"op":"send"')) return;
+          service.send(frame);
+        });
+        service.onMessage((frame) => socket.send(frame));
+      }),
+  });
+  await openConversation(her, MEN[1]);
+  const { page } = her;
+
+  const field = page.getByLabel('聊天内容');
+  await field.fill('长'.repeat(30_000));
+  expect(((await field.inputValue()) as string).length).toBe(5000);
+  await expect(page.getByText('5000/5000')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/chat-text-limit.png` });
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+
+  // Never answered: failed within the send deadline (15 s), not spinning.
+  const resend = page.getByRole('button', { name: '重新发送' });
+  await expect(resend).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: `${SHOTS}/chat-send-failed.png` });
+
+  holdSends = false;
+  await resend.click();
+  await expect(resend).toBeHidden({ timeout: 20_000 });
+});

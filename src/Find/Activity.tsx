@@ -161,7 +161,7 @@ export default function Activity() {
         <FormRow label="手机号">
           <Heading5 style={styles.value}>{form.mobilephone}</Heading5>
         </FormRow>
-        <ThemeButton title="提交" onPress={onSubmit} style={styles.submit} />
+        <ThemeButton title="提交" onPress={onSubmit} busy={model.isSubmitting()} style={styles.submit} />
         <View style={styles.agreement}>
           <Heading4bl style={styles.grey}>点击提交默认您同意</Heading4bl>
           <Pressable accessibilityRole="link" onPress={model.onAgreement}>

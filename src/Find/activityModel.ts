@@ -86,18 +86,23 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     this.setState({ form: { ...this.state.form, age: clipText(text, FIELD_MAX_LENGTH) } });
   };
 
-  /** "提交" and the floating "报名". The form stays filled whatever the answer. */
-  onSubmit = async (): Promise<void> => {
+  /** "提交" and the floating "报名", one submit for both. The form stays filled whatever the answer. */
+  onSubmit = (): Promise<void> => {
     const { form } = this.state;
-    const { alert, api } = this.services;
+    const { alert } = this.services;
     if (form.nickname === '') {
       alert.funAlert(SIGN_UP_TEXTS.noName);
-      return;
+      return Promise.resolve();
     }
     if (form.age === '') {
       alert.funAlert(SIGN_UP_TEXTS.noAge);
-      return;
+      return Promise.resolve();
     }
+    return this.submit('signUp', () => this.signUp(form));
+  };
+
+  private async signUp(form: ActivityState['form']): Promise<void> {
+    const { alert, api } = this.services;
     const reply = await api.post('getEnrollActive', {
       real_name: form.nickname,
       age: form.age,
@@ -107,7 +112,7 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     });
     if (!this.active || !reply.ok) return;
     alert.funAlert(isSuccess(reply.data) ? SIGN_UP_TEXTS.done : BUSY);
-  };
+  }
 
   onAgreement = (): void => {
     this.nav.navigate('ActivityAgree', { info: '' });

@@ -44,9 +44,6 @@ export type ReportParams = RootStackParamList['Report'];
  * sends the record it gets back through `callback`.
  */
 export class ReportModel extends ScreenModel<ReportState> {
-  /** Set by the accepted "提交": the back animation leaves the button tappable for a moment. */
-  private submitted = false;
-
   constructor(
     services: AppServices,
     nav: Navigator,
@@ -79,19 +76,20 @@ export class ReportModel extends ScreenModel<ReportState> {
     this.setState({ text: clipText(text, REPORT_TEXT_LIMIT) });
   };
 
+  /** The record goes to the screen below, which sends it; the screen then leaves and takes no second tap. */
   onSubmit = (): void => {
-    if (this.submitted) return;
-    const { text, reporttype, title } = this.state;
-    if (reporttype === '') {
-      this.services.alert.funAlert(NO_TYPE_ALERT);
-      return;
-    }
-    if (text === '') {
-      this.services.alert.funAlert(REPORT_TEXT_HINT);
-      return;
-    }
-    this.submitted = true;
-    this.params.callback({ text, reporttype, title });
-    this.nav.goBack();
+    void this.submit('report', () => {
+      const { text, reporttype, title } = this.state;
+      if (reporttype === '') {
+        this.services.alert.funAlert(NO_TYPE_ALERT);
+        return;
+      }
+      if (text === '') {
+        this.services.alert.funAlert(REPORT_TEXT_HINT);
+        return;
+      }
+      this.params.callback({ text, reporttype, title });
+      this.leave();
+    });
   };
 }

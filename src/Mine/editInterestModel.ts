@@ -40,8 +40,10 @@ export class EditInterestModel extends ScreenModel<EditInterestState> {
   };
 
   onSave = (): void => {
-    const { all, select, title, name } = this.state;
-    this.params.callback({ all, select: [...select], title, name });
-    this.nav.goBack();
+    void this.submit('save', () => {
+      const { all, select, title, name } = this.state;
+      this.params.callback({ all, select: [...select], title, name });
+      this.leave();
+    });
   };
 }

@@ -23,9 +23,6 @@ export function placeholderOf(name: string): string {
  * knows nothing of records or requests.
  */
 export class EditTextModel extends ScreenModel<EditTextState> {
-  /** Set by the accepted "保存": the back animation leaves the button tappable for a moment. */
-  private saved = false;
-
   constructor(
     services: AppServices,
     nav: Navigator,
@@ -41,14 +38,14 @@ export class EditTextModel extends ScreenModel<EditTextState> {
 
   /** Blanks count as a text: only a text with nothing in it is refused. */
   onSave = (): void => {
-    if (this.saved) return;
-    const { text, name } = this.state;
-    if (text === '') {
-      this.services.alert.funAlert(EMPTY_ALERT);
-      return;
-    }
-    this.saved = true;
-    this.params.callback(text, name);
-    this.nav.goBack();
+    void this.submit('save', () => {
+      const { text, name } = this.state;
+      if (text === '') {
+        this.services.alert.funAlert(EMPTY_ALERT);
+        return;
+      }
+      this.params.callback(text, name);
+      this.leave();
+    });
   };
 }

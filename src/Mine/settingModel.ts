@@ -25,7 +25,6 @@ export type SettingState = { datalist: FeedbackRecord; isRefreshing: boolean };
 
 export class SettingModel extends ScreenModel<SettingState> {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private signingOut = false;
 
   constructor(services: AppServices, nav: Navigator, params: SettingParams) {
     const { user_long_id, nickname, header_pic } = params.info;
@@ -75,6 +74,7 @@ export class SettingModel extends ScreenModel<SettingState> {
     void this.sendFeedback(datalist);
   };
 
+  // Not a submit of its own: the editor's "保存" is, and a later text is another feedback to send.
   private async sendFeedback(datalist: FeedbackRecord): Promise<void> {
     const reply = await this.services.api.post('getAddFeedback', datalist);
     // A transport failure shows nothing.
@@ -85,11 +85,7 @@ export class SettingModel extends ScreenModel<SettingState> {
   onSignOut = (): void => {
     // A second tap while the first is under way would be refused by the service, which has
     // already ended the session, and say sign-out failed on top of the welcome screen.
-    if (this.signingOut) return;
-    this.signingOut = true;
-    void this.signOut().finally(() => {
-      this.signingOut = false;
-    });
+    void this.submit('signOut', () => this.signOut());
   };
 
   private async signOut(): Promise<void> {

@@ -55,7 +55,7 @@ export default function Base({ route }: Props) {
           onPress={() => model.onRow(row)}
         />
       ))}
-      <ThemeButton title="确认" onPress={model.onConfirm} busy={state.pending > 0} style={styles.button} />
+      <ThemeButton title="确认" onPress={model.onConfirm} busy={model.isSubmitting()} style={styles.button} />
       <WheelSheet
         source={state.picker?.source ?? null}
         selected={state.picker?.selected ?? []}

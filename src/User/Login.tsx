@@ -11,7 +11,7 @@ import { ThemeButton } from '../common/widgets/ThemeButton';
 export default function Login() {
   const services = useServices();
   const model = useScreenModel(() => new LoginModel(services, services.nav));
-  const { mobilephone, password, pending } = useModelState(model);
+  const { mobilephone, password } = useModelState(model);
   return (
     <View style={styles.screen}>
       <View style={styles.row}>
@@ -41,7 +41,7 @@ export default function Login() {
           onSubmitEditing={model.onLogin}
         />
       </View>
-      <ThemeButton title="登录" onPress={model.onLogin} busy={pending > 0} style={styles.button} />
+      <ThemeButton title="登录" onPress={model.onLogin} busy={model.isSubmitting()} style={styles.button} />
       <Pressable accessibilityRole="link" style={styles.forget} onPress={model.onForget}>
         <Heading3 style={styles.forgetText}>忘记密码？</Heading3>
       </Pressable>

@@ -115,7 +115,7 @@ export function VerificationForm({
           onSubmitEditing={model.onSubmit}
         />
       </View>
-      <ThemeButton title={buttonTitle} onPress={model.onSubmit} busy={state.pending > 0} style={styles.button} />
+      <ThemeButton title={buttonTitle} onPress={model.onSubmit} busy={model.isSubmitting()} style={styles.button} />
       {footer}
     </View>
   );

@@ -244,7 +244,8 @@ describe('sending the form', () => {
     await model.onConfirm();
     await flush();
     expect(alerts(services)).toEqual(['系统正忙，请重新提交']);
-    expect(model.state).toMatchObject({ working_place: '广东-深圳', pending: 0 });
+    expect(model.state).toMatchObject({ working_place: '广东-深圳' });
+    expect(model.isSubmitting()).toBe(false);
     expect((await services.session.load()).nickname).toBe('小雨');
     expect(services.fake.nav.names()).toEqual([]);
     await model.onConfirm();

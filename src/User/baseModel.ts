@@ -47,8 +47,6 @@ export type BaseState = {
   picker: BasePicker | null;
   /** Where each wheel opens next: the last confirmed choice. */
   preselect: Record<BaseRow, readonly string[]>;
-  /** Registration requests still out; the button shows a spinner while any is. */
-  pending: number;
 };
 
 export type BaseParams = { info: { accid: string } };
@@ -108,7 +106,6 @@ export class BaseModel extends ScreenModel<BaseState> {
         height: ['150cm'],
         salary: ['10W以下'],
       },
-      pending: 0,
     });
     this.year = year;
     this.sources = {
@@ -213,23 +210,25 @@ export class BaseModel extends ScreenModel<BaseState> {
     return null;
   }
 
-  onConfirm = async (): Promise<void> => {
+  /** "确认"; its spinner is `isSubmitting()`. */
+  onConfirm = (): Promise<void> => {
     const nickname = withoutWhitespace(this.state.nickname);
     const error = this.formError(nickname);
     if (error) {
       this.services.alert.funAlert(error);
-      return;
+      return Promise.resolve();
     }
-    const { user_long_id, wy_token, sex, accid } = this.state;
-    // Written before the request: a member whose request fails keeps a record with the nickname.
-    this.services.session.write({ user_long_id, wy_token, sex, nickname, accid, mobilephone: accid });
-    this.services.globals.nickname = nickname;
-    await this.requestBase(nickname);
+    return this.submit('base', () => {
+      const { user_long_id, wy_token, sex, accid } = this.state;
+      // Written before the request: a member whose request fails keeps a record with the nickname.
+      this.services.session.write({ user_long_id, wy_token, sex, nickname, accid, mobilephone: accid });
+      this.services.globals.nickname = nickname;
+      return this.requestBase(nickname);
+    });
   };
 
   private async requestBase(nickname: string): Promise<void> {
     const s = this.state;
-    this.setState({ pending: s.pending + 1 });
     const reply = await this.services.api.post('getBase', {
       nickname,
       sex: s.sex,
@@ -245,7 +244,6 @@ export class BaseModel extends ScreenModel<BaseState> {
       accid: s.accid,
       header_verify: 0,
     });
-    this.setState({ pending: Math.max(0, this.state.pending - 1) });
     // A reply that comes after the member left the form opens nothing over the screen now shown.
     if (!reply.ok || !this.active) return;
     if (replyMsg(reply.data) === 'success') this.nav.navigate('Home', { info: '' });

@@ -105,7 +105,7 @@ describe('the reset', () => {
       mobile_phone: '13800000001',
       verify_code: '665544',
       password: 'newpass1',
-      pending: 0,
     });
+    expect(model.isSubmitting()).toBe(false);
   });
 });

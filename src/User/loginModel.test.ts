@@ -111,7 +111,8 @@ describe('sign-in replies', () => {
     expect(alertText).toBe(text);
     expect(services.fake.nav.visits).toEqual([]);
     await expect(services.session.load()).rejects.toThrow();
-    expect(model.state).toMatchObject({ mobilephone: '13800000001', password: 'secret1', pending: 0 });
+    expect(model.state).toMatchObject({ mobilephone: '13800000001', password: 'secret1' });
+    expect(model.isSubmitting()).toBe(false);
   });
 });
 
@@ -130,16 +131,17 @@ describe('a service that never answers', () => {
 
     const first = model.onLogin();
     await jest.advanceTimersByTimeAsync(deadline - 1);
-    expect(model.state.pending).toBe(1);
+    expect(model.isSubmitting()).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     await first;
-    expect(model.state).toMatchObject({ pending: 0, mobilephone: '13800000001', password: 'secret1' });
+    expect(model.state).toMatchObject({ mobilephone: '13800000001', password: 'secret1' });
+    expect(model.isSubmitting()).toBe(false);
     expect(services.net.requestsOf('getLogin')[0]?.init.signal?.aborted).toBe(true);
 
     void model.onLogin();
     await jest.advanceTimersByTimeAsync(10);
     expect(services.net.requestsOf('getLogin')).toHaveLength(2);
-    expect(model.state.pending).toBe(1);
+    expect(model.isSubmitting()).toBe(true);
     expect(services.fake.nav.visits).toEqual([]);
   });
 });

@@ -8,8 +8,6 @@ import { isObject, replyMsg } from '../common/api/reply';
 export type LoginState = {
   mobilephone: string;
   password: string;
-  /** Sign-in requests still out; the button shows a spinner while any is. */
-  pending: number;
 };
 
 const SESSION_FIELDS = ['user_long_id', 'sex', 'nickname', 'accid', 'mobilephone', 'wy_token'] as const;
@@ -31,7 +29,7 @@ export function loginFieldError(mobilephone: string, password: string): string |
 
 export class LoginModel extends ScreenModel<LoginState> {
   constructor(services: AppServices, nav: Navigator) {
-    super(services, nav, { mobilephone: '', password: '', pending: 0 });
+    super(services, nav, { mobilephone: '', password: '' });
   }
 
   override open(): void {
@@ -54,7 +52,8 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   onForget = (): void => this.nav.navigate('Forget', { info: '' });
 
-  onLogin = async (): Promise<void> => {
+  /** "登录" and the password field's return key; the button's spinner is `isSubmitting()`. */
+  onLogin = (): Promise<void> => {
     const { mobilephone, password } = this.state;
     const { alert, device, globals } = this.services;
     const error = loginFieldError(mobilephone, password);
@@ -62,22 +61,25 @@ export class LoginModel extends ScreenModel<LoginState> {
     globals.phone_manufacturer = device.getManufacturer();
     if (error) {
       alert.funAlert(error);
-      return;
+      return Promise.resolve();
     }
+    return this.submit('login', () => this.login(mobilephone, password));
+  };
+
+  private async login(mobilephone: string, password: string): Promise<void> {
+    const { device, globals } = this.services;
     const equipment = await device.getDeviceId().catch(() => '');
     await this.requestLogin(mobilephone, password, equipment, globals.phone_manufacturer);
-  };
+  }
 
   private async requestLogin(mobile: string, password: string, equipment: string, manufacturer: string): Promise<void> {
     const { api, session, globals, alert } = this.services;
-    this.setState({ pending: this.state.pending + 1 });
     const reply = await api.post('getLogin', {
       mobile_phone: mobile,
       password,
       equipment_number: equipment,
       phone_manufacturer: manufacturer,
     });
-    this.setState({ pending: Math.max(0, this.state.pending - 1) });
     if (!reply.ok) return;
     const data = reply.data;
     const msg = replyMsg(data);

@@ -78,7 +78,7 @@ describe('registering', () => {
     services.fake.api.on('getRegister', ok({ msg: 'success' }));
     fillAll(model);
     const tap = model.onSubmit();
-    expect(model.state.pending).toBe(1);
+    expect(model.isSubmitting()).toBe(true);
     await tap;
     await flush();
     const body = services.fake.api.callsOf('getRegister')[0]?.params ?? {};
@@ -89,7 +89,7 @@ describe('registering', () => {
       ['token', 'tok-1'],
     ]);
     expect(services.fake.nav.visits).toEqual([{ name: 'Login', params: { info: '' } }]);
-    expect(model.state.pending).toBe(0);
+    expect(model.isSubmitting()).toBe(false);
     await expect(services.session.load()).rejects.toThrow();
   });
 
@@ -111,8 +111,8 @@ describe('registering', () => {
       before_verify_code: 'ab12',
       verify_code: '665544',
       password: 'secret1',
-      pending: 0,
     });
+    expect(model.isSubmitting()).toBe(false);
     expect(services.fake.api.callsOf('getVerifyMessage')).toHaveLength(1);
   });
 });

@@ -20,8 +20,6 @@ export type VerificationState = {
   timer_title: string;
   /** Whether a tap on the SMS button does anything. */
   smsActive: boolean;
-  /** Submit requests still out; the button shows a spinner while any is. */
-  pending: number;
 };
 
 export const SMS_TITLE = '获取验证码';
@@ -48,7 +46,6 @@ export function initialVerificationState(): VerificationState {
     timer_count: COUNTDOWN_SECONDS,
     timer_title: SMS_TITLE,
     smsActive: false,
-    pending: 0,
   };
 }
 
@@ -134,15 +131,19 @@ export abstract class SmsVerificationModel extends ScreenModel<VerificationState
     await this.requestMessage(mobile_phone, before_verify_code);
   };
 
-  onSubmit = async (): Promise<void> => {
+  /** The submit button; its spinner is `isSubmitting()`. */
+  onSubmit = (): Promise<void> => {
     const error = verificationFieldError(this.state);
-    if (error) return this.services.alert.funAlert(error);
+    if (error) {
+      this.services.alert.funAlert(error);
+      return Promise.resolve();
+    }
     // Both requests carry the fields in this order, `verify_code` being the SMS code here.
     const { mobile_phone, verify_code, password, token } = this.state;
-    this.setState({ pending: this.state.pending + 1 });
-    const reply = await this.services.api.post(this.submitEndpoint, { mobile_phone, verify_code, password, token });
-    this.setState({ pending: Math.max(0, this.state.pending - 1) });
-    if (reply.ok) this.onSubmitReply(replyMsg(reply.data) === 'success');
+    return this.submit('submit', async () => {
+      const reply = await this.services.api.post(this.submitEndpoint, { mobile_phone, verify_code, password, token });
+      if (reply.ok) this.onSubmitReply(replyMsg(reply.data) === 'success');
+    });
   };
 
   /** The screen's own say before an SMS code is requested; false stops the request. */

@@ -13,6 +13,7 @@ import { ServicesContext, type AppServices } from './services';
 import { installSharedChunkLoading } from './sharedChunks';
 import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
+import { holdRepeatTaps } from '../common/platform/repeatTaps';
 import { AlertHostView } from '../common/widgets/AlertHostView';
 import { ModalLayerProvider } from '../common/widgets/modalLayers';
 
@@ -53,6 +54,7 @@ export default function App({ services: given }: { services?: AppServices }) {
   };
 
   const onStateChange = () => {
+    holdRepeatTaps();
     const name = innermostRouteName(navigationRef.getRootState());
     if (name !== lastRoute.current) {
       if (lastRoute.current !== undefined) services.statusBar.setStyle('dark');

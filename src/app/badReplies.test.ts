@@ -161,7 +161,8 @@ const FLOWS: Record<string, Flow> = {
       await tap;
       expect(w.fake.nav.visits).toEqual([]);
       await expect(w.session.load()).rejects.toThrow();
-      expect(model.state).toMatchObject({ pending: 0, mobilephone: '13800000001', password: 'duetta2026' });
+      expect(model.state).toMatchObject({ mobilephone: '13800000001', password: 'duetta2026' });
+      expect(model.isSubmitting()).toBe(false);
       void model.onLogin();
       await soon();
       expect(w.net.requestsOf('getLogin')).toHaveLength(2);
@@ -233,7 +234,7 @@ const FLOWS: Record<string, Flow> = {
       await pastDeadline(w);
       await tap;
       expect(w.fake.nav.names()).not.toContain('Login');
-      expect(model.state.pending).toBe(0);
+      expect(model.isSubmitting()).toBe(false);
       void model.onSubmit();
       await soon();
       expect(w.net.requestsOf('getRegister')).toHaveLength(2);
@@ -252,7 +253,7 @@ const FLOWS: Record<string, Flow> = {
       await tap;
       expect(w.shown).not.toContain('密码修改成功');
       expect(w.fake.nav.names()).not.toContain('Login');
-      expect(model.state.pending).toBe(0);
+      expect(model.isSubmitting()).toBe(false);
     },
   },
 
@@ -280,7 +281,7 @@ const FLOWS: Record<string, Flow> = {
       await pastDeadline(w);
       await tap;
       expect(w.fake.nav.names()).not.toContain('Home');
-      expect(model.state.pending).toBe(0);
+      expect(model.isSubmitting()).toBe(false);
       void model.onConfirm();
       await soon();
       expect(w.net.requestsOf('getBase')).toHaveLength(2);

@@ -4,18 +4,34 @@
  * the outbox of requests without an answer (notifications, removals).
  *
  * Everything here waits for a signed-in connection rather than failing without one, and goes
- * again on the next sign-in (`flush`) when it was lost with a connection. Messages keep the
+ * again on the next sign-in (`flush`) when it was lost with a connection; a message, though, waits
+ * no longer than `SEND_TIMEOUT_MS` for the server to take it, then fails and waits for a resend,
+ * so no bubble spins for ever (a frame the server never answers, a socket that keeps dropping,
+ * no connection at all). Messages keep the
  * client's own id from their first "send_sending" state on, and the server stores one message per
  * id, so sending one again after a lost reply is harmless.
  */
 import type { ImRequests, WireContent } from '@duetta/contracts/im/protocol';
 import type { ImMessage } from '@duetta/contracts/im/types';
 
+import { REPLY_TIMEOUT_MS } from './imConnection';
 import { isMessage } from './imConversations';
 import { retryable, type SignedInLink } from './imLink';
 import { uploadFile, type UploadKind } from './imUpload';
 
-type PendingSend = { readonly params: ImRequests['send']['params']; readonly view: ImMessage; inFlight: boolean };
+/**
+ * How long a message may wait for the server's confirmation, from the moment it is queued (after
+ * its upload, for a file): as long as one reply may take, so a send that is never answered fails
+ * when the connection under it is given up, not after the reconnect's next try.
+ */
+export const SEND_TIMEOUT_MS = REPLY_TIMEOUT_MS;
+
+type PendingSend = {
+  readonly params: ImRequests['send']['params'];
+  readonly view: ImMessage;
+  inFlight: boolean;
+  deadline: ReturnType<typeof setTimeout> | undefined;
+};
 
 export type OutboxOp = 'notify' | 'remove' | 'removeRecent';
 type OutboxEntry = { [O in OutboxOp]: { op: O; params: ImRequests[O]['params']; inFlight: boolean } }[OutboxOp];
@@ -81,8 +97,10 @@ export class Outgoing {
    * later, not even on a resend, in the name of the next one.
    */
   failAll(): void {
-    for (const send of this.pending.values())
+    for (const send of this.pending.values()) {
+      clearTimeout(send.deadline);
       this.later(() => this.options.changed({ ...send.view, status: 'send_failed' }));
+    }
     this.pending.clear();
     this.failed.clear();
     this.outbox = [];
@@ -93,9 +111,24 @@ export class Outgoing {
       params: { msgId: view.msgId, to: view.sessionId, sessionType: view.sessionType, content },
       view,
       inFlight: false,
+      deadline: undefined,
     };
     this.pending.set(view.msgId, send);
+    send.deadline = setTimeout(() => this.expire(send), SEND_TIMEOUT_MS);
     this.transmit(send);
+  }
+
+  /**
+   * The deadline has passed with the message unconfirmed: it fails and waits for a resend. The
+   * server may have stored it all the same (its reply lost with the connection, which the same
+   * deadline gives up); a resend under the same id then gets the stored message back.
+   */
+  private expire(send: PendingSend) {
+    const { msgId } = send.view;
+    if (this.pending.get(msgId) !== send) return;
+    this.pending.delete(msgId);
+    this.failedSend(send.view, send.params.content);
+    this.later(() => this.options.changed({ ...send.view, status: 'send_failed' }));
   }
 
   private transmit(send: PendingSend) {
@@ -105,6 +138,7 @@ export class Outgoing {
     this.link.ask('send', send.params).then(
       (result) => {
         if (this.pending.get(msgId) !== send) return;
+        clearTimeout(send.deadline);
         this.pending.delete(msgId);
         const view = isMessage(result) ? result : { ...send.view, status: 'send_succeed' as const };
         this.options.confirmed(view);
@@ -118,9 +152,12 @@ export class Outgoing {
         // Lost with the connection: the same id goes again after the reconnect and the server
         // answers a repeat with the stored message, so it is never stored twice.
         if (retryable(error) || this.pending.get(msgId) !== send) return;
+        clearTimeout(send.deadline);
         this.pending.delete(msgId);
         this.failedSend(send.view, send.params.content);
-        this.options.changed({ ...send.view, status: 'send_failed' });
+        // On a later task, as the sending state was announced: a frame refused before it left
+        // (too large) fails within this task, and the sending state must not come after it.
+        this.later(() => this.options.changed({ ...send.view, status: 'send_failed' }));
       },
     );
   }

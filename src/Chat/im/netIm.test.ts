@@ -9,6 +9,7 @@ import {
 } from '@duetta/contracts/im/types';
 
 import type { WebSocketLike } from './imConnection';
+import { SEND_TIMEOUT_MS } from './imOutgoing';
 import { NetImService, type NetImOptions } from './netIm';
 import { fakeWakeUps } from '../../testing/fakeWakeUps';
 
@@ -428,6 +429,40 @@ describe('sendText', () => {
     ]);
   });
 
+  // Each way a text may never reach the server; each must end failed by the send deadline, after
+  // its sending state, and stay failed for a resend rather than spin.
+  test.each<{ name: string; text: string; arrange: (server: FakeServer) => void }>([
+    { name: 'a text whose frame is over the cap', text: '长'.repeat(30_000), arrange: () => undefined },
+    { name: 'a send the server never answers', text: '你好', arrange: (server) => server.on('send', () => 'silent') },
+    {
+      name: 'a socket that closes under the send and never comes back',
+      text: '你好',
+      arrange: (server) => {
+        server.on('send', (_frame, link) => {
+          server.refuseAll = true;
+          link.end();
+          return 'silent';
+        });
+      },
+    },
+  ])('$name: failed by the send deadline, and sent again on a resend', async ({ text, arrange }) => {
+    const { server, im, log } = await signedIn();
+    arrange(server);
+    im.openConversation(PARTNER, '0');
+    im.sendText(text, []);
+    // A few fake milliseconds for the tasks around the deadline.
+    await settle(SEND_TIMEOUT_MS + 20);
+    expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
+    await settle(60_000);
+    expect(statuses(log)).toHaveLength(2);
+
+    server.handlers.delete('send');
+    server.refuseAll = false;
+    im.resendMessage('local-msg-1');
+    await settle(40_000);
+    expect(statuses(log).slice(2, 3)).toEqual(['local-msg-1:send_sending']);
+  });
+
   test('sends nothing without a conversation in front', async () => {
     const { server, im, log } = await signedIn();
     im.sendText('你好', []);
@@ -438,7 +473,7 @@ describe('sendText', () => {
 });
 
 describe('reconnecting', () => {
-  test('back-off doubles from 0.5 s to 30 s, then the client signs in, shows its front, resends and flushes', async () => {
+  test('back-off doubles from 0.5 s to 30 s, then the client signs in, shows its front and flushes; a send left unconfirmed past its deadline has failed meanwhile', async () => {
     const { server, im, log } = await signedIn();
     im.watchBlackList();
     im.openConversation(PARTNER, '0');
@@ -448,7 +483,7 @@ describe('reconnecting', () => {
     im.sendText('先到', []); // confirmed: the server stamps it 11000, the newest held
     await settle();
     server.on('send', () => 'silent');
-    im.sendText('路上', []); // its reply is lost with the connection
+    im.sendText('路上', []); // its reply is lost with the connection, and the wait outlasts its deadline
     await settle();
 
     server.handlers.delete('send');
@@ -472,16 +507,15 @@ describe('reconnecting', () => {
     });
 
     const resumed = server.link;
-    expect(resumed.ops()).toEqual(['signIn', 'watchBlackList', 'front', 'send', 'notify', 'removeRecent']);
+    expect(resumed.ops()).toEqual(['signIn', 'watchBlackList', 'front', 'notify', 'removeRecent']);
     expect(resumed.frames[0]).toMatchObject({ accid: ME, token: TOKEN });
     expect(resumed.frames[1]).toMatchObject({ on: true });
     expect(resumed.frames[2]).toMatchObject({ contactId: PARTNER, sessionType: '0', sinceMsgId: 'local-msg-1' });
-    expect(resumed.frames[3]).toMatchObject({ msgId: 'local-msg-2', content: { msgType: 'text', text: '路上' } });
     expect(statuses(log)).toEqual([
       'local-msg-1:send_sending',
       'local-msg-1:send_succeed',
       'local-msg-2:send_sending',
-      'local-msg-2:send_succeed',
+      'local-msg-2:send_failed',
     ]);
 
     // A good sign-in starts the back-off over.

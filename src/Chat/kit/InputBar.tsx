@@ -1,6 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
+import { clipText } from '@duetta/contracts/profile/derive';
+
 import { EmojiIcon, KeyboardIcon, PlusIcon, VoiceModeIcon } from './barIcons';
 import { EmojiPanel } from './EmojiPanel';
 import { kitPlatform } from './kitPlatform';
@@ -106,6 +109,8 @@ export function InputBar(props: InputBarProps) {
     const { start, end } = selection.current;
     const at = Math.min(start, text.length);
     const next = text.slice(0, at) + emoji + text.slice(Math.min(Math.max(end, at), text.length));
+    // At the cap an emoji is not half inserted: the text stays as it is.
+    if (next.length > MAX_TEXT_LENGTH) return;
     setText(next);
     selection.current = { start: at + emoji.length, end: at + emoji.length };
   };
@@ -138,7 +143,10 @@ export function InputBar(props: InputBarProps) {
           <TextInput
             ref={input}
             value={text}
-            onChangeText={setText}
+            // The field's own limit holds typing; a paste or a browser that lets more through is
+            // cut here too, so no text goes out that the server would refuse.
+            maxLength={MAX_TEXT_LENGTH}
+            onChangeText={(next) => setText(clipText(next, MAX_TEXT_LENGTH))}
             onSelectionChange={(e) => {
               selection.current = e.nativeEvent.selection;
             }}
@@ -177,9 +185,15 @@ export function InputBar(props: InputBarProps) {
         </View>
       </Animated.View>
       <View style={styles.rule} />
+      {!voiceMode && text.length >= COUNTER_FROM ? (
+        <Text style={styles.counter}>{`${text.length}/${MAX_TEXT_LENGTH}`}</Text>
+      ) : null}
     </View>
   );
 }
+
+/** The count shows over the bar once the text nears the cap, as the editors' counters do under theirs. */
+const COUNTER_FROM = MAX_TEXT_LENGTH - 500;
 
 const styles = StyleSheet.create({
   // The line above the bar lies over its row, not on top of it: the bar is exactly `height` tall.
@@ -227,4 +241,17 @@ const styles = StyleSheet.create({
   },
   sendText: { color: color.white, fontSize: 15 },
   panelArea: { overflow: 'hidden' },
+  // The editors' counter (14, tertiary), on a white ground as it lies over the message list.
+  counter: {
+    position: 'absolute',
+    bottom: '100%',
+    right: 8,
+    marginBottom: 4,
+    paddingHorizontal: 6,
+    borderRadius: 4,
+    fontSize: 14,
+    color: color.textTertiary,
+    backgroundColor: color.white,
+    pointerEvents: 'none',
+  },
 });
