@@ -112,9 +112,9 @@ test('a member scrolls past the first page, likes a member and blocks another fr
   await page.getByRole('button', { name: '确定', exact: true }).click();
 
   // The blocked member has left the feed: the service no longer offers them, and a fresh start
-  // of the app shows the first page without them.
+  // of the app shows the first page without them (a reload here would return to the detail).
   expect(await feedIds(page)).not.toContain(blocked.user_long_id);
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
   await expect(card(page, blocked.uid)).toHaveCount(0);
   await expect(card(page, liked.uid).getByTestId('home-heart-filled')).toBeVisible();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { StartModel } from './startModel';
-import type { RouteName } from '../app/routes';
+import type { Resume, RouteName } from '../app/routes';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme';
@@ -10,10 +10,19 @@ import { Logo } from '../img/User';
 // Two no-break spaces between the halves of the slogan.
 const SLOGAN = '愿所有远方终将抵达\u00a0\u00a0愿你爱的人一直都在';
 
-/** `isLaunchTarget` says which routes a launch link may open; the route table hands it over. */
-export default function Start({ isLaunchTarget }: { isLaunchTarget: (name: string) => name is RouteName }) {
+/**
+ * `isLaunchTarget` says which routes a launch link may open, `resume` the screen a web address
+ * named; the route table hands both over.
+ */
+export default function Start({
+  isLaunchTarget,
+  resume,
+}: {
+  isLaunchTarget: (name: string) => name is RouteName;
+  resume?: Resume;
+}) {
   const services = useServices();
-  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget));
+  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget, resume));
   return (
     <View style={styles.screen}>
       <View style={styles.brand}>

@@ -1,4 +1,5 @@
 import { StartModel } from './startModel';
+import type { Resume } from '../app/routes';
 import { isLaunchTarget } from '../app/routeTable';
 import type { Reply } from '../common/api/client';
 import { createTestServices, flush, networkDown, notJson, ok } from '../testing/fakeServices';
@@ -12,11 +13,13 @@ const SIGNED_IN = {
   sex: '女',
 };
 
-async function start({ record, check, link = null }: { record?: object; check?: Reply; link?: string | null }) {
+type StartOptions = { record?: object; check?: Reply; link?: string | null; resume?: Resume };
+
+async function start({ record, check, link = null, resume }: StartOptions) {
   const services = createTestServices({ launchLink: Promise.resolve(link) });
   if (record) services.session.write(record as never);
   if (check) services.fake.api.on('getEquipment', check);
-  const model = new StartModel(services, services.nav, isLaunchTarget);
+  const model = new StartModel(services, services.nav, isLaunchTarget, resume);
   model.open();
   await flush();
   return services;
@@ -58,5 +61,36 @@ describe('start-up routing', () => {
   ])('launch link %p opens %p', async (link, expected) => {
     const services = await start({ record: SIGNED_IN, check: ok({ msg: 'success', nickname: '小雨' }), link });
     expect(services.fake.nav.names()).toEqual(expected);
+  });
+});
+
+describe('a screen to resume (a reload on the web)', () => {
+  const detail: Resume = { name: 'HomeDetail', params: { info: { contactId: 'acc7' } }, over: 'Home' };
+  const register: Resume = { name: 'Register', params: { info: '' }, over: 'Begin' };
+  const passed = ok({ msg: 'success', nickname: '小雨' });
+  test.each<[string, StartOptions, string[]]>([
+    ['the detail, signed in', { record: SIGNED_IN, check: passed, resume: detail }, ['Home', 'HomeDetail']],
+    ['the detail, signed out', { resume: detail }, ['Begin']],
+    [
+      'the detail, another phone signed in since',
+      { record: SIGNED_IN, check: ok({ msg: 'field' }), resume: detail },
+      ['Begin'],
+    ],
+    ['the register form, signed out', { resume: register }, ['Begin', 'Register']],
+    ['the register form, signed in', { record: SIGNED_IN, check: passed, resume: register }, ['Home']],
+    [
+      'the detail, with a launch link too',
+      { record: SIGNED_IN, check: passed, resume: detail, link: 'duetta://duetta/x?urlname=Login' },
+      ['Home', 'HomeDetail'],
+    ],
+    ['the detail, on a network failure', { record: SIGNED_IN, check: networkDown, resume: detail }, []],
+  ])('%s', async (_label, options, expected) => {
+    const services = await start(options);
+    expect(services.fake.nav.names()).toEqual(expected);
+  });
+
+  test('the resumed screen gets the parameters the address gave', async () => {
+    const services = await start({ record: SIGNED_IN, check: passed, resume: detail });
+    expect(services.fake.nav.visits.at(-1)).toEqual({ name: 'HomeDetail', params: { info: { contactId: 'acc7' } } });
   });
 });

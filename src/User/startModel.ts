@@ -1,6 +1,6 @@
 import { parseLaunchQuery } from '../app/launchQuery';
 import type { Navigator } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import type { Resume, RouteName } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { isObject, replyMsg } from '../common/api/reply';
@@ -12,13 +12,16 @@ export function passesDeviceCheck(data: unknown): boolean {
 
 /**
  * Start-up: decides where the user goes. Nobody signed in, or this phone no longer the account's
- * device: `Begin`. Otherwise `Home`, and on top of it the route that the launch link names.
+ * device: `Begin`. Otherwise `Home`, and on top of it the route that the launch link names. A
+ * screen to resume (the web address of a reload) opens on top of the one of the two it belongs
+ * over, and then the launch link opens nothing.
  */
 export class StartModel extends ScreenModel<Record<string, never>> {
   constructor(
     services: AppServices,
     nav: Navigator,
     private readonly isOpenable: (name: string) => name is RouteName,
+    private readonly resume?: Resume,
   ) {
     super(services, nav, {});
   }
@@ -37,11 +40,11 @@ export class StartModel extends ScreenModel<Record<string, never>> {
     try {
       userId = (await session.load()).user_long_id;
     } catch {
-      this.nav.navigate('Begin', { info: '' });
+      this.toBegin();
       return;
     }
     if (userId === '') {
-      this.nav.navigate('Begin', { info: '' });
+      this.toBegin();
       return;
     }
 
@@ -49,13 +52,27 @@ export class StartModel extends ScreenModel<Record<string, never>> {
     // A failed request or a body that is not JSON: stay on this screen.
     if (!reply.ok) return;
     if (!passesDeviceCheck(reply.data)) {
-      this.nav.navigate('Begin', { info: '' });
+      this.toBegin();
       return;
     }
     this.nav.navigate('Home', { info: '' });
+    if (this.resume) {
+      this.reopen('Home');
+      return;
+    }
     const urlname = parseLaunchQuery(await this.services.launchLink)?.urlname;
     if (urlname && this.isOpenable(urlname)) {
       (this.nav.navigate as (name: string, params: object) => void)(urlname, { info: '' });
     }
+  }
+
+  private toBegin(): void {
+    this.nav.navigate('Begin', { info: '' });
+    this.reopen('Begin');
+  }
+
+  private reopen(over: Resume['over']): void {
+    if (this.resume?.over !== over) return;
+    (this.nav.navigate as (name: string, params: object) => void)(this.resume.name, this.resume.params);
   }
 }

@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RecentContact } from '@duetta/contracts/im/types';
+import { ONE_TO_ONE, type RecentContact } from '@duetta/contracts/im/types';
 import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 
 import { lazyScreen } from './LazyScreen';
@@ -13,6 +13,7 @@ import type {
   MemberRef,
   PhotoResult,
   ReportRecord,
+  Resume,
   RouteName,
   TabParamList,
 } from './routes';
@@ -27,21 +28,42 @@ import Start from '../User/Start';
 
 declare const PARAMS: unique symbol;
 
+/** The values of a web address: its path segments and query, as texts. */
+export type UrlValues = Record<string, string | undefined>;
+
+/**
+ * The web address of a route, for a reload to come back to it: React Navigation's path pattern,
+ * what it opens on (`Home` when signed in, `Begin` when signed out), and how its parameters go
+ * into the address and come back. A route whose parameters do not fit (a callback, a whole
+ * record) has none, and a reload on it lands on `Home`. Without `toUrl`/`fromUrl` the route keeps
+ * nothing in the address and comes back with an empty `info`.
+ */
+type WebPath<Params> = {
+  path: string;
+  over: Resume['over'];
+  /** The values the address keeps, or null when these parameters cannot be kept. */
+  toUrl?: (params: Params) => UrlValues | null;
+  /** The parameters again, or null when the values name nothing. */
+  fromUrl?: (values: UrlValues) => Params | null;
+};
+
 /**
  * One route of the stack: its screen, whether a launch link (`?urlname=<route>`, which hands the
- * screen an empty `info`) may open it on top of `Home`, and its header. `Params`, what navigating
- * to it hands the screen, lives in the type only.
+ * screen an empty `info`) may open it on top of `Home`, its web address and its header. `Params`,
+ * what navigating to it hands the screen, lives in the type only.
  */
 type Route<Params extends object | undefined> = {
   // The navigator hands each screen its own navigation and route props.
   screen: ComponentType<any>;
   fromLink: boolean;
+  web?: WebPath<Params>;
   options: NativeStackNavigationOptions;
   readonly [PARAMS]: Params;
 };
 
 /** The parameters a route of the table takes. */
-export type ParamsOf<R> = R extends Route<object | undefined> ? R[typeof PARAMS] : never;
+// Read from the marker alone: `web` takes the parameters in both directions, which no wider route fits.
+export type ParamsOf<R> = R extends { readonly [PARAMS]: infer Params } ? Params : never;
 
 function route<Params extends object | undefined>(entry: Omit<Route<Params>, typeof PARAMS>): Route<Params> {
   return entry as Route<Params>;
@@ -72,8 +94,19 @@ function onTheme(title: string): NativeStackNavigationOptions {
 }
 
 /** `Start` is told here which routes a launch link may open, so that it does not import this table. */
-function StartScreen() {
-  return <Start isLaunchTarget={isLaunchTarget} />;
+function StartScreen({ route: { params } }: { route: { params?: { resume?: Resume } } }) {
+  return <Start isLaunchTarget={isLaunchTarget} resume={params?.resume} />;
+}
+
+/** An account id as an address keeps it: a plain text without a path separator. */
+function accountOf(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[^/?#\s]{1,64}$/.test(text) ? text : null;
+}
+
+/** The account of a list's card or of a conversation partner. */
+function accountOfMember(info: MemberRef): string | null {
+  return accountOf('contactId' in info ? info.contactId : info.accid);
 }
 
 const Tab = lazyScreen(() => import('./Tabs'));
@@ -85,7 +118,12 @@ const Tab = lazyScreen(() => import('./Tabs'));
  */
 export const ROUTE_TABLE = {
   // Start would read the same launch link again and open itself without end.
-  Start: route<{ username?: string } | undefined>({ screen: StartScreen, fromLink: false, options: NO_HEADER }),
+  // A reload on the web comes back through Start (`resume`), which decides where the member belongs.
+  Start: route<{ username?: string; resume?: Resume } | undefined>({
+    screen: StartScreen,
+    fromLink: false,
+    options: NO_HEADER,
+  }),
   Tab: route<NavigatorScreenParams<TabParamList> | undefined>({ screen: Tab, fromLink: true, options: NO_HEADER }),
   Begin: route<InfoParams | undefined>({ screen: Begin, fromLink: true, options: NO_HEADER }),
   Report: route<{ info: ReportRecord; callback: (record: ReportRecord) => void }>({
@@ -96,6 +134,7 @@ export const ROUTE_TABLE = {
   Register: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../User/Register')),
     fromLink: true,
+    web: { path: 'register', over: 'Begin' },
     options: titled('注册'),
   }),
   // Without the account that sign-in hands it, it would write a session record with no account.
@@ -104,30 +143,58 @@ export const ROUTE_TABLE = {
     fromLink: false,
     options: titled('基本资料填写'),
   }),
-  Login: route<InfoParams | undefined>({ screen: Login, fromLink: true, options: titled('登录') }),
+  Login: route<InfoParams | undefined>({
+    screen: Login,
+    fromLink: true,
+    web: { path: 'login', over: 'Begin' },
+    options: titled('登录'),
+  }),
   Forget: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../User/Forget')),
     fromLink: true,
+    web: { path: 'forget', over: 'Begin' },
     options: titled('找回密码'),
   }),
   Agree: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../User/Agree')),
     fromLink: true,
+    web: { path: 'agreement', over: 'Begin' },
     options: titled('《Vantor注册协议》'),
   }),
   HomeDetail: route<{ info: MemberRef; callback?: LoveCallback }>({
     screen: lazyScreen(() => import('../Home/HomeDetail')),
     fromLink: false,
+    web: {
+      path: 'member/:accid',
+      over: 'Home',
+      toUrl: ({ info }) => {
+        const accid = accountOfMember(info);
+        return accid ? { accid } : null;
+      },
+      // The detail finds a member by account as it does for a conversation partner.
+      fromUrl: ({ accid }) => {
+        const contactId = accountOf(accid);
+        return contactId ? { info: { contactId } } : null;
+      },
+    },
     options: titled('个人详情'),
   }),
   FindDetail: route<{ info: { classify: number } }>({
     screen: lazyScreen(() => import('../Find/FindDetail')),
     fromLink: false,
+    web: {
+      path: 'category/:classify',
+      over: 'Home',
+      toUrl: ({ info }) => (Number.isInteger(info.classify) ? { classify: String(info.classify) } : null),
+      fromUrl: ({ classify }) =>
+        classify && /^\d{1,3}$/.test(classify) ? { info: { classify: Number(classify) } } : null,
+    },
     options: NO_HEADER,
   }),
   ActivityAgree: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../User/ActivityAgree')),
     fromLink: true,
+    web: { path: 'event-agreement', over: 'Home' },
     options: titled('《相亲活动协议》'),
   }),
   /**
@@ -137,6 +204,7 @@ export const ROUTE_TABLE = {
   Edit: route<{ info?: UserBaseInfo | ''; callback?: (record: UserBaseInfo) => void } | undefined>({
     screen: lazyScreen(() => import('../Mine/Edit')),
     fromLink: true,
+    web: { path: 'edit', over: 'Home' },
     options: titled('编辑资料'),
   }),
   EditInterest: route<{ info: InterestInfo; callback: (info: InterestInfo) => void }>({
@@ -158,6 +226,20 @@ export const ROUTE_TABLE = {
   }>({
     screen: lazyScreen(() => import('../Chat/ChatOne')),
     fromLink: false,
+    web: {
+      path: 'chat/:accid',
+      over: 'Home',
+      // The partner's name rides along for the title.
+      toUrl: ({ session, title }) => {
+        const accid = accountOf(session.contactId);
+        return accid ? { accid, name: title } : null;
+      },
+      fromUrl: ({ accid, name }) => {
+        const contactId = accountOf(accid);
+        if (!contactId) return null;
+        return { title: name ?? '', session: { contactId, sessionType: ONE_TO_ONE }, info: { contactId } };
+      },
+    },
     options: titled(''),
   }),
   EditText: route<{ info: EditTextInfo; callback: (text: string, name: string) => void }>({
@@ -183,11 +265,13 @@ export const ROUTE_TABLE = {
   Activity: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../Find/Activity')),
     fromLink: true,
+    web: { path: 'event', over: 'Home' },
     options: titled('线下相亲'),
   }),
   LoveMe: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../Find/LoveMe')),
     fromLink: true,
+    web: { path: 'likes', over: 'Home' },
     options: titled('心动'),
   }),
   /**
@@ -197,16 +281,19 @@ export const ROUTE_TABLE = {
   Share: route<{ info?: UserBaseInfo | '' | null } | undefined>({
     screen: lazyScreen(() => import('../Mine/Share')),
     fromLink: true,
+    web: { path: 'share', over: 'Home' },
     options: onTheme('分享Pellora'),
   }),
   About: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../Mine/About')),
     fromLink: true,
+    web: { path: 'about', over: 'Home' },
     options: titled('关于我们'),
   }),
   Test: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../Mine/Test')),
     fromLink: true,
+    web: { path: 'about-us', over: 'Home' },
     options: onTheme('关于我们'),
   }),
   // It needs the own record that the Mine tab hands it.
@@ -218,6 +305,7 @@ export const ROUTE_TABLE = {
   BlackList: route<undefined>({
     screen: lazyScreen(() => import('../Mine/BlackList')),
     fromLink: true,
+    web: { path: 'blacklist', over: 'Home' },
     options: titled('黑名单'),
   }),
   ChatSearchScene: route<{ data: RecentContact[] }>({
@@ -231,6 +319,11 @@ export const ROUTE_TABLE = {
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
 
 const LAUNCH_TARGETS = ROUTE_NAMES.filter((name) => ROUTE_TABLE[name].fromLink);
+
+/** The web address of a route, as the table gives it (typed loosely: linking reads it by name). */
+export function webPathOf(name: RouteName): WebPath<any> | undefined {
+  return ROUTE_TABLE[name].web;
+}
 
 /** A route of the stack; navigation to any other name is refused. */
 export function isRoute(name: string): name is RouteName {

@@ -35,6 +35,12 @@ export type EditTextInfo = { text: string; title: string; name: string };
 /** The photos the album opens with and hands back; `type` says which of them changed. */
 export type PhotoResult = { header_pic: string; life_photos: readonly string[]; type: '' | 'head' | 'life' };
 
+/**
+ * A screen that a web address names, for `Start` to open once it has decided where the member
+ * belongs: on top of `Home` (signed in) or of `Begin` (signed out), and only there.
+ */
+export type Resume = { name: string; params: object; over: 'Home' | 'Begin' };
+
 /** Any name a screen may navigate to: a stack route or a tab. */
 export type Destination = RouteName | TabName;
 export type DestinationParams<D extends Destination> = D extends RouteName
