@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SHOTS, signIn } from './helpers';
+import { ImTestClient } from '../server/test/imClient';
 
 /**
  * The seeded man 13700000048 belongs to the own-profile journeys and only this one signs in as
@@ -16,6 +17,14 @@ async function ownId(page: Page): Promise<string> {
     () =>
       (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
         .user_long_id,
+  );
+}
+
+async function ownImToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { wy_token: string } }).rawData
+        .wy_token,
   );
 }
 
@@ -66,18 +75,26 @@ test('a long text saved offline is kept through a reload, marked unsaved, and la
   await expect.poll(() => familyText(page, id)).toBe(written);
 });
 
-test('a sign-in on a second device ends the first one: its next like leads to Begin and the heart goes back', async ({
+test('a sign-in on a second device ends the first one: its IM token is refused, its next like leads to Begin and the heart goes back', async ({
   page,
   browser,
+  baseURL,
 }) => {
   await signIn(page, TWO_DEVICES);
   const hearts = page.getByRole('button', { name: '心动', exact: true });
   await expect(hearts.first()).toBeVisible();
+  const firstToken = await ownImToken(page);
+  expect(firstToken).toBeTruthy();
 
   const second = await browser.newContext();
   const other = await second.newPage();
   await signIn(other, TWO_DEVICES);
   await expect(other.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+  // The first device's IM token ended with its session: the service refuses it to anyone.
+  const stolen = await ImTestClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
+  const reply = await stolen.request('signIn', { accid: TWO_DEVICES, token: firstToken });
+  expect(!reply.ok && reply.code).toBe('unauthorized');
+  await stolen.close();
 
   const card = page.locator('[data-testid^="home-card-"]').filter({ has: hearts }).first();
   await card.getByRole('button', { name: '心动', exact: true }).click();

@@ -28,9 +28,10 @@ export function isLoopback(address: string): boolean {
   return family !== 0 && LOOPBACK.check(plain, family === 4 ? 'ipv4' : 'ipv6');
 }
 
-/** Whether listening on `host` (a HOST setting) reaches this machine only. */
+/** Whether listening on `host` (a HOST setting, `[::1]` and `LOCALHOST` too) reaches this machine only. */
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || isLoopback(host);
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || isLoopback(bare);
 }
 
 /** The request came through a front of some kind: it carries one of the headers fronts add. */

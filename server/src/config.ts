@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 
+import { isLoopbackHost } from './clientAddress';
 import { isPhoneNumber } from './forms';
 
 /** Every setting of the local service. Secrets live here and nowhere else; nothing prints them. */
@@ -126,7 +127,7 @@ export class ConfigError extends Error {
  */
 export function loadConfig(env: Env): ServerConfig {
   const host = text(env.HOST, '127.0.0.1');
-  const production = env.NODE_ENV === 'production' || !isLoopback(host);
+  const production = env.NODE_ENV === 'production' || !isLoopbackHost(host);
   if (production) refuseUnsafe(env);
   const dataDir = path.resolve(text(env.DATA_DIR, 'data'));
   const databaseUrl = serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']);
@@ -187,14 +188,6 @@ export function loadConfig(env: Env): ServerConfig {
       30,
     ),
   };
-}
-
-/** 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost: reachable from this machine only. */
-export function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (bare === 'localhost' || bare === '::1') return true;
-  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
-  return net.isIP(v4) === 4 && v4.startsWith('127.');
 }
 
 const PUBLIC_SECRETS = [
