@@ -5,6 +5,21 @@ export const DEMO = { phone: '13800000001', password: 'duetta2026', nickname: '�
 
 export const SHOTS = 'test-results/screens';
 
+/** What the app keeps of the signed-in member in the page's storage; null before any sign-in. */
+export type StoredLogin = { user_long_id: string; mobilephone: string; accid?: string; wy_token?: string };
+
+export async function storedLogin(page: Page): Promise<StoredLogin | null> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: StoredLogin } | null)?.rawData ?? null,
+  );
+}
+
+/** The own account id of the member signed in on the page. */
+export async function ownId(page: Page): Promise<string> {
+  return (await storedLogin(page))!.user_long_id;
+}
+
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('手机号登陆').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, signIn } from './helpers';
+import { ownId, SHOTS, signIn } from './helpers';
 import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
@@ -13,14 +13,6 @@ const OWNER = '13700000045';
 const READER_PASSWORD = 'reader-2026';
 
 type Json = { [name: string]: unknown };
-
-async function ownId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
-        .user_long_id,
-  );
-}
 
 async function read(page: Page, path: string, query: Json): Promise<Json> {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));

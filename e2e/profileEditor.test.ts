@@ -4,7 +4,7 @@ import { AreaTable } from '@duetta/contracts/profile/areas';
 import { areaValue } from '@duetta/contracts/profile/derive';
 
 import { expectAccessible } from './a11y';
-import { SHOTS, chooseOnWheel, newcomerPhone, registerAndSignIn, signIn } from './helpers';
+import { SHOTS, chooseOnWheel, newcomerPhone, ownId, registerAndSignIn, signIn } from './helpers';
 
 // axe is the journey's own script, added inline, which the page's policy rightly refuses.
 test.use({ bypassCSP: true });
@@ -14,14 +14,6 @@ const EDITOR = '13700000050';
 const WHEEL = 'edit-wheel';
 
 type Wire = Record<string, string | number>;
-
-async function ownId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
-        .user_long_id,
-  );
-}
 
 /** One of the member's own records as the service holds it now (the page's own cookies). */
 async function record(page: Page, path: string, id: string): Promise<Wire> {

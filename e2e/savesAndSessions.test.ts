@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, signIn } from './helpers';
+import { ownId, SHOTS, signIn, storedLogin } from './helpers';
 import { ImTestClient } from '../server/test/imClient';
 
 /**
@@ -11,22 +11,6 @@ const WRITER = '13700000048';
 const TWO_DEVICES = '13700000054';
 
 type Json = { [name: string]: unknown };
-
-async function ownId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
-        .user_long_id,
-  );
-}
-
-async function ownImToken(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { wy_token: string } }).rawData
-        .wy_token,
-  );
-}
 
 async function familyText(page: Page, id: string): Promise<unknown> {
   const reply = (await (await page.request.get(`/user/getInformation/?user_long_id=${id}`)).json()) as Json;
@@ -83,7 +67,7 @@ test('a sign-in on a second device ends the first one: its IM token is refused, 
   await signIn(page, TWO_DEVICES);
   const hearts = page.getByRole('button', { name: '心动', exact: true });
   await expect(hearts.first()).toBeVisible();
-  const firstToken = await ownImToken(page);
+  const firstToken = (await storedLogin(page))!.wy_token!;
   expect(firstToken).toBeTruthy();
 
   const second = await browser.newContext();

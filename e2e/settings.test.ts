@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, newcomerPhone, signIn } from './helpers';
+import { SHOTS, newcomerPhone, signIn, storedLogin } from './helpers';
 import {
   form,
   get,
@@ -17,15 +17,6 @@ const BLOCKED_WOMAN = '13700000008';
 const BLOCKER = '13700000052';
 const WRITER = '13700000053';
 const PASSWORD = 'duetta2026';
-
-type OwnRecord = { user_long_id: string; mobilephone: string; accid?: string; wy_token?: string };
-
-async function storedRecord(page: Page): Promise<OwnRecord | null> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: OwnRecord } | null)?.rawData ?? null,
-  );
-}
 
 /** From the feed: the Mine tab, then its header's "设置". */
 async function openSetting(page: Page): Promise<void> {
@@ -123,13 +114,13 @@ test('feedback reaches the service; sign-out lands on Begin with the number, end
 
   const cookie = (await page.context().cookies()).find((c) => c.name === 'duetta_sid');
   expect(cookie).toBeDefined();
-  const imToken = (await storedRecord(page))!.wy_token;
+  const imToken = (await storedLogin(page))!.wy_token;
   expect(imToken).toBeTruthy();
 
   await test.step('sign-out', async () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect(page.getByText('手机号登陆').last()).toBeVisible();
-    expect(await storedRecord(page)).toEqual({ user_long_id: '', mobilephone: phone });
+    expect(await storedLogin(page)).toEqual({ user_long_id: '', mobilephone: phone });
     // Nothing of the member who left stays mounted beneath the welcome screen.
     await expect(page.getByRole('button', { name: '退出', exact: true, includeHidden: true })).toHaveCount(0);
     // The old session cookie no longer works.
@@ -167,7 +158,7 @@ test('a member blocked from the detail shows in "黑名单"; a swipe releases he
   const her = await imMember(baseURL!, BLOCKED_WOMAN, 'settings-blocked');
   await signIn(page, BLOCKER, PASSWORD);
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
-  const him = (await storedRecord(page))!;
+  const him = (await storedLogin(page))!;
   const hisIm = await ImTestClient.connect(new URL('/im', baseURL!.replace(/^http/, 'ws')).toString());
   const token = await page.evaluate(
     () =>

@@ -67,9 +67,19 @@ export async function redisBus(url: string): Promise<ImBus> {
       handlers.push(handler);
     },
     async close() {
-      await Promise.all([publisher.quit().catch(() => undefined), subscriber.quit().catch(() => undefined)]);
+      await Promise.all([publisher, subscriber].map(end));
     },
   };
+}
+
+/**
+ * Ends a connection for good. A connection that is not ready (Redis away, reconnecting) cannot
+ * take QUIT: the command fails or waits in the queue while the client goes on reconnecting, and
+ * its retry timer keeps the process alive. Such a connection is dropped at once.
+ */
+async function end(connection: Redis): Promise<void> {
+  if (connection.status === 'ready') await connection.quit().catch(() => undefined);
+  connection.disconnect();
 }
 
 function parse(text: string): { from: string; event: BusEvent } | undefined {
