@@ -2,6 +2,8 @@
  * What the profile detail shows of a member, as pure rules over the records it holds: the lines of
  * the top block, the chips of the rows, which sections show at all, and the photo list.
  */
+import { MATE_FIELDS } from '@duetta/contracts/profile/fields';
+
 import type { UserCard } from '../common/likes/userCard';
 import type { MateStandard, UserInformation } from '../common/profile/records';
 
@@ -52,22 +54,8 @@ export function mateChips(mate: MateStandard): string[] {
   ]);
 }
 
-/** Everything a member can fill in of the mate standard. */
-const MATE_FIELDS = [
-  'mate_standard',
-  'mate_age',
-  'mate_height',
-  'mate_weight',
-  'mate_annual_salary',
-  'mate_working_place',
-  'mate_household_register',
-  'mate_marriage',
-  'mate_faith',
-  'mate_drinking',
-  'mate_smoking',
-  'mate_have_children',
-  'mate_constellation',
-] as const satisfies readonly (keyof MateStandard)[];
+// Every field the contracts list is one of the record's.
+MATE_FIELDS satisfies readonly (keyof MateStandard)[];
 
 /**
  * A mate record counts as filled in when any of its fields holds a text, "不限" included (the

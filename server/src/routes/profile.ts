@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
+
 import { RefusedError, requireSelf, requireSelfAccid } from '../auth';
 import type { AppContext } from '../context';
 import { InvalidRequestError, readJsonForm, textField, type JsonObject } from '../forms';
@@ -20,15 +22,7 @@ import {
 } from '../profileRules';
 import { FAILED, FORBIDDEN_REPLY, SUCCESS } from '../replies';
 import type { MemberRow } from '../stores/members';
-import {
-  HOBBY_FIELDS,
-  INFORMATION_TEXT_FIELDS,
-  MATE_FIELDS,
-  ProfileStore,
-  storedList,
-  type BaseWrite,
-  type InformationRow,
-} from '../stores/profiles';
+import { ProfileStore, storedList, type BaseWrite, type InformationRow } from '../stores/profiles';
 import { baseInfoOf, hobbyOf, informationOf, mateOf } from '../views/profiles';
 
 /** What the information read answers while the member has none. */

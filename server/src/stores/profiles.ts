@@ -4,28 +4,10 @@
  * per member each; and the writes of the base record itself. Photos are kept as photo-store keys,
  * lists as JSON arrays of texts.
  */
+import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
+
 import type { Database } from '../db';
 import type { MemberRow, ProfileColumns } from './members';
-
-export const INFORMATION_TEXT_FIELDS = ['family_situation', 'career_planning', 'emotional_experience'] as const;
-
-export const MATE_FIELDS = [
-  'mate_standard',
-  'mate_age',
-  'mate_height',
-  'mate_weight',
-  'mate_annual_salary',
-  'mate_working_place',
-  'mate_household_register',
-  'mate_marriage',
-  'mate_faith',
-  'mate_drinking',
-  'mate_smoking',
-  'mate_have_children',
-  'mate_constellation',
-] as const;
-
-export const HOBBY_FIELDS = ['personal_label', 'movie', 'music', 'book', 'food', 'sports', 'custom'] as const;
 
 export type MateField = (typeof MATE_FIELDS)[number];
 export type HobbyField = (typeof HOBBY_FIELDS)[number];

@@ -3,16 +3,11 @@
  * Records keep photo-store keys and JSON arrays; the read form turns keys into addresses for the
  * host the client used and joins every list with ",".
  */
+import { HOBBY_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
+
 import { fileUrl } from '../photos/publicUrl';
 import type { MemberRow } from '../stores/members';
-import {
-  HOBBY_FIELDS,
-  MATE_FIELDS,
-  storedList,
-  type HobbyRow,
-  type InformationRow,
-  type MateRow,
-} from '../stores/profiles';
+import { storedList, type HobbyRow, type InformationRow, type MateRow } from '../stores/profiles';
 
 export type WireRecord = Record<string, string | number>;
 

@@ -5,6 +5,8 @@
  * Replies are never trusted: every known member is coerced to its type, and the members the client
  * does not know are kept unchanged, because a write must carry the record as it was loaded.
  */
+import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
+
 import type { WriteOutcome } from './saveQueue';
 import type { ServiceClient } from '../api/client';
 import type { GetEndpointName, PostEndpointName } from '../api/endpoints';
@@ -128,26 +130,7 @@ const BASE_TEXT_FIELDS = [
   'self_introduce',
 ] as const;
 
-const INFORMATION_TEXT_FIELDS = ['family_situation', 'career_planning', 'emotional_experience'] as const;
 const INFORMATION_LIST_FIELDS = ['life_photos'] as const;
-
-const MATE_TEXT_FIELDS = [
-  'mate_standard',
-  'mate_age',
-  'mate_height',
-  'mate_weight',
-  'mate_annual_salary',
-  'mate_working_place',
-  'mate_household_register',
-  'mate_marriage',
-  'mate_faith',
-  'mate_drinking',
-  'mate_smoking',
-  'mate_have_children',
-  'mate_constellation',
-] as const;
-
-const HOBBY_LIST_FIELDS = ['personal_label', 'movie', 'music', 'book', 'food', 'sports', 'custom'] as const;
 
 /**
  * A list as the client holds it. Reads carry a list as one text joined by ","; an array (already
@@ -219,13 +202,13 @@ export function informationFromReply(data: Record<string, unknown>, userLongId: 
 
 export function mateFromReply(data: Record<string, unknown>, userLongId: string): MateStandard {
   const copy = copyOf(data, userLongId);
-  fill(copy, data, MATE_TEXT_FIELDS, []);
+  fill(copy, data, MATE_FIELDS, []);
   return copy as MateStandard;
 }
 
 export function hobbyFromReply(data: Record<string, unknown>, userLongId: string): UserHobby {
   const copy = copyOf(data, userLongId);
-  fill(copy, data, [], HOBBY_LIST_FIELDS);
+  fill(copy, data, [], HOBBY_FIELDS);
   return copy as UserHobby;
 }
 
@@ -343,7 +326,7 @@ export async function saveHobby(deps: ProfileDeps, record: UserHobby): Promise<W
   const saved = await writeRecord(
     deps,
     creating ? 'getAddInterest' : 'getUpdateInterest',
-    bodyOf(record, HOBBY_LIST_FIELDS),
+    bodyOf(record, HOBBY_FIELDS),
   );
   if (saved === true && creating) deps.globals.addinterest = false;
   return saved;
