@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './helpers';
+import { LIBRARY_WARNINGS, newcomerPhone, openLogin, registerAndSignIn, submitLogin, watchConsole } from './helpers';
 
 // axe is the journey's own script, added inline, which the page's policy rightly refuses.
 test.use({ bypassCSP: true });
@@ -458,7 +458,8 @@ const WALKS: { title: string; screens: Screen[] }[] = [
 ];
 
 for (const walk of WALKS) {
-  test(`every control is named and axe finds nothing but contrast: ${walk.title}`, async ({ page }) => {
+  test(`every control is named, axe finds nothing but contrast, no library warns: ${walk.title}`, async ({ page }) => {
+    const logged = watchConsole(page);
     for (const screen of walk.screens) {
       await test.step(screen.name, async () => {
         await screen.reach(page);
@@ -467,5 +468,6 @@ for (const walk of WALKS) {
         await expectAccessible(page, screen.name);
       });
     }
+    expect(logged.filter((line) => LIBRARY_WARNINGS.some((warning) => warning.test(line)))).toEqual([]);
   });
 }

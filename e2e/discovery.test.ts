@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, signIn } from './helpers';
+import { LIBRARY_WARNINGS, SHOTS, signIn, watchConsole } from './helpers';
 
 /**
  * Seeded community members that no other journey signs in as or changes: women browse men.
@@ -11,6 +11,10 @@ const BROWSER = '13700000003';
 const UNDER_REVIEW = '13700000007';
 const WAITING = '13700000061';
 const MODERATOR = '13900000001';
+/** A seeded man whose photo was rejected, whom no other journey signs in as. */
+const REJECTED = '13700000066';
+/** A seeded woman that no other journey signs in as; she only reads a profile. */
+const READER = '13700000018';
 
 type Card = { user_long_id: string; uid: string; accid: string; nickname: string; mobilephone: string };
 
@@ -118,6 +122,40 @@ test('a member scrolls past the first page, likes a member and blocks another fr
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
   await expect(card(page, blocked.uid)).toHaveCount(0);
   await expect(card(page, liked.uid).getByTestId('home-heart-filled')).toBeVisible();
+});
+
+test('the chips of a profile stand on one line whether their text is Latin or Chinese', async ({ page }) => {
+  await signInToFeed(page, READER);
+  await page
+    .locator('[data-testid^="home-card-"]')
+    .first()
+    .getByRole('button', { name: /的资料$/ })
+    .click();
+  await expect(page.getByText(/^UID:/).last()).toBeVisible();
+  const row = page.getByRole('button', { name: /^基本资料/ }).last();
+  const latin = row.getByText(/^\d+cm$/);
+  const chinese = row.getByText(/^工作生活在：/);
+  // Each text against its own chip: the same height and the same place inside it.
+  const place = async (text: typeof latin) => {
+    const [box, chip] = await Promise.all([text.boundingBox(), text.locator('..').boundingBox()]);
+    return { top: box!.y - chip!.y, height: box!.height, chipHeight: chip!.height };
+  };
+  const [a, b] = [await place(latin), await place(chinese)];
+  expect(a.top).toBeCloseTo(b.top, 0);
+  expect(a.height).toBeCloseTo(b.height, 0);
+  expect(a.chipHeight).toBeCloseTo(b.chipHeight, 0);
+  await row.screenshot({ path: `${SHOTS}/detail-chips.png` });
+});
+
+test('a member whose photo was rejected is led from the gate to the Mine tab', async ({ page }) => {
+  const logged = watchConsole(page);
+  await signInToFeed(page, REJECTED);
+  await page.locator('[data-testid^="home-card-"]').first().getByRole('button', { name: '心动' }).click();
+  await expect(page.getByText('形象照审核未通过，请上传真实清晰的个人照片')).toBeVisible();
+  await page.getByRole('button', { name: '去上传', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('编辑资料')).toBeVisible();
+  expect(logged.filter((line) => LIBRARY_WARNINGS.some((warning) => warning.test(line)))).toEqual([]);
 });
 
 test('a member whose photo is under review meets the gate', async ({ page }) => {

@@ -121,3 +121,16 @@ export async function registerAndSignIn(page: Page, phone: string, password: str
   await submitLogin(page, phone, password);
   await expect(page.getByText('基本资料填写')).toBeVisible();
 }
+
+/** Every console message of the page from now on, as "type: text". */
+export function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  return lines;
+}
+
+/** What the libraries say in the console when the app uses them in a way the web cannot or should not. */
+export const LIBRARY_WARNINGS = [
+  /`useNativeDriver` is not supported/,
+  /Passing an object as the argument to 'navigate'/,
+];

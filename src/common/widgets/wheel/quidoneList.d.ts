@@ -8,3 +8,6 @@ declare module '@quidone/react-native-wheel-picker/dest/module/base' {
 declare module '@quidone/react-native-wheel-picker/dest/module/base/list/List' {
   export { default } from '@quidone/react-native-wheel-picker/dest/typescript/base/list/List';
 }
+declare module '@quidone/react-native-wheel-picker/dest/module/utils/scrolling/withScrollStartEndEvent' {
+  export { default } from '@quidone/react-native-wheel-picker/dest/typescript/utils/scrolling/withScrollStartEndEvent';
+}
