@@ -74,6 +74,10 @@ export const color = {
   bubbleText: '#A050FF',
   /** The outgoing bubble's fill: light enough for the violet text. */
   sentBubble: '#F1E4FF',
+  /** An incoming bubble whose long-press menu is open. */
+  receivedBubbleMarked: '#e2e2e2',
+  /** An outgoing bubble whose long-press menu is open. */
+  sentBubbleMarked: '#dcc4fa',
   /** The mark of a message that could not be sent. */
   sendFailed: '#f43530',
   /** The ground of the conversation's notices (times, events). */
