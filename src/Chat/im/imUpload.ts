@@ -43,9 +43,10 @@ const UNSUPPORTED_MEDIA_TYPE = 415;
 const DECLARE: Record<UploadKind, Declare> = { image: () => IMAGE_FILE, voice: declareVoice };
 
 /**
- * Uploads the file; rejects when the store refuses it (with `UnsupportedFile` when for its content) or does not answer within `timeoutMs`
- * (reading the file and the store's whole answer included): the message then fails instead of
- * staying in its sending state for ever, and the aborted upload frees its connection.
+ * Uploads the file; rejects when the store refuses it (with `UnsupportedFile` when for its
+ * content) or does not answer within `timeoutMs` (reading the file and the store's whole answer
+ * included): the message then fails instead of staying in its sending state for ever, and the
+ * aborted upload frees its connection.
  */
 export function uploadFile(
   fetchFn: FetchLike,

@@ -134,6 +134,7 @@ export const MessageRow = memo(function MessageRow({ message, outgoing, playing,
   const openMenu = () => handlers.onMenu(message, bubble.current);
   const reason =
     message.status === 'send_failed' && message.failure === 'unsupported' ? FAILURE_TEXTS[message.msgType] : undefined;
+  const markedStyle = marked && (outgoing ? s.markedOut : s.markedIn);
   return (
     <View style={[s.row, outgoing && s.rowOut]} testID={testID}>
       <Avatar message={message} onPress={() => handlers.onAvatarPress(message)} />
@@ -148,17 +149,12 @@ export const MessageRow = memo(function MessageRow({ message, outgoing, playing,
             accessibilityLabel={isVoice ? `${playing ? '停止播放' : '播放'}语音 ${seconds}"` : undefined}
             accessibilityActions={[{ name: 'longpress', label: '更多操作' }]}
             onAccessibilityAction={openMenu}
-            style={[
-              s.bubble,
-              outgoing ? s.bubbleOut : s.bubbleIn,
-              marked && (outgoing ? s.markedOut : s.markedIn),
-              isImage ? { padding: 4 } : null,
-            ]}
+            style={[s.bubble, outgoing ? s.bubbleOut : s.bubbleIn, markedStyle, isImage ? { padding: 4 } : null]}
             // The bubble's ref is read when the menu opens (a context click on the web), never in render.
             // eslint-disable-next-line react-hooks/refs
             {...kitPlatform.contextMenuProps(openMenu)}
           >
-            <View style={[s.tail, outgoing ? s.tailOut : s.tailIn, marked && (outgoing ? s.markedOut : s.markedIn)]} />
+            <View style={[s.tail, outgoing ? s.tailOut : s.tailIn, markedStyle]} />
             {isImage ? (
               <ImageContent url={message.image!.url} />
             ) : isVoice ? (
