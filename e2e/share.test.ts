@@ -28,7 +28,7 @@ function invitePage(page: Page, id: string): string {
 /** The screen is reached by the app's launch link only: no screen leads to it. */
 async function openShare(page: Page): Promise<void> {
   await page.goto('/?urlname=Share');
-  await expect(page.getByText('分享Pellora')).toBeVisible();
+  await expect(page.getByText('分享Duetta')).toBeVisible();
 }
 
 const sheetTarget = (page: Page, name: '微信' | '朋友圈') => page.getByRole('button', { name, exact: true });
@@ -149,7 +149,7 @@ test('About and Test open by link; a link to a screen that needs a member opens 
   await page.screenshot({ path: `${SHOTS}/about.png` });
 
   await page.goto('/?urlname=Test');
-  await expect(page.getByText('关于Pellora')).toBeVisible();
+  await expect(page.getByText('关于Duetta')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/test-screen.png` });
 
   // Each screen, had it opened, would show its mark: a header title, the conversation's menu.
