@@ -5,8 +5,8 @@
  */
 import sharp from 'sharp';
 
-export const INVITE_PICTURE_WIDTH = 600;
-export const INVITE_PICTURE_HEIGHT = 400;
+const INVITE_PICTURE_WIDTH = 600;
+const INVITE_PICTURE_HEIGHT = 400;
 
 const HEART = 'M0 -18 C0 -34 -26 -34 -26 -14 C-26 2 -8 14 0 22 C8 14 26 2 26 -14 C26 -34 0 -34 0 -18 Z';
 

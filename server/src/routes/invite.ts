@@ -11,8 +11,8 @@ import type { MemberRow } from '../stores/members';
 import { invitePage, type Inviter } from '../views/invitePage';
 
 /** Where the app's share message points: the page, with the inviter's id appended as it stands. */
-export const INVITE_PAGE_PATH = '/corvane/shareregister.html';
-export const INVITE_PICTURE_PATH = '/corvane/static/img/index_con1_m.jpg';
+const INVITE_PAGE_PATH = '/corvane/shareregister.html';
+const INVITE_PICTURE_PATH = '/corvane/static/img/index_con1_m.jpg';
 
 /** The page draws the head photo 96 px wide; the copy covers three device pixels to one. */
 const HEAD_WIDTH = coveringWidth(96 * 3);
