@@ -354,7 +354,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         name: 'test screen',
         async reach(page) {
           await page.goto('/?urlname=Test');
-          await expect(page.getByText('关于Pellora')).toBeVisible();
+          await expect(page.getByText('关于Duetta')).toBeVisible();
         },
       },
     ],
@@ -426,7 +426,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
       {
         name: 'agreement',
         async reach(page) {
-          await page.getByRole('link', { name: '《Vantor注册协议》' }).click();
+          await page.getByRole('link', { name: '《Duetta注册协议》' }).click();
           await expect(page.getByText('十四、其他')).toBeAttached();
         },
       },

@@ -19,8 +19,8 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 test('the agreement opens from the registration screen', async ({ page }) => {
   await page.goto('/');
   await page.getByText('注册', { exact: true }).click();
-  await page.getByText('《Vantor注册协议》').last().click();
-  await expect(page.getByText('Vantor软件服务协议')).toBeVisible();
+  await page.getByText('《Duetta注册协议》').last().click();
+  await expect(page.getByText('Duetta软件服务协议')).toBeVisible();
   await expect(page.getByText('十四、其他')).toBeAttached();
   await page.screenshot({ path: `${SHOTS}/agree.png` });
 });
