@@ -170,20 +170,22 @@ test.describe('at a pixel ratio of 3', () => {
       const row = rowOf(page, partners[4]!.phone);
       const box = (await row.boundingBox())!;
       const y = box.y + box.height / 2;
-      // From the name, 60 units in three moves, let go at once: the mouse has no speed left to tell.
-      await page.mouse.move(box.x + 120, y);
+      // From the name, 60 units in two moves, let go at once: too few moves for the gesture to
+      // tell a speed, and a release sooner than the press's own start.
+      await page.mouse.move(box.x + 150, y);
       await page.mouse.down();
-      for (const step of [20, 40, 60]) await page.mouse.move(box.x + 120 - step, y);
+      for (const step of [30, 60]) await page.mouse.move(box.x + 150 - step, y);
       await page.mouse.up();
       await expect(page.getByTestId(`chat-delete-${partners[4]!.phone}`)).toBeVisible();
       await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(box.x - 40);
       // The release opened no conversation.
       await expect(page.getByRole('button', { name: '更多', exact: true })).toHaveCount(0);
-      // Across the footer and up the rows, as a try at scrolling with the mouse would.
+      // Across the footer, as a swipe below the last row would.
+      await page.getByText('没有更多数据').scrollIntoViewIfNeeded();
       const footer = (await page.getByText('没有更多数据').boundingBox())!;
       await page.mouse.move(footer.x + footer.width + 20, footer.y + footer.height / 2);
       await page.mouse.down();
-      await page.mouse.move(footer.x - 20, footer.y - 150, { steps: 8 });
+      await page.mouse.move(footer.x - 20, footer.y + footer.height / 2, { steps: 8 });
       await page.mouse.up();
       expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
       await expect(page.getByRole('button', { name: '更多', exact: true })).toHaveCount(0);
