@@ -116,7 +116,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
       {
         name: 'detail menu',
         async reach(page) {
-          // The pager has no control to close it but a tap; the keyboard closes it too.
+          // Besides a tap and its close button, the keyboard closes the pager.
           await page.keyboard.press('Escape');
           await expect(page.getByTestId('detail-pager')).toBeHidden();
           await page.getByRole('button', { name: '更多', exact: true }).last().click();

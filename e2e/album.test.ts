@@ -154,10 +154,14 @@ test('a member sets a square head photo and life photos in the album; once appro
   await page.getByRole('button', { name: '生活照1' }).click();
   const pager = page.getByRole('dialog', { name: '照片' });
   await expect(pager.getByRole('button', { name: '删除' }).first()).toBeVisible();
+  await expect(pager.getByTestId('page-count')).toHaveText('1/2');
+  await expect(pager.getByRole('button', { name: '关闭', exact: true })).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/album-pager.png` });
   await pager.getByRole('button', { name: '删除' }).first().click();
   await expect.poll(() => lifePhotosOf(page, member.id)).toEqual([first]);
+  // One photo left: nothing to count.
+  await expect(pager.getByTestId('page-count')).toHaveCount(0);
   await pager.getByRole('button', { name: '删除' }).first().click();
   await expect(page.getByText('至少保留一张图片')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/album-keep-one.png` });

@@ -52,6 +52,24 @@ test('a text reaches the partner live; the answer in text and a photo from the l
   await sendText(him.page, answer);
   await expect(bubble(her.page, answer)).toBeVisible();
 
+  // On the web the keyboard sends: Enter sends, Shift+Enter adds a line, and an Enter that picks
+  // an input method's candidate (marked composing, or only by its key code) does neither.
+  const field = her.page.getByLabel('聊天内容');
+  const [first, second] = [fresh('周六下午'), '三点见'];
+  await field.pressSequentially(first);
+  await field.press('Shift+Enter');
+  await field.pressSequentially(second);
+  await expect(field).toHaveValue(`${first}\n${second}`);
+  for (const composing of [{ isComposing: true }, { keyCode: 229 }])
+    await field.dispatchEvent('keydown', { key: 'Enter', bubbles: true, ...composing });
+  await her.page.waitForTimeout(300);
+  await expect(field).toHaveValue(`${first}\n${second}`);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(bubble(him.page, `${first}\n${second}`)).toBeVisible();
+  await him.page.screenshot({ path: `${SHOTS}/conversation-two-lines.png` });
+
   await pickPhoto(him.page);
 
   // The picture itself shows in her image bubble. The web's Image draws it as a background and

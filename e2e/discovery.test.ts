@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { LIBRARY_WARNINGS, SHOTS, signIn, watchConsole } from './helpers';
+import { LIBRARY_WARNINGS, pullDown, SHOTS, signIn, watchConsole, type Pointer } from './helpers';
 
 /**
  * Seeded community members that no other journey signs in as or changes: women browse men.
@@ -15,6 +15,9 @@ const MODERATOR = '13900000001';
 const REJECTED = '13700000066';
 /** A seeded woman that no other journey signs in as; she only reads a profile. */
 const READER = '13700000018';
+
+/** Women no other journey signs in as: one for each pointer of the pull-down journey. */
+const PULLERS: Record<Pointer, string> = { touch: '13700000015', mouse: '13700000026' };
 
 type Card = { user_long_id: string; uid: string; accid: string; nickname: string; mobilephone: string };
 
@@ -185,3 +188,58 @@ test('a moderator approves a waiting photo and its card leaves the queue', async
   const after = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   expect(after.map((c) => c.mobilephone)).not.toContain(WAITING);
 });
+
+for (const pointer of ['touch', 'mouse'] as const) {
+  test(`the feed pulled down by ${pointer}: the next page comes on top; once it has run out, a pull starts it again`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ hasTouch: pointer === 'touch' });
+    const page = await context.newPage();
+    await signInToFeed(page, PULLERS[pointer]);
+    const { user_long_id } = await session(page);
+    const pageOf = async (p: number) =>
+      (await (await page.request.get(`/user/index/?user_long_id=${user_long_id}&page=${p}`)).json()) as Card[];
+    const total = (await feedIds(page)).length;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/user/index/') asked.push(url.searchParams.get('page')!);
+      if (url.pathname === '/user/getEquipment/') asked.push('device check');
+    });
+    const list = page.getByTestId('home-list');
+    const firstCard = () => page.locator('[data-testid^="home-card-"]').first();
+
+    await pullDown(page, list, pointer);
+    // The indicator spins while the page is awaited, a second after the pull as on phones.
+    await expect(page.getByTestId('pull-refresh')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-pull-${pointer}.png` });
+    await expect.poll(() => asked).toEqual(['2']);
+    await expect(firstCard()).toHaveAttribute('data-testid', `home-card-${(await pageOf(2))[0]!.uid}`);
+    await expect(page.getByTestId('pull-refresh')).toBeHidden();
+    // The release over a card opened nothing.
+    await expect(page.getByText(/^UID:/)).toHaveCount(0);
+
+    // To the end: the feed has run out once a page past the last one has been asked for.
+    const past = String(Math.floor(total / 10) + 2);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return asked.includes(past);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(page.getByText('没有更多数据')).toBeVisible();
+    await page.getByTestId('home-back-top').click();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+
+    asked.length = 0;
+    await pullDown(page, list, pointer);
+    await expect.poll(() => [...asked].sort()).toEqual(['1', 'device check']);
+    await expect(firstCard()).toHaveAttribute('data-testid', `home-card-${(await pageOf(1))[0]!.uid}`);
+    await context.close();
+  });
+}

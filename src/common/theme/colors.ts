@@ -91,6 +91,8 @@ export const color = {
   maskLight: 'rgba(0,0,0,0.3)',
   /** The veil behind an alert and the wheel picker. */
   mask: 'rgba(0,0,0,0.4)',
+  /** The ground of the page count and the close button over a photo pager. */
+  pagerControl: 'rgba(0,0,0,0.45)',
   /** The soft shadow under a floating button. */
   shadow: 'rgba(0, 0, 0, 0.18)',
 } as const;
