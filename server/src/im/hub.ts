@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
 import {
   countsUnread,
@@ -11,6 +13,7 @@ import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/i
 
 import type { AppContext } from '../context';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
+import { Serial } from './serial';
 import { ImStore, type MessageRow, type NewMessage } from './store';
 import {
   blackListView,
@@ -37,11 +40,35 @@ export type ImConnection = {
   watchingBlackList: boolean;
   /** Scheme, host and port the client used, for the addresses handed to it. */
   readonly base: string;
+  /**
+   * The seq up to which this connection has the front conversation: what came after it goes out
+   * as `messagesReceived`, in the order of seq, once.
+   */
+  frontSeq: number;
+  /** Ids of the messages this connection is sending: it learns of them from its replies. */
+  readonly sending: Set<string>;
+  /** Turns for what reads and advances `front` and `frontSeq`. */
+  readonly events: Serial;
+  /** Turns for the recent-contact lists, so their versions go out in the order they were read. */
+  readonly lists: Serial;
   /** The version of the last recent-contact list sent on this connection; 0 before the first. */
   recentsVersion: number;
   send(frame: ServerFrame): void;
+  /** Runs `task` after the requests this connection has sent so far. */
+  queue(task: () => Promise<void>): void;
   /** Ends the connection: its session has ended. */
   closeSignedOut(): void;
+};
+
+/** Frames that wait until the reply of the request that caused them has gone out. */
+export type Outbox = { connection: ImConnection; frame: ServerFrame }[];
+
+export type HubOptions = {
+  /**
+   * A test's hook: each message announced by another instance waits up to this long (at random)
+   * before it is shown here, so that a process can be killed between a commit and its delivery.
+   */
+  deliveryDelayMs?: number;
 };
 
 /** IM tokens are 32 random bytes in base64url; anything else is refused unread. */
@@ -59,21 +86,31 @@ export type SendRequest = { msgId: string; to: string; sessionType: string; cont
  * The rules of instant messaging over the connections of this process: who sees which message,
  * unread counts, recent contacts, black lists, and which connection hears of what.
  *
- * The server hands it one request at a time, and the events a request causes wait in the outbox
- * until the server has sent its reply: a client always learns the result of its own request first.
+ * Requests of different connections run side by side (the server keeps each connection's own in
+ * order); the conversation's row in the database orders the writes of one conversation. The events
+ * a request causes wait in its outbox (`collect`) until the server has sent its reply: a client
+ * always learns the result of its own request first. Messages reach the connections that show
+ * their conversation by a read of what came after `frontSeq`, so a late, repeated or missed
+ * announcement still shows each message once and in order.
  */
 export class ImHub {
   private readonly store;
   private readonly connections = new Set<ImConnection>();
-  private outbox: { connection: ImConnection; frame: ServerFrame }[] = [];
+  private readonly outboxes = new AsyncLocalStorage<Outbox>();
 
   constructor(
     private readonly context: AppContext,
     private readonly now: () => number = Date.now,
     /** The other instances of the service, which hold the connections this process does not. */
     private readonly bus: ImBus = LONE_INSTANCE,
+    private readonly options: HubOptions = {},
   ) {
     this.store = new ImStore(context.db);
+  }
+
+  /** Runs `work` with the events it causes held in `outbox`, for `flush` once its reply is out. */
+  collect<T>(outbox: Outbox, work: () => Promise<T>): Promise<T> {
+    return this.outboxes.run(outbox, work);
   }
 
   /** Brings this process's connections up to date after a change made by another instance. */
@@ -84,8 +121,13 @@ export class ImHub {
       case 'blackList':
         return this.localBlackList(event.owner);
       case 'message': {
-        const row = await this.store.message(event.msgId);
-        if (row) await this.deliver(row);
+        const delay = this.options.deliveryDelayMs ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.random() * delay));
+        const route =
+          event.from !== undefined && event.to !== undefined
+            ? { from: event.from, to: event.to, status: 'send_succeed' as const }
+            : await this.store.message(event.msgId).then((row) => row && storedMessage(row));
+        if (route) await this.deliver(route);
         return;
       }
       case 'recalled': {
@@ -100,7 +142,25 @@ export class ImHub {
       }
       case 'signedOut':
         return this.closeEnded(event.owner);
+      case 'resync':
+        return this.resync();
     }
+  }
+
+  /**
+   * Brings every connection here up to date from the database, after announcements may have been
+   * missed (this instance was cut off from the others): each front conversation gets what came
+   * after its `frontSeq`, each list and black list is sent afresh.
+   */
+  async resync(): Promise<void> {
+    await Promise.all(
+      [...this.connections].map(async (c) => {
+        if (c.accid === null) return;
+        await this.catchUp(c);
+        await this.sendRecents(c, c.accid);
+        if (c.watchingBlackList) await this.sendBlackList(c);
+      }),
+    );
   }
 
   /**
@@ -120,11 +180,9 @@ export class ImHub {
     this.connections.delete(connection);
   }
 
-  /** Sends the events of the requests handled so far. */
-  flush(): void {
-    const frames = this.outbox;
-    this.outbox = [];
-    for (const { connection, frame } of frames) connection.send(frame);
+  /** Sends the events a request held back. */
+  flush(outbox: Outbox): void {
+    for (const { connection, frame } of outbox.splice(0)) connection.send(frame);
   }
 
   async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
@@ -148,18 +206,25 @@ export class ImHub {
 
   async front(connection: ImConnection, contactId: string | null, sinceMsgId: string | undefined): Promise<void> {
     const me = accountOf(connection);
-    connection.front = contactId;
-    if (contactId === null) return;
-    if (sinceMsgId !== undefined) {
+    const shown = await connection.events.run(async () => {
+      connection.front = contactId;
+      if (contactId === null) return false;
+      // What comes after this goes out live; the client loads what came before as history.
+      connection.frontSeq = await this.store.latestSeq(me, contactId);
+      if (sinceMsgId === undefined) return true;
       // A client back from a dropped connection names the newest message it holds; what came
-      // after it, from the partner or from this account's other devices, is handed over.
+      // after it, from the partner or from this account's other devices, is handed over from the
+      // database, whatever any instance had in memory.
       const since = await this.store.messageInPair(sinceMsgId, me, contactId);
-      if (since) {
-        const missed = await this.views(await this.store.visibleAfter(me, contactId, since.seq), me, connection.base);
-        for (const run of framesOf(missed)) this.emit(connection, 'messagesReceived', run);
+      if (!since) return true;
+      const rows = await this.store.visibleAfter(me, contactId, since.seq);
+      connection.frontSeq = Math.max(since.seq, rows.at(-1)?.seq ?? 0);
+      for (const run of framesOf(await this.views(rows, me, connection.base))) {
+        this.emit(connection, 'messagesReceived', run);
       }
-    }
-    if (await this.readFront(connection)) await this.publishRecents(me);
+      return true;
+    });
+    if (shown && (await this.readFront(connection))) await this.publishRecents(me);
   }
 
   async history(connection: ImConnection, contactId: string, anchorMsgId: string, count: number): Promise<ImMessage[]> {
@@ -201,24 +266,29 @@ export class ImHub {
       status: refused ? 'send_failed' : 'send_succeed',
     };
     const unread = countsUnread({ from: me, to, status: message.status }, this.connections);
-    const row = await this.store.insertMessage(message, !unread);
-    // The same id came in from elsewhere (another connection, another instance) meanwhile.
-    if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
+    connection.sending.add(request.msgId);
+    try {
+      const row = await this.store.insertMessage(message, !unread);
+      // The same id came in from elsewhere (another connection, another instance) meanwhile.
+      if (!row) return await this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
-    if (!refused) {
-      await this.deliver(row, connection);
-      this.bus.publish({ kind: 'message', msgId: row.msg_id });
+      if (!refused) {
+        this.bus.publish({ kind: 'message', msgId: row.msg_id, from: me, to, seq: row.seq });
+        await this.deliver(storedMessage(row));
+      }
+      await this.publishRecents(me);
+      if (!refused) await this.publishRecents(to);
+      return await this.view(row, me, connection.base);
+    } finally {
+      connection.sending.delete(request.msgId);
     }
-    await this.publishRecents(me);
-    if (!refused) await this.publishRecents(to);
-    return this.view(row, me, connection.base);
   }
 
   async recall(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
     const row = await this.visibleMessage(msgId, me);
     if (row.from_accid !== me) throw new ImError('forbidden', 'only the sender can recall a message');
-    await this.store.recall(msgId);
+    await this.store.recall(row);
     const delivered = row.status === 'send_succeed';
     await this.showRecall(row, connection);
     this.bus.publish({ kind: 'recalled', msgId });
@@ -229,7 +299,7 @@ export class ImHub {
   async remove(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
     const row = await this.visibleMessage(msgId, me);
-    await this.store.hide(msgId, me);
+    await this.store.hide(row, me);
     await this.showHidden(row, me, connection);
     this.bus.publish({ kind: 'hidden', msgId, accid: me });
     await this.publishRecents(me);
@@ -278,31 +348,48 @@ export class ImHub {
 
   // --- inner workings ---
 
+  /**
+   * Checks each connection of this process behind the requests it has sent so far, so a sign-in
+   * that read the session before it ended is closed right after it.
+   */
   private async closeEnded(owner: string): Promise<void> {
-    const live = await this.context.sessions.liveKeys(owner, this.now());
+    let live: Promise<Set<string>> | undefined;
     for (const connection of this.connections) {
-      const { session } = connection;
-      if (session === null || session.owner !== owner || live.has(session.key)) continue;
-      // Signed out at once, so that nothing already queued on it runs as the member.
-      connection.accid = null;
-      connection.session = null;
-      connection.closeSignedOut();
+      connection.queue(async () => {
+        const { session } = connection;
+        if (session === null || session.owner !== owner) return;
+        live ??= this.context.sessions.liveKeys(owner, this.now());
+        if ((await live).has(session.key)) return;
+        // Signed out at once, so that nothing already queued on it runs as the member.
+        connection.accid = null;
+        connection.session = null;
+        connection.closeSignedOut();
+      });
     }
   }
 
+  /** Brings this process's connections that show the conversation of a delivered message up to date. */
+  private async deliver(message: Parameters<typeof hearersOfDelivery>[0]): Promise<void> {
+    await Promise.all(hearersOfDelivery(message, this.connections).map((c) => this.catchUp(c)));
+  }
+
   /**
-   * Shows a delivered message on this process's connections that look at its conversation, but
-   * `origin`, which has it from its own reply. A receiver here that looks at it while the sender
-   * is on another instance reads it now (the sender's instance could not know).
+   * Sends the connection the messages of its front conversation that came after `frontSeq`, in
+   * order, and moves `frontSeq` past them; but its own messages in flight, which it learns of
+   * from its replies, and its refused ones, which stay in its history. A receiver that is shown
+   * the partner's messages has read them.
    */
-  private async deliver(row: MessageRow, origin?: ImConnection): Promise<void> {
-    const message = storedMessage(row);
-    let read = false;
-    for (const c of hearersOfDelivery(message, this.connections, origin)) {
-      this.emit(c, 'messagesReceived', [await this.view(row, c.accid, c.base)]);
-      if (origin === undefined && c.accid === message.to) read = (await this.readFront(c)) || read;
-    }
-    if (read) await this.publishRecents(message.to);
+  private catchUp(c: ImConnection): Promise<void> {
+    return c.events.run(async () => {
+      const { accid, front } = c;
+      if (accid === null || front === null) return;
+      const rows = await this.store.visibleAfter(accid, front, c.frontSeq);
+      if (rows.length === 0) return;
+      c.frontSeq = Math.max(c.frontSeq, rows.at(-1)!.seq);
+      const fresh = rows.filter((row) => row.status === 'send_succeed' && !c.sending.has(row.msg_id));
+      for (const run of framesOf(await this.views(fresh, accid, c.base))) this.emit(c, 'messagesReceived', run);
+      if (fresh.some((row) => row.from_accid === front) && (await this.readFront(c))) await this.publishRecents(accid);
+    });
   }
 
   private async showRecall(row: MessageRow, origin?: ImConnection): Promise<void> {
@@ -345,10 +432,7 @@ export class ImHub {
   private async readFront(connection: ImConnection): Promise<boolean> {
     const { accid, front } = connection;
     if (accid === null || front === null) return false;
-    const unread = await this.store.unread(accid, front);
-    if (unread === undefined) return false;
-    await this.store.markRead(accid, front);
-    return unread > 0;
+    return this.store.markRead(accid, front);
   }
 
   private connectionsOf(accid: string): ImConnection[] {
@@ -370,23 +454,25 @@ export class ImHub {
 
   private async recentsOf(owner: string, base: string): Promise<{ recents: RecentContact[]; unreadCount: number }> {
     const now = this.now();
-    const [rows, last] = await Promise.all([this.store.recents(owner), this.store.lastVisibleOfRecents(owner)]);
+    const rows = await this.store.recents(owner);
     let total = 0;
     const recents = rows.map((row) => {
       total += row.unread;
-      return recentView(row, last.get(row.contact_id), base, now);
+      return recentView(row, base, now);
     });
     return { recents, unreadCount: total };
   }
 
   /** The whole list as one new version, in as many pages as its frames need. */
-  private async sendRecents(connection: ImConnection, owner: string): Promise<void> {
-    const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
-    connection.recentsVersion += 1;
-    const version = connection.recentsVersion;
-    const pages = pagesOf(recents);
-    pages.forEach((part, page) => {
-      this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
+  private sendRecents(connection: ImConnection, owner: string): Promise<void> {
+    return connection.lists.run(async () => {
+      const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
+      connection.recentsVersion += 1;
+      const version = connection.recentsVersion;
+      const pages = pagesOf(recents);
+      pages.forEach((part, page) => {
+        this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
+      });
     });
   }
 
@@ -397,9 +483,7 @@ export class ImHub {
   }
 
   private async localRecents(owner: string, except?: ImConnection): Promise<void> {
-    for (const c of this.connectionsOf(owner)) {
-      if (c !== except) await this.sendRecents(c, owner);
-    }
+    await Promise.all(this.connectionsOf(owner).map((c) => (c === except ? undefined : this.sendRecents(c, owner))));
   }
 
   private async sendBlackList(connection: ImConnection): Promise<void> {
@@ -421,7 +505,10 @@ export class ImHub {
   }
 
   private emit<E extends WireEventName>(connection: ImConnection, event: E, payload: WireEvents[E]): void {
-    this.outbox.push({ connection, frame: { event, payload } as ServerFrame });
+    const frame = { event, payload } as ServerFrame;
+    const outbox = this.outboxes.getStore();
+    if (outbox) outbox.push({ connection, frame });
+    else connection.send(frame);
   }
 }
 
