@@ -1,5 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 import type { ServerFrame, WireEventName, WireEvents } from '@duetta/contracts/im/protocol';
 import {
   countsUnread,
@@ -53,15 +51,16 @@ export type ImConnection = {
   readonly lists: Serial;
   /** The version of the last recent-contact list sent on this connection; 0 before the first. */
   recentsVersion: number;
+  /**
+   * Sends an event, in the order of the calls; while a request of this connection runs, its
+   * events wait until its reply has gone out, so a client always learns its own result first.
+   */
   send(frame: ServerFrame): void;
   /** Runs `task` after the requests this connection has sent so far. */
   queue(task: () => Promise<void>): void;
   /** Ends the connection: its session has ended. */
   closeSignedOut(): void;
 };
-
-/** Frames that wait until the reply of the request that caused them has gone out. */
-export type Outbox = { connection: ImConnection; frame: ServerFrame }[];
 
 export type HubOptions = {
   /**
@@ -87,16 +86,14 @@ export type SendRequest = { msgId: string; to: string; sessionType: string; cont
  * unread counts, recent contacts, black lists, and which connection hears of what.
  *
  * Requests of different connections run side by side (the server keeps each connection's own in
- * order); the conversation's row in the database orders the writes of one conversation. The events
- * a request causes wait in its outbox (`collect`) until the server has sent its reply: a client
- * always learns the result of its own request first. Messages reach the connections that show
+ * order); the conversation's row in the database orders the writes of one conversation. Messages
+ * reach the connections that show
  * their conversation by a read of what came after `frontSeq`, so a late, repeated or missed
  * announcement still shows each message once and in order.
  */
 export class ImHub {
   private readonly store;
   private readonly connections = new Set<ImConnection>();
-  private readonly outboxes = new AsyncLocalStorage<Outbox>();
 
   constructor(
     private readonly context: AppContext,
@@ -106,11 +103,6 @@ export class ImHub {
     private readonly options: HubOptions = {},
   ) {
     this.store = new ImStore(context.db);
-  }
-
-  /** Runs `work` with the events it causes held in `outbox`, for `flush` once its reply is out. */
-  collect<T>(outbox: Outbox, work: () => Promise<T>): Promise<T> {
-    return this.outboxes.run(outbox, work);
   }
 
   /** Brings this process's connections up to date after a change made by another instance. */
@@ -178,11 +170,6 @@ export class ImHub {
 
   detach(connection: ImConnection): void {
     this.connections.delete(connection);
-  }
-
-  /** Sends the events a request held back. */
-  flush(outbox: Outbox): void {
-    for (const { connection, frame } of outbox.splice(0)) connection.send(frame);
   }
 
   async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
@@ -505,10 +492,7 @@ export class ImHub {
   }
 
   private emit<E extends WireEventName>(connection: ImConnection, event: E, payload: WireEvents[E]): void {
-    const frame = { event, payload } as ServerFrame;
-    const outbox = this.outboxes.getStore();
-    if (outbox) outbox.push({ connection, frame });
-    else connection.send(frame);
+    connection.send({ event, payload } as ServerFrame);
   }
 }
 

@@ -11,7 +11,7 @@ import type { AppContext } from '../context';
 import { LONE_INSTANCE, type ImBus } from './bus';
 import { readFrame, type ImRequest, type ReadFrame } from './frames';
 import { Heartbeat } from './heartbeat';
-import { ImHub, type HubOptions, type ImConnection, type Outbox } from './hub';
+import { ImHub, type HubOptions, type ImConnection } from './hub';
 import { Serial } from './serial';
 import { publicBase } from '../photos/publicUrl';
 
@@ -59,13 +59,7 @@ export function attachImServer(
   });
   // Changes made on other instances: each runs at once, side by side with the requests here.
   bus.subscribe((event) => {
-    const outbox: Outbox = [];
-    track(
-      hub
-        .collect(outbox, () => hub.remote(event))
-        .catch((error: unknown) => console.error(`IM event ${event.kind} failed:`, error))
-        .finally(() => hub.flush(outbox)),
-    );
+    track(hub.remote(event).catch((error: unknown) => console.error(`IM event ${event.kind} failed:`, error)));
   });
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -99,27 +93,24 @@ export function attachImServer(
     ws.on('error', () => undefined);
   }
 
-  async function handle(connection: ImConnection, frame: ReadFrame, isBinary: boolean): Promise<void> {
+  async function handle(connection: SocketConnection, frame: ReadFrame, isBinary: boolean): Promise<void> {
     if (frame.kind === 'ignored') return;
     // Every frame is the JSON text of an object; the same bytes as a binary frame are not.
     if (frame.kind === 'invalid' || isBinary) {
       connection.send(refusal(frame.id, new ImError('invalid_request')));
       return;
     }
-    const outbox: Outbox = [];
-    try {
-      const result = await hub.collect(outbox, () => dispatch(hub, connection, frame.request));
-      connection.send({ id: frame.id, ok: true, result });
-    } catch (error) {
-      if (!(error instanceof ImError)) {
-        // The op names the request; its fields may be personal and stay out of the log.
-        console.error(`IM request ${frame.request.op} failed:`, error);
+    await connection.answer(async () => {
+      try {
+        return { id: frame.id, ok: true, result: await dispatch(hub, connection, frame.request) };
+      } catch (error) {
+        if (!(error instanceof ImError)) {
+          // The op names the request; its fields may be personal and stay out of the log.
+          console.error(`IM request ${frame.request.op} failed:`, error);
+        }
+        return refusal(frame.id, error instanceof ImError ? error : new ImError('unavailable'));
       }
-      connection.send(refusal(frame.id, error instanceof ImError ? error : new ImError('unavailable')));
-    } finally {
-      // Events go out after the reply, so a client always learns its own result first.
-      hub.flush(outbox);
-    }
+    });
   }
 
   // Before the HTTP server closes: it waits for every socket, upgraded ones included, so the
@@ -173,7 +164,21 @@ async function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest
   }
 }
 
-function socketConnection(ws: WebSocket, base: string, queue: (task: () => Promise<void>) => void): ImConnection {
+type SocketConnection = ImConnection & {
+  /** Runs a request and sends its reply, then the events that came meanwhile, in their order. */
+  answer(work: () => Promise<ReplyFrame>): Promise<void>;
+};
+
+function socketConnection(ws: WebSocket, base: string, queue: (task: () => Promise<void>) => void): SocketConnection {
+  let held: ServerFrame[] | undefined;
+  const write = (frame: ServerFrame) => {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.terminate();
+      return;
+    }
+    ws.send(JSON.stringify(frame));
+  };
   return {
     accid: null,
     session: null,
@@ -187,12 +192,18 @@ function socketConnection(ws: WebSocket, base: string, queue: (task: () => Promi
     recentsVersion: 0,
     queue,
     send(frame: ServerFrame) {
-      if (ws.readyState !== WebSocket.OPEN) return;
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-        ws.terminate();
-        return;
+      if (held) held.push(frame);
+      else write(frame);
+    },
+    async answer(work) {
+      held = [];
+      try {
+        write(await work());
+      } finally {
+        const events = held;
+        held = undefined;
+        for (const frame of events) write(frame);
       }
-      ws.send(JSON.stringify(frame));
     },
     closeSignedOut() {
       ws.close(SIGNED_OUT_CLOSE.code, SIGNED_OUT_CLOSE.reason);
