@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import WebSocket from 'ws';
+
 import type { ServerFrame } from '@duetta/contracts/im/protocol';
 import type { ImMessage } from '@duetta/contracts/im/types';
 
@@ -14,7 +16,7 @@ if (missing !== undefined) console.log(`# skipped the IM failover test: ${missin
 
 const ROUNDS = 20;
 const CONVERSATIONS = 4;
-/** Writers per conversation: the writing member on two devices. */
+/** Writers per conversation: the writing member on two devices, one on each instance. */
 const DEVICES = 2;
 const WRITERS = Array.from({ length: CONVERSATIONS }, (_, i) => `1377770000${i}`);
 const READERS = Array.from({ length: CONVERSATIONS }, (_, i) => `1377771000${i}`);
@@ -73,8 +75,10 @@ class Reader {
 
 /**
  * Two instances on one PostgreSQL and Redis: the receivers on one that is killed (SIGKILL) while
- * eight writers on the other keep sending, with the killed one's deliveries held back a little
- * so the kill lands between commits and their delivery. The receivers reconnect to the survivor.
+ * eight writers on both keep sending, each writing member on both instances, with the killed
+ * one's deliveries of what the other announced held back a little, so the kill lands between
+ * commits and their delivery. The receivers reconnect to the survivor and ask for what came after
+ * the newest message they hold, as the app does.
  */
 describe('an instance killed under eight writers', { skip: missing, timeout: 600_000 }, () => {
   let engines: Engines;
@@ -117,7 +121,7 @@ describe('an instance killed under eight writers', { skip: missing, timeout: 600
         for (const reader of readers) await reader.connect(victim.url);
         for (const accid of WRITERS) {
           for (let d = 0; d < DEVICES; d += 1) {
-            const client = await ImTestClient.connect(survivor, '/im', { keep: [] });
+            const client = await ImTestClient.connect(d === 0 ? survivor : victim, '/im', { keep: [] });
             await client.call('signIn', { accid, token: tokens.get(accid)! });
             writers.push(client);
           }
@@ -126,7 +130,8 @@ describe('an instance killed under eight writers', { skip: missing, timeout: 600
         let writing = true;
         const loops = writers.map(async (client, w) => {
           const conversation = Math.floor(w / DEVICES);
-          for (let n = 0; writing; n += 1) {
+          // A writer on the killed instance stops with it; what it had acknowledged counts.
+          for (let n = 0; writing && client.socket.readyState === WebSocket.OPEN; n += 1) {
             const msgId = `fo-${round}-${w}-${n}-${Date.now()}`;
             const reply = await client.request('send', {
               msgId,
