@@ -146,10 +146,13 @@ export async function historySends(
 
 /** Requests each flooding socket keeps in flight: more than the server lets one connection queue. */
 const FLOOD_IN_FLIGHT = 64;
+/** How long a flooding stream waits after a refusal before its next send. */
+const REFUSED_WAIT_MS = 50;
 
 /**
  * Another member's send latency, idle and while one member floods from three sockets (each
- * keeping `FLOOD_IN_FLIGHT` sends in flight, refused ones included), on the same instance.
+ * keeping `FLOOD_IN_FLIGHT` sends in flight; one refused as busy goes again `REFUSED_WAIT_MS`
+ * later), on the same instance.
  */
 export async function floodProbe(
   url: string,
@@ -169,8 +172,13 @@ export async function floodProbe(
       Array.from({ length: FLOOD_IN_FLIGHT }, async () => {
         while (flooding) {
           const reply = await sendFrom(client, b);
-          if (reply.ok) flood.accepted += 1;
-          else flood.refused += 1;
+          if (reply.ok) {
+            flood.accepted += 1;
+          } else {
+            // Refused as busy: a client tries again later, not at once.
+            flood.refused += 1;
+            await new Promise((resolve) => setTimeout(resolve, REFUSED_WAIT_MS));
+          }
         }
       }),
     );

@@ -253,7 +253,9 @@ async function measure(setup: Setup, engines: Engines | undefined, log: (line: s
     if (setup.instances === 1) {
       const settings = { dataDir: join(root, 'data0'), databaseUrl: env.DATABASE_URL };
       const history = await historySends(urls[0]!, settings);
-      say(`send, ${SHORT_HISTORY} messages: ${formatLatency(history.short)}; ${LONG_HISTORY}: ${formatLatency(history.long)}`);
+      say(
+        `send, ${SHORT_HISTORY} messages: ${formatLatency(history.short)}; ${LONG_HISTORY}: ${formatLatency(history.long)}`,
+      );
       const flood = await floodProbe(urls[0]!);
       say(
         `another member's send, idle: ${formatLatency(flood.idle)}; under a flood (${flood.flood.accepted} taken, ${flood.flood.refused} refused busy): ${formatLatency(flood.flooded)}`,

@@ -153,6 +153,7 @@ function fakeConnection(accid: string): ImConnection & { frames: ServerFrame[] }
     sending: new Set(),
     events: new Serial(),
     lists: new Serial(),
+    listWaiting: undefined,
     watchingBlackList: false,
     base: 'http://127.0.0.1',
     recentsVersion: 0,

@@ -12,7 +12,7 @@ import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/i
 import type { AppContext } from '../context';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
 import { Serial } from './serial';
-import { ImStore, type MessageRow, type NewMessage } from './store';
+import { ImStore, type MessageRow, type NewMessage, type ShownRow } from './store';
 import {
   blackListView,
   fitNewest,
@@ -49,6 +49,8 @@ export type ImConnection = {
   readonly events: Serial;
   /** Turns for the recent-contact lists, so their versions go out in the order they were read. */
   readonly lists: Serial;
+  /** A list that waits for its turn: it reads the database when it runs, so it stands for any asked meanwhile. */
+  listWaiting: Promise<void> | undefined;
   /** The version of the last recent-contact list sent on this connection; 0 before the first. */
   recentsVersion: number;
   /**
@@ -149,7 +151,7 @@ export class ImHub {
       [...this.connections].map(async (c) => {
         if (c.accid === null) return;
         await this.catchUp(c);
-        await this.sendRecents(c, c.accid);
+        await this.sendRecents(c);
         if (c.watchingBlackList) await this.sendBlackList(c);
       }),
     );
@@ -186,7 +188,7 @@ export class ImHub {
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
     const read = await this.readFront(connection);
-    await this.sendRecents(connection, accid);
+    await this.sendRecents(connection);
     if (read) await this.publishRecents(accid, connection);
     if (changed && connection.watchingBlackList) await this.sendBlackList(connection);
   }
@@ -206,7 +208,7 @@ export class ImHub {
       if (!since) return true;
       const rows = await this.store.visibleAfter(me, contactId, since.seq);
       connection.frontSeq = Math.max(since.seq, rows.at(-1)?.seq ?? 0);
-      for (const run of framesOf(await this.views(rows, me, connection.base))) {
+      for (const run of framesOf(this.views(rows, me, connection.base))) {
         this.emit(connection, 'messagesReceived', run);
       }
       return true;
@@ -222,23 +224,23 @@ export class ImHub {
       if (!anchor) throw new ImError('not_found', 'unknown anchor');
       before = anchor.seq;
     }
-    const newestFirst = await this.views(
-      await this.store.visibleBefore(me, contactId, before, count),
-      me,
-      connection.base,
-    );
+    const newestFirst = this.views(await this.store.visibleBefore(me, contactId, before, count), me, connection.base);
     return fitNewest(newestFirst).reverse();
   }
 
   async send(connection: ImConnection, request: SendRequest): Promise<ImMessage> {
     const me = accountOf(connection);
-    const existing = await this.store.message(request.msgId);
-    if (existing) return this.resent(existing, me, connection);
     const { content, to } = request;
-    if (content.msgType !== 'text') await this.checkOwnFile(me, content.key);
+    // A resend of a text is found by the insert's unique id; a photo or recording is answered
+    // before its file is checked again.
+    if (content.msgType !== 'text') {
+      const existing = await this.store.message(request.msgId);
+      if (existing) return this.resent(existing, me, connection);
+      await this.checkOwnFile(me, content.key);
+    }
 
-    const exists = (await this.context.members.findByPhone(to)) !== undefined;
-    const refused = refusesSend(me, to, { exists, blocksSender: await this.store.blocks(to, me) });
+    const state = await this.store.sendState(me, to);
+    const refused = refusesSend(me, to, { exists: state.known !== null, blocksSender: state.blocks !== null });
     const message: NewMessage = {
       msg_id: request.msgId,
       from_accid: me,
@@ -265,7 +267,8 @@ export class ImHub {
       }
       await this.publishRecents(me);
       if (!refused) await this.publishRecents(to);
-      return await this.view(row, me, connection.base);
+      const sender = { name: state.nickname ?? '', headerPic: state.header_pic ?? '' };
+      return messageView(row, me, sender, connection.base);
     } finally {
       connection.sending.delete(request.msgId);
     }
@@ -374,7 +377,7 @@ export class ImHub {
       if (rows.length === 0) return;
       c.frontSeq = Math.max(c.frontSeq, rows.at(-1)!.seq);
       const fresh = rows.filter((row) => row.status === 'send_succeed' && !c.sending.has(row.msg_id));
-      for (const run of framesOf(await this.views(fresh, accid, c.base))) this.emit(c, 'messagesReceived', run);
+      for (const run of framesOf(this.views(fresh, accid, c.base))) this.emit(c, 'messagesReceived', run);
       if (fresh.some((row) => row.from_accid === front) && (await this.readFront(c))) await this.publishRecents(accid);
     });
   }
@@ -435,8 +438,9 @@ export class ImHub {
     return messageView(row, viewer, await this.profileOf(row.from_accid), base);
   }
 
-  private views(rows: readonly MessageRow[], viewer: string, base: string): Promise<ImMessage[]> {
-    return Promise.all(rows.map((row) => this.view(row, viewer, base)));
+  /** Rows read with their senders' profiles. */
+  private views(rows: readonly ShownRow[], viewer: string, base: string): ImMessage[] {
+    return rows.map((row) => messageView(row, viewer, { name: row.sender_name, headerPic: row.sender_pic }, base));
   }
 
   private async recentsOf(owner: string, base: string): Promise<{ recents: RecentContact[]; unreadCount: number }> {
@@ -451,8 +455,12 @@ export class ImHub {
   }
 
   /** The whole list as one new version, in as many pages as its frames need. */
-  private sendRecents(connection: ImConnection, owner: string): Promise<void> {
-    return connection.lists.run(async () => {
+  private sendRecents(connection: ImConnection): Promise<void> {
+    if (connection.listWaiting) return connection.listWaiting;
+    const list = connection.lists.run(async () => {
+      connection.listWaiting = undefined;
+      const owner = connection.accid;
+      if (owner === null) return;
       const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
       connection.recentsVersion += 1;
       const version = connection.recentsVersion;
@@ -461,6 +469,8 @@ export class ImHub {
         this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
       });
     });
+    connection.listWaiting = list;
+    return list;
   }
 
   /** The owner's recent contacts to the owner's connections, on this instance and the others. */
@@ -470,7 +480,7 @@ export class ImHub {
   }
 
   private async localRecents(owner: string, except?: ImConnection): Promise<void> {
-    await Promise.all(this.connectionsOf(owner).map((c) => (c === except ? undefined : this.sendRecents(c, owner))));
+    await Promise.all(this.connectionsOf(owner).map((c) => (c === except ? undefined : this.sendRecents(c))));
   }
 
   private async sendBlackList(connection: ImConnection): Promise<void> {

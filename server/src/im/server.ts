@@ -187,6 +187,7 @@ function socketConnection(ws: WebSocket, base: string, queue: (task: () => Promi
     sending: new Set(),
     events: new Serial(),
     lists: new Serial(),
+    listWaiting: undefined,
     watchingBlackList: false,
     base,
     recentsVersion: 0,

@@ -22,6 +22,20 @@ export type MessageRow = {
 
 export type NewMessage = Omit<MessageRow, 'seq' | 'recalled'>;
 
+/** A message with what its viewer sees of the sender, read in the same statement. */
+export type ShownRow = MessageRow & { sender_name: string; sender_pic: string };
+
+/** What a send decides on besides the message itself, in one statement. */
+export type SendState = {
+  /** 1 when the receiver is a member, else null. */
+  known: number | null;
+  /** 1 when the receiver blocks the sender, else null. */
+  blocks: number | null;
+  /** The sender's nickname and head photo, for the reply. */
+  nickname: string | null;
+  header_pic: string | null;
+};
+
 /** A row of the recent-contact list with what the list shows of the partner and of its newest message. */
 export type RecentRow = {
   contact_id: string;
@@ -50,6 +64,10 @@ const PAIR = `((m.from_accid = @viewer AND m.to_accid = @partner) OR (m.from_acc
 const VISIBLE = `m.recalled = 0
   AND (m.from_accid = @viewer OR m.status = 'send_succeed')
   AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = m.msg_id AND h.accid = @viewer)`;
+
+// Messages with what their viewer sees of the sender.
+const SHOWN = `SELECT m.*, COALESCE(p.nickname, '') AS sender_name, COALESCE(p.header_pic, '') AS sender_pic
+  FROM im_messages m LEFT JOIN members p ON p.mobilephone = m.from_accid`;
 
 // SQLite has no GREATEST and PostgreSQL no two-argument MAX; this reads the same on both.
 const laterOf = (current: string, candidate: string) =>
@@ -107,23 +125,31 @@ export class ImStore {
   }
 
   /** Up to `limit` messages `viewer` may see before `seq`, newest first. */
-  visibleBefore(viewer: string, partner: string, seq: number, limit: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>(
-      `SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq < @seq AND ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
+  visibleBefore(viewer: string, partner: string, seq: number, limit: number): Promise<ShownRow[]> {
+    return this.db.all<ShownRow>(
+      `${SHOWN} WHERE ${PAIR} AND m.seq < @seq AND ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
       { viewer, partner, seq, limit },
     );
   }
 
   /** Every message `viewer` may see after `seq`, oldest first. */
-  visibleAfter(viewer: string, partner: string, seq: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>(
-      `SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`,
-      {
-        viewer,
-        partner,
-        seq,
-      },
-    );
+  visibleAfter(viewer: string, partner: string, seq: number): Promise<ShownRow[]> {
+    return this.db.all<ShownRow>(`${SHOWN} WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`, {
+      viewer,
+      partner,
+      seq,
+    });
+  }
+
+  /** Whether `to` is a member who takes messages from `from`, and what `from`'s reply shows of `from`. */
+  async sendState(from: string, to: string): Promise<SendState> {
+    return (await this.db.get<SendState>(
+      `SELECT (SELECT 1 FROM members WHERE mobilephone = @to) AS known,
+         (SELECT 1 FROM im_blacklist WHERE owner = @to AND member = @from) AS blocks,
+         (SELECT nickname FROM members WHERE mobilephone = @from) AS nickname,
+         (SELECT header_pic FROM members WHERE mobilephone = @from) AS header_pic`,
+      { from, to },
+    )) as SendState;
   }
 
   /** The seq of the newest message between the two, in either direction; 0 for none. */
