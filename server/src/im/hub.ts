@@ -121,7 +121,8 @@ export class ImHub {
           event.from !== undefined && event.to !== undefined
             ? { from: event.from, to: event.to, status: 'send_succeed' as const }
             : await this.store.message(event.msgId).then((row) => row && storedMessage(row));
-        if (route) await this.deliver(route);
+        // The announcement stands for both members' lists as well.
+        if (route) await this.deliverWithLists(route);
         return;
       }
       case 'recalled': {
@@ -261,12 +262,13 @@ export class ImHub {
       // The same id came in from elsewhere (another connection, another instance) meanwhile.
       if (!row) return await this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
-      if (!refused) {
+      if (refused) {
+        await this.publishRecents(me);
+      } else {
+        // Every instance brings both members' lists up to date on this one announcement.
         this.bus.publish({ kind: 'message', msgId: row.msg_id, from: me, to, seq: row.seq });
-        await this.deliver(storedMessage(row));
+        await this.deliverWithLists(storedMessage(row), unread ? undefined : row.msg_id);
       }
-      await this.publishRecents(me);
-      if (!refused) await this.publishRecents(to);
       const sender = { name: state.nickname ?? '', headerPic: state.header_pic ?? '' };
       return messageView(row, me, sender, connection.base);
     } finally {
@@ -359,26 +361,43 @@ export class ImHub {
   }
 
   /** Brings this process's connections that show the conversation of a delivered message up to date. */
-  private async deliver(message: Parameters<typeof hearersOfDelivery>[0]): Promise<void> {
-    await Promise.all(hearersOfDelivery(message, this.connections).map((c) => this.catchUp(c)));
+  /**
+   * Brings this process's connections up to date with a delivered message: those that show its
+   * conversation get it, and both members' lists are sent afresh (once, also when a receiver here
+   * read it and sent its list already). `readAtSend`: the message was stored read.
+   */
+  private async deliverWithLists(message: Parameters<typeof hearersOfDelivery>[0], readAtSend?: string): Promise<void> {
+    const refreshed = new Set<string>();
+    await Promise.all(
+      hearersOfDelivery(message, this.connections).map(async (c) => {
+        if ((await this.catchUp(c, readAtSend)) && c.accid !== null) refreshed.add(c.accid);
+      }),
+    );
+    await Promise.all(
+      [message.from, message.to].filter((owner) => !refreshed.has(owner)).map((owner) => this.localRecents(owner)),
+    );
   }
 
   /**
    * Sends the connection the messages of its front conversation that came after `frontSeq`, in
    * order, and moves `frontSeq` past them; but its own messages in flight, which it learns of
    * from its replies, and its refused ones, which stay in its history. A receiver that is shown
-   * the partner's messages has read them.
+   * the partner's messages has read them (but `readAtSend`, stored read); true when that changed
+   * its unread count and its lists went out.
    */
-  private catchUp(c: ImConnection): Promise<void> {
+  private catchUp(c: ImConnection, readAtSend?: string): Promise<boolean> {
     return c.events.run(async () => {
       const { accid, front } = c;
-      if (accid === null || front === null) return;
+      if (accid === null || front === null) return false;
       const rows = await this.store.visibleAfter(accid, front, c.frontSeq);
-      if (rows.length === 0) return;
+      if (rows.length === 0) return false;
       c.frontSeq = Math.max(c.frontSeq, rows.at(-1)!.seq);
       const fresh = rows.filter((row) => row.status === 'send_succeed' && !c.sending.has(row.msg_id));
       for (const run of framesOf(this.views(fresh, accid, c.base))) this.emit(c, 'messagesReceived', run);
-      if (fresh.some((row) => row.from_accid === front) && (await this.readFront(c))) await this.publishRecents(accid);
+      const unread = fresh.some((row) => row.from_accid === front && row.msg_id !== readAtSend);
+      if (!unread || !(await this.readFront(c))) return false;
+      await this.publishRecents(accid);
+      return true;
     });
   }
 
