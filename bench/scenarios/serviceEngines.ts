@@ -32,10 +32,11 @@ const SETUPS: readonly Setup[] = [
 ];
 
 /**
- * Conversations that run round trips side by side here: enough that one process is busy, so that
- * more processes can show what they add.
+ * Conversations that run round trips side by side here, each with two under way at once: enough
+ * that one process is busy, so that more processes can show what they add.
  */
 const ENGINE_CHAT_PAIRS = 32;
+const ENGINE_CHAT_IN_FLIGHT = 2;
 
 type Measured = {
   feed: LoadResult;
@@ -100,7 +101,7 @@ export const serviceEngines: Scenario = {
         {
           ...figure(
             `serviceEngines.${setup.id}.message`,
-            `Message round trip, ${ENGINE_CHAT_PAIRS} conversations, ${setup.name}, per second`,
+            `Message round trip, ${ENGINE_CHAT_PAIRS} conversations × ${ENGINE_CHAT_IN_FLIGHT}, ${setup.name}, per second`,
             'per-second',
             measured?.chat?.perSecond,
             against,
@@ -245,7 +246,7 @@ async function measure(setup: Setup, engines: Engines | undefined, log: (line: s
     }, loop);
     log(`${setup.name}: getIndex ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms, ${feed.failed} failed`);
     const say = (line: string) => log(`${setup.name}: ${line}`);
-    const chat = await messageRoundTrips(urls, say, ENGINE_CHAT_PAIRS);
+    const chat = await messageRoundTrips(urls, say, ENGINE_CHAT_PAIRS, ENGINE_CHAT_IN_FLIGHT);
     // The profile and the engines' processor time cover the two loads above.
     const to = monotonicUs();
     const cpuAfter = engines?.cpuSeconds();

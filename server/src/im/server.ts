@@ -86,14 +86,24 @@ export function attachImServer(
         connection.send(refusal(frame.id, new ImError('unavailable', 'server busy')));
         return;
       }
-      track(requests.run(() => handle(connection, frame, isBinary)));
+      const queued = requests.pending > 0;
+      track(requests.run(() => handle(connection, frame, isBinary, queued)));
     });
     ws.on('close', () => hub.detach(connection));
     // Oversized or broken frames end the connection; the close event follows, nothing to add.
     ws.on('error', () => undefined);
   }
 
-  async function handle(connection: SocketConnection, frame: ReadFrame, isBinary: boolean): Promise<void> {
+  async function handle(
+    connection: SocketConnection,
+    frame: ReadFrame,
+    isBinary: boolean,
+    queued: boolean,
+  ): Promise<void> {
+    // SQLite's statements run synchronously, so a connection's queue of requests would run to its
+    // end without ever letting the event loop read other sockets: a request that waited behind
+    // others of its connection waits one more turn of the loop.
+    if (queued) await new Promise((resolve) => setImmediate(resolve));
     if (frame.kind === 'ignored') return;
     // Every frame is the JSON text of an object; the same bytes as a binary frame are not.
     if (frame.kind === 'invalid' || isBinary) {
