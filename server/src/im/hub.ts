@@ -89,9 +89,8 @@ export type SendRequest = { msgId: string; to: string; sessionType: string; cont
  *
  * Requests of different connections run side by side (the server keeps each connection's own in
  * order); the conversation's row in the database orders the writes of one conversation. Messages
- * reach the connections that show
- * their conversation by a read of what came after `frontSeq`, so a late, repeated or missed
- * announcement still shows each message once and in order.
+ * reach the connections that show their conversation by a read of what came after `frontSeq`, so
+ * a late, repeated or missed announcement still shows each message once and in order.
  */
 export class ImHub {
   private readonly store;
@@ -360,7 +359,6 @@ export class ImHub {
     }
   }
 
-  /** Brings this process's connections that show the conversation of a delivered message up to date. */
   /**
    * Brings this process's connections up to date with a delivered message: those that show its
    * conversation get it, and both members' lists are sent afresh (once, also when a receiver here
