@@ -3,10 +3,22 @@ import { after, before, describe, test } from 'node:test';
 
 import type { ServerFrame } from '@duetta/contracts/im/protocol';
 
-import { AJIE, XIAOYU, imSignIn, insertMembers, startServer, withDatabase } from './helpers';
+import {
+  AJIE,
+  XIAOYU,
+  databaseSettings,
+  imSignIn,
+  insertMembers,
+  removeDir,
+  startServer,
+  tempDir,
+  withDatabase,
+} from './helpers';
 import type { TestServer } from './helpers';
 import type { AppContext } from '../src/context';
-import { openDatabase, type Database, type Params } from '../src/db';
+import { MIGRATIONS, openDatabase, type Database, type Params } from '../src/db';
+import { openPostgres } from '../src/db/postgres';
+import { openSqlite } from '../src/db/sqlite';
 import { ImHub, type ImConnection } from '../src/im/hub';
 import { Serial } from '../src/im/serial';
 import { MAX_REQUESTS_IN_FLIGHT } from '../src/im/server';
@@ -96,6 +108,62 @@ describe('the cost of a send does not grow with the history', () => {
     for (const sql of new Set(long)) {
       const scans = await fullScans(data, sql);
       assert.deepEqual(scans, [], `${sql}\n${scans.join('\n')}`);
+    }
+  });
+});
+
+describe('the migration that keeps the counters', () => {
+  test('fills each recent row with its unread count and the newest message its owner sees, from the history', async () => {
+    const dataDir = tempDir('im-counters');
+    const { databaseUrl } = await databaseSettings(dataDir);
+    const open = (steps: readonly string[]) =>
+      databaseUrl === undefined ? Promise.resolve(openSqlite(dataDir, steps)) : openPostgres(databaseUrl, steps);
+    const [a, b] = ['13755510001', '13755510002'];
+    try {
+      const before = await open(MIGRATIONS.slice(0, MIGRATIONS.length - 1));
+      // [from, to, status, recalled]; a hides the fourth.
+      const history = [
+        [b, a, 'send_succeed', 0], // 1: read
+        [b, a, 'send_succeed', 0], // 2: unread
+        [a, b, 'send_succeed', 0], // 3: a's own, the newest a sees
+        [b, a, 'send_succeed', 0], // 4: unread, but removed by a
+        [b, a, 'send_succeed', 1], // 5: recalled
+        [b, a, 'send_failed', 0], // 6: refused, b's only
+      ] as const;
+      for (const [i, [from, to, status, recalled]] of history.entries()) {
+        await before.run(
+          `INSERT INTO im_messages (msg_id, from_accid, to_accid, session_type, msg_type, text, timestamp, status, recalled)
+           VALUES (?, ?, ?, '0', 'text', 'x', ?, ?, ?)`,
+          [`old-${i + 1}`, from, to, 1_700_000_000_000 + i, status, recalled],
+        );
+      }
+      await before.run(`INSERT INTO im_hidden (msg_id, accid) VALUES ('old-4', ?)`, [a]);
+      for (const [owner, contact, readSeq] of [
+        [a, b, 1],
+        [b, a, 3],
+      ] as const) {
+        await before.run(
+          `INSERT INTO im_recents (owner, contact_id, session_type, activity, read_seq) VALUES (?, ?, '0', 6, ?)`,
+          [owner, contact, readSeq],
+        );
+      }
+      await before.close();
+
+      const after = await open(MIGRATIONS);
+      try {
+        const rows = await after.all<{ owner: string; unread: number; last: string | null }>(
+          `SELECT r.owner, r.unread, m.msg_id AS last FROM im_recents r LEFT JOIN im_messages m ON m.seq = r.last_seq
+           ORDER BY r.owner`,
+        );
+        assert.deepEqual(rows, [
+          { owner: a, unread: 1, last: 'old-3' },
+          { owner: b, unread: 0, last: 'old-6' },
+        ]);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      removeDir(dataDir);
     }
   });
 });
