@@ -74,6 +74,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   app.addHook('onClose', async () => {
     await bus.close();
+    // The bench reads it: conflicts that cost a transaction a second run.
+    if (db.conflictRetries > 0) console.log(`Duetta: ${db.conflictRetries} transactions ran again after a conflict`);
     await db.close();
   });
 
@@ -149,7 +151,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (outboxOff !== undefined)
       console.warn(`Duetta: DEV_OUTBOX is ignored, the development outbox stays off: ${outboxOff}.`);
     if (outboxEnabled(config)) await app.register(devRoutes, { context });
-    attachImServer(app, context, bus);
+    attachImServer(app, context, bus, { deliveryDelayMs: config.imTestDeliveryDelayMs });
     await registerWebApp(app, config.staticDir);
     await app.ready();
   } catch (error) {

@@ -95,6 +95,8 @@ export type ServerConfig = {
   isRegisterPerClientPerMinute: number;
   /** SMS code requests one client address may make per minute, refused ones included. */
   smsRequestsPerClientPerMinute: number;
+  /** Tests only: messages from other instances wait up to this long before they are shown; 0 in production. */
+  imTestDeliveryDelayMs: number;
 };
 
 /** Fastify's `trustProxy` as this service allows it: off, or addresses and CIDR networks. */
@@ -187,6 +189,10 @@ export function loadConfig(env: Env): ServerConfig {
       env.SMS_REQUESTS_PER_CLIENT_PER_MINUTE,
       30,
     ),
+    imTestDeliveryDelayMs:
+      production || env.IM_TEST_DELIVERY_DELAY_MS === undefined
+        ? 0
+        : count('IM_TEST_DELIVERY_DELAY_MS', env.IM_TEST_DELIVERY_DELAY_MS, 1),
   };
 }
 

@@ -462,6 +462,25 @@ describe('recall and remove', () => {
     assert.equal(recentOf(list, A)?.content, 'one');
   });
 
+  test('an unread message removed, then recalled, counts off once', async (t) => {
+    const server = await serverFor(t);
+    const a = await signedIn(t, server, A);
+    const b = await signedIn(t, server, B);
+    await send(a, B, 'one');
+    const two = await send(a, B, 'two');
+    const three = await send(a, B, 'three');
+    const latest = async () => {
+      const list = (await b.drain('recentContactsChanged')).at(-1)?.payload;
+      return [list?.unreadCount, list && recentOf(list, A)?.content];
+    };
+    assert.deepEqual(await latest(), [3, 'three']);
+    await b.call('remove', { msgId: three.msgId });
+    assert.deepEqual(await latest(), [2, 'two']);
+    await a.call('recall', { msgId: three.msgId });
+    await a.call('recall', { msgId: two.msgId });
+    assert.deepEqual(await latest(), [1, 'one']);
+  });
+
   test('remove hides a message from one viewer only', async (t) => {
     const server = await serverFor(t);
     const a = await signedIn(t, server, A);

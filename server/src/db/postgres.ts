@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import pg from 'pg';
 
-import type { Database, Params } from './types';
+import type { Database, Params, TransactionOptions } from './types';
 
 /** How often a transaction that lost to a concurrent one is run again before the error goes up. */
 const MAX_ATTEMPTS = 12;
@@ -25,6 +25,7 @@ type Prepared = { text: string; names: readonly string[] | undefined; name: stri
  */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres';
+  conflictRetries = 0;
   private readonly prepared = new Map<string, Prepared>();
   private readonly client = new AsyncLocalStorage<pg.PoolClient>();
 
@@ -47,7 +48,7 @@ export class PostgresDatabase implements Database {
     return { changes: (await this.query(sql, params)).rowCount ?? 0 };
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.client.getStore()) return work();
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
@@ -55,8 +56,9 @@ export class PostgresDatabase implements Database {
       try {
         // SERIALIZABLE gives every transaction the one-winner outcome SQLite's single writer
         // gives: of two that read and write the same rows, one commits and the other fails with
-        // 40001 and runs again on what the winner wrote.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // 40001 and runs again on what the winner wrote. Work that takes its own row locks first
+        // gets the same outcome by waiting, under READ COMMITTED.
+        await client.query(options.ownLocks ? 'BEGIN' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await this.client.run(client, work);
         await client.query('COMMIT');
         return result;
@@ -69,6 +71,7 @@ export class PostgresDatabase implements Database {
       } finally {
         client.release(broken);
       }
+      this.conflictRetries += 1;
       // A random wait that doubles with each loss, so the losers of one conflict do not meet
       // again at once, also when many transactions on the same rows come together.
       const wait = Math.min(MAX_RETRY_WAIT_MS, 5 * 2 ** attempt);

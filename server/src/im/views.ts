@@ -37,10 +37,14 @@ export function messageView(row: MessageRow, viewer: string, sender: Profile, ba
   return viewOf(storedMessage(row), viewer, senderView(sender, base), fileUrl(base, row.file_key));
 }
 
-export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
+export function recentView(row: RecentRow, base: string, now: number): RecentContact {
   const partner = { name: row.nickname, avatar: fileUrl(base, row.header_pic) };
   const entry = { contactId: row.contact_id, sessionType: row.session_type, unread: row.unread };
-  return recentContact(entry, partner, last && storedMessage(last), now);
+  const last =
+    row.last_type === null
+      ? undefined
+      : { msgType: row.last_type, text: row.last_text ?? '', timestamp: Number(row.last_time) };
+  return recentContact(entry, partner, last, now);
 }
 
 export function blackListView(row: BlockedRow, base: string): BlackListEntry {
