@@ -46,11 +46,26 @@ export type HomeCardProps = {
   onLove: CardHandler;
   onChat: CardHandler;
   onVerdict: (entry: UserCard, index: number, verdict: Verdict) => void;
+  /** The feed lets this card's photo load now (photos load in view order). */
+  photoReady: boolean;
+  /** The photo has loaded or failed, by the card's key. */
+  onPhotoDone: (key: string) => void;
 };
 
 const ICON_TINT = color.textTertiary;
 
-function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, onVerdict }: HomeCardProps) {
+function HomeCardView({
+  entry,
+  index,
+  moderator,
+  busy,
+  onPress,
+  onLove,
+  onChat,
+  onVerdict,
+  photoReady,
+  onPhotoDone,
+}: HomeCardProps) {
   if (entry.show === false) return null;
   const liked = entry.custom !== '';
   return (
@@ -71,12 +86,16 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
         onPress={() => onPress(entry, index)}
       >
         {entry.header_pic ? (
-          <Image
-            testID="home-photo"
-            source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }}
-            style={styles.photo}
-            resizeMode="cover"
-          />
+          photoReady ? (
+            <Image
+              testID="home-photo"
+              source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }}
+              style={styles.photo}
+              resizeMode="cover"
+              onLoad={() => onPhotoDone(cardKey(entry))}
+              onError={() => onPhotoDone(cardKey(entry))}
+            />
+          ) : null
         ) : (
           <DefaultPhoto width={PHOTO_SIZE} height={PHOTO_SIZE} />
         )}

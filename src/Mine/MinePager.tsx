@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { sizedPhoto } from '../common/photoSize';
 import { screen } from '../common/theme';
 
 const SIDE = screen.width;
@@ -52,7 +53,7 @@ function Page({ uri, page, onPage }: { uri: string; page: number; onPage: (index
         accessible
         testID={`mine-page-${page}`}
       >
-        <Image source={{ uri }} style={styles.square} resizeMode="stretch" />
+        <Image source={{ uri: sizedPhoto(uri, SIDE) }} style={styles.square} resizeMode="stretch" />
       </View>
     </GestureDetector>
   );
