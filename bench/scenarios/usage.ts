@@ -307,8 +307,9 @@ async function seedConversations(url: string, partners: Card[]): Promise<void> {
   }
 }
 
-async function openChatTab(page: Page, partners: Card[]): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).click();
+async function openChatTab(page: Page, partners: Card[], touch = false): Promise<void> {
+  const tab = page.getByRole('tab', { name: '消息' });
+  await (touch ? tab.tap() : tab.click());
   await page.getByTestId(`chat-row-${partners[0]!.accid}`).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
@@ -371,11 +372,14 @@ async function heapRounds(browser: Browser, url: string, partners: Card[]): Prom
   }
 }
 
-/** The longest task between a tap on "返回" and the screen underneath at rest, for each close. */
+/**
+ * The longest task between a tap on "返回" and the screen underneath at rest, for each close. A
+ * tap, as a finger gives it: a mouse left over the screen underneath would also measure its hover.
+ */
 async function closeTasks(page: Page): Promise<number> {
   await page.waitForTimeout(IDLE_AFTER_CLOSE_MS);
   const from = await page.evaluate(() => performance.now());
-  await BACK(page).click();
+  await BACK(page).tap();
   await page.waitForTimeout(IDLE_AFTER_CLOSE_MS);
   return page.evaluate(
     (from) =>
@@ -391,24 +395,31 @@ async function closeTasks(page: Page): Promise<number> {
 
 /** Closes of a conversation (from the list) and of a detail (from the feed), at 4× CPU on Slow 4G. */
 async function closes(browser: Browser, url: string, partners: Card[]): Promise<{ chat: number[]; detail: number[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: SCALE,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
     await context.addInitScript({ content: LONG_TASKS });
     const page = await context.newPage();
     await throttle(context, page);
     await signInOnScreen(page, url);
+    // The sign-in's mouse leaves the page: from here on only fingers.
+    await page.mouse.move(-1, -1);
     const detail: number[] = [];
     for (let i = 0; i < CLOSES; i++) {
-      await page.locator('[data-testid="home-photo"]').first().click();
+      await page.locator('[data-testid="home-photo"]').first().tap();
       await page.getByTestId('detail-more').waitFor({ timeout: STEP_TIMEOUT_MS });
       detail.push(await closeTasks(page));
       await page.locator('[data-testid^="home-card-"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
     }
-    await openChatTab(page, partners);
+    await openChatTab(page, partners, true);
     const chat: number[] = [];
     for (let i = 0; i < CLOSES; i++) {
       const partner = partners[i % partners.length]!;
-      await page.getByTestId(`chat-row-${partner.accid}`).click();
+      await page.getByTestId(`chat-row-${partner.accid}`).tap();
       await page.getByText(`你好，我是${partner.nickname}`).last().waitFor({ timeout: STEP_TIMEOUT_MS });
       chat.push(await closeTasks(page));
       await page.getByTestId(`chat-row-${partner.accid}`).waitFor({ timeout: STEP_TIMEOUT_MS });
