@@ -7,6 +7,7 @@
  */
 import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
 
+import type { OwnRecordMemo } from './ownRecord';
 import type { WriteOutcome } from './saveQueue';
 import type { ServiceClient } from '../api/client';
 import type { GetEndpointName, PostEndpointName } from '../api/endpoints';
@@ -99,6 +100,8 @@ export type ProfileDeps = {
    * mate and hobby records are still to be created.
    */
   globals: { new_header_verify: string; addmate: boolean; addinterest: boolean };
+  /** Where a read of the own base record is kept for a screen that opens moments later. */
+  ownRecord?: Pick<OwnRecordMemo, 'remember'>;
 };
 
 const BASE_TEXT_FIELDS = [
@@ -248,6 +251,7 @@ export async function loadOwnBaseInfo(deps: ProfileDeps, userLongId: string): Pr
   const record = baseInfoFromReply(data, userLongId);
   record.accid = record.mobilephone;
   deps.globals.new_header_verify = record.header_verify;
+  deps.ownRecord?.remember(record);
   return record;
 }
 
