@@ -5,6 +5,7 @@ import { heartLabel } from './heartLabel';
 import type { Verdict } from './homeModel';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
+import { offscreenSkip } from '../common/platform/offscreenSkip';
 import { color, Heading3, Heading4bl, Heading7, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
@@ -193,6 +194,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 8,
     backgroundColor: color.white,
+    // The photo, the line under it and an introduction of three lines.
+    ...offscreenSkip(PHOTO_SIZE + 44 + 70),
   },
   photoBox: {
     width: PHOTO_SIZE,
