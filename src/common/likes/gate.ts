@@ -5,7 +5,7 @@
 import type { ServiceClient } from '../api/client';
 import { isObject, LOAD_FAILED, replyMsg } from '../api/reply';
 import type { OwnRecordMemo } from '../profile/ownRecord';
-import { baseInfoFromReply } from '../profile/records';
+import { ownBaseInfoFromReply } from '../profile/records';
 import type { Settings } from '../settings';
 import type { AlertHost } from '../widgets/alertHost';
 
@@ -83,10 +83,6 @@ export async function requestPerson(deps: PersonDeps, ownId: string): Promise<Pe
   }
   const state = isObject(reply.data) ? reply.data.header_verify : undefined;
   if (typeof state === 'string' || typeof state === 'number') deps.globals.new_header_verify = String(state);
-  if (isObject(reply.data)) {
-    const record = baseInfoFromReply(reply.data, ownId);
-    record.accid = record.mobilephone;
-    deps.ownRecord?.remember(record);
-  }
+  if (isObject(reply.data)) deps.ownRecord?.remember(ownBaseInfoFromReply(reply.data, ownId));
   return 'loaded';
 }

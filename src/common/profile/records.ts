@@ -243,13 +243,19 @@ async function readReply(deps: ProfileDeps, name: GetEndpointName, userLongId: s
   return isObject(reply.data) ? reply.data : loadFailed(deps);
 }
 
+/** The own base record of a reply: its IM account is the phone number. */
+export function ownBaseInfoFromReply(data: Record<string, unknown>, userLongId: string): UserBaseInfo {
+  const record = baseInfoFromReply(data, userLongId);
+  record.accid = record.mobilephone;
+  return record;
+}
+
 /** The user's own base record; `accid` is the phone number, and the review state goes to the session values. */
 export async function loadOwnBaseInfo(deps: ProfileDeps, userLongId: string): Promise<UserBaseInfo | null> {
   const data = await readReply(deps, 'getPerson', userLongId);
   if (!data) return null;
   if (replyMsg(data) === 'field') return loadFailed(deps);
-  const record = baseInfoFromReply(data, userLongId);
-  record.accid = record.mobilephone;
+  const record = ownBaseInfoFromReply(data, userLongId);
   deps.globals.new_header_verify = record.header_verify;
   deps.ownRecord?.remember(record);
   return record;
