@@ -41,7 +41,11 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   // The head photo leads the pager, then the life photos.
   // Pages out of sight are hidden from screen readers: count them by their ids.
   await expect(page.locator('[data-testid^="mine-page-"]')).toHaveCount(1 + lifePhotos.length);
-  await expect(page.getByTestId('mine-page-0').locator('img')).toHaveAttribute('src', String(person.header_pic));
+  // Drawn from the copy that covers the page's width: the head photo's address and a fixed width.
+  await expect(page.getByTestId('mine-page-0').locator('img')).toHaveAttribute(
+    'src',
+    `${String(person.header_pic)}?w=540`,
+  );
   await expect(page.getByText(String(person.nickname), { exact: true })).toBeVisible();
   const place =
     person.expect_marrytime === ''

@@ -7,6 +7,7 @@ import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
 import { service } from './service';
 import { serviceEngines } from './serviceEngines';
+import { usage } from './usage';
 import type { Scenario } from '../lib/types';
 
 /** Every scenario `npm run bench` runs, in this order. */
@@ -18,6 +19,7 @@ export const SCENARIOS: Scenario[] = [
   feedScroll,
   deckSwipe,
   chatHistory,
+  usage,
   service,
   serviceEngines,
 ];

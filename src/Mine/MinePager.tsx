@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { sizedPhoto } from '../common/photoSize';
 import { screen } from '../common/theme';
 import { PageCount } from '../common/widgets/PagerControls';
 
@@ -64,7 +65,7 @@ function Page({ uri, page, onPage }: { uri: string; page: number; onPage: (index
         accessible
         testID={`mine-page-${page}`}
       >
-        <Image source={{ uri }} style={styles.square} resizeMode="stretch" />
+        <Image source={{ uri: sizedPhoto(uri, SIDE) }} style={styles.square} resizeMode="stretch" />
       </View>
     </GestureDetector>
   );

@@ -13,6 +13,7 @@ import type { DeviceInfo } from '../common/platform/device.types';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
 import { UnsupportedPhoto, type PhotoPicker, type PickedPhoto } from '../common/platform/photoPicker.types';
 import type { SecretStore } from '../common/platform/secretStore.types';
+import { OwnRecordMemo } from '../common/profile/ownRecord';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 
@@ -183,6 +184,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     session: createSessionStore(store, fakeSecretStore(false)),
     globals: createSessionGlobals(),
     messages: createMessageStore(),
+    ownRecord: new OwnRecordMemo(),
     api: api.client,
     im: new MemoryImService(imHub),
     wakeUps: wakeUps.watch,

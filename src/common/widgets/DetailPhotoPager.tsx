@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { DefaultPhoto } from '../../img/Public';
+import { sizedPhoto } from '../photoSize';
 import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
 import { ViewerControls } from './PagerControls';
@@ -107,7 +108,7 @@ function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; pa
   if (source === '') return <DefaultPhoto width={PHOTO} height={PHOTO} />;
   return (
     <Image
-      source={{ uri: source }}
+      source={{ uri: sizedPhoto(source, PHOTO) }}
       style={styles.photo}
       resizeMode="contain"
       onError={() => setFailed(true)}

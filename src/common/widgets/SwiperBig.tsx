@@ -4,6 +4,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { DefaultPhoto, DeleteIcon } from '../../img/Public';
+import { sizedPhoto } from '../photoSize';
 import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
 import { ViewerControls } from './PagerControls';
@@ -137,7 +138,7 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
         {/* The photo alone is the image: a control inside an image is hidden from screen readers. */}
         <View accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
           {uri ? (
-            <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
+            <Image source={{ uri: sizedPhoto(uri, PHOTO) }} style={styles.photo} resizeMode="stretch" />
           ) : (
             <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
           )}
