@@ -12,6 +12,7 @@ import {
 } from '@duetta/contracts/profile/derive';
 import { HOBBY_GROUPS, type HobbyField, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 import { ProfileOptions, UNLIMITED } from '@duetta/contracts/profile/options';
+import { nicknameOf, trimmed } from '@duetta/contracts/texts';
 
 import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 import type { Navigator } from '../app/navigation';
@@ -272,10 +273,22 @@ export class EditModel extends ScreenModel<EditState> {
     }
   };
 
-  /** A text field lost focus: saved whether or not it is too wide. */
+  /**
+   * A text field lost focus: saved whether or not it is too wide, as the service keeps it (the
+   * nickname without whitespace, the other two without the blanks around them), which the field,
+   * the session value and the Mine tab then show.
+   */
   onTextBlur = (): void => {
     const base = this.state.base;
-    if (base) this.baseQueue.save(base);
+    if (!base) return;
+    const nickname = nicknameOf(base.nickname);
+    const kept = { ...base, nickname, wechat: trimmed(base.wechat), profession: trimmed(base.profession) };
+    this.setState({ base: kept });
+    if (nickname !== base.nickname) {
+      this.services.globals.nickname = nickname;
+      this.tellMine();
+    }
+    this.baseQueue.save(kept);
   };
 
   onConstellation = (): void => this.services.alert.funAlert(CONSTELLATION_HINT);
