@@ -13,6 +13,8 @@ export type BusEvent =
   | { kind: 'message'; msgId: string }
   | { kind: 'recalled'; msgId: string }
   | { kind: 'hidden'; msgId: string; accid: string }
+  /** A custom notification for `to`'s connections: it never changes, so the event carries it. */
+  | { kind: 'notification'; to: string; from: string; text: string; timestamp: number }
   /** Sessions of the member ended: close the connections they signed in. */
   | { kind: 'signedOut'; owner: string };
 
@@ -32,7 +34,7 @@ export const LONE_INSTANCE: ImBus = {
 };
 
 const CHANNEL = 'duetta:im';
-const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'signedOut']);
+const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'notification', 'signedOut']);
 
 /**
  * Redis pub/sub. A publish is fire-and-forget: an instance that misses an event (Redis away for a
