@@ -20,18 +20,16 @@ import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
+import { keptQueue } from '../common/profile/keptSaves';
 import {
   loadHobby,
   loadMate,
   loadOwnBaseInfo,
-  saveHobby,
-  saveMate,
-  saveOwnBaseInfo,
   type MateStandard,
   type UserBaseInfo,
   type UserHobby,
 } from '../common/profile/records';
-import { SaveQueue } from '../common/profile/saveQueue';
+import type { SaveQueue } from '../common/profile/saveQueue';
 import {
   areaWheel,
   birthDateLabels,
@@ -154,14 +152,9 @@ export class EditModel extends ScreenModel<EditState> {
     });
     // The Mine tab hears of each save that went through with the record as the editor holds it
     // now, which may be newer than the one just saved (a nickname typed meanwhile).
-    const kept = (name: string) => ({ store: services.store, wakeUps: services.wakeUps, name });
-    this.baseQueue = new SaveQueue(
-      (record) => saveOwnBaseInfo(services, record),
-      () => this.tellMine(),
-      kept('base'),
-    );
-    this.mateQueue = new SaveQueue((record) => saveMate(services, record), undefined, kept('mate'));
-    this.hobbyQueue = new SaveQueue((record) => saveHobby(services, record), undefined, kept('hobby'));
+    this.baseQueue = keptQueue(services, 'base', () => this.tellMine());
+    this.mateQueue = keptQueue(services, 'mate');
+    this.hobbyQueue = keptQueue(services, 'hobby');
     const showUnsaved = () =>
       this.setState({
         unsaved: { base: this.baseQueue.owed, mate: this.mateQueue.owed, hobby: this.hobbyQueue.owed },

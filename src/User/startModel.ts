@@ -56,6 +56,7 @@ export class StartModel extends ScreenModel<Record<string, never>> {
       return;
     }
     this.nav.navigate('Home', { info: '' });
+    this.sendKeptSaves(userId);
     if (this.resume) {
       this.reopen('Home');
       return;
@@ -64,6 +65,14 @@ export class StartModel extends ScreenModel<Record<string, never>> {
     if (urlname && this.isOpenable(urlname)) {
       (this.nav.navigate as (name: string, params: object) => void)(urlname, { info: '' });
     }
+  }
+
+  /**
+   * Profile edits a previous run could not send go out now, not when their screen next opens. The
+   * code comes on its own, after the first screen: nothing of it is needed to show one.
+   */
+  private sendKeptSaves(memberId: string): void {
+    void import('../common/profile/keptSaves').then(({ sendKeptSaves }) => sendKeptSaves(this.services, memberId));
   }
 
   private toBegin(): void {
