@@ -9,11 +9,6 @@ export const NOTICE_SHOW_MS = 4000;
 /** The banner on screen: the notification and what it announces. */
 export type Notice = CustomNotification & { id: number; about: NoticeKind };
 
-type Timers = {
-  setTimeout: (run: () => void, ms: number) => ReturnType<typeof setTimeout>;
-  clearTimeout: (id: ReturnType<typeof setTimeout>) => void;
-};
-
 /**
  * The custom notifications that reach the open app, one banner at a time: a newer one takes the
  * place of the one shown, and each goes by itself after `NOTICE_SHOW_MS`. A tap opens what the
@@ -26,10 +21,7 @@ export class NoticeBanner {
   private count = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly nav: Pick<Navigator, 'navigate'>,
-    private readonly timers: Timers = { setTimeout, clearTimeout },
-  ) {}
+  constructor(private readonly nav: Pick<Navigator, 'navigate'>) {}
 
   /** Listens to the IM client until the returned function is called. */
   watch(im: Pick<ImService, 'addListener'>): () => void {
@@ -50,7 +42,7 @@ export class NoticeBanner {
   show = (notification: CustomNotification): void => {
     this.count += 1;
     this.set({ ...notification, id: this.count, about: noticeKind(notification.text) });
-    this.hideTimer = this.timers.setTimeout(() => {
+    this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
       this.set(null);
     }, NOTICE_SHOW_MS);
@@ -70,7 +62,7 @@ export class NoticeBanner {
   };
 
   private set(notice: Notice | null): void {
-    if (this.hideTimer !== undefined) this.timers.clearTimeout(this.hideTimer);
+    clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     this.notice = notice;
     for (const listener of [...this.listeners]) listener();

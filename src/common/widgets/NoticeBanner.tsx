@@ -24,6 +24,11 @@ const SWIPE_AWAY = 24;
 const SLIDE_MS = 180;
 // The web has no native animation driver and warns when asked for one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
+// react-native-web offers a move only to the touch's responder and what lies inside it, never to
+// the views around it, so the banner can take a swipe from its button only by holding the touch
+// from its start; the button still presses there, on the click a tap ends with. Phones hand the
+// move over to the banner.
+const CLAIM_AT_START = Platform.OS === 'web';
 
 /**
  * A notification at the top of the screen, over everything: the sender's photo when there is one,
@@ -41,7 +46,9 @@ export function NoticeBanner({ text, avatar, about, top, onPress, onDismiss }: N
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onStartShouldSetPanResponderCapture: () => CLAIM_AT_START,
+        // Taken from the button inside once the finger moves up or down: a swipe is no tap.
+        onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => shift.setValue(Math.min(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy < -SWIPE_AWAY || g.vy < -0.5) onDismiss();
