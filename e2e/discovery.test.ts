@@ -133,7 +133,12 @@ test('a member whose photo is under review meets the gate', async ({ page }) => 
   expect(await notificationsOf(page, first!.accid)).toEqual([]);
 });
 
-test('a moderator approves a waiting photo and its card leaves the queue', async ({ page }) => {
+test('a moderator approves a waiting photo and its card leaves the queue; the member, app open, hears it in a banner', async ({
+  page,
+  browser,
+}) => {
+  const member = await (await browser.newContext()).newPage();
+  await signInToFeed(member, WAITING);
   await signInToFeed(page, MODERATOR);
   const queue = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   const waiting = queue.find((c) => c.mobilephone === WAITING)!;
@@ -145,6 +150,14 @@ test('a moderator approves a waiting photo and its card leaves the queue', async
   await card(page, waiting.uid).getByRole('button', { name: '通过', exact: true }).click();
   await expect(card(page, waiting.uid)).toHaveCount(0);
   await expect.poll(() => notificationsOf(page, waiting.accid)).toContain('恭喜你，你的头像审核通过！');
+
+  const banner = member.getByRole('alert').filter({ hasText: '恭喜你，你的头像审核通过！' });
+  await expect(banner).toBeVisible();
+  await member.waitForTimeout(400);
+  await member.screenshot({ path: `${SHOTS}/banner-verdict.png` });
+  await banner.getByRole('button').click();
+  await expect(banner).toBeHidden();
+  await expect(member.getByText('编辑资料')).toBeVisible();
   const after = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   expect(after.map((c) => c.mobilephone)).not.toContain(WAITING);
 });

@@ -4,6 +4,7 @@ import type { Resume, RouteName } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { isObject, replyMsg } from '../common/api/reply';
+import { sendKeptSaves } from '../common/profile/keptSaves';
 
 /** The phone passes the one-device check on "success" with a nickname; a missing one counts as given. */
 export function passesDeviceCheck(data: unknown): boolean {
@@ -56,7 +57,8 @@ export class StartModel extends ScreenModel<Record<string, never>> {
       return;
     }
     this.nav.navigate('Home', { info: '' });
-    this.sendKeptSaves(userId);
+    // Profile edits a previous run could not send go out now, not when their screen next opens.
+    sendKeptSaves(this.services, userId);
     if (this.resume) {
       this.reopen('Home');
       return;
@@ -65,14 +67,6 @@ export class StartModel extends ScreenModel<Record<string, never>> {
     if (urlname && this.isOpenable(urlname)) {
       (this.nav.navigate as (name: string, params: object) => void)(urlname, { info: '' });
     }
-  }
-
-  /**
-   * Profile edits a previous run could not send go out now, not when their screen next opens. The
-   * code comes on its own, after the first screen: nothing of it is needed to show one.
-   */
-  private sendKeptSaves(memberId: string): void {
-    void import('../common/profile/keptSaves').then(({ sendKeptSaves }) => sendKeptSaves(this.services, memberId));
   }
 
   private toBegin(): void {
