@@ -4,7 +4,6 @@ import type { Resume, RouteName } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { isObject, replyMsg } from '../common/api/reply';
-import { sendKeptSaves } from '../common/profile/keptSaves';
 
 /** The phone passes the one-device check on "success" with a nickname; a missing one counts as given. */
 export function passesDeviceCheck(data: unknown): boolean {
@@ -57,8 +56,9 @@ export class StartModel extends ScreenModel<Record<string, never>> {
       return;
     }
     this.nav.navigate('Home', { info: '' });
-    // Profile edits a previous run could not send go out now, not when their screen next opens.
-    sendKeptSaves(this.services, userId);
+    // Profile edits a previous run could not send go out now, not when their screen next opens;
+    // their code comes after the first screen, which needs none of it.
+    void import('./startSaves').then(({ sendKeptSaves }) => sendKeptSaves(this.services, userId));
     if (this.resume) {
       this.reopen('Home');
       return;
