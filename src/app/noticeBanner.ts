@@ -56,7 +56,7 @@ export class NoticeBanner {
     else if (about === 'verdict') this.nav.navigate('Mine', { info: '' });
   };
 
-  /** A swipe, the close button, or the banner's time is up. */
+  /** An upward swipe: the banner goes, and opens nothing. */
   dismiss = (): void => {
     if (this.notice) this.set(null);
   };
