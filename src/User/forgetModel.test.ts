@@ -67,6 +67,8 @@ test('opens with the number it was handed, which goes out with the SMS request',
   model.onChangeCheckCode('ab12');
   await model.onGetMessage();
   expect(services.fake.api.callsOf('getMessage')[0]?.params).toMatchObject({ mobile_phone: '13800000002' });
+  // Leaving stops the countdown the request started.
+  model.close();
 });
 
 describe('the reset', () => {
