@@ -20,7 +20,7 @@ type Alias = 'A' | 'B';
 
 type Step =
   | { who: Alias; do: 'signIn' | 'open' | 'close' | 'removeRecent' | 'block' | 'unblock' }
-  | { who: Alias; do: 'send' | 'recall' | 'remove'; text: string }
+  | { who: Alias; do: 'send' | 'recall' | 'remove' | 'notify'; text: string }
   | { who: Alias; do: 'history'; count: number; before?: string };
 
 /** What one member heard, in terms both worlds share: aliases for accounts, no names or avatars. */
@@ -37,6 +37,8 @@ type Heard = {
   history: (string[] | { refused: string })[];
   /** Codes of refused recalls. */
   refused: string[];
+  /** Custom notifications that arrived live: sender and text. */
+  notified: [Alias, string][];
 };
 
 type Row = { name: string; steps: Step[]; expect: { [M in Alias]?: Partial<Heard> } };
@@ -51,12 +53,29 @@ const send = (who: Alias, text: string): Step => ({ who, do: 'send', text });
 const recall = (who: Alias, text: string): Step => ({ who, do: 'recall', text });
 const remove = (who: Alias, text: string): Step => ({ who, do: 'remove', text });
 const history = (who: Alias, count: number, before?: string): Step => ({ who, do: 'history', count, before });
+const notify = (who: Alias, text: string): Step => ({ who, do: 'notify', text });
 
 const BOTH_IN = [signIn('A'), signIn('B')];
 /** 150 different characters: a preview that shows them all, or any other 100 of them, is wrong. */
 const LONG = Array.from({ length: 150 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
 
 const ROWS: Row[] = [
+  {
+    name: 'a custom notification reaches the member signed in, live, and only the receiver',
+    steps: [...BOTH_IN, notify('A', '小雨对你心动了')],
+    expect: { B: { notified: [['A', '小雨对你心动了']] } },
+  },
+  {
+    name: 'a custom notification reaches nothing of a member who blocks the sender',
+    steps: [
+      ...BOTH_IN,
+      block('B'),
+      notify('A', '小雨对你心动了'),
+      unblock('B'),
+      notify('A', '恭喜你，你的头像审核通过！'),
+    ],
+    expect: { B: { notified: [['A', '恭喜你，你的头像审核通过！']] } },
+  },
   {
     name: 'a long text previews as its first 100 characters on both sides',
     steps: [...BOTH_IN, open('A'), send('A', LONG)],
@@ -255,7 +274,15 @@ async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 
   }
 }
 
-const nothing = (): Heard => ({ recents: [], live: [], deleted: [], failed: [], history: [], refused: [] });
+const nothing = (): Heard => ({
+  recents: [],
+  live: [],
+  deleted: [],
+  failed: [],
+  history: [],
+  refused: [],
+  notified: [],
+});
 
 /** One member's client and everything it heard. */
 class Member {
@@ -275,6 +302,7 @@ class Member {
     });
     im.addListener('messagesReceived', (messages) => this.heard.live.push(...this.texts(messages)));
     im.addListener('messagesDeleted', (messages) => this.heard.deleted.push(...messages.map((m) => m.text)));
+    im.addListener('customNotificationReceived', ({ from, text }) => this.heard.notified.push([aliasOf(from), text]));
     im.addListener('messageStatusChanged', (messages) => {
       this.texts(messages);
       for (const m of messages) {
@@ -339,6 +367,9 @@ async function play(step: Step, members: Record<Alias, Member>): Promise<void> {
       break;
     case 'removeRecent':
       m.im.removeRecentContact(partner);
+      break;
+    case 'notify':
+      m.im.notifyAccount(step.text, partner);
       break;
     case 'block':
       await m.im.blockAccount(partner);

@@ -2,7 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '@duetta/contracts/profile/areas';
 
-import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, newcomerPhone, smsCode, submitLogin } from './helpers';
+import {
+  SHOTS,
+  checkCharacters,
+  chooseOnWheel,
+  expectTabs,
+  insertedMember,
+  newcomerPhone,
+  openLogin,
+  smsCode,
+  submitLogin,
+} from './helpers';
 
 const choose = (page: Page, row: string, turns: number[], shot?: string) =>
   chooseOnWheel(page, 'base-wheel', row, turns, shot);
@@ -44,8 +54,11 @@ test('a newcomer registers, signs in, fills in the basic information through the
   await page.getByPlaceholder('请输入密码（至少6位）').fill(PASSWORD);
   await page.getByRole('button', { name: '注册', exact: true }).click();
 
-  // Registration leads to sign-in, and a member without a profile is sent to the form.
+  // Registration leads to sign-in with the number already typed (never in the address), and a
+  // member without a profile is sent to the form.
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('手机号').last()).toHaveValue(NEWCOMER);
+  expect(page.url()).not.toContain(NEWCOMER);
   // The registration screen stays beneath on the stack: the sign-in fields are the last ones.
   await submitLogin(page, NEWCOMER, PASSWORD);
   await expect(page.getByText('基本资料填写')).toBeVisible();
@@ -119,17 +132,48 @@ test('"更新" stands clear of the check image, and the countdown stands where "
   await page.screenshot({ path: `${SHOTS}/register-countdown-place.png` });
 });
 
-test('a registered number is offered sign-in or a new password instead of a code', async ({ page }) => {
-  await page.goto('/');
-  await page.getByText('注册', { exact: true }).click();
-  await page.getByPlaceholder('手机号').fill('13800000002');
+for (const { choice, opens } of [
+  { choice: '登录', opens: '请输入密码（至少6位）' },
+  { choice: '修改密码', opens: '请输入新密码（至少6位）' },
+]) {
+  test(`a registered number is offered sign-in or a new password instead of a code: "${choice}" opens with the number typed`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByPlaceholder('手机号').fill('13800000002');
+    await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeVisible();
+    await page.getByRole('button', { name: choice, exact: true }).click();
+    await expect(page.getByPlaceholder(opens).last()).toBeVisible();
+    await expect(page.getByPlaceholder('手机号').last()).toHaveValue('13800000002');
+    expect(page.url()).not.toContain('13800000002');
+    // Let the question's mask fade out before the picture is taken.
+    await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeHidden();
+    await page.waitForTimeout(500);
+    if (choice === '修改密码') await page.screenshot({ path: `${SHOTS}/forget.png` });
+  });
+}
+
+test('a member who forgot the password sets a new one and signs in with the number already typed', async ({ page }) => {
+  test.setTimeout(90_000);
+  const member = await insertedMember({ sex: '女' });
+  const password = 'reset-2026';
+  await openLogin(page);
+  await page.getByText('忘记密码？').click();
+  await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeVisible();
+  await page.getByPlaceholder('手机号').last().fill(member.phone);
   await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
   await page.getByText('获取验证码').click();
-  await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeVisible();
-  await page.getByRole('button', { name: '修改密码', exact: true }).click();
-  await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeVisible();
-  // Let the question's mask fade out before the picture is taken.
-  await expect(page.getByText('该手机号已注册，请登录或者修改密码')).toBeHidden();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/forget.png` });
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, member.phone));
+  await page.getByPlaceholder('请输入新密码（至少6位）').fill(password);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await closeAlert(page, '密码修改成功');
+
+  await expect(page.getByPlaceholder('手机号').last()).toHaveValue(member.phone);
+  expect(page.url()).not.toContain(member.phone);
+  await page.getByPlaceholder('请输入密码（至少6位）').last().fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).last().click();
+  await expectTabs(page);
 });

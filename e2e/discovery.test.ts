@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { LIBRARY_WARNINGS, pullDown, SHOTS, signIn, watchConsole, type Pointer } from './helpers';
+import {
+  insertedMember,
+  LIBRARY_WARNINGS,
+  openDetail,
+  pullDown,
+  SHOTS,
+  signIn,
+  watchConsole,
+  type Pointer,
+} from './helpers';
+import { withDatabase } from '../server/test/helpers';
 
 /**
  * Seeded community members that no other journey signs in as or changes: women browse men.
@@ -173,7 +183,12 @@ test('a member whose photo is under review meets the gate', async ({ page }) => 
   expect(await notificationsOf(page, first!.accid)).toEqual([]);
 });
 
-test('a moderator approves a waiting photo and its card leaves the queue', async ({ page }) => {
+test('a moderator approves a waiting photo and its card leaves the queue; the member, app open, hears it in a banner', async ({
+  page,
+  browser,
+}) => {
+  const member = await (await browser.newContext()).newPage();
+  await signInToFeed(member, WAITING);
   await signInToFeed(page, MODERATOR);
   const queue = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   const waiting = queue.find((c) => c.mobilephone === WAITING)!;
@@ -185,6 +200,14 @@ test('a moderator approves a waiting photo and its card leaves the queue', async
   await card(page, waiting.uid).getByRole('button', { name: '通过', exact: true }).click();
   await expect(card(page, waiting.uid)).toHaveCount(0);
   await expect.poll(() => notificationsOf(page, waiting.accid)).toContain('恭喜你，你的头像审核通过！');
+
+  const banner = member.getByRole('alert').filter({ hasText: '恭喜你，你的头像审核通过！' });
+  await expect(banner).toBeVisible();
+  await member.waitForTimeout(400);
+  await member.screenshot({ path: `${SHOTS}/banner-verdict.png` });
+  await banner.getByRole('button').click();
+  await expect(banner).toBeHidden();
+  await expect(member.getByText('编辑资料')).toBeVisible();
   const after = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   expect(after.map((c) => c.mobilephone)).not.toContain(WAITING);
 });
@@ -243,3 +266,35 @@ for (const pointer of ['touch', 'mouse'] as const) {
     await context.close();
   });
 }
+
+test('a report from the detail is refused with a description of blanks only, and sent without the blanks around it', async ({
+  page,
+}) => {
+  const reporter = await insertedMember({ sex: '女' });
+  const reported = await insertedMember({ sex: '男' });
+  await signInToFeed(page, reporter.phone);
+  await openDetail(page, reported.phone, reported.user_long_id);
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.getByText('举报', { exact: true }).click();
+  await page.getByRole('button', { name: '举报类型' }).click();
+  await expect(page.getByTestId('report-wheel-column-0')).toBeVisible();
+  await page.getByText('确定', { exact: true }).last().click();
+
+  const field = page.getByPlaceholder('请描述一下您遇到的问题');
+  const stored = () =>
+    withDatabase(process.env.E2E_DATA_DIR!, (db) =>
+      db.all<{ content: string }>('SELECT content FROM reports WHERE reported_user_id = ?', [reported.user_long_id]),
+    );
+  for (const { typed, shown, kept } of [
+    { typed: ' \u3000\n ', shown: '请描述一下您遇到的问题', kept: [] },
+    { typed: '\n  一直发广告 ', shown: '举报成功', kept: [{ content: '一直发广告' }] },
+  ]) {
+    await field.fill(typed);
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.getByText(shown).last()).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await expect.poll(stored).toEqual(kept);
+  }
+  // After the report the detail is on top again.
+  await expect(page.getByText(`UID:${reported.user_long_id}`)).toBeVisible();
+});

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { insertMembers, type MemberFixture } from '../server/test/helpers';
+
 /** The demo members the service seeds on first start (README). */
 export const DEMO = { phone: '13800000001', password: 'duetta2026', nickname: '小雨' };
 
@@ -109,6 +111,26 @@ export function newcomerPhone(): string {
   return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
+/**
+ * A member put straight into the journeys' database, new on every run, with an approved photo
+ * state and a nickname unless `fields` say otherwise; the demo password signs it in.
+ */
+export async function insertedMember(
+  fields: Omit<MemberFixture, 'mobilephone'> = {},
+): Promise<{ phone: string; nickname: string; user_long_id: string }> {
+  // The insert reads before it writes: SQLite refuses it at once while the running service (or
+  // another journey) writes, rather than waiting, so it is tried again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const [row] = await insertMembers(process.env.E2E_DATA_DIR!, [{ mobilephone: newcomerPhone(), ...fields }]);
+      return { phone: row!.mobilephone, nickname: row!.nickname, user_long_id: row!.user_long_id };
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('database is locked')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
 /** From the registration screen: registers the number, signs in, and waits for the basic information form. */
 export async function registerAndSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByPlaceholder('手机号').fill(phone);
@@ -160,4 +182,15 @@ export async function pullDown(page: Page, target: Locator, pointer: Pointer, re
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Opens a member's detail by its web address (a reload that resumes it over Home). Now and then
+ * the resumed detail does not come up over Home after the reload, so the address is opened again.
+ */
+export async function openDetail(page: Page, accid: string, userLongId: string): Promise<void> {
+  await expect(async () => {
+    await page.goto(`/member/${accid}`);
+    await expect(page.getByText(`UID:${userLongId}`)).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 30_000 });
 }

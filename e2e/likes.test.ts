@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { memberPage, type Member } from './conversationPair';
-import { SHOTS, signIn } from './helpers';
+import { insertedMember, SHOTS, signIn } from './helpers';
 import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
@@ -87,6 +87,56 @@ test('the liked member sees the liker and likes back; the liker finds her, withd
   await expect(him.page.getByRole('tab', { name: '我的心动记录', selected: true })).toBeVisible();
   await expect(row(him.page, her.userLongId)).toHaveCount(0);
   await expect.poll(() => likedIds(him)).not.toContain(her.userLongId);
+});
+
+test('a like reaches the liked member with her app open as a banner with his nickname; a tap opens her likes list', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // Her phone has a touch screen, for the swipe.
+  const her = await memberPage(browser, (await insertedMember({ sex: '女' })).phone, { context: { hasTouch: true } });
+  const him = await memberPage(browser, (await insertedMember({ sex: '男', nickname: '阿杰同学' })).phone);
+  // She likes him first; he finds her among the members who like him and likes her back.
+  await setLike(her, him, true);
+  await openLikes(him.page);
+  await row(him.page, her.userLongId).click();
+  await expect(him.page.getByText(`UID:${her.userLongId}`)).toBeVisible();
+  await heart(him.page, '心动').click();
+
+  const banner = her.page.getByRole('alert').filter({ hasText: '阿杰同学对你心动了' });
+  await expect(banner).toBeVisible();
+  await her.page.waitForTimeout(400);
+  await her.page.screenshot({ path: `${SHOTS}/banner-like.png` });
+  await banner.getByRole('button').click();
+  await expect(banner).toBeHidden();
+  await expect(her.page.getByRole('tab', { name: '对我心动的人', selected: true })).toBeVisible();
+  await expect(row(her.page, him.userLongId)).toContainText('阿杰同学');
+
+  // A like again goes by itself after a few seconds, or at once with an upward swipe.
+  const likeAgain = async () => {
+    await heart(him.page, '取消心动').click();
+    await heart(him.page, '心动').click();
+    await expect(banner).toBeVisible();
+  };
+  await likeAgain();
+  await expect(banner).toBeHidden({ timeout: 8000 });
+  await likeAgain();
+  // Measured once it has slid in.
+  await her.page.waitForTimeout(400);
+  const box = (await banner.boundingBox())!;
+  const finger = await her.page.context().newCDPSession(her.page);
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 6; step++) {
+    y -= 10;
+    await her.page.waitForTimeout(20);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(banner).toBeHidden({ timeout: 1500 });
+  // The swipe opened nothing.
+  await expect(her.page.getByRole('tab', { name: '对我心动的人', selected: true })).toBeVisible();
 });
 
 test('a new member sees the empty texts of both lists', async ({ page, baseURL }) => {

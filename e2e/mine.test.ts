@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ownId, SHOTS, signIn } from './helpers';
+import { insertedMember, ownId, SHOTS, signIn } from './helpers';
 import { form, post, registerMember, registrationForm, signIn as signInOverHttp } from '../server/test/helpers';
 
 /**
@@ -99,6 +99,60 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(written, { exact: true })).toBeVisible();
+});
+
+test('texts are kept without the blanks around them: blanks alone are refused, the nickname shows as stored', async ({
+  page,
+}) => {
+  const member = await insertedMember({ sex: '男', nickname: '小新' });
+  await openMine(page, member.phone);
+  const alert = page.getByText('内容不能为空，请输入内容');
+
+  // Each long text: blanks alone are refused and the editor stays; the text goes in trimmed.
+  for (const { title, typed, stored, current } of [
+    {
+      title: '自我介绍',
+      typed: '  喜欢爬山。\u3000',
+      stored: '喜欢爬山。',
+      current: async () =>
+        (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.user_long_id })).self_introduce,
+    },
+    {
+      title: '家庭情况',
+      typed: '\n 父母健在 \n',
+      stored: '父母健在',
+      current: async () =>
+        (await read(page, '/user/getInformation/', { user_long_id: member.user_long_id })).family_situation,
+    },
+  ]) {
+    const row = page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await expect(row).toContainText('请编辑');
+    await row.click();
+    const field = page.getByRole('textbox', { name: title });
+    await field.fill(' \u3000 \n ');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(alert).toBeVisible();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(alert).toBeHidden();
+    await field.fill(typed);
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(row).toContainText(stored);
+    await expect(row).not.toContainText('请编辑');
+    await expect.poll(current).toBe(stored);
+  }
+
+  // The nickname as the service stores it, without the blank typed into it.
+  await page.getByText('编辑资料').click();
+  const nickname = page.getByLabel('昵称', { exact: true });
+  await nickname.fill(' 小新 🌸 ');
+  await nickname.blur();
+  await expect(nickname).toHaveValue('小新🌸');
+  await expect
+    .poll(async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.user_long_id })).nickname)
+    .toBe('小新🌸');
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page.getByText('小新🌸', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/mine-trimmed.png`, fullPage: true });
 });
 
 test('another member opens the profile detail and reads the base data and the partner criteria', async ({

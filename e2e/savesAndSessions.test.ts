@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ownId, SHOTS, signIn, storedLogin } from './helpers';
+import { insertedMember, ownId, SHOTS, signIn, storedLogin } from './helpers';
 import { ImTestClient } from '../server/test/imClient';
 
 /**
@@ -57,6 +57,37 @@ test('a long text saved offline is kept through a reload, marked unsaved, and la
   await context.setOffline(false);
   await expect(row).not.toContainText('未保存');
   await expect.poll(() => familyText(page, id)).toBe(written);
+});
+
+test('a long text kept on the device goes out when the app starts again, without the Mine tab being opened', async ({
+  page,
+  context,
+}) => {
+  const member = await insertedMember({ sex: '男' });
+  await openMine(page, member.phone);
+  const written = `父母退休在家。${Date.now() % 10000}`;
+  await page.getByRole('button', { name: /^家庭情况/ }).click();
+  await context.setOffline(true);
+  await page.getByRole('textbox', { name: '家庭情况' }).fill(written);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^家庭情况/ })).toContainText('未保存');
+  // The network comes back for the page, not for the write, until the app is started again.
+  await page.route('**/user/updateInformation/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(await familyText(page, member.user_long_id)).not.toBe(written);
+  await page.unroute('**/user/updateInformation/**');
+
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/user/updateInformation/')) writes.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+  await expect.poll(() => familyText(page, member.user_long_id)).toBe(written);
+  expect(writes).toHaveLength(1);
+  // Home is on screen; the Mine tab was never opened in this run.
+  await expect(page.getByText('编辑资料')).toHaveCount(0);
 });
 
 test('a sign-in on a second device ends the first one: its IM token is refused, its next like leads to Begin and the heart goes back', async ({

@@ -4,6 +4,7 @@
  * plain query fields. Every reader here throws `InvalidRequestError` on bad input, so a handler
  * validates everything before it writes anything, and the error handler turns the throw into a 400.
  */
+import { trimmed } from '@duetta/contracts/texts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -72,6 +73,11 @@ export type TextRule = {
   allowEmpty?: boolean;
   /** Whether tabs and line breaks are accepted (default: no); other control characters never are. */
   multiLine?: boolean;
+  /**
+   * Whether the blanks around the text are dropped before it is judged, so blanks alone are empty
+   * (default: no). The caller gets the trimmed text, as the app sends it.
+   */
+  trim?: boolean;
 };
 
 /**
@@ -80,8 +86,9 @@ export type TextRule = {
  * is refused the same way.
  */
 export function textField(source: unknown, name: string, rule: TextRule = {}): string {
-  const value = isObject(source) && Object.hasOwn(source, name) ? source[name] : undefined;
-  if (typeof value !== 'string') throw new InvalidRequestError(`field "${name}" must be a text`);
+  const raw = isObject(source) && Object.hasOwn(source, name) ? source[name] : undefined;
+  if (typeof raw !== 'string') throw new InvalidRequestError(`field "${name}" must be a text`);
+  const value = rule.trim === true ? trimmed(raw) : raw;
   if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH))
     throw new InvalidRequestError(`field "${name}" is too long`);
   if (rule.allowEmpty === false && value === '') throw new InvalidRequestError(`field "${name}" is empty`);

@@ -22,6 +22,7 @@ import {
   UNLIMITED,
   WEIGHT_OPTIONS,
 } from '@duetta/contracts/profile/options';
+import { nicknameOf } from '@duetta/contracts/texts';
 
 /** A check of one field's value; `unknown` because wire values are not trusted to be texts. */
 export type FieldCheck = (value: unknown) => boolean;
@@ -60,11 +61,6 @@ export function isText(value: unknown): value is string {
 
 export { textWidth };
 
-/** The nickname as stored: every whitespace character removed (blanks, tabs, breaks, no-break and full-width spaces). */
-export function stripWhitespace(text: string): string {
-  return text.replace(/\s/gu, '');
-}
-
 /** A stored nickname: 1..16 UTF-16 units, no whitespace or control characters. The width is a separate rule. */
 export function isNickname(value: unknown): value is string {
   return (
@@ -87,7 +83,7 @@ const MODERATOR_TITLES = ['审核员', '審核員'];
 
 /** The name as a reader sees it: compatibility forms folded (NFKC), invisible characters taken out. */
 export function visibleName(text: string): string {
-  return stripWhitespace(text.normalize('NFKC').replace(INVISIBLE, ''));
+  return nicknameOf(text.normalize('NFKC').replace(INVISIBLE, ''));
 }
 
 /**

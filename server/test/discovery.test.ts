@@ -722,9 +722,12 @@ describe('reports, review, event, feedback and blocks', () => {
     });
   }
 
-  test('feedback is stored as sent, blanks and 300 characters included', async () => {
+  test('feedback is stored without the blanks around it, 300 characters included', async () => {
     const header = `${server.url}/files/${KEY_A}`;
-    for (const content of ['   ', '意'.repeat(300)]) {
+    for (const [content, stored] of [
+      ['\u3000 多谢 \n', '多谢'],
+      ['意'.repeat(300), '意'.repeat(300)],
+    ]) {
       const reply = await post(
         server,
         '/User/feedback/',
@@ -735,7 +738,7 @@ describe('reports, review, event, feedback and blocks', () => {
       const last = (await tableRows(server.dataDir)).feedback.at(-1) as Record<string, unknown>;
       assert.deepEqual(
         [last.user_long_id, last.nick_name, last.header_pic, last.content],
-        [xiaoyu.id, '小雨', header, content],
+        [xiaoyu.id, '小雨', header, stored],
       );
     }
   });
@@ -884,6 +887,12 @@ describe('reports, review, event, feedback and blocks', () => {
     },
     {
       path: '/user/enrollActive/',
+      name: 'a blank name',
+      body: () =>
+        form('info', { real_name: '\u3000 ', age: '28', user_long_id: xiaoyu.id, mobilephone: XIAOYU, sex: '女' }),
+    },
+    {
+      path: '/user/enrollActive/',
       name: 'a name of 17 characters',
       body: () =>
         form('info', {
@@ -913,6 +922,12 @@ describe('reports, review, event, feedback and blocks', () => {
       path: '/User/feedback/',
       name: 'empty content',
       body: () => form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: '' }),
+    },
+    {
+      path: '/User/feedback/',
+      name: 'blank content',
+      body: () =>
+        form('feedback', { user_long_id: xiaoyu.id, nick_name: '小雨', header_pic: '', content: ' \u3000\n' }),
     },
     {
       path: '/User/feedback/',
@@ -976,6 +991,11 @@ describe('reports, review, event, feedback and blocks', () => {
       path: '/User/report/',
       name: 'an empty description',
       body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '' }),
+    },
+    {
+      path: '/User/report/',
+      name: 'a blank description',
+      body: () => form('info', { accid: AJIE, reporter_long_id: xiaoyu.id, report_type: '其他', content: '   ' }),
     },
     {
       path: '/User/report/',

@@ -5,7 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { MAX_FRAME_BYTES, MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
-import type { ImMessage, RecentContact } from '@duetta/contracts/im/types';
+import type { CustomNotification, ImMessage, RecentContact } from '@duetta/contracts/im/types';
 
 import {
   AJIE,
@@ -630,11 +630,21 @@ describe('black list', () => {
 });
 
 describe('notifications', () => {
-  test('are stored for the receiver unless nobody could take them, with no event to anyone', async (t) => {
+  test('are stored for the receiver unless nobody could take them, and shown to the receiver alone', async (t) => {
     const server = await serverFor(t);
     const a = await signedIn(t, server, A);
     const b = await signedIn(t, server, B);
+    await b.drain();
     await a.call('notify', { to: B, text: '小雨对你心动了' });
+    const [heard, ...more] = await b.drain();
+    assert.deepEqual(more, []);
+    assert.equal(heard?.event, 'customNotificationReceived');
+    const { from, text: said, timestamp, avatar } = heard.payload as CustomNotification;
+    assert.deepEqual({ from, said }, { from: A, said: '小雨对你心动了' });
+    assert.equal(typeof timestamp, 'number');
+    // The sender's head photo; 小雨 has none in the tests' data (the journeys see one).
+    assert.equal(avatar, '');
+
     await a.call('notify', { to: '13800000099', text: 'nobody' });
     await b.call('block', { accountId: A });
     await a.call('notify', { to: B, text: 'blocked' });

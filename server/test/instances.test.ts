@@ -101,6 +101,19 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
     }
   });
 
+  test('a custom notification sent through one instance reaches its receiver on the other live', async () => {
+    const sender = await imSignIn(a, XIAOYU);
+    const receiver = await imSignIn(b, AJIE);
+    try {
+      await sender.call('notify', { to: AJIE, text: '小雨对你心动了' });
+      const heard = await receiver.next('customNotificationReceived');
+      assert.deepEqual([heard.from, heard.text], [XIAOYU, '小雨对你心动了']);
+      assert.deepEqual(await sender.drain('customNotificationReceived'), []);
+    } finally {
+      await Promise.all([sender.close(), receiver.close()]);
+    }
+  });
+
   test('a black list set on one instance holds on the other', async () => {
     const blocker = await imSignIn(b, AJIE);
     const sender = await imSignIn(a, XIAOYU);

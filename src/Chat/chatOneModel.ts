@@ -5,6 +5,7 @@
  * message list and the input bar of the chat kit draw what this class keeps.
  */
 import type { ImMessage } from '@duetta/contracts/im/types';
+import { trimmed } from '@duetta/contracts/texts';
 
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
@@ -258,12 +259,12 @@ export class ChatOneModel extends ScreenModel<ChatOneState> {
 
   /** True when the text went out (the bar then empties its field). */
   onSendText = (text: string): boolean => {
-    const trimmed = text.trim();
-    if (trimmed === '') {
+    const message = trimmed(text);
+    if (message === '') {
       this.services.alert.funAlert(EMPTY_TEXT);
       return false;
     }
-    this.services.im.sendText(trimmed, []);
+    this.services.im.sendText(message, []);
     return true;
   };
 

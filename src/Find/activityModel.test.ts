@@ -87,7 +87,15 @@ describe('signing up', () => {
     ['at once after opening', {}, [SIGN_UP_TEXTS.noName], false],
     ['without an age', { name: '王小雨', age: '' }, [SIGN_UP_TEXTS.noAge], false],
     ['with neither', { age: '' }, [SIGN_UP_TEXTS.noName], false],
+    ['with a name of blanks only', { name: ' \u3000 ' }, [SIGN_UP_TEXTS.noName], false],
+    ['with an age of blanks only', { name: '王小雨', age: '  ' }, [SIGN_UP_TEXTS.noAge], false],
     ['filled in', { name: '王小雨' }, [SIGN_UP_TEXTS.done], true],
+    [
+      'filled in with blanks around the texts, sent without them',
+      { name: ' 王小雨\u3000', age: ' 28 ' },
+      [SIGN_UP_TEXTS.done],
+      true,
+    ],
     ['refused', { name: '王小雨', enroll: ok({ msg: 'field' }) }, ['系统正忙，请重新提交'], true],
     ['failing in the network', { name: '王小雨', enroll: networkDown }, [], true],
   ])('%s', async (_, { name, age, enroll }, shown, sent) => {

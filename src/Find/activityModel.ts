@@ -3,6 +3,7 @@
  * sex and phone number come from the user's own profile.
  */
 import { clipText, TOO_WIDE_ALERT, textWidth, WIDTH_LIMITS } from '@duetta/contracts/profile/derive';
+import { trimmed } from '@duetta/contracts/texts';
 
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
@@ -88,8 +89,9 @@ export class ActivityModel extends ScreenModel<ActivityState> {
 
   /** "提交" and the floating "报名", one submit for both. The form stays filled whatever the answer. */
   onSubmit = (): Promise<void> => {
-    const { form } = this.state;
     const { alert } = this.services;
+    // Sent as judged: blanks alone are no name and no age.
+    const form = { ...this.state.form, nickname: trimmed(this.state.form.nickname), age: trimmed(this.state.form.age) };
     if (form.nickname === '') {
       alert.funAlert(SIGN_UP_TEXTS.noName);
       return Promise.resolve();

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { heartLabel } from './heartLabel';
-import type { Verdict } from './homeModel';
 import type { UserCard } from '../common/likes';
+import type { Verdict } from '../common/notices';
 import { sizedPhoto } from '../common/photoSize';
 import { offscreenSkip } from '../common/platform/offscreenSkip';
 import { color, Heading3, Heading4bl, Heading7, screen } from '../common/theme';

@@ -1,7 +1,8 @@
-import { HomeModel, VERDICT_TEXTS, type Verdict } from './homeModel';
+import { HomeModel } from './homeModel';
 import type { Query, Reply } from '../common/api/client';
 import { buildFormBody } from '../common/api/client';
 import { endpoints } from '../common/api/endpoints';
+import { VERDICT_TEXTS, type Verdict } from '../common/notices';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 

@@ -22,20 +22,12 @@ import {
   type Liked,
   type UserCard,
 } from '../common/likes';
+import { VERDICT_TEXTS, type Verdict } from '../common/notices';
 import { isBackTopHidden } from '../common/widgets/backTop';
 
 export const PAGE_SIZE = 10;
 /** Later pages wait this long after their trigger, which spaces out the requests of quick scrolling. */
 export const PAGE_DELAY_MS = 1000;
-
-/** A moderator's verdict on a header photo: 3 approves it, 2 rejects it. */
-export type Verdict = 3 | 2;
-
-/** What the member hears about the verdict. The rejection text ends in a space. */
-export const VERDICT_TEXTS: Readonly<Record<Verdict, string>> = {
-  3: '恭喜你，你的头像审核通过！',
-  2: '对不起，你的头像审核不通过! ',
-};
 
 /** Which end a later page joins: below the list (its end was reached) or above it (pull-down). */
 export type PageMode = 'end' | 'pull';

@@ -24,6 +24,7 @@ describe('submitting', () => {
     ['nothing chosen or typed', {}, '请选择举报类型'],
     ['a description but no type', { text: '他一直发广告' }, '请选择举报类型'],
     ['a type but no description', { type: '骗取钱财' }, '请描述一下您遇到的问题'],
+    ['a type and a description of blanks only', { type: '骗取钱财', text: ' \u3000\n ' }, '请描述一下您遇到的问题'],
   ])('%s: alert, no callback, the screen stays with what was entered', (_, { type, text }, alert) => {
     const { model, sent, alertText, visits } = openReport();
     if (type) choose(model, type);
@@ -37,14 +38,14 @@ describe('submitting', () => {
     expect(model.state).toMatchObject({ reporttype: type ?? '', text: text ?? '' });
   });
 
-  test('a type and a description: the record goes to the callback, then back', () => {
+  test('a type and a description: the record goes to the callback without the blanks around the text, then back', () => {
     const { model, sent, alertText, visits } = openReport();
     choose(model, '酒托、婚托、饭托');
-    model.onChangeText('约我去酒吧然后让我买单');
+    model.onChangeText('  约我去酒吧\n然后让我买单\u3000\n');
 
     model.onSubmit();
 
-    expect(sent).toEqual([{ text: '约我去酒吧然后让我买单', reporttype: '酒托、婚托、饭托', title: '举报' }]);
+    expect(sent).toEqual([{ text: '约我去酒吧\n然后让我买单', reporttype: '酒托、婚托、饭托', title: '举报' }]);
     expect(visits()).toEqual(['<back>']);
     expect(alertText()).toBeNull();
   });

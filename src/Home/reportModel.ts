@@ -1,4 +1,5 @@
 import { clipText } from '@duetta/contracts/profile/derive';
+import { trimmed } from '@duetta/contracts/texts';
 
 import type { Navigator } from '../app/navigation';
 import type { ReportRecord, RootStackParamList } from '../app/routes';
@@ -76,10 +77,14 @@ export class ReportModel extends ScreenModel<ReportState> {
     this.setState({ text: clipText(text, REPORT_TEXT_LIMIT) });
   };
 
-  /** The record goes to the screen below, which sends it; the screen then leaves and takes no second tap. */
+  /**
+   * The record goes to the screen below, which sends it, without the blanks around the description
+   * (blanks alone are no description); the screen then leaves and takes no second tap.
+   */
   onSubmit = (): void => {
     void this.submit('report', () => {
-      const { text, reporttype, title } = this.state;
+      const { reporttype, title } = this.state;
+      const text = trimmed(this.state.text);
       if (reporttype === '') {
         this.services.alert.funAlert(NO_TYPE_ALERT);
         return;

@@ -54,6 +54,17 @@ test('an empty text asks to be written; a written one shows three lines at most 
   ]);
 });
 
+test('a text of blanks only, kept from before, counts as empty and asks to be written', async () => {
+  await renderMine({
+    msg: 'success',
+    family_situation: ' \u3000\n',
+    career_planning: '稳定',
+    emotional_experience: '',
+  });
+  expect(screen.getAllByText('请编辑')).toHaveLength(2);
+  expect(screen.getByText('稳定')).toBeTruthy();
+});
+
 test('the header carries the settings entry, named for screen readers', async () => {
   const { services, headerRight } = await renderMine({ msg: '' });
   render(headerRight()!());

@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { trimmed } from '@duetta/contracts/texts';
+
 import { MineModel, placeLine, TEXT_ROWS } from './mineModel';
 import { MinePager } from './MinePager';
 import type { LongTextName, TabParamList } from '../app/routes';
@@ -113,7 +115,7 @@ type TextRowProps = {
  * "未保存" beside its title while the service does not have it yet.
  */
 function TextRow({ title, text, name, unsaved, onPress }: TextRowProps) {
-  if (text === '') {
+  if (trimmed(text) === '') {
     return (
       <Pressable accessibilityRole="button" onPress={() => onPress(name)} style={[styles.textRow, styles.emptyRow]}>
         <Heading6b>{title}</Heading6b>

@@ -280,6 +280,21 @@ describe('saving the base record', () => {
     expect(written(services, 'getUpdatePerson').map((save) => save.nickname)).toEqual(['一二三四五六七八九十']);
   });
 
+  test('on blur the texts are kept as the service stores them: the nickname without whitespace, the others trimmed', async () => {
+    const { services, model, callback } = await openEditor({ save: ok({ msg: 'fail' }) });
+    model.onChangeText('nickname', ' 小新 🌸\u3000');
+    model.onChangeText('wechat', ' xiao xin ');
+    model.onChangeText('profession', '\u3000教师 ');
+    model.onTextBlur();
+    await flush();
+    const kept = { nickname: '小新🌸', wechat: 'xiao xin', profession: '教师' };
+    expect(written(services, 'getUpdatePerson')).toEqual([expect.objectContaining(kept)]);
+    expect(model.state.base).toMatchObject(kept);
+    // The Mine tab and the session value show it so at once, even when the write is refused.
+    expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ nickname: '小新🌸' }));
+    expect(services.globals.nickname).toBe('小新🌸');
+  });
+
   test('wechat and profession have their own width mark at 32 and do not go to the Mine tab while typed', async () => {
     const { services, model, callback } = await openEditor();
     model.onChangeText('wechat', 'w'.repeat(32));

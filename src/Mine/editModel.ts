@@ -12,6 +12,7 @@ import {
 } from '@duetta/contracts/profile/derive';
 import { HOBBY_GROUPS, type HobbyField, type InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 import { ProfileOptions, UNLIMITED } from '@duetta/contracts/profile/options';
+import { nicknameOf, trimmed } from '@duetta/contracts/texts';
 
 import { isReported, reportedText, sendHeadToReview } from './headPhoto';
 import type { Navigator } from '../app/navigation';
@@ -19,18 +20,16 @@ import type { RootStackParamList } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { PhotoFlow, type UploadStatus } from '../common/photos/photoFlow';
+import { keptQueue } from '../common/profile/keptSaves';
 import {
   loadHobby,
   loadMate,
   loadOwnBaseInfo,
-  saveHobby,
-  saveMate,
-  saveOwnBaseInfo,
   type MateStandard,
   type UserBaseInfo,
   type UserHobby,
 } from '../common/profile/records';
-import { SaveQueue } from '../common/profile/saveQueue';
+import type { SaveQueue } from '../common/profile/saveQueue';
 import {
   areaWheel,
   birthDateLabels,
@@ -153,14 +152,9 @@ export class EditModel extends ScreenModel<EditState> {
     });
     // The Mine tab hears of each save that went through with the record as the editor holds it
     // now, which may be newer than the one just saved (a nickname typed meanwhile).
-    const kept = (name: string) => ({ store: services.store, wakeUps: services.wakeUps, name });
-    this.baseQueue = new SaveQueue(
-      (record) => saveOwnBaseInfo(services, record),
-      () => this.tellMine(),
-      kept('base'),
-    );
-    this.mateQueue = new SaveQueue((record) => saveMate(services, record), undefined, kept('mate'));
-    this.hobbyQueue = new SaveQueue((record) => saveHobby(services, record), undefined, kept('hobby'));
+    this.baseQueue = keptQueue(services, 'base', () => this.tellMine());
+    this.mateQueue = keptQueue(services, 'mate');
+    this.hobbyQueue = keptQueue(services, 'hobby');
     const showUnsaved = () =>
       this.setState({
         unsaved: { base: this.baseQueue.owed, mate: this.mateQueue.owed, hobby: this.hobbyQueue.owed },
@@ -272,10 +266,22 @@ export class EditModel extends ScreenModel<EditState> {
     }
   };
 
-  /** A text field lost focus: saved whether or not it is too wide. */
+  /**
+   * A text field lost focus: saved whether or not it is too wide, as the service keeps it (the
+   * nickname without whitespace, the other two without the blanks around them), which the field,
+   * the session value and the Mine tab then show.
+   */
   onTextBlur = (): void => {
     const base = this.state.base;
-    if (base) this.baseQueue.save(base);
+    if (!base) return;
+    const nickname = nicknameOf(base.nickname);
+    const kept = { ...base, nickname, wechat: trimmed(base.wechat), profession: trimmed(base.profession) };
+    this.setState({ base: kept });
+    if (nickname !== base.nickname) {
+      this.services.globals.nickname = nickname;
+      this.tellMine();
+    }
+    this.baseQueue.save(kept);
   };
 
   onConstellation = (): void => this.services.alert.funAlert(CONSTELLATION_HINT);

@@ -38,7 +38,7 @@ describe('the text', () => {
 describe('保存', () => {
   it.each<[string, string, string]>([
     ['an unchanged text is handed back again', '父母健在', '父母健在'],
-    ['blanks only are a text, handed back unchanged', '   ', '   '],
+    ['the blanks around a text are dropped, those inside kept', ' \u3000父母 健在\n\n', '父母 健在'],
   ])('%s, with the field name, and the screen goes back', (_, start, returned) => {
     const { model, callback, visits } = openEditor(start);
     model.onSave();
@@ -46,9 +46,12 @@ describe('保存', () => {
     expect(visits.map((v) => v.name)).toEqual(['<back>']);
   });
 
-  it('an empty text is refused with the alert and the screen stays', () => {
+  it.each([
+    ['an empty text', ''],
+    ['blanks only', ' \u3000\n\t'],
+  ])('%s is refused with the alert and the screen stays', (_, typed) => {
     const { model, callback, visits, services } = openEditor('父母健在');
-    model.onChangeText('');
+    model.onChangeText(typed);
     model.onSave();
     expect(services.alert.getSnapshot()?.text).toBe(EMPTY_ALERT);
     expect(callback).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { clipText } from '@duetta/contracts/profile/derive';
+import { trimmed } from '@duetta/contracts/texts';
 
 import type { Navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
@@ -36,10 +37,11 @@ export class EditTextModel extends ScreenModel<EditTextState> {
     this.setState({ text: clipText(text, EDIT_TEXT_LIMIT) });
   };
 
-  /** Blanks count as a text: only a text with nothing in it is refused. */
+  /** The text goes back without the blanks around it; blanks alone are no text and are refused. */
   onSave = (): void => {
     void this.submit('save', () => {
-      const { text, name } = this.state;
+      const { name } = this.state;
+      const text = trimmed(this.state.text);
       if (text === '') {
         this.services.alert.funAlert(EMPTY_ALERT);
         return;

@@ -1,8 +1,8 @@
 import type { AppServices } from '../app/services';
+import { HEAD_REVIEW_SUFFIX } from '../common/notices';
 
 /** What a reported account hears instead of changing its head photo, followed by the administrator's WeChat. */
 export const REPORTED_ALERT = '非常抱歉！您的账号被多人举报，请联系管理员，微信号：';
-export const HEAD_REVIEW_SUFFIX = '更换头像，需要你的审核！';
 
 /** The review state "4": the account was reported, and its head photo stays as it is. */
 export function isReported(services: Pick<AppServices, 'globals'>): boolean {

@@ -3,15 +3,8 @@ import type { Navigator } from '../app/navigation';
 import type { LongTextName, PhotoResult } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
-import {
-  loadInformation,
-  loadOwnBaseInfo,
-  saveInformation,
-  saveOwnBaseInfo,
-  type UserBaseInfo,
-  type UserInformation,
-} from '../common/profile/records';
-import { SaveQueue } from '../common/profile/saveQueue';
+import { keptQueue } from '../common/profile/keptSaves';
+import { loadInformation, loadOwnBaseInfo, type UserBaseInfo, type UserInformation } from '../common/profile/records';
 
 export type MineState = {
   /** The own base record as loaded, then as the callbacks changed it; null until it has come. */
@@ -169,16 +162,8 @@ export class MineModel extends ScreenModel<MineState> {
 
   // Each save sends the whole record; the queues keep two quick saves in order, so an older
   // record never lands after a newer one, and keep on the device what the network did not take.
-  private readonly personSaves = new SaveQueue<UserBaseInfo>(
-    (record) => saveOwnBaseInfo(this.services, record),
-    undefined,
-    { store: this.services.store, wakeUps: this.services.wakeUps, name: 'base' },
-  );
-  private readonly informationSaves = new SaveQueue<UserInformation>(
-    (record) => saveInformation(this.services, record),
-    undefined,
-    { store: this.services.store, wakeUps: this.services.wakeUps, name: 'information' },
-  );
+  private readonly personSaves = keptQueue(this.services, 'base');
+  private readonly informationSaves = keptQueue(this.services, 'information');
 
   private requestUpdatePerson(): void {
     const { person } = this.state;

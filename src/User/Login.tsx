@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { LoginModel } from './loginModel';
+import type { PhoneParams } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color } from '../common/theme/colors';
@@ -8,9 +9,9 @@ import { screen } from '../common/theme/metrics';
 import { Heading3 } from '../common/theme/text';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 
-export default function Login() {
+export default function Login({ route }: { route?: { params?: PhoneParams } }) {
   const services = useServices();
-  const model = useScreenModel(() => new LoginModel(services, services.nav));
+  const model = useScreenModel(() => new LoginModel(services, services.nav, route?.params));
   const { mobilephone, password } = useModelState(model);
   return (
     <View style={styles.screen}>

@@ -13,7 +13,7 @@ const IMAGE = ok({
   token: 'tok-1',
 });
 
-async function renderScreen(Screen: () => React.JSX.Element): Promise<TestServices> {
+async function renderScreen(Screen: React.ComponentType): Promise<TestServices> {
   const services = createTestServices();
   services.fake.api.on('getVerifyMessage', IMAGE);
   render(

@@ -10,6 +10,7 @@ import {
   type Classify,
 } from '@duetta/contracts/profile/derive';
 import { ProfileOptions } from '@duetta/contracts/profile/options';
+import { nicknameOf } from '@duetta/contracts/texts';
 
 import type { Navigator } from '../app/navigation';
 import { ScreenModel } from '../app/screenModel';
@@ -50,13 +51,6 @@ export type BaseState = {
 };
 
 export type BaseParams = { info: { accid: string } };
-
-/** Every kind of whitespace, the no-break and full-width spaces included. */
-const WHITESPACE = /\s/gu;
-
-export function withoutWhitespace(text: string): string {
-  return text.replace(WHITESPACE, '');
-}
 
 /** The rows in their order of checking, each with the alert of a row still unchosen. */
 const UNCHOSEN_ALERTS: readonly [keyof BaseState, string][] = [
@@ -212,7 +206,7 @@ export class BaseModel extends ScreenModel<BaseState> {
 
   /** "确认"; its spinner is `isSubmitting()`. */
   onConfirm = (): Promise<void> => {
-    const nickname = withoutWhitespace(this.state.nickname);
+    const nickname = nicknameOf(this.state.nickname);
     const error = this.formError(nickname);
     if (error) {
       this.services.alert.funAlert(error);

@@ -56,8 +56,23 @@ test('before any check image has arrived, the SMS request and the reset send an 
   expect(services.fake.api.callsOf('getForget')[0]?.params).toMatchObject({ token: '' });
 });
 
+test('opens with the number it was handed, which goes out with the SMS request', async () => {
+  const services = createTestServices();
+  services.fake.api.on('getVerifyMessage', IMAGE);
+  services.fake.api.on('getMessage', ok({ msg: 'success' }));
+  const model = new ForgetModel(services, services.nav, { info: '', mobilephone: '13800000002' });
+  model.open();
+  await flush();
+  expect(model.state.mobile_phone).toBe('13800000002');
+  model.onChangeCheckCode('ab12');
+  await model.onGetMessage();
+  expect(services.fake.api.callsOf('getMessage')[0]?.params).toMatchObject({ mobile_phone: '13800000002' });
+  // Leaving stops the countdown the request started.
+  model.close();
+});
+
 describe('the reset', () => {
-  test('sends number, SMS code, new password and token; on success says so and opens sign-in', async () => {
+  test('sends number, SMS code, new password and token; on success says so and opens sign-in with the number', async () => {
     const { services, model } = await openForget();
     services.fake.api.on('getForget', ok({ msg: 'success' }));
     fillAll(model);
@@ -71,7 +86,7 @@ describe('the reset', () => {
       ['token', 'tok-1'],
     ]);
     expect(services.alert.getSnapshot()?.text).toBe('密码修改成功');
-    expect(services.fake.nav.visits).toEqual([{ name: 'Login', params: { info: '' } }]);
+    expect(services.fake.nav.visits).toEqual([{ name: 'Login', params: { info: '', mobilephone: '13800000001' } }]);
     await expect(services.session.load()).rejects.toThrow();
   });
 

@@ -11,7 +11,7 @@ export class ForgetModel extends SmsVerificationModel {
     return true;
   }
 
-  protected override onSubmitReply(success: boolean): void {
+  protected override onSubmitReply(success: boolean, mobile_phone: string): void {
     if (!success) {
       this.services.alert.funAlert('验证码错误');
       return;
@@ -19,6 +19,6 @@ export class ForgetModel extends SmsVerificationModel {
     // The password has changed whether or not the screen is still there, so the user is told either way;
     // the alert stays over the sign-in screen until it is closed.
     this.services.alert.funAlert('密码修改成功');
-    if (this.active) this.nav.navigate('Login', { info: '' });
+    if (this.active) this.nav.navigate('Login', { info: '', mobilephone: mobile_phone });
   }
 }

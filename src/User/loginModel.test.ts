@@ -156,6 +156,17 @@ describe('the phone field', () => {
     expect(model.state.mobilephone).toBe('13800000002');
   });
 
+  test('the number it was handed (just registered or reset) wins over the stored one', async () => {
+    const services = createTestServices();
+    services.session.write({ user_long_id: '', mobilephone: '13800000002' });
+    const model = new LoginModel(services, services.nav, { info: '', mobilephone: '13800000003' });
+    model.open();
+    await flush();
+    expect(model.state.mobilephone).toBe('13800000003');
+    model.onForget();
+    expect(services.fake.nav.visits).toEqual([{ name: 'Forget', params: { info: '', mobilephone: '13800000003' } }]);
+  });
+
   test('does not overwrite what the user typed before the record arrived', async () => {
     const services = createTestServices();
     services.session.write({ user_long_id: '', mobilephone: '13800000002' });

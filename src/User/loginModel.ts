@@ -1,5 +1,6 @@
 import { isPhoneNumber } from './phoneRule';
 import type { Navigator } from '../app/navigation';
+import type { PhoneParams } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import type { SessionRecord } from '../app/session';
@@ -28,8 +29,9 @@ export function loginFieldError(mobilephone: string, password: string): string |
 }
 
 export class LoginModel extends ScreenModel<LoginState> {
-  constructor(services: AppServices, nav: Navigator) {
-    super(services, nav, { mobilephone: '', password: '' });
+  /** `params.mobilephone`: the number just registered or given a new password, which the field starts with. */
+  constructor(services: AppServices, nav: Navigator, params?: PhoneParams) {
+    super(services, nav, { mobilephone: params?.mobilephone ?? '', password: '' });
   }
 
   override open(): void {
@@ -37,7 +39,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     void this.fillStoredNumber();
   }
 
-  /** Offers the number stored by the last sign-in or sign-out, unless the user has typed already. */
+  /** Offers the number stored by the last sign-in or sign-out, unless the field holds one already. */
   private async fillStoredNumber(): Promise<void> {
     try {
       const { mobilephone } = await this.services.session.load();
@@ -50,7 +52,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   onChangePhone = (mobilephone: string): void => this.setState({ mobilephone });
   onChangePassword = (password: string): void => this.setState({ password });
 
-  onForget = (): void => this.nav.navigate('Forget', { info: '' });
+  onForget = (): void => this.nav.navigate('Forget', { info: '', mobilephone: this.state.mobilephone });
 
   /** "登录" and the password field's return key; the button's spinner is `isSubmitting()`. */
   onLogin = (): Promise<void> => {

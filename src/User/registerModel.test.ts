@@ -42,7 +42,7 @@ describe('a number that already has an account', () => {
   test.each([
     ['登录', 0, 'Login'],
     ['修改密码', 1, 'Forget'],
-  ])('is asked about instead of sent a code; %p opens %p', async (_text, index, route) => {
+  ])('is asked about instead of sent a code; %p opens %p with the number typed', async (_text, index, route) => {
     const { services, model } = await openRegister(ok({ msg: 'field' }));
     await tapSms(model);
     expect(services.fake.api.callsOf('getIsRegister')[0]?.params).toEqual({ mobile_phone: '13800000001' });
@@ -53,7 +53,7 @@ describe('a number that already has an account', () => {
     expect(services.fake.nav.visits).toEqual([]);
 
     services.alert.press(index);
-    expect(services.fake.nav.visits).toEqual([{ name: route, params: { info: '' } }]);
+    expect(services.fake.nav.visits).toEqual([{ name: route, params: { info: '', mobilephone: '13800000001' } }]);
     expect(services.alert.getSnapshot()).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('a number that already has an account', () => {
 });
 
 describe('registering', () => {
-  test('sends number, SMS code, password and the image token, then opens sign-in without writing a session', async () => {
+  test('sends number, SMS code, password and the image token, then opens sign-in with the number, writing no session', async () => {
     const { services, model } = await openRegister();
     services.fake.api.on('getRegister', ok({ msg: 'success' }));
     fillAll(model);
@@ -88,7 +88,7 @@ describe('registering', () => {
       ['password', 'secret1'],
       ['token', 'tok-1'],
     ]);
-    expect(services.fake.nav.visits).toEqual([{ name: 'Login', params: { info: '' } }]);
+    expect(services.fake.nav.visits).toEqual([{ name: 'Login', params: { info: '', mobilephone: '13800000001' } }]);
     expect(model.isSubmitting()).toBe(false);
     await expect(services.session.load()).rejects.toThrow();
   });

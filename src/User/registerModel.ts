@@ -13,18 +13,18 @@ export class RegisterModel extends SmsVerificationModel {
     if (!reply.ok) return false;
     if (replyMsg(reply.data) === 'success') return true;
     this.services.alert.funConfirm('该手机号已注册，请登录或者修改密码', [
-      { text: '登录', onPress: () => this.nav.navigate('Login', { info: '' }) },
-      { text: '修改密码', onPress: () => this.nav.navigate('Forget', { info: '' }) },
+      { text: '登录', onPress: () => this.nav.navigate('Login', { info: '', mobilephone: mobile_phone }) },
+      { text: '修改密码', onPress: () => this.nav.navigate('Forget', { info: '', mobilephone: mobile_phone }) },
     ]);
     return false;
   }
 
-  protected override onSubmitReply(success: boolean): void {
+  protected override onSubmitReply(success: boolean, mobile_phone: string): void {
     if (!success) {
       this.services.alert.funAlert('验证码错误,请输入正确的验证码');
       return;
     }
-    // The session record is written by sign-in, not here.
-    if (this.active) this.nav.navigate('Login', { info: '' });
+    // The session record is written by sign-in, not here; the new member signs in with the number just registered.
+    if (this.active) this.nav.navigate('Login', { info: '', mobilephone: mobile_phone });
   }
 }

@@ -1,5 +1,6 @@
 import { isPhoneNumber } from './phoneRule';
 import type { Navigator } from '../app/navigation';
+import type { PhoneParams } from '../app/routes';
 import { ScreenModel } from '../app/screenModel';
 import type { AppServices } from '../app/services';
 import { isObject, replyMsg } from '../common/api/reply';
@@ -91,8 +92,9 @@ export function verificationFieldError(
 export abstract class SmsVerificationModel extends ScreenModel<VerificationState> {
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(services: AppServices, nav: Navigator) {
-    super(services, nav, initialVerificationState());
+  /** `params.mobilephone`: a number typed on the screen before, which the phone field starts with. */
+  constructor(services: AppServices, nav: Navigator, params?: PhoneParams) {
+    super(services, nav, { ...initialVerificationState(), mobile_phone: params?.mobilephone ?? '' });
   }
 
   override open(): void {
@@ -142,7 +144,7 @@ export abstract class SmsVerificationModel extends ScreenModel<VerificationState
     const { mobile_phone, verify_code, password, token } = this.state;
     return this.submit('submit', async () => {
       const reply = await this.services.api.post(this.submitEndpoint, { mobile_phone, verify_code, password, token });
-      if (reply.ok) this.onSubmitReply(replyMsg(reply.data) === 'success');
+      if (reply.ok) this.onSubmitReply(replyMsg(reply.data) === 'success', mobile_phone);
     });
   };
 
@@ -153,7 +155,7 @@ export abstract class SmsVerificationModel extends ScreenModel<VerificationState
   protected abstract readonly submitEndpoint: 'getRegister' | 'getForget';
 
   /** What follows a reply to the submit request (a transport failure shows nothing). */
-  protected abstract onSubmitReply(success: boolean): void;
+  protected abstract onSubmitReply(success: boolean, mobile_phone: string): void;
 
   private async requestVerifyImage(): Promise<void> {
     const reply = await this.services.api.get('getVerifyMessage');

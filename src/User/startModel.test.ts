@@ -2,6 +2,8 @@ import { StartModel } from './startModel';
 import type { Resume } from '../app/routes';
 import { isLaunchTarget } from '../app/routeTable';
 import type { Reply } from '../common/api/client';
+import { emptyInformation } from '../common/profile/records';
+import { keptSaveKey } from '../common/profile/saveQueue';
 import { createTestServices, flush, networkDown, notJson, ok } from '../testing/fakeServices';
 
 const SIGNED_IN = {
@@ -61,6 +63,41 @@ describe('start-up routing', () => {
   ])('launch link %p opens %p', async (link, expected) => {
     const services = await start({ record: SIGNED_IN, check: ok({ msg: 'success', nickname: '小雨' }), link });
     expect(services.fake.nav.names()).toEqual(expected);
+  });
+});
+
+describe('profile edits a previous run could not send', () => {
+  test.each<[string, object, Reply, number]>([
+    [
+      'go out once the member is found signed in on this phone, before any profile screen opens',
+      SIGNED_IN,
+      ok({ msg: 'success', nickname: '小雨' }),
+      1,
+    ],
+    ["stay kept while this phone is no longer the account's", SIGNED_IN, ok({ msg: 'field' }), 0],
+    [
+      'stay kept for a member who signed out',
+      { user_long_id: '', mobilephone: '13800000001' },
+      ok({ msg: 'success' }),
+      0,
+    ],
+  ])('%s', async (_, record, check, writes) => {
+    const services = createTestServices();
+    services.session.write(record as never);
+    services.store.save(keptSaveKey('information', SIGNED_IN.user_long_id), {
+      ...emptyInformation(SIGNED_IN.user_long_id),
+      family_situation: '父母健在',
+    });
+    services.fake.api.on('getEquipment', check);
+    services.fake.api.on('getInfo', ok({ msg: '' }));
+    services.fake.api.on('getUpdateInfo', ok({ msg: 'success' }));
+    new StartModel(services, services.nav, isLaunchTarget).open();
+    await flush(80);
+    expect(
+      services.fake.api
+        .callsOf('getUpdateInfo')
+        .map((c) => (c.params as { family_situation: string }).family_situation),
+    ).toEqual(Array(writes).fill('父母健在'));
   });
 });
 

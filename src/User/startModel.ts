@@ -56,6 +56,13 @@ export class StartModel extends ScreenModel<Record<string, never>> {
       return;
     }
     this.nav.navigate('Home', { info: '' });
+    // Profile edits a previous run could not send go out now, not when their screen next opens;
+    // their code comes after the first screen, which needs none of it. Code that does not come
+    // leaves them kept for the screens.
+    import('./startSaves').then(
+      ({ sendKeptSaves }) => sendKeptSaves(this.services, userId),
+      () => undefined,
+    );
     if (this.resume) {
       this.reopen('Home');
       return;

@@ -7,6 +7,7 @@ import { createAppServices } from './createServices';
 import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
 import { innermostRouteName, navigationRef } from './navigation';
+import { NoticeBannerHost } from './NoticeBannerHost';
 import RootNavigator from './RootNavigator';
 import { prefetchTabs } from './routeTable';
 import { ServicesContext, type AppServices } from './services';
@@ -77,6 +78,7 @@ export default function App({ services: given }: { services?: AppServices }) {
             >
               <RootNavigator />
             </NavigationContainer>
+            <NoticeBannerHost services={services} />
             <AlertHostView host={services.alert} />
           </ModalLayerProvider>
         </ServicesContext.Provider>

@@ -13,6 +13,7 @@ import type { EndpointName } from '../common/api/endpoints';
 import { userCardFromReply, type UserCard } from '../common/likes';
 import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../common/members/memberActions';
 import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
+import { keptSaveKey } from '../common/profile/saveQueue';
 import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
 import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
 import { FindDetailModel } from '../Find/findDetailModel';
@@ -142,6 +143,33 @@ const FLOWS: Record<string, Flow> = {
       await expect(w.session.load()).resolves.toMatchObject({ user_long_id: MEMBER_SESSION.user_long_id });
     },
   },
+
+  ...Object.fromEntries(
+    (['getInfo', 'getUpdateInfo'] as const).map((endpoint): [string, Flow] => [
+      `the kept long texts sent at start (${endpoint})`,
+      {
+        endpoint,
+        async run(w, bad) {
+          const kept = { ...emptyInformation(MEMBER_SESSION.user_long_id), family_situation: '父母健在' };
+          w.session.write(MEMBER_SESSION);
+          w.store.save(keptSaveKey('information', MEMBER_SESSION.user_long_id), kept);
+          w.net.on('getEquipment', json({ msg: 'success', nickname: '小雨' }));
+          w.net.on('getInfo', json({ msg: '' }));
+          w.net.on('getUpdateInfo', SUCCESS);
+          w.net.on(endpoint, bad);
+          new StartModel(w, w.nav, isLaunchTarget).open();
+          await pastDeadline(w);
+          expect(w.fake.nav.names()).toEqual(['Home']);
+          // Whatever came, the edit is not lost: it went out, or a wake-up with the service
+          // answering well sends what is still kept.
+          w.net.on(endpoint, endpoint === 'getInfo' ? json({ msg: '' }) : SUCCESS);
+          w.fake.wakeUps.wake();
+          await pastDeadline(w);
+          expect(w.net.requestsOf('getUpdateInfo').length).toBeGreaterThan(0);
+        },
+      },
+    ]),
+  ),
 
   'sign-in': {
     endpoint: 'getLogin',

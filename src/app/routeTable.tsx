@@ -11,6 +11,7 @@ import type {
   InfoParams,
   LoveCallback,
   MemberRef,
+  PhoneParams,
   PhotoResult,
   ReportRecord,
   Resume,
@@ -144,13 +145,13 @@ export const ROUTE_TABLE = {
     fromLink: false,
     options: titled('基本资料填写'),
   }),
-  Login: route<InfoParams | undefined>({
+  Login: route<PhoneParams | undefined>({
     screen: Login,
     fromLink: true,
     web: { path: 'login', over: 'Begin' },
     options: titled('登录'),
   }),
-  Forget: route<InfoParams | undefined>({
+  Forget: route<PhoneParams | undefined>({
     screen: lazyScreen(() => import('../User/Forget')),
     fromLink: true,
     web: { path: 'forget', over: 'Begin' },

@@ -14,6 +14,13 @@ export type TabParamList = { [Name in TabName]: InfoParams | undefined };
 /** Most screens take one `info` parameter; the screens that read it say what it holds. */
 export type InfoParams = { info?: '' };
 
+/**
+ * The sign-in and password-reset screens open with the number the user has just typed elsewhere
+ * (registration, a reset), held in memory: their web addresses keep no parameters, so the number
+ * never lands in the address bar or the history.
+ */
+export type PhoneParams = InfoParams & { mobilephone?: string };
+
 /** A conversation partner as the conversation screens hand it on: found by its account id. */
 export type ContactRef = { contactId: string; [extra: string]: unknown };
 

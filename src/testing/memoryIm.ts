@@ -304,9 +304,13 @@ class HubCore {
   notify(origin: ClientPort, text: string, to: string) {
     const from = origin.accid;
     if (from === null || !this.accounts.has(to) || this.blocks(to, from)) return;
+    const timestamp = this.now();
     const list = this.notifications.get(to) ?? [];
-    list.push({ from, text, timestamp: this.now() });
+    list.push({ from, text, timestamp });
     this.notifications.set(to, list);
+    const { avatar } = this.profileOf(from);
+    for (const client of this.clientsOf(to))
+      this.enqueue(client, 'customNotificationReceived', { from, text, timestamp, avatar });
   }
 
   block(origin: ClientPort, accountId: string) {

@@ -17,6 +17,8 @@ export type BusEvent =
   | { kind: 'message'; msgId: string; from?: string; to?: string; seq?: number }
   | { kind: 'recalled'; msgId: string }
   | { kind: 'hidden'; msgId: string; accid: string }
+  /** A custom notification for `to`'s connections: it never changes, so the event carries it. */
+  | { kind: 'notification'; to: string; from: string; text: string; timestamp: number }
   /** Sessions of the member ended: close the connections they signed in. */
   | { kind: 'signedOut'; owner: string }
   /**
@@ -42,7 +44,7 @@ export const LONE_INSTANCE: ImBus = {
 };
 
 const CHANNEL = 'duetta:im';
-const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'signedOut', 'resync']);
+const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'notification', 'signedOut', 'resync']);
 /** Redis reconnects after this many milliseconds at most, so a return is noticed soon. */
 const MAX_RECONNECT_WAIT_MS = 500;
 

@@ -25,6 +25,7 @@ import {
   type Profile,
   senderView,
 } from './views';
+import { fileUrl } from '../photos/publicUrl';
 import { fileRow } from '../photos/store';
 import { createUploadToken } from '../photos/uploadTokens';
 
@@ -135,6 +136,8 @@ export class ImHub {
         if (row) await this.showHidden(row, event.accid);
         return;
       }
+      case 'notification':
+        return this.localNotification(event.to, event.from, event.text, event.timestamp);
       case 'signedOut':
         return this.closeEnded(event.owner);
       case 'resync':
@@ -304,11 +307,17 @@ export class ImHub {
     if (await this.store.removeRecent(me, contactId)) await this.publishRecents(me);
   }
 
-  /** Stored for the receiver; dropped without a word when nobody could receive it. */
+  /**
+   * Stored for the receiver and shown on the receiver's connections, on every instance; dropped
+   * without a word when nobody could receive it.
+   */
   async notify(connection: ImConnection, to: string, text: string): Promise<void> {
     const me = accountOf(connection);
     if (!(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me))) return;
-    await this.store.addNotification(me, to, text, this.now());
+    const timestamp = this.now();
+    await this.store.addNotification(me, to, text, timestamp);
+    this.bus.publish({ kind: 'notification', to, from: me, text, timestamp });
+    await this.localNotification(to, me, text, timestamp);
   }
 
   async watchBlackList(connection: ImConnection, on: boolean): Promise<void> {
@@ -518,6 +527,15 @@ export class ImHub {
   private async localBlackList(owner: string): Promise<void> {
     for (const c of this.connectionsOf(owner)) {
       if (c.watchingBlackList) await this.sendBlackList(c);
+    }
+  }
+
+  private async localNotification(to: string, from: string, text: string, timestamp: number): Promise<void> {
+    const receivers = this.connectionsOf(to);
+    if (receivers.length === 0) return;
+    const sender = await this.profileOf(from);
+    for (const c of receivers) {
+      this.emit(c, 'customNotificationReceived', { from, text, timestamp, avatar: fileUrl(c.base, sender.headerPic) });
     }
   }
 

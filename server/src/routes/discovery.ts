@@ -205,7 +205,7 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
   app.post('/user/enrollActive/', async (request) => {
     const info = readJsonForm(request.body, 'info');
     const self = await requireSelf(context, request, idField(info, 'user_long_id'));
-    const realName = textField(info, 'real_name', { maxLength: MAX_REAL_NAME_LENGTH, allowEmpty: false });
+    const realName = textField(info, 'real_name', { maxLength: MAX_REAL_NAME_LENGTH, allowEmpty: false, trim: true });
     const age = ageField(info);
     const mobilephone = textField(info, 'mobilephone', { maxLength: MAX_ID_LENGTH });
     const sex = textField(info, 'sex', { maxLength: 1 });
@@ -227,7 +227,12 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const self = await requireSelf(context, request, idField(form, 'user_long_id'));
     const nickName = textField(form, 'nick_name', { maxLength: MAX_NICK_NAME_LENGTH });
     const headerPic = textField(form, 'header_pic', { maxLength: MAX_HEADER_PIC_LENGTH });
-    const content = textField(form, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false, multiLine: true });
+    const content = textField(form, 'content', {
+      maxLength: MAX_CONTENT_LENGTH,
+      allowEmpty: false,
+      multiLine: true,
+      trim: true,
+    });
     await feedback.add({
       user_long_id: self.user_long_id,
       nick_name: nickName,
@@ -267,7 +272,12 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: AppContext }> = asyn
     const self = await requireSelf(context, request, idField(info, 'reporter_long_id'));
     const accid = textField(info, 'accid', { maxLength: MAX_ID_LENGTH, allowEmpty: false });
     const reportType = oneOf(info.report_type, REPORT_TYPES, 'report_type');
-    const content = textField(info, 'content', { maxLength: MAX_CONTENT_LENGTH, allowEmpty: false, multiLine: true });
+    const content = textField(info, 'content', {
+      maxLength: MAX_CONTENT_LENGTH,
+      allowEmpty: false,
+      multiLine: true,
+      trim: true,
+    });
     const reported = await members.findByPhone(accid);
     if (!reported || reported.user_long_id === self.user_long_id)
       throw new InvalidRequestError('no such member to report');

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
+import { nicknameOf } from '@duetta/contracts/texts';
 
 import { RefusedError, requireSelf, requireSelfAccid } from '../auth';
 import type { AppContext } from '../context';
@@ -16,7 +17,6 @@ import {
   REGISTRATION_FIELD_RULES,
   isBirthday,
   isHeaderVerify,
-  stripWhitespace,
   type BaseField,
   type FieldCheck,
 } from '../profileRules';
@@ -59,10 +59,10 @@ function storedForm(name: string, value: unknown): string | number {
   return typeof value === 'number' ? String(value) : (value as string);
 }
 
-/** A nickname as sent: whitespace is dropped before the rules apply, and it is stored that way. */
-function nicknameOf(form: JsonObject): JsonObject {
+/** A nickname as sent: whitespace is dropped before the rules apply, and it is stored that way (as the app keeps it). */
+function withStoredNickname(form: JsonObject): JsonObject {
   const raw = form.nickname;
-  return typeof raw === 'string' ? { ...form, nickname: stripWhitespace(raw) } : form;
+  return typeof raw === 'string' ? { ...form, nickname: nicknameOf(raw) } : form;
 }
 
 function baseWriteOf(member: MemberRow): BaseWrite {
@@ -148,7 +148,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   // sent again after a lost reply, so a member who already has a profile is not refused, but the
   // sex, once chosen, stays.
   app.post('/user/perfectInformation/', async (request) => {
-    const form = nicknameOf(readJsonForm(request.body, 'information'));
+    const form = withStoredNickname(readJsonForm(request.body, 'information'));
     await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
     const member = await requireSelfAccid(context, request, textField(form, 'accid', { maxLength: MAX_ACCID_LENGTH }));
     const fields = requiredFields(form, REGISTRATION_FIELD_RULES);
@@ -168,7 +168,7 @@ export const profileRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   // The profile editor writes the whole base record as it read it, with its changes. Fields it
   // leaves out keep their stored values; the identity fields must be the account's own.
   app.post('/user/UpdatePersonalInfo/', async (request) => {
-    const form = nicknameOf(readJsonForm(request.body, 'information'));
+    const form = withStoredNickname(readJsonForm(request.body, 'information'));
     const member = await requireSelf(context, request, textField(form, 'user_long_id', { maxLength: MAX_ID_LENGTH }));
     const identity: [string, string][] = [
       ['uid', member.user_long_id],

@@ -23,6 +23,7 @@ import type { EventFrame } from '@duetta/contracts/im/protocol';
 import { RecentPages } from '@duetta/contracts/im/recentPages';
 import type {
   BlackListEntry,
+  CustomNotification,
   ImEventName,
   ImEvents,
   ImListener,
@@ -277,10 +278,22 @@ export class NetImService implements ImService {
       case 'messagesDeleted':
         this.emit(event, payload as ImEvents[typeof event]);
         return;
+      case 'customNotificationReceived':
+        if (isNotification(payload)) this.emit(event, payload);
+        return;
     }
   }
 
   private emit<E extends ImEventName>(event: E, payload: ImEvents[E]) {
     this.listeners.emit(event, payload);
   }
+}
+
+/** A notification as the service sends it; anything else is dropped rather than shown half. */
+function isNotification(value: unknown): value is CustomNotification {
+  if (typeof value !== 'object' || value === null) return false;
+  const { from, text, timestamp, avatar } = value as Record<string, unknown>;
+  return (
+    typeof from === 'string' && typeof text === 'string' && typeof timestamp === 'number' && typeof avatar === 'string'
+  );
 }

@@ -1,12 +1,5 @@
 export { GATE_TEXTS, headerverify, requestPerson, type GateDeps, type PersonOutcome } from './gate';
-export {
-  LIKE_FORMS,
-  LIKED_SUFFIX,
-  requestEditLove,
-  type LikeForm,
-  type LikeOutcome,
-  type LikeRequest,
-} from './likeRequest';
+export { LIKE_FORMS, requestEditLove, type LikeForm, type LikeOutcome, type LikeRequest } from './likeRequest';
 export {
   flipLiked,
   likedIdsOf,

@@ -4,6 +4,7 @@ import type { ImService } from '@duetta/contracts/im/types';
 import type { Liked } from './userCard';
 import type { ServiceClient } from '../api/client';
 import { BUSY, isSuccess } from '../api/reply';
+import { LIKED_SUFFIX } from '../notices';
 import type { AlertHost } from '../widgets/alertHost';
 
 /** What a screen does around its like requests, besides sending them. */
@@ -21,8 +22,6 @@ export const LIKE_FORMS = {
   conversationList: { refreshesHome: false, notifies: true },
   blackList: { refreshesHome: false, notifies: false },
 } as const satisfies Record<string, LikeForm>;
-
-export const LIKED_SUFFIX = '对你心动了';
 
 /** `signed-out`: the session had ended elsewhere, so nothing was recorded and the heart goes back. */
 export type LikeOutcome = 'accepted' | 'refused' | 'failed' | 'signed-out';

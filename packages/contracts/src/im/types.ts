@@ -76,6 +76,17 @@ export type BlackListEntry = {
   avatar: string;
 };
 
+/** A custom notification another member sent the user: a like, a photo verdict, a photo to review. */
+export type CustomNotification = {
+  /** The sender's IM account id. */
+  from: string;
+  text: string;
+  /** When the service took it, in ms since the epoch. */
+  timestamp: number;
+  /** The sender's head photo URL; empty when the sender has none. */
+  avatar: string;
+};
+
 export type ImEvents = {
   /** The whole recent-contact list and the total of unread messages (a number or a numeric text). */
   recentContactsChanged: { recents: RecentContact[]; unreadCount: number | string };
@@ -87,6 +98,8 @@ export type ImEvents = {
   messagesDeleted: ImMessage[];
   /** The user's whole black list. */
   blackListChanged: BlackListEntry[];
+  /** A custom notification that reached the user while signed in; none is sent again later. */
+  customNotificationReceived: CustomNotification;
 };
 
 export type ImEventName = keyof ImEvents;
@@ -162,7 +175,10 @@ export interface ImService {
   removeMessage(msgId: string): void;
   /** Drops a conversation from the recent-contact list; its next message brings it back. */
   removeRecentContact(contactId: string): void;
-  /** Sends a custom notification to another member. There is no reply and the client shows none. */
+  /**
+   * Sends a custom notification to another member. There is no reply; the receiver hears it as
+   * `customNotificationReceived` while signed in.
+   */
   notifyAccount(text: string, accountId: string): void;
   /**
    * Starts `blackListChanged`: once at once and then on every change. Calls nest: events stop
