@@ -8,6 +8,7 @@ import { watchSessionEnd } from './sessionEnd';
 import { createSessionGlobals } from './sessionGlobals';
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
+import { appStateLayer } from '../common/platform/appState';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
 import { getLaunchLink } from '../common/platform/launchLink';
@@ -54,7 +55,12 @@ export function createAppServices(): AppServices {
       }),
       () => ({ session, alert, nav }),
     ),
-    im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs, wakeUps: watchWakeUps }),
+    im: new NetImService({
+      url: settings.imUrl,
+      uploadTimeoutMs: settings.uploadTimeoutMs,
+      wakeUps: watchWakeUps,
+      appState: appStateLayer,
+    }),
     wakeUps: watchWakeUps,
     device: createDeviceInfo(backend),
     alert,

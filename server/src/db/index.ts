@@ -10,6 +10,7 @@ import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
 import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
 import { SESSION_LAST_USE_SCHEMA } from './migrations/011_sessionLastUse';
 import { CLIENT_REQUESTS_SCHEMA } from './migrations/012_clientRequests';
+import { PUSH_REGISTRATIONS_SCHEMA } from './migrations/013_pushRegistrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly string[] = [
   IM_TOKENS_SCHEMA,
   SESSION_LAST_USE_SCHEMA,
   CLIENT_REQUESTS_SCHEMA,
+  PUSH_REGISTRATIONS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

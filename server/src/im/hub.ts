@@ -206,6 +206,7 @@ export class ImHub {
     if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
     if (!refused) {
+      this.context.push.afterMessage(row, this.connections);
       await this.deliver(row, connection);
       this.bus.publish({ kind: 'message', msgId: row.msg_id });
     }
@@ -245,6 +246,12 @@ export class ImHub {
     const me = accountOf(connection);
     if (!(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me))) return;
     await this.store.addNotification(me, to, text, this.now());
+    this.context.push.afterNotification(to, text, this.connections);
+  }
+
+  appState(connection: ImConnection, foreground: boolean): Record<string, never> {
+    this.context.push.appState(connection, foreground);
+    return {};
   }
 
   async watchBlackList(connection: ImConnection, on: boolean): Promise<void> {

@@ -1,0 +1,39 @@
+import { previewOf, type StoredMessage } from '@duetta/contracts/im/rules';
+
+/**
+ * One notification as the device shows it, and no more: the title and the text, the tag that a
+ * later notification of the same thing replaces, and what a tap opens (`chat/<user_long_id>` of
+ * the partner, `likes`, `mine`), which names neither a phone number nor anything unseen.
+ */
+export type Notice = { title: string; body: string; tag: string; open: string };
+
+export const NOTICE_TITLE = 'Duetta';
+
+/** A conversation's notification: the newest message, and how many came since the last look. */
+export function messageNotice(
+  sender: { nickname: string; userLongId: string },
+  message: Pick<StoredMessage, 'msgType' | 'text'>,
+  count: number,
+): Notice {
+  const line = `${sender.nickname}: ${previewOf(message)}`;
+  return {
+    title: NOTICE_TITLE,
+    body: count > 1 ? `[${count}条] ${line}` : line,
+    tag: `chat-${sender.userLongId}`,
+    open: `chat/${sender.userLongId}`,
+  };
+}
+
+const LIKE_SUFFIX = '对你心动了';
+const VERDICTS = ['恭喜你，你的头像审核通过！', '对不起，你的头像审核不通过! '];
+
+/**
+ * The notification of a custom notification the member received, for the kinds a closed app
+ * tells of (a like, a photo verdict); undefined for the others.
+ */
+export function customNotice(text: string): Notice | undefined {
+  if (text.endsWith(LIKE_SUFFIX) && text.length > LIKE_SUFFIX.length)
+    return { title: NOTICE_TITLE, body: text, tag: 'likes', open: 'likes' };
+  if (VERDICTS.includes(text)) return { title: NOTICE_TITLE, body: text.trimEnd(), tag: 'verdict', open: 'mine' };
+  return undefined;
+}
