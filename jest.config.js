@@ -13,7 +13,10 @@ const shared = {
 };
 
 /** The tests whose code reads `Platform.OS` (or picks a native module by it). */
-const PLATFORM_TESTS = ['<rootDir>/src/common/platform/photoPicker.test.ts'];
+const PLATFORM_TESTS = [
+  '<rootDir>/src/common/platform/photoPicker.test.ts',
+  '<rootDir>/src/common/platform/pushPlatform.test.ts',
+];
 
 module.exports = {
   projects: [

@@ -97,7 +97,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         phone: new PhonePushProvider(config.pushServiceUrl, config.pushAccessToken),
       },
     });
-    app.addHook('onClose', async () => push.close());
+    // Before the database closes: nothing held may start a delivery after it.
+    app.addHook('preClose', async () => push.close());
     const context: AppContext = {
       config,
       db,

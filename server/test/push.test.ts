@@ -203,6 +203,19 @@ describe('notifications while the app is closed', () => {
     await web.next();
   });
 
+  test('a tapped conversation names its partner by member id; the service names the partner only to its conversations', async (t) => {
+    const { member } = await receiver(t);
+    await sender.call('send', text(AJIE, '在吗？'));
+    await web.next();
+    const partner = await get(server, `/push/partner/?partner=${xiaoyuId}`, { cookie: member.cookie });
+    assert.deepEqual(partner.body, { msg: 'success', accid: XIAOYU, nickname: '小雨' });
+    await insertMembers(server.config, [{ mobilephone: '13766680001' }]);
+    const stranger = await signedInMember(server, '13766680001', 'stranger-phone');
+    const unknown = await get(server, `/push/partner/?partner=${xiaoyuId}`, { cookie: stranger.cookie });
+    assert.deepEqual(unknown.body, { msg: 'no data' });
+    assert.equal((await get(server, `/push/partner/?partner=${xiaoyuId}`)).status, 401);
+  });
+
   test('registrations refuse what no push service would hand out, and need a session', async () => {
     const member = await signedInMember(server, AJIE, 'ajie-phone');
     const good = webFields(web.subscribe());

@@ -8,6 +8,7 @@ import type { PushAddress } from '../stores/pushRegistrations';
 
 const MAX_ENDPOINT_LENGTH = 1024;
 const MAX_TOKEN_LENGTH = 256;
+const MAX_ID_LENGTH = 32;
 // A P-256 public key (65 bytes) and a 16-byte secret, in base64url without padding.
 const P256DH = /^[A-Za-z0-9_-]{87}$/;
 const AUTH = /^[A-Za-z0-9_-]{22}$/;
@@ -31,6 +32,15 @@ export const pushRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
       Date.now(),
     );
     return { msg: 'success' };
+  });
+
+  // A tapped notification of a conversation names the partner by member id only (the payload
+  // carries no phone number); the app asks here for the conversation to open.
+  app.get('/push/partner/', async (request) => {
+    const partner = textField(request.query, 'partner', { maxLength: MAX_ID_LENGTH, allowEmpty: false });
+    const { member } = await requireSession(context, request);
+    const found = await pushRegistrations.partnerOf(member.mobilephone, partner);
+    return found ? { msg: 'success', accid: found.accid, nickname: found.nickname } : { msg: 'no data' };
   });
 };
 

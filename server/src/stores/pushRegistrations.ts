@@ -50,6 +50,22 @@ export class PushRegistrations {
     );
   }
 
+  /**
+   * The partner a notification of a conversation names by its member id, for the member whose
+   * conversation list holds that partner; undefined for anybody else.
+   */
+  async partnerOf(
+    ownerAccid: string,
+    partnerUserLongId: string,
+  ): Promise<{ accid: string; nickname: string } | undefined> {
+    return this.db.get<{ accid: string; nickname: string }>(
+      `SELECT m.mobilephone AS accid, m.nickname FROM members m
+       JOIN im_recents r ON r.contact_id = m.mobilephone AND r.owner = ?
+       WHERE m.user_long_id = ?`,
+      [ownerAccid, partnerUserLongId],
+    );
+  }
+
   /** Forgets an address the push service called gone. */
   async remove(address: string): Promise<void> {
     await this.db.run('DELETE FROM push_registrations WHERE address = ?', [address]);
