@@ -118,6 +118,8 @@ export type WebPushStand = Stand & {
   /** Problems with a request (bad signature, undecryptable payload): each test expects none. */
   readonly problems: string[];
   subscribe(): TestSubscription;
+  /** Takes a subscription whose keys a browser made (its endpoint at this service). */
+  add(subscription: TestSubscription): void;
   /** The next notification to arrive (or one already there, oldest first). */
   next(timeoutMs?: number): Promise<WebPushReceived>;
 };
@@ -139,8 +141,11 @@ export async function startWebPushService(
     problems: [],
     subscribe() {
       const subscription = newSubscription(url);
-      subscriptions.set(new URL(subscription.endpoint).pathname, subscription);
+      stand.add(subscription);
       return subscription;
+    },
+    add(subscription) {
+      subscriptions.set(new URL(subscription.endpoint).pathname, subscription);
     },
     next(timeoutMs = 3000) {
       const first = stand.received.shift();
