@@ -19,9 +19,11 @@ export function fakePushPlatform(permission: PushPermission = 'undecided') {
       state.permission = state.answer;
       return state.answer;
     },
+    // As on the web: no key from the service, no address.
     async address(vapidKey) {
-      state.keys.push(await vapidKey());
-      return state.address;
+      const key = await vapidKey();
+      state.keys.push(key);
+      return key === null ? null : state.address;
     },
     watchOpens(opened) {
       watchers.add(opened);
