@@ -12,8 +12,12 @@ const shared = {
   ],
 };
 
-/** The tests whose code reads `Platform.OS` (or picks a native module by it). */
+/**
+ * The tests whose code reads `Platform.OS` (or picks a native module by it), and the app's root,
+ * which loads every platform layer as Android does (a module that throws on load there shows).
+ */
 const PLATFORM_TESTS = [
+  '<rootDir>/src/app/App.test.tsx',
   '<rootDir>/src/common/platform/photoPicker.test.ts',
   '<rootDir>/src/common/platform/pushPlatform.test.ts',
 ];

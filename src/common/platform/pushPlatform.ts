@@ -1,25 +1,44 @@
-import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
 import type { PushPermission, PushPlatform } from './pushPlatform.types';
 
 export type { PushAddressFields, PushPermission, PushPlatform } from './pushPlatform.types';
 
+type NotificationsModule = typeof import('expo-notifications');
+
 /** The Android channel the service's notifications go to (the notifications plugin's default). */
 const CHANNEL_ID = 'default';
 
-// In front the app shows what came itself (the badge, the lists): the system shows nothing.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: false,
-    shouldShowList: false,
-    shouldPlaySound: false,
-    shouldSetBadge: false,
-  }),
-});
+let loaded: Promise<NotificationsModule | null> | null = null;
 
-function permissionOf({ status, canAskAgain }: Notifications.NotificationPermissionsStatus): PushPermission {
+/**
+ * expo-notifications, loaded at its first use. Expo Go on Android has no remote notifications
+ * since SDK 53, and the module throws when it loads there: the app then runs without them.
+ */
+function notifications(): Promise<NotificationsModule | null> {
+  loaded ??=
+    Platform.OS === 'android' && Constants.executionEnvironment === ExecutionEnvironment.StoreClient
+      ? Promise.resolve(null)
+      : import('expo-notifications').then(
+          (module) => {
+            // In front the app shows what came itself (the badge, the lists): the system shows nothing.
+            module.setNotificationHandler({
+              handleNotification: async () => ({
+                shouldShowBanner: false,
+                shouldShowList: false,
+                shouldPlaySound: false,
+                shouldSetBadge: false,
+              }),
+            });
+            return module;
+          },
+          () => null,
+        );
+  return loaded;
+}
+
+function permissionOf({ status, canAskAgain }: { status: string; canAskAgain: boolean }): PushPermission {
   if (status === 'granted') return 'granted';
   return status === 'denied' && !canAskAgain ? 'denied' : 'undecided';
 }
@@ -30,7 +49,9 @@ function projectId(): string | undefined {
   return Constants.easConfig?.projectId ?? extra?.eas?.projectId;
 }
 
-const openOf = (response: Notifications.NotificationResponse | null) => {
+type Response = { notification: { request: { content: { data?: unknown } } } } | null;
+
+const openOf = (response: Response) => {
   const open = (response?.notification.request.content.data as { open?: unknown } | undefined)?.open;
   return typeof open === 'string' ? open : null;
 };
@@ -38,32 +59,45 @@ const openOf = (response: Notifications.NotificationResponse | null) => {
 /** Phones: expo-notifications and the Expo push token. */
 export const pushPlatform: PushPlatform = {
   async permission() {
-    return permissionOf(await Notifications.getPermissionsAsync());
+    const module = await notifications();
+    return module ? permissionOf(await module.getPermissionsAsync()) : 'unsupported';
   },
   async request() {
+    const module = await notifications();
+    if (!module) return 'unsupported';
     if (Platform.OS === 'android') {
       // Android 13 asks only once a channel exists.
-      await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      await module.setNotificationChannelAsync(CHANNEL_ID, {
         name: '消息通知',
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: module.AndroidImportance.HIGH,
       });
     }
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await module.requestPermissionsAsync());
   },
   async address() {
+    const module = await notifications();
     const id = projectId();
-    if (id === undefined) return null;
-    const { data } = await Notifications.getExpoPushTokenAsync({ projectId: id });
+    if (!module || id === undefined) return null;
+    const { data } = await module.getExpoPushTokenAsync({ projectId: id });
     return { kind: 'phone', token: data };
   },
   watchOpens(opened) {
-    // The tap that started the app came before anybody listened.
-    const launched = openOf(Notifications.getLastNotificationResponse());
-    if (launched !== null) setTimeout(() => opened(launched), 0);
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const open = openOf(response);
-      if (open !== null) opened(open);
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void notifications().then((module) => {
+      if (!module || stopped) return;
+      // The tap that started the app came before anybody listened.
+      const launched = openOf(module.getLastNotificationResponse());
+      if (launched !== null) opened(launched);
+      const subscription = module.addNotificationResponseReceivedListener((response) => {
+        const open = openOf(response);
+        if (open !== null) opened(open);
+      });
+      stop = () => subscription.remove();
     });
-    return () => subscription.remove();
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   },
 };
