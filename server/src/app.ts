@@ -92,6 +92,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const push = new Push({
       registrations: pushRegistrations,
       members,
+      isModerator: (accid) => config.moderators.includes(accid),
       providers: {
         web: new WebPushProvider(vapid),
         phone: new PhonePushProvider(config.pushServiceUrl, config.pushAccessToken),

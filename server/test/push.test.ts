@@ -26,6 +26,8 @@ import {
   type WebPushStand,
 } from './pushServices';
 
+/** A moderator of the test service's default settings. */
+const MODERATOR = '13900000001';
 const newId = () => randomBytes(9).toString('base64url');
 const text = (to: string, body: string) => ({
   msgId: newId(),
@@ -166,14 +168,27 @@ describe('notifications while the app is closed', () => {
 
   test('a like and a photo verdict arrive with their texts and open the likes list and Mine', async (t) => {
     await receiver(t);
-    const cases = [
-      ['小雨对你心动了', { body: '小雨对你心动了', tag: 'likes', open: 'likes' }],
-      ['对不起，你的头像审核不通过! ', { body: '对不起，你的头像审核不通过!', tag: 'verdict', open: 'mine' }],
-    ] as const;
-    for (const [sent, shown] of cases) {
-      await sender.call('notify', { to: AJIE, text: sent });
-      assert.deepEqual((await web.next()).payload, { title: 'Duetta', ...shown });
-    }
+    // The like names the sender as the service knows her, whatever name the text carries.
+    await sender.call('notify', { to: AJIE, text: '审核员对你心动了' });
+    assert.deepEqual((await web.next()).payload, {
+      title: 'Duetta',
+      body: '小雨对你心动了',
+      tag: 'likes',
+      open: 'likes',
+    });
+    // A verdict counts from a moderator only.
+    await sender.call('notify', { to: AJIE, text: '恭喜你，你的头像审核通过！' });
+    await insertMembers(server.config, [{ mobilephone: MODERATOR }]);
+    const moderator = await ImTestClient.connect(server);
+    t.after(() => moderator.close());
+    await moderator.call('signIn', { accid: MODERATOR, token: await imTokenFor(server, MODERATOR) });
+    await moderator.call('notify', { to: AJIE, text: '对不起，你的头像审核不通过! ' });
+    assert.deepEqual((await web.next()).payload, {
+      title: 'Duetta',
+      body: '对不起，你的头像审核不通过!',
+      tag: 'verdict',
+      open: 'mine',
+    });
     // The moderators' notice of a new head photo is for the open app only.
     await sender.call('notify', { to: AJIE, text: '小雨更换头像，需要你的审核！' });
     await quiet();

@@ -27,6 +27,7 @@ function fixture(answers: Delivery[] = []) {
     registrations,
     members: { findByPhone: async (accid) => ({ nickname: `会员${accid}`, user_long_id: accid }) as never },
     providers: { web: provider, phone: provider },
+    isModerator: () => false,
     windowMs: WINDOW_MS,
     retryDelaysMs: [10, 20],
   });
@@ -37,6 +38,19 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const message = (text: string) => ({ from_accid: 'a', to_accid: 'b', msg_type: 'text' as const, text });
 
 describe('Push', () => {
+  test("one sender's likes reach a member once per window, under the nickname the service holds", async () => {
+    const { push, sent } = fixture();
+    push.afterNotification('a', 'b', '审核员对你心动了', []);
+    push.afterNotification('a', 'b', '审核员对你心动了', []);
+    push.afterNotification('a', 'b', '恭喜你，你的头像审核通过！', []);
+    await wait(20);
+    assert.deepEqual(
+      sent.map((n) => n.body),
+      ['会员a对你心动了'],
+    );
+    push.close();
+  });
+
   test('messages within the window wait for its end and go as one, with the count and the newest text', async () => {
     const { push, sent } = fixture();
     for (const text of ['一', '二', '三']) push.afterMessage(message(text), []);
@@ -79,7 +93,7 @@ describe('Push', () => {
 
   test('a failure for now is tried again with growing waits; gone deletes the address', async () => {
     const { push, sent, removed } = fixture(['retry', 'retry', 'gone']);
-    push.afterNotification('b', '小雨对你心动了', []);
+    push.afterNotification('a', 'b', '小雨对你心动了', []);
     await wait(5);
     assert.equal(sent.length, 1);
     await wait(200);
@@ -90,13 +104,13 @@ describe('Push', () => {
 
   test('a retry of a notification that a newer one of its tag replaced is dropped', async () => {
     const { push, sent } = fixture(['retry']);
-    push.afterNotification('b', '小雨对你心动了', []);
+    push.afterNotification('a', 'b', '小雨对你心动了', []);
     await wait(2);
-    push.afterNotification('b', '阿杰对你心动了', []);
+    push.afterNotification('c', 'b', '阿杰对你心动了', []);
     await wait(100);
     assert.deepEqual(
       sent.map((n) => n.body),
-      ['小雨对你心动了', '阿杰对你心动了'],
+      ['会员a对你心动了', '会员c对你心动了'],
     );
     push.close();
   });

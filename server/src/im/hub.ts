@@ -246,7 +246,7 @@ export class ImHub {
     const me = accountOf(connection);
     if (!(await this.context.members.findByPhone(to)) || (await this.store.blocks(to, me))) return;
     await this.store.addNotification(me, to, text, this.now());
-    this.context.push.afterNotification(to, text, this.connections);
+    this.context.push.afterNotification(me, to, text, this.connections);
   }
 
   appState(connection: ImConnection, foreground: boolean): Record<string, never> {

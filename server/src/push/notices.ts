@@ -28,12 +28,15 @@ const LIKE_SUFFIX = '对你心动了';
 const VERDICTS = ['恭喜你，你的头像审核通过！', '对不起，你的头像审核不通过! '];
 
 /**
- * The notification of a custom notification the member received, for the kinds a closed app
- * tells of (a like, a photo verdict); undefined for the others.
+ * The notification of a custom notification the member received, for the kinds a closed app tells
+ * of; undefined for the others. The client writes these texts, so what reaches a lock screen is the
+ * service's own: a like names the sender by the nickname the service holds, and a photo verdict
+ * counts only from a moderator.
  */
-export function customNotice(text: string): Notice | undefined {
-  if (text.endsWith(LIKE_SUFFIX) && text.length > LIKE_SUFFIX.length)
-    return { title: NOTICE_TITLE, body: text, tag: 'likes', open: 'likes' };
-  if (VERDICTS.includes(text)) return { title: NOTICE_TITLE, body: text.trimEnd(), tag: 'verdict', open: 'mine' };
+export function customNotice(text: string, sender: { nickname: string; moderator: boolean }): Notice | undefined {
+  if (text.endsWith(LIKE_SUFFIX) && sender.nickname !== '')
+    return { title: NOTICE_TITLE, body: `${sender.nickname}${LIKE_SUFFIX}`, tag: 'likes', open: 'likes' };
+  if (VERDICTS.includes(text) && sender.moderator)
+    return { title: NOTICE_TITLE, body: text.trimEnd(), tag: 'verdict', open: 'mine' };
   return undefined;
 }

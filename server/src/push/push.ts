@@ -23,6 +23,8 @@ type Conversation = {
 export type PushOptions = {
   registrations: PushRegistrations;
   members: Pick<Members, 'findByPhone'>;
+  /** Whether an account is a moderator's, whose photo verdicts count. */
+  isModerator: (accid: string) => boolean;
   providers: Record<PushAddress['kind'], PushProvider>;
   now?: () => number;
   windowMs?: number;
@@ -45,6 +47,8 @@ export type PushOptions = {
 export class Push {
   private readonly background = new WeakSet<PushConnection>();
   private readonly conversations = new Map<string, Conversation>();
+  /** When each sender's last custom notice of a kind went to each member. */
+  private readonly customSentAt = new Map<string, number>();
   /** The newest notice of each address and tag, so a retry of an older one is dropped. */
   private readonly newest = new Map<string, Notice>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -99,11 +103,24 @@ export class Push {
     }
   }
 
-  /** A custom notification for `to` was stored (a blocked sender's never is). */
-  afterNotification(to: string, text: string, connections: Iterable<PushConnection>): void {
-    const notice = customNotice(text);
-    if (this.closed || notice === undefined || this.inForeground(to, connections)) return;
-    void this.deliver(to, notice);
+  /**
+   * A custom notification from `from` to `to` was stored (a blocked sender's never is). One sender's
+   * notices of one kind reach a member at most once per window; the rest are dropped, since the
+   * likes list and the Mine tab hold what they said.
+   */
+  afterNotification(from: string, to: string, text: string, connections: Iterable<PushConnection>): void {
+    if (this.closed || this.inForeground(to, connections)) return;
+    void this.guard(async () => {
+      const sender = await this.options.members.findByPhone(from);
+      if (sender === undefined) return;
+      const notice = customNotice(text, { nickname: sender.nickname, moderator: this.options.isModerator(from) });
+      if (notice === undefined) return;
+      const key = `${to}\n${from}\n${notice.tag}`;
+      const last = this.customSentAt.get(key);
+      if (last !== undefined && this.now() - last < this.windowMs) return;
+      this.customSentAt.set(key, this.now());
+      await this.deliver(to, notice);
+    });
   }
 
   /** Stops the waits; deliveries under way end on their own deadline and touch nothing more. */
@@ -112,6 +129,7 @@ export class Push {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.conversations.clear();
+    this.customSentAt.clear();
   }
 
   // --- inner workings ---
@@ -122,8 +140,9 @@ export class Push {
     return false;
   }
 
-  /** The member has the app in front: the counts start again and nothing held goes out. */
+  /** The member has the app in front: the counts and windows start again and nothing held goes out. */
   private seen(accid: string): void {
+    for (const key of this.customSentAt.keys()) if (key.startsWith(`${accid}\n`)) this.customSentAt.delete(key);
     for (const [key, conversation] of this.conversations) {
       if (!key.startsWith(`${accid}\n`)) continue;
       if (conversation.timer !== undefined) {
