@@ -3,10 +3,10 @@ import type { PushPlatform } from './pushPlatform.types';
 export type { PushAddressFields, PushPermission, PushPlatform } from './pushPlatform.types';
 
 /** The service worker's own file and the message it posts when a notification is clicked. */
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 const OPEN_MESSAGE = 'duetta-open';
 /** A click with no window of the app open opens one at `/?open=<target>`. */
-export const OPEN_PARAM = 'open';
+const OPEN_PARAM = 'open';
 
 const supported = () =>
   typeof navigator !== 'undefined' &&
