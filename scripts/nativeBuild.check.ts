@@ -7,7 +7,17 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -63,44 +73,44 @@ export function mergedPermissions(appManifest: string, libraries: readonly strin
   return [...new Set(all)].filter((name) => !removed.has(name)).sort();
 }
 
-describe('expo prebuild of app.json', () => {
-  let dir = '';
-  let log = '';
-  const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+type Prebuilt = { dir: string; log: string; read(path: string): string };
 
-  before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'duetta-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'index.ts', ASSETS_DIR]) {
-      if (existsSync(join(ROOT, entry))) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-    // The template as npm packs it (a package/ folder in a tarball), from the pinned package.
-    mkdirSync(join(dir, 'template'));
-    cpSync(join(ROOT, 'node_modules/expo-template-bare-minimum'), join(dir, 'template/package'), { recursive: true });
-    const tar = spawnSync('tar', ['czf', 'template.tgz', '-C', 'template', 'package'], { cwd: dir });
-    assert.equal(tar.status, 0, String(tar.stderr));
-    const run = spawnSync(
-      'npx',
-      ['expo', 'prebuild', '--no-install', '--clean', '--template', 'template.tgz', '--platform', 'all'],
-      { cwd: dir, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
-    );
-    log = `${run.stdout}${run.stderr}`;
-    assert.equal(run.status, 0, log);
-  });
-  after(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+/** `expo prebuild` of this app with `appJson` (the repository's app.json by default), in a temporary folder. */
+function prebuild(appJson?: unknown): Prebuilt {
+  const dir = mkdtempSync(join(tmpdir(), 'duetta-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'index.ts', ASSETS_DIR]) {
+    if (existsSync(join(ROOT, entry))) cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
+  if (appJson !== undefined) writeFileSync(join(dir, 'app.json'), JSON.stringify(appJson));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  // The template as npm packs it (a package/ folder in a tarball), from the pinned package.
+  mkdirSync(join(dir, 'template'));
+  cpSync(join(ROOT, 'node_modules/expo-template-bare-minimum'), join(dir, 'template/package'), { recursive: true });
+  const tar = spawnSync('tar', ['czf', 'template.tgz', '-C', 'template', 'package'], { cwd: dir });
+  assert.equal(tar.status, 0, String(tar.stderr));
+  const run = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--template', 'template.tgz', '--platform', 'all'],
+    { cwd: dir, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  const log = `${run.stdout}${run.stderr}`;
+  assert.equal(run.status, 0, log);
+  return { dir, log, read: (path) => readFileSync(join(dir, path), 'utf8') };
+}
 
-  test('prebuild warns of nothing the config leaves out', () => {
+const ANDROID_PERMISSION_CHECK = 'Android holds exactly the permissions the app uses';
+const IOS_CHECK = 'iOS: usage texts in Chinese, only those the app needs; bundle id, scheme, push entitlement';
+
+/** What the generated projects must hold, by name. */
+const CHECKS: Record<string, (built: Prebuilt) => void> = {
+  'prebuild warns of nothing the config leaves out': ({ log }) => {
     assert.doesNotMatch(log, /Install expo-system-ui|expo-system-ui.*not installed|warn/i);
-  });
-
-  test('Android holds exactly the permissions the app uses', () => {
+  },
+  [ANDROID_PERMISSION_CHECK]: ({ read }) => {
     const merged = mergedPermissions(read('android/app/src/main/AndroidManifest.xml'), libraryManifests());
     assert.deepEqual(merged, ANDROID_PERMISSIONS);
-  });
-
-  test('Android: package id, the duetta scheme and the notification settings', () => {
+  },
+  'Android: package id, the duetta scheme and the notification settings': ({ dir, read }) => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const gradle = read('android/app/build.gradle');
     assert.match(gradle, new RegExp(`applicationId '${APP_ID}'`));
@@ -119,19 +129,18 @@ describe('expo prebuild of app.json', () => {
       assert.ok(existsSync(join(dir, res, `mipmap-${density}/ic_launcher_foreground.webp`)), density);
     }
     assert.match(read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`), /<monochrome /);
-  });
-
-  test('iOS: usage texts in Chinese, only those the app needs; bundle id, scheme, push entitlement', () => {
+  },
+  [IOS_CHECK]: ({ dir, read }) => {
     const appDir = readdirSync(join(dir, 'ios')).find((entry) => existsSync(join(dir, 'ios', entry, 'Info.plist')));
     assert.ok(appDir, 'no Info.plist');
     const info = plist.parse(read(`ios/${appDir}/Info.plist`)) as Record<string, unknown>;
     const usage = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
-    assert.deepEqual(usage.sort(), IOS_USAGE_KEYS);
     for (const key of usage) {
       const text = String(info[key]);
       assert.match(text, CJK, `${key}: ${text}`);
       assert.doesNotMatch(text, /Allow|\$\(PRODUCT_NAME\)/, `${key}: ${text}`);
     }
+    assert.deepEqual(usage.sort(), IOS_USAGE_KEYS);
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
     assert.ok(schemes.includes(SCHEME), String(schemes));
     assert.match(
@@ -140,13 +149,71 @@ describe('expo prebuild of app.json', () => {
     );
     const entitlements = plist.parse(read(`ios/${appDir}/${appDir}.entitlements`)) as Record<string, unknown>;
     assert.equal(entitlements['aps-environment'], 'production');
+  },
+};
+
+describe('expo prebuild of app.json', () => {
+  let built: Prebuilt | undefined;
+  before(() => {
+    built = prebuild();
   });
+  after(() => {
+    if (built) rmSync(built.dir, { recursive: true, force: true });
+  });
+
+  for (const [name, check] of Object.entries(CHECKS)) test(name, () => check(built!));
 
   test('the committed icons are those the logo draws (npm run icons)', async () => {
     for (const { file, svg } of APP_ICONS) {
       const committed = readFileSync(join(ROOT, ASSETS_DIR, file));
       assert.ok(committed.equals(await drawAppIcon(svg())), `${ASSETS_DIR}/${file} is stale: npm run icons`);
     }
+  });
+});
+
+/** The app.json of the first phone builds: English usage texts from the plugins, the template's permissions. */
+const FIRST_APP_JSON = {
+  expo: {
+    name: 'Duetta',
+    slug: 'duetta',
+    version: '0.1.0',
+    scheme: 'duetta',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['ios', 'android', 'web'],
+    ios: { bundleIdentifier: APP_ID, supportsTablet: false },
+    android: {
+      package: APP_ID,
+      permissions: ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    },
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Duetta 需要访问您的相册，以便选择照片',
+          cameraPermission: 'Duetta 需要使用您的相机，以便拍摄照片',
+        },
+      ],
+    ],
+  },
+};
+
+describe('the checks refuse the first phone builds', () => {
+  let built: Prebuilt | undefined;
+  before(() => {
+    built = prebuild(FIRST_APP_JSON);
+  });
+  after(() => {
+    if (built) rmSync(built.dir, { recursive: true, force: true });
+  });
+
+  test('the system-alert-window permission, the English microphone text and the Face ID text', () => {
+    assert.throws(() => CHECKS[ANDROID_PERMISSION_CHECK]!(built!), /SYSTEM_ALERT_WINDOW/);
+    assert.throws(
+      () => CHECKS[IOS_CHECK]!(built!),
+      /NSFaceIDUsageDescription: Allow|NSMicrophoneUsageDescription: Allow/,
+    );
   });
 });
 
