@@ -54,6 +54,22 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/mine.png`, fullPage: true });
 
+  // The pager counts its photos; the full-screen viewer counts them too and closes by its button.
+  const photos = 1 + lifePhotos.length;
+  await expect(page.getByTestId('mine-pager').getByTestId('page-count')).toHaveText(`1/${photos}`);
+  await page.getByTestId('mine-page-0').click();
+  const viewer = page.getByRole('dialog', { name: '照片' });
+  await expect(viewer.getByTestId('page-count')).toHaveText(`1/${photos}`);
+  await page.mouse.move(300, 420);
+  await page.mouse.down();
+  await page.mouse.move(60, 420, { steps: 10 });
+  await page.mouse.up();
+  await expect(viewer.getByTestId('page-count')).toHaveText(`2/${photos}`);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/mine-viewer.png` });
+  await viewer.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page.getByTestId('detail-pager')).toBeHidden();
+
   await page.getByRole('button', { name: /^家庭情况/ }).click();
   const field = page.getByRole('textbox', { name: '家庭情况' });
   await expect(field).toHaveValue(String(info.family_situation));

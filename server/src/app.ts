@@ -20,6 +20,7 @@ import { INVALID_REQUEST_REPLY, SERVER_ERROR_REPLY } from './replies';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
+import { inviteRoutes } from './routes/invite';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -171,6 +172,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(profileRoutes, { context });
     await app.register(discoveryRoutes, { context });
     await app.register(photoRoutes, { context });
+    await app.register(inviteRoutes, { context });
     await app.register(pushRoutes, { context });
     const outboxOff = outboxRefusal(config);
     if (outboxOff !== undefined)

@@ -106,6 +106,16 @@ describe('sign-in', () => {
     });
   }
 
+  test('the sign-in reply names the account and its avatar as its own messages carry them', async (t) => {
+    const server = await serverFor(t);
+    const client = await ImTestClient.connect(server);
+    t.after(() => client.close());
+    const profile = await client.call('signIn', { accid: A, token: await imTokenFor(server, A) });
+    const sent = await send(client, B, 'hello');
+    assert.deepEqual(profile, { name: sent.fromUser.name, avatar: sent.fromUser.avatar });
+    assert.equal(profile.name, '小雨');
+  });
+
   test('every op but signIn is refused before sign-in and writes nothing', async (t) => {
     const server = await serverFor(t);
     const client = await ImTestClient.connect(server);

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { cardKey, HomeCard } from './HomeCard';
 import { HomeModel, PAGE_SIZE } from './homeModel';
@@ -10,6 +10,7 @@ import { color } from '../common/theme';
 import { useBackTop } from '../common/widgets/backTop';
 import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
+import { RefreshControl } from '../common/widgets/RefreshControl';
 
 /** The tab's screen: the feed, or a moderator's review queue. Its header comes from the tab container. */
 export default function Home() {

@@ -12,7 +12,7 @@ import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
 import type { ClipboardLayer } from '../common/platform/clipboard';
 import type { DeviceInfo } from '../common/platform/device.types';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
-import type { PhotoPicker, PickedPhoto } from '../common/platform/photoPicker.types';
+import { UnsupportedPhoto, type PhotoPicker, type PickedPhoto } from '../common/platform/photoPicker.types';
 import type { SecretStore } from '../common/platform/secretStore.types';
 import { PushNotices } from '../common/push/pushNotices';
 import { makeSettings } from '../common/settings';
@@ -128,13 +128,18 @@ export function fakePhotoPicker(): PhotoPicker & {
     if (photo instanceof Error) throw photo;
     return photo;
   };
+  const refusedOrNothing = (error: unknown): null => {
+    if (error instanceof UnsupportedPhoto) throw error;
+    return null;
+  };
   const fake = {
     asked,
     sides,
     cameraPermission: true as boolean | Error,
     queue: (...photos: QueuedPick[]) => void queued.push(...photos),
-    takePhoto: () => next('camera').catch(() => null),
-    pickPhoto: () => next('library').catch(() => null),
+    // As the real layer: a failed picker is nothing picked, a file that is no image is refused.
+    takePhoto: () => next('camera').catch(refusedOrNothing),
+    pickPhoto: () => next('library').catch(refusedOrNothing),
     requestCameraPermission: async () => {
       await Promise.resolve();
       if (fake.cameraPermission instanceof Error) throw fake.cameraPermission;

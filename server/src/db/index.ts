@@ -10,7 +10,9 @@ import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
 import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
 import { SESSION_LAST_USE_SCHEMA } from './migrations/011_sessionLastUse';
 import { CLIENT_REQUESTS_SCHEMA } from './migrations/012_clientRequests';
-import { PUSH_REGISTRATIONS_SCHEMA } from './migrations/013_pushRegistrations';
+import { LOGIN_ATTEMPTS_SCHEMA } from './migrations/013_loginAttempts';
+import { MEMBERS_BY_DEVICE_SCHEMA } from './migrations/014_membersByDevice';
+import { PUSH_REGISTRATIONS_SCHEMA } from './migrations/015_pushRegistrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -37,6 +39,8 @@ export const MIGRATIONS: readonly string[] = [
   IM_TOKENS_SCHEMA,
   SESSION_LAST_USE_SCHEMA,
   CLIENT_REQUESTS_SCHEMA,
+  LOGIN_ATTEMPTS_SCHEMA,
+  MEMBERS_BY_DEVICE_SCHEMA,
   PUSH_REGISTRATIONS_SCHEMA,
 ];
 

@@ -5,7 +5,9 @@ import pg from 'pg';
 import type { Database, Params } from './types';
 
 /** How often a transaction that lost to a concurrent one is run again before the error goes up. */
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 12;
+/** The longest wait between two runs of a transaction that lost. */
+const MAX_RETRY_WAIT_MS = 250;
 /** serialization_failure and deadlock_detected: the loser of a conflict, safe to run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 /** Any statement, and getting a connection, ends with an error rather than hang this long. */
@@ -67,8 +69,10 @@ export class PostgresDatabase implements Database {
       } finally {
         client.release(broken);
       }
-      // A little random wait, so the losers of one conflict do not meet again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      // A random wait that doubles with each loss, so the losers of one conflict do not meet
+      // again at once, also when many transactions on the same rows come together.
+      const wait = Math.min(MAX_RETRY_WAIT_MS, 5 * 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * wait));
     }
   }
 

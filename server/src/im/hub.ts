@@ -22,6 +22,7 @@ import {
   recentView,
   storedMessage,
   type Profile,
+  senderView,
 } from './views';
 import { fileRow } from '../photos/store';
 import { createUploadToken } from '../photos/uploadTokens';
@@ -127,7 +128,8 @@ export class ImHub {
     for (const { connection, frame } of frames) connection.send(frame);
   }
 
-  async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
+  /** Signs the connection in; resolves to the account's own name and avatar, as its messages show them. */
+  async signIn(connection: ImConnection, accid: string, token: string): Promise<{ name: string; avatar: string }> {
     // A failed attempt for another account must not leave the previous one usable.
     if (connection.accid !== accid) connection.accid = null;
     // The token is looked up by its digest, so no comparison of secrets runs here; an account whose
@@ -144,6 +146,7 @@ export class ImHub {
     await this.sendRecents(connection, accid);
     if (read) await this.publishRecents(accid, connection);
     if (changed && connection.watchingBlackList) await this.sendBlackList(connection);
+    return senderView(await this.profileOf(accid), connection.base);
   }
 
   async front(connection: ImConnection, contactId: string | null, sinceMsgId: string | undefined): Promise<void> {

@@ -121,8 +121,7 @@ async function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest
   if (request.op !== 'signIn' && connection.accid === null) throw new ImError('not_signed_in');
   switch (request.op) {
     case 'signIn':
-      await hub.signIn(connection, request.accid, request.token);
-      return {};
+      return hub.signIn(connection, request.accid, request.token);
     case 'front':
       await hub.front(connection, request.contactId, request.sinceMsgId);
       return {};

@@ -27,10 +27,14 @@ export function storedMessage(row: MessageRow): StoredMessage {
   };
 }
 
+/** A sender's name and avatar, as the messages they send carry them. */
+export function senderView(sender: Profile, base: string): { name: string; avatar: string } {
+  return { name: sender.name, avatar: fileUrl(base, sender.headerPic) };
+}
+
 /** A stored message as `viewer` sees it; file addresses are built under `base`. */
 export function messageView(row: MessageRow, viewer: string, sender: Profile, base: string): ImMessage {
-  const avatar = fileUrl(base, sender.headerPic);
-  return viewOf(storedMessage(row), viewer, { name: sender.name, avatar }, fileUrl(base, row.file_key));
+  return viewOf(storedMessage(row), viewer, senderView(sender, base), fileUrl(base, row.file_key));
 }
 
 export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
