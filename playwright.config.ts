@@ -22,6 +22,7 @@ process.env.E2E_PORT ??= freePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'duetta-e2e-'));
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+const DECLINED_FOR_GOOD = JSON.stringify({ rawData: true, expires: null });
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,6 +40,13 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // Every member of the journeys has declined notifications (kept as the app keeps a "暂不"), so
+    // the question stays out of journeys about other things; the notifications journey starts
+    // without it.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: baseURL, localStorage: [{ name: 'kv:pushDeclined', value: DECLINED_FOR_GOOD }] }],
+    },
   },
   webServer: {
     command: 'npm start',

@@ -202,6 +202,8 @@ const WATCHED = `(() => {
   return { tapAt: c.tapAt, openedAt: c.openedAt, scrollFrom: c.scrollFrom, doneAt: c.doneAt, pages: c.pages, historyAsked: c.historyAsked };
 })()`;
 
+const DECLINED_NOTIFICATIONS = `localStorage.setItem('kv:pushDeclined', JSON.stringify({ rawData: true, expires: null }))`;
+
 /** One run: a new context, the sign-in, the tap on "聊天", the scroll to the oldest message, then the counts. */
 async function measureOnce(
   browser: Browser,
@@ -212,6 +214,8 @@ async function measureOnce(
   try {
     await context.addInitScript({ content: FRAME_RECORDER });
     await context.addInitScript({ content: CHAT_WATCHER });
+    // The member has declined notifications, so the app's question stays off the conversation.
+    await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     await signInOnScreen(page, url);
     const card = await findCard(page, conversation.partner.uid);

@@ -12,6 +12,10 @@ import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
 import { outboxEnabled, outboxRefusal } from './outbox';
 import { FILES_PATH } from './photos/publicUrl';
+import { PhonePushProvider } from './push/phonePush';
+import { Push } from './push/push';
+import { vapidKeys } from './push/vapid';
+import { WebPushProvider } from './push/webPush';
 import { INVALID_REQUEST_REPLY, SERVER_ERROR_REPLY } from './replies';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
@@ -19,6 +23,7 @@ import { discoveryRoutes } from './routes/discovery';
 import { inviteRoutes } from './routes/invite';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profile';
+import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/user';
 import { seedCommunity } from './seed/community';
 import { seedDemoMembers } from './seed/demoMembers';
@@ -27,6 +32,7 @@ import { ClientRequests } from './stores/clientRequests';
 import { Files } from './stores/files';
 import { LoginThrottle } from './stores/loginThrottle';
 import { Members } from './stores/members';
+import { PushRegistrations } from './stores/pushRegistrations';
 import { Sessions } from './stores/sessions';
 import { BARE_REPLY_HEADERS, registerSecurityHeaders } from './web/headers';
 import { isApiPath, registerWebApp } from './web/static';
@@ -84,6 +90,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const sessions = new Sessions(db, members, config.imSecret, config.sessionIdleMinutes * 60 * 1000);
     const clock = options.clock ?? systemClock;
     const loginThrottle = new LoginThrottle(db, config, clock);
+    const pushRegistrations = new PushRegistrations(db, config.sessionIdleMinutes * 60 * 1000);
+    const vapid = vapidKeys(config);
+    const push = new Push({
+      registrations: pushRegistrations,
+      members,
+      isModerator: (accid) => config.moderators.includes(accid),
+      providers: {
+        web: new WebPushProvider(vapid),
+        phone: new PhonePushProvider(config.pushServiceUrl, config.pushAccessToken),
+      },
+    });
+    // Before the database closes: nothing held may start a delivery after it.
+    app.addHook('preClose', async () => push.close());
     const context: AppContext = {
       config,
       db,
@@ -93,7 +112,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       files: new Files(db),
       signOuts: new SignOuts(),
       clientRequests: new ClientRequests(db, clock),
+      push,
+      pushRegistrations,
+      vapidPublicKey: vapid.publicKey,
     };
+    // A registration goes with its session.
+    context.signOuts.listen((owner) => {
+      pushRegistrations
+        .dropEnded(owner)
+        .catch((error: unknown) => console.error('Push registrations of an ended session stay:', error));
+    });
     if (config.redisUrl !== undefined) bus = await redisBus(config.redisUrl);
     // For the public nothing is seeded: the demo members, the community and the moderators would
     // all sign in with the published demo password. Moderators register, or get their password
@@ -147,6 +175,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(discoveryRoutes, { context });
     await app.register(photoRoutes, { context });
     await app.register(inviteRoutes, { context });
+    await app.register(pushRoutes, { context });
     const outboxOff = outboxRefusal(config);
     if (outboxOff !== undefined)
       console.warn(`Duetta: DEV_OUTBOX is ignored, the development outbox stays off: ${outboxOff}.`);

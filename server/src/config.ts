@@ -77,6 +77,15 @@ export type ServerConfig = {
   uploadTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed (WebSockets have their heartbeat). */
   idleTimeoutMs: number;
+  /** The VAPID key pair of Web Push (base64url); unset, the pair kept in the data folder (made on the first start). */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** The contact VAPID names to the push services: a mailto: or https: address. */
+  vapidSubject: string;
+  /** The phone push service (Expo's push API) that phone notifications go to. */
+  pushServiceUrl: string;
+  /** The access token of the phone push service, when its project requires one. */
+  pushAccessToken: string | undefined;
   /** How long a kept-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
   /** Uploads one instance receives and checks at once; past it, an upload is answered 503. */
@@ -174,6 +183,11 @@ export function loadConfig(env: Env): ServerConfig {
     publicHttps: env.PUBLIC_HTTPS === '1',
     sessionIdleMinutes: count('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
     webImOrigin: webImOrigin(env.EXPO_PUBLIC_IM_URL),
+    vapidPublicKey: optionalText(env.VAPID_PUBLIC_KEY),
+    vapidPrivateKey: optionalText(env.VAPID_PRIVATE_KEY),
+    vapidSubject: vapidSubject(env.VAPID_SUBJECT),
+    pushServiceUrl: serviceUrl('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL, ['https:', 'http:']) ?? 'https://exp.host',
+    pushAccessToken: optionalText(env.PUSH_ACCESS_TOKEN),
     headersTimeoutMs: 1000 * count('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     bodyTimeoutMs: 1000 * count('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 15),
     uploadTimeoutMs: 1000 * count('UPLOAD_TIMEOUT_SECONDS', env.UPLOAD_TIMEOUT_SECONDS, 120),
@@ -243,6 +257,17 @@ function serviceUrl(name: string, value: string | undefined, protocols: readonly
   if (!protocols.includes(protocol))
     throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   return value;
+}
+
+function optionalText(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function vapidSubject(value: string | undefined): string {
+  const subject = text(value, 'mailto:push@duetta.invalid');
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
+    throw new Error('VAPID_SUBJECT must be a mailto: or https:// address');
+  return subject;
 }
 
 function text(value: string | undefined, fallback: string): string {

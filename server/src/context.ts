@@ -1,10 +1,12 @@
 import type { ServerConfig } from './config';
 import type { Database } from './db';
+import type { Push } from './push/push';
 import type { SignOuts } from './signOuts';
 import type { ClientRequests } from './stores/clientRequests';
 import type { Files } from './stores/files';
 import type { LoginThrottle } from './stores/loginThrottle';
 import type { Members } from './stores/members';
+import type { PushRegistrations } from './stores/pushRegistrations';
 import type { Sessions } from './stores/sessions';
 
 /**
@@ -21,4 +23,9 @@ export type AppContext = {
   /** Members whose sessions just ended, for the IM server to close what signed in with them. */
   signOuts: SignOuts;
   clientRequests: ClientRequests;
+  /** Notifications to members whose app is closed; the IM server tells it what was stored. */
+  push: Push;
+  pushRegistrations: PushRegistrations;
+  /** The public half of the VAPID keys, which browsers subscribe with. */
+  vapidPublicKey: string;
 };

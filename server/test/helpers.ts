@@ -60,6 +60,7 @@ export function fakeWebBuild(): Promise<string> {
     fs.mkdirSync(path.join(dir, path.dirname(FAKE_BUNDLE_PATH)), { recursive: true });
     fs.writeFileSync(path.join(dir, FAKE_BUNDLE_PATH), FAKE_BUNDLE);
     fs.writeFileSync(path.join(dir, 'metadata.json'), '{}');
+    fs.writeFileSync(path.join(dir, 'sw.js'), `self.addEventListener('push', () => undefined);\n${'//\n'.repeat(400)}`);
     fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
     await precompressTree(dir);
     return dir;

@@ -73,6 +73,17 @@ test('every reply carries the page policy, same-origin referrers and nosniff', a
     assert.deepEqual(csp.get('font-src'), ["'self'", 'data:']);
     assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:', `ws://${host}`, `wss://${host}`]);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
+    assert.deepEqual(csp.get('worker-src'), ["'self'"]);
+  });
+
+  await t.test('the service worker may control the whole site and is checked at every load', async () => {
+    // fetch takes compressed replies, so a precompressed sibling is what goes out.
+    const reply = await get(server, '/sw.js', { accept: '*/*' });
+    assert.equal(reply.status, 200);
+    assert.ok(['br', 'gzip'].includes(reply.headers.get('content-encoding') ?? ''));
+    assert.equal(reply.headers.get('service-worker-allowed'), '/');
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
+    assert.match(reply.headers.get('content-type') ?? '', /javascript/);
   });
 
   await t.test('a Host header cannot write directives into the policy', async () => {

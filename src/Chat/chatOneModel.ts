@@ -116,6 +116,8 @@ export class ChatOneModel extends ScreenModel<ChatOneState> {
     super.open();
     this.watch.start();
     void this.start();
+    // A conversation is a reason to want its messages while the app is closed.
+    void this.services.push.offer();
   }
 
   override close(): void {

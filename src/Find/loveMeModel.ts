@@ -124,6 +124,8 @@ export class LoveMeModel extends ScreenModel<LoveMeState> {
       const rows = cards.map((card) => ({ ...card, custom: 1 as const }));
       const dataList = page === 1 ? rows : [...this.state.dataList, ...rows];
       this.setState({ dataList, nomore: count < PAGE_SIZE, refreshing: false, failed: false, emptyText: '' });
+      // Somebody likes the member: a reason to hear of the next like while the app is closed.
+      if (list === 'likedMe') void this.services.push.offer();
       return;
     }
     if (page === 1 && reply.ok && replyMsg(reply.data) === 'no data') {

@@ -5,6 +5,7 @@
  * unhandled (Jest fails the test), no success may show (alert, navigation, record), and the user
  * must be able to go on (spinners end, buttons send again). New screens add their flows here.
  */
+import { openNotice } from './pushOpen';
 import type { PhotoResult } from './routes';
 import { isLaunchTarget } from './routeTable';
 import { ChatModel, REVEAL_DELAY_MS } from '../Chat/chatModel';
@@ -14,6 +15,7 @@ import { userCardFromReply, type UserCard } from '../common/likes';
 import { BLOCK_TEXTS, BlackListWatch, REPORT_DONE, sendReport, startBlock } from '../common/members/memberActions';
 import { baseInfoFromReply, emptyInformation, emptyMate, type UserBaseInfo } from '../common/profile/records';
 import { keptSaveKey } from '../common/profile/saveQueue';
+import { PushNotices } from '../common/push/pushNotices';
 import { SHEET_SLIDE_MS } from '../common/widgets/alertSelectedModel';
 import { ActivityModel, SIGN_UP_TEXTS } from '../Find/activityModel';
 import { FindDetailModel } from '../Find/findDetailModel';
@@ -27,6 +29,7 @@ import { MineModel } from '../Mine/mineModel';
 import { FEEDBACK_DONE, SettingModel } from '../Mine/settingModel';
 import { BAD_REPLIES } from '../testing/badReplies';
 import { createNetworkTestServices, json, type RawAnswer } from '../testing/fakeFetch';
+import { fakePushPlatform } from '../testing/fakePushPlatform';
 import { fakeUserCard, MEMBER_SESSION, MODERATOR_SESSION } from '../testing/userCards';
 import { BaseModel, type BaseRow } from '../User/baseModel';
 import { ForgetModel } from '../User/forgetModel';
@@ -777,7 +780,53 @@ const FLOWS: Record<string, Flow> = {
       await expectSaveKept(w, await openMine(w, 'getUpdateInfo', bad), 'getUpdateInfo', 'family_situation');
     },
   },
+  ...pushRegistrationFlows(),
+  'a tapped notification of a conversation': {
+    endpoint: 'getPushPartner',
+    async run(w, bad) {
+      w.session.write(MEMBER_SESSION);
+      w.net.on('getPushPartner', bad);
+      const open = openNotice(w, 'chat/10002');
+      await pastDeadline(w);
+      await open;
+      expect(w.fake.nav.names()).toEqual([]);
+    },
+  },
 };
+
+/** The device's push registration, against bad keys and bad registration replies: the next start registers. */
+function pushRegistrationFlows(): Record<string, Flow> {
+  const flow = (endpoint: 'getPushKey' | 'getPushRegister'): Flow => ({
+    endpoint,
+    async run(w, bad) {
+      const platform = fakePushPlatform('granted');
+      const push = new PushNotices({
+        platform: platform.platform,
+        store: w.store,
+        api: w.api,
+        alert: w.alert,
+        session: async () => 'a-session',
+        open: () => undefined,
+      });
+      w.net.on('getPushKey', json({ msg: 'success', key: 'BKey' }));
+      w.net.on('getPushRegister', SUCCESS);
+      w.net.on(endpoint, bad);
+      const first = push.resume();
+      await pastDeadline(w);
+      await first;
+      expect(w.shown).toEqual([]);
+      w.net.on(endpoint, endpoint === 'getPushKey' ? json({ msg: 'success', key: 'BKey' }) : SUCCESS);
+      const again = push.resume();
+      await soon();
+      await again;
+      expect(w.net.requestsOf('getPushRegister').length).toBe(endpoint === 'getPushKey' ? 1 : 2);
+    },
+  });
+  return {
+    'the push key of the registration': flow('getPushKey'),
+    'the push registration': flow('getPushRegister'),
+  };
+}
 
 /** The profile editor over the Mine tab's record; the loads and saves it does not test answer well. */
 async function openEditor(w: World, answers: Partial<Record<EndpointName, RawAnswer>> = {}) {

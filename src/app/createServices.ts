@@ -2,21 +2,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMessageStore } from './messageStore';
 import { createNavigator } from './navigation';
+import { openNotice } from './pushOpen';
 import type { AppServices } from './services';
 import { createSessionStore } from './session';
 import { watchSessionEnd } from './sessionEnd';
 import { createSessionGlobals } from './sessionGlobals';
 import { NetImService } from '../Chat/im/netIm';
 import { createServiceClient } from '../common/api/client';
+import { appStateLayer } from '../common/platform/appState';
 import { createDeviceInfo } from '../common/platform/device';
 import { createKeyValueStore, type StorageBackend } from '../common/platform/keyValueStore';
 import { getLaunchLink } from '../common/platform/launchLink';
 import { lazyClipboard, lazyPhotoPicker } from '../common/platform/lazyLayers';
+import { pushPlatform } from '../common/platform/pushPlatform';
 import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
 import { watchWakeUps } from '../common/platform/wakeUps';
 import { createWechatLayer } from '../common/platform/wechat';
 import { OwnRecordMemo } from '../common/profile/ownRecord';
+import { PushNotices } from '../common/push/pushNotices';
 import { getSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 
@@ -39,6 +43,29 @@ export function createAppServices(): AppServices {
   const alert = new AlertHost();
   const clipboard = lazyClipboard();
   const nav = createNavigator();
+  const api = watchSessionEnd(
+    createServiceClient({
+      serviceUrl: settings.serviceUrl,
+      uploadUrl: settings.uploadUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      uploadTimeoutMs: settings.uploadTimeoutMs,
+    }),
+    () => ({ session, alert, nav }),
+  );
+  const push = new PushNotices({
+    platform: pushPlatform,
+    store,
+    api,
+    alert,
+    // The IM token is the session's own: a new sign-in is a new registration.
+    session: () =>
+      session.load().then(
+        (record) => (record.user_long_id && record.wy_token ? `${record.user_long_id}:${record.wy_token}` : null),
+        () => null,
+      ),
+    open: (target) => openNotice({ api, nav }, target),
+  });
+  push.start();
 
   return {
     settings,
@@ -47,16 +74,13 @@ export function createAppServices(): AppServices {
     globals,
     messages: createMessageStore(),
     ownRecord: new OwnRecordMemo(),
-    api: watchSessionEnd(
-      createServiceClient({
-        serviceUrl: settings.serviceUrl,
-        uploadUrl: settings.uploadUrl,
-        timeoutMs: settings.requestTimeoutMs,
-        uploadTimeoutMs: settings.uploadTimeoutMs,
-      }),
-      () => ({ session, alert, nav }),
-    ),
-    im: new NetImService({ url: settings.imUrl, uploadTimeoutMs: settings.uploadTimeoutMs, wakeUps: watchWakeUps }),
+    api,
+    im: new NetImService({
+      url: settings.imUrl,
+      uploadTimeoutMs: settings.uploadTimeoutMs,
+      wakeUps: watchWakeUps,
+      appState: appStateLayer,
+    }),
     wakeUps: watchWakeUps,
     device: createDeviceInfo(backend),
     alert,
@@ -65,6 +89,7 @@ export function createAppServices(): AppServices {
     clipboard,
     photoPicker: lazyPhotoPicker({ confirm: (text, buttons) => alert.funConfirm(text, buttons) }),
     launchLink: getLaunchLink(),
+    push,
     nav,
   };
 }

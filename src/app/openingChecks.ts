@@ -6,7 +6,7 @@ import type { AppServices } from './services';
 import { signedOutRecord } from './session';
 import { replyMsg } from '../common/api/reply';
 
-type OpeningDeps = Pick<AppServices, 'session' | 'im' | 'messages' | 'api' | 'device'>;
+type OpeningDeps = Pick<AppServices, 'session' | 'im' | 'messages' | 'api' | 'device' | 'push'>;
 
 /** The unread total as a whole number; null when it is not a number at all. */
 function unreadTotal(value: number | string): number | null {
@@ -28,6 +28,9 @@ export async function signInForBadge(services: OpeningDeps, isActive: () => bool
   } catch {
     return null;
   }
+  // Signed in and up: a tapped notification that started the app opens now, and an allowed
+  // device registers this session.
+  void services.push.resume();
   if (!isActive()) return null;
   return im.addListener('recentContactsChanged', ({ unreadCount }) => {
     messages.setUnreadCount(unreadCount);

@@ -15,6 +15,7 @@ import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import type { WechatLayer } from '../common/platform/wechat.types';
 import type { OwnRecordMemo } from '../common/profile/ownRecord';
+import type { PushNotices } from '../common/push/pushNotices';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
 
@@ -43,6 +44,8 @@ export type AppServices = {
   photoPicker: PhotoPicker;
   /** The link that launched the app, read once at start-up; later links do not replace it. */
   launchLink: Promise<string | null>;
+  /** Notifications while the app is closed: the question, this device's registration, the taps. */
+  push: PushNotices;
   nav: Navigator;
 };
 

@@ -1,3 +1,4 @@
+import { fakePushPlatform } from './fakePushPlatform';
 import { fakeWakeUps } from './fakeWakeUps';
 import { memoryBackend } from './memoryBackend';
 import { MemoryImHub, MemoryImService } from './memoryIm';
@@ -14,6 +15,7 @@ import { createKeyValueStore } from '../common/platform/keyValueStore';
 import { UnsupportedPhoto, type PhotoPicker, type PickedPhoto } from '../common/platform/photoPicker.types';
 import type { SecretStore } from '../common/platform/secretStore.types';
 import { OwnRecordMemo } from '../common/profile/ownRecord';
+import { PushNotices } from '../common/push/pushNotices';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 
@@ -165,6 +167,7 @@ export type TestServices = AppServices & {
     clipboard: ReturnType<typeof fakeClipboard>;
     photos: ReturnType<typeof fakePhotoPicker>;
     wakeUps: ReturnType<typeof fakeWakeUps>;
+    push: ReturnType<typeof fakePushPlatform>;
   };
 };
 
@@ -178,10 +181,14 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
   const clipboard = fakeClipboard();
   const photos = fakePhotoPicker();
   const wakeUps = fakeWakeUps();
+  // Without notifications unless a test allows them, so no other test meets the question.
+  const push = fakePushPlatform('unsupported');
+  const alert = new AlertHost();
+  const session = createSessionStore(store, fakeSecretStore(false));
   const services: AppServices = {
     settings: makeSettings({ origin: 'http://service.test', env: {} }),
     store,
-    session: createSessionStore(store, fakeSecretStore(false)),
+    session,
     globals: createSessionGlobals(),
     messages: createMessageStore(),
     ownRecord: new OwnRecordMemo(),
@@ -189,16 +196,28 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     im: new MemoryImService(imHub),
     wakeUps: wakeUps.watch,
     device: fakeDevice(),
-    alert: new AlertHost(),
+    alert,
     wechat: { registerApp: async () => true, isRegistered: () => true, shareWebpage: async () => false },
     statusBar: { setStyle: () => undefined },
     clipboard,
     photoPicker: photos,
     launchLink: Promise.resolve(null),
+    push: new PushNotices({
+      platform: push.platform,
+      store,
+      api: api.client,
+      alert,
+      session: () =>
+        session.load().then(
+          (record) => (record.user_long_id ? record.user_long_id : null),
+          () => null,
+        ),
+      open: () => undefined,
+    }),
     nav: nav.nav,
     ...overrides,
   };
-  return Object.assign(services, { fake: { api, nav, backend, imHub, clipboard, photos, wakeUps } });
+  return Object.assign(services, { fake: { api, nav, backend, imHub, clipboard, photos, wakeUps, push } });
 }
 
 /** Lets every pending promise callback run. */

@@ -13,6 +13,7 @@ import { CLIENT_REQUESTS_SCHEMA } from './migrations/012_clientRequests';
 import { LOGIN_ATTEMPTS_SCHEMA } from './migrations/013_loginAttempts';
 import { MEMBERS_BY_DEVICE_SCHEMA } from './migrations/014_membersByDevice';
 import { IM_COUNTERS_SCHEMA } from './migrations/015_imCounters';
+import { PUSH_REGISTRATIONS_SCHEMA } from './migrations/016_pushRegistrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly string[] = [
   LOGIN_ATTEMPTS_SCHEMA,
   MEMBERS_BY_DEVICE_SCHEMA,
   IM_COUNTERS_SCHEMA,
+  PUSH_REGISTRATIONS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

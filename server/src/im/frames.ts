@@ -25,7 +25,8 @@ export type ImRequest =
   | { op: 'watchBlackList'; on: boolean }
   | { op: 'block'; accountId: string }
   | { op: 'unblock'; accountId: string }
-  | { op: 'uploadToken' };
+  | { op: 'uploadToken' }
+  | { op: 'appState'; foreground: boolean };
 
 export type ReadFrame =
   /** Nothing to answer: no id could be read. */
@@ -81,6 +82,7 @@ const READERS: { [O in ImOp]: (frame: JsonObject) => ImRequest & { op: O } } = {
   block: (f) => ({ op: 'block', accountId: account(f, 'accountId') }),
   unblock: (f) => ({ op: 'unblock', accountId: account(f, 'accountId') }),
   uploadToken: () => ({ op: 'uploadToken' }),
+  appState: (f) => ({ op: 'appState', foreground: boolean(f, 'foreground') }),
 };
 
 /**

@@ -270,6 +270,7 @@ export class ImHub {
       if (refused) {
         await this.publishRecents(me);
       } else {
+        this.context.push.afterMessage(row, this.connections);
         // Every instance brings both members' lists up to date on this one announcement.
         this.bus.publish({ kind: 'message', msgId: row.msg_id, from: me, to, seq: row.seq });
         await this.deliverWithLists(storedMessage(row), unread ? undefined : row.msg_id);
@@ -318,6 +319,12 @@ export class ImHub {
     await this.store.addNotification(me, to, text, timestamp);
     this.bus.publish({ kind: 'notification', to, from: me, text, timestamp });
     await this.localNotification(to, me, text, timestamp);
+    this.context.push.afterNotification(me, to, text, this.connections);
+  }
+
+  appState(connection: ImConnection, foreground: boolean): Record<string, never> {
+    this.context.push.appState(connection, foreground);
+    return {};
   }
 
   async watchBlackList(connection: ImConnection, on: boolean): Promise<void> {

@@ -170,6 +170,8 @@ async function dispatch(hub: ImHub, connection: ImConnection, request: ImRequest
       return {};
     case 'uploadToken':
       return hub.uploadToken(connection);
+    case 'appState':
+      return hub.appState(connection, request.foreground);
   }
 }
 

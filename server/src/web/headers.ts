@@ -42,6 +42,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
         manifestSrc: ["'self'"],
+        // The service worker that shows notifications, from the page's own origin only.
+        workerSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -34,6 +34,8 @@ const MISSING_BUILD_TEXT = 'Duetta: the web build is missing. Run `npm run build
 const HASHED_DIR = '_expo';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+/** The web app's service worker (public/sw.js), which shows notifications and caches nothing. */
+export const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
  * Serves the web build at "/" and answers every request that no route took: unknown API paths
@@ -58,6 +60,9 @@ export async function registerWebApp(app: FastifyInstance, staticDir: string): P
       const relative = path.relative(staticDir, filePath);
       const hashed = relative.split(path.sep)[0] === HASHED_DIR;
       reply.header('Cache-Control', hashed ? LONG_CACHE : REVALIDATE);
+      // The service worker is checked on every load (no-cache, like every unhashed file) and may
+      // control the whole site from its file at the root.
+      if (relative.replace(/\.(br|gz)$/, '') === SERVICE_WORKER_FILE) reply.header('Service-Worker-Allowed', '/');
       // The plain reply to a client without brotli or gzip must not be handed to one with them, nor
       // the other way round: shared caches key these files by Accept-Encoding.
       if (variesByEncoding(filePath)) reply.header('Vary', 'Accept-Encoding');

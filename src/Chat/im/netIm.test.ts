@@ -11,6 +11,7 @@ import {
 import type { WebSocketLike } from './imConnection';
 import { SEND_TIMEOUT_MS } from './imOutgoing';
 import { NetImService, type NetImOptions } from './netIm';
+import { fakeAppState } from '../../testing/fakeAppState';
 import { fakeWakeUps } from '../../testing/fakeWakeUps';
 
 const ME = '13800000001';
@@ -585,6 +586,32 @@ describe('reconnecting', () => {
     expect(receivedIds(log)).toEqual(['r1', 'r2']);
     expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_succeed']);
     expect(server.stored.size).toBe(1);
+  });
+});
+
+describe('the app in front or away', () => {
+  test('each change is told while signed in, and a new connection of an app away hears it first after the sign-in', async () => {
+    const app = fakeAppState(true);
+    const { server } = await signedIn({ appState: app.layer });
+    const first = server.link;
+    app.set(false);
+    app.set(true);
+    app.set(false);
+    await settle();
+    expect(first.frames.filter((f) => f.op === 'appState').map((f) => f.foreground)).toEqual([false, true, false]);
+
+    first.end();
+    await settle(1000);
+    const resumed = server.link;
+    expect(resumed).not.toBe(first);
+    expect(resumed.ops().slice(0, 2)).toEqual(['signIn', 'appState']);
+    expect(resumed.frames[1]).toMatchObject({ foreground: false });
+  });
+
+  test('a connection of an app in front says nothing: the server takes it as in front', async () => {
+    const app = fakeAppState(true);
+    const { server } = await signedIn({ appState: app.layer });
+    expect(server.link.ops()).not.toContain('appState');
   });
 });
 

@@ -39,6 +39,7 @@ import { ImLink } from './imLink';
 import { Outgoing } from './imOutgoing';
 import { ImListeners } from './listeners';
 import { UPLOAD_TIMEOUT_MS } from '../../common/api/deadline';
+import type { AppStateLayer } from '../../common/platform/appState';
 import type { WatchWakeUps } from '../../common/platform/wakeUps.types';
 
 export type { WebSocketLike } from './imConnection';
@@ -65,6 +66,12 @@ export type NetImOptions = {
    * app passes the platform's (`platform/wakeUps`). Without it a back-off always runs its course.
    */
   wakeUps?: WatchWakeUps;
+  /**
+   * Whether the app is in front, which the server is told after each sign-in and on each change,
+   * so it notifies the phone or browser of what arrives while the app is away. Without it the
+   * app counts as always in front.
+   */
+  appState?: AppStateLayer;
 };
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -90,8 +97,10 @@ export class NetImService implements ImService {
   private recentPages = new RecentPages();
   private blackListWatchers = 0;
   private badge: number | null = null;
+  private readonly appState: AppStateLayer | undefined;
 
   constructor(options: NetImOptions) {
+    this.appState = options.appState;
     this.now = options.now ?? Date.now;
     this.newMsgId = options.newMsgId ?? randomMsgId;
     this.listeners = new ImListeners(options.reportError);
@@ -120,6 +129,8 @@ export class NetImService implements ImService {
       changed: (message) => this.emit('messageStatusChanged', [message]),
       confirmed: (message) => this.conversations.confirmed(message),
     });
+    // For the life of the process, like the connection itself.
+    this.appState?.watch((foreground) => this.link.tell('appState', { foreground }));
   }
 
   /** The last count given to `setAppBadge`, or null before any. */
@@ -229,6 +240,8 @@ export class NetImService implements ImService {
 
   /** Brings a fresh sign-in up to the client's state; the order matters for the catch-up. */
   private resume() {
+    // A new connection counts as in front until told otherwise.
+    if (this.appState && !this.appState.foreground()) this.link.tell('appState', { foreground: false });
     if (this.blackListWatchers > 0) this.link.tell('watchBlackList', { on: true });
     // The front first: its catch-up may replay messages being resent, which are then known.
     this.conversations.resume();

@@ -63,7 +63,7 @@ function decodeForm(body: string): Record<string, string> {
 describe('endpoint registry', () => {
   test('has every endpoint, each under the service base except the upload endpoint', () => {
     const urls = endpointRegistry('http://svc.test', 'http://up.test/u');
-    expect(Object.keys(urls)).toHaveLength(37);
+    expect(Object.keys(urls)).toHaveLength(40);
     expect(urls.getQiniu).toBe('http://up.test/u');
     expect(urls.getVerifyMessage).toBe('http://svc.test/user/getVerifyCode');
     expect(urls.getAddFeedback).toBe('http://svc.test/User/feedback/');

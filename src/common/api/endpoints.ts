@@ -100,6 +100,11 @@ export const endpoints = {
   getAddReport: post('/User/report/', 'info', ['accid', 'reporter_long_id', 'report_type', 'content']),
   getAuditUserList: get('/Admin/getAuditUserList/', ['header_verify', 'page']),
   getRejectOrAdopt: post('/Admin/rejectOrAdopt/', 'audit', ['header_verify', 'user_long_id']),
+  // Notifications while the app is closed: the service's Web Push key, this session's push
+  // address, and the partner a tapped notification of a conversation names.
+  getPushKey: get('/push/vapidKey/'),
+  getPushRegister: post('/push/register/', 'push'),
+  getPushPartner: get('/push/partner/', ['partner']),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -66,18 +66,20 @@ export const LOGO_SHAPES: readonly LogoShape[] = [
 
 /**
  * The logo as an SVG document `size` pixels square, for tools that draw it without React (the
- * web build's icons). `corner` rounds the square (in units of 100); 0 fills it to its edges, for
- * icons that the system masks itself.
+ * build's icons). `corner` rounds the square (in units of 100); 0 fills it to its edges, for
+ * icons that the system masks itself. `margin` (in units of 100, with corner 0) widens the ground
+ * around the logo on every side, for Android's adaptive icon, whose mask shows only its middle.
  */
-export function logoSvg(size: number, corner: number = LOGO_CORNER): string {
+export function logoSvg(size: number, corner: number = LOGO_CORNER, margin = 0): string {
   const paint = (p: string | undefined) => (p === undefined ? 'none' : p === GROUND ? 'url(#ground)' : p);
   const stops = (list: readonly GradientStop[]) =>
     list.map((s) => `<stop offset="${s.offset}" stop-color="${s.color}" stop-opacity="${s.opacity ?? 1}"/>`).join('');
   const g = LOGO_GROUND;
   const h = LOGO_SHINE;
-  const square = `x="0" y="0" width="${LOGO_VIEW_SIZE}" height="${LOGO_VIEW_SIZE}" rx="${corner}"`;
+  const side = LOGO_VIEW_SIZE + 2 * margin;
+  const square = `x="${-margin}" y="${-margin}" width="${side}" height="${side}" rx="${corner}"`;
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${LOGO_VIEW_SIZE} ${LOGO_VIEW_SIZE}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-margin} ${-margin} ${side} ${side}">`,
     '<defs>',
     `<linearGradient id="ground" x1="${g.x1}" y1="${g.y1}" x2="${g.x2}" y2="${g.y2}" gradientUnits="userSpaceOnUse">${stops(g.stops)}</linearGradient>`,
     `<radialGradient id="shine" cx="${h.cx}" cy="${h.cy}" r="${h.r}" gradientUnits="userSpaceOnUse">${stops(h.stops)}</radialGradient>`,
@@ -88,6 +90,27 @@ export function logoSvg(size: number, corner: number = LOGO_CORNER): string {
         `<path d="${s.d}" fill="${paint(s.fill)}" stroke="${paint(s.stroke)}" stroke-width="${s.strokeWidth ?? 0}"/>`,
     ),
     `<rect ${square} fill="url(#shine)"/>`,
+    '</svg>',
+  ].join('');
+}
+
+/**
+ * The logo's rings and heart alone, white on transparent, where the ground shows through the
+ * gaps: Android's notification icon and themed icon, which the system tints.
+ */
+export function logoSilhouetteSvg(size: number, margin = 0): string {
+  const paint = (p: string | undefined) => (p === undefined ? 'none' : p === GROUND ? 'black' : 'white');
+  const side = LOGO_VIEW_SIZE + 2 * margin;
+  const box = `x="${-margin}" y="${-margin}" width="${side}" height="${side}"`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-margin} ${-margin} ${side} ${side}">`,
+    `<defs><mask id="shapes"><rect ${box} fill="black"/>`,
+    ...LOGO_SHAPES.map(
+      (s) =>
+        `<path d="${s.d}" fill="${paint(s.fill)}" stroke="${paint(s.stroke)}" stroke-width="${s.strokeWidth ?? 0}"/>`,
+    ),
+    '</mask></defs>',
+    `<rect ${box} fill="#ffffff" mask="url(#shapes)"/>`,
     '</svg>',
   ].join('');
 }

@@ -59,6 +59,12 @@ export type ImRequests = {
   unblock: { params: { accountId: string }; result: Record<string, never> };
   /** A photo-store upload token for the files of image and voice messages. */
   uploadToken: { params: NoParams; result: { token: string; uploadUrl: string } };
+  /**
+   * Whether the app of this connection is in the foreground (true after sign-in until told
+   * otherwise). While none of an account's connections is, the service notifies its phones and
+   * browsers of what arrives.
+   */
+  appState: { params: { foreground: boolean }; result: Record<string, never> };
 };
 
 export type ImOp = keyof ImRequests;
