@@ -262,6 +262,30 @@ describe('the like', () => {
   });
 
   it.each([
+    ['accepted', ok({ msg: 'success' }), 1],
+    ['after a session that ended elsewhere', { ok: false, problem: 'signed-out' } as Reply, ''],
+  ] as const)(
+    'a detail opened by its address has no opener and sends the like itself: %s',
+    async (_, answer, heart) => {
+      const services = createTestServices();
+      services.session.write(ME);
+      services.globals.new_header_verify = '3';
+      services.fake.api.on('getLoveIds', ok([]));
+      services.fake.api.on('getUserBaseinfoByAccid', ok(DETAIL));
+      services.fake.api.on('getAddLove', answer);
+      const model = new HomeDetailModel(services, services.nav, { info: { contactId: MEMBER_ACCID } });
+      model.open();
+      await flush();
+      model.onLove();
+      await flush();
+      expect(services.fake.api.callsOf('getAddLove').map((c) => c.params)).toEqual([
+        { other_user_id: CARD.user_long_id, user_long_id: ME.user_long_id },
+      ]);
+      expect(model.state.member.custom).toBe(heart);
+    },
+  );
+
+  it.each([
     ['the like', 'onLove'],
     ['the conversation', 'onChat'],
     ['the menu', 'onMore'],

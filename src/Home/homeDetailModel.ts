@@ -9,8 +9,10 @@ import { isObject, replyMsg } from '../common/api/reply';
 import {
   flipLiked,
   headerverify,
+  LIKE_FORMS,
   likedIdsOf,
   markLiked,
+  requestEditLove,
   requestPerson,
   userCardFromReply,
   type UserCard,
@@ -195,13 +197,29 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
     return headerverify({ ...this.services, nav: this.nav }, () => void requestPerson(this.services, this.ownId));
   }
 
-  /** Shows the new heart at once; the opener records the like, since the detail sends nothing. */
+  /** Shows the new heart at once; the like is recorded by `recordLike`. */
   onLove = (): void => {
     if (!this.allowed()) return;
     const member = { ...this.state.member, custom: flipLiked(this.state.member.custom) };
     this.loveTapped = true;
     this.setState({ member });
-    this.params.callback?.(member);
+    this.recordLike(member);
+  };
+
+  /**
+   * The opener records a like made here or in the conversation opened from here, and updates its
+   * own card. A detail with no opener (opened by its web address) sends the like itself, as the
+   * feed would, and puts the heart back when the session had ended.
+   */
+  private recordLike = (entry: UserCard): void => {
+    if (this.params.callback) return this.params.callback(entry);
+    const request = { memberId: entry.user_long_id, ownId: this.ownId, liked: entry.custom, memberAccid: entry.accid };
+    void requestEditLove(this.services, LIKE_FORMS.home, request).then((outcome) => {
+      const { member } = this.state;
+      if (outcome !== 'signed-out' || member.user_long_id !== entry.user_long_id || member.custom !== entry.custom)
+        return;
+      this.setState({ member: { ...member, custom: flipLiked(entry.custom) } });
+    });
   };
 
   onChat = (): void => {
@@ -211,7 +229,7 @@ export class HomeDetailModel extends ScreenModel<DetailState> {
       title: member.nickname,
       session: { contactId: member.accid, sessionType: ONE_TO_ONE },
       info: member,
-      callback: (entry) => this.params.callback?.(entry),
+      callback: this.recordLike,
     });
   };
 
