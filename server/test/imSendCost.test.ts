@@ -17,6 +17,7 @@ import {
 import type { TestServer } from './helpers';
 import type { AppContext } from '../src/context';
 import { MIGRATIONS, openDatabase, type Database, type Params } from '../src/db';
+import { IM_COUNTERS_SCHEMA } from '../src/db/migrations/015_imCounters';
 import { openPostgres } from '../src/db/postgres';
 import { openSqlite } from '../src/db/sqlite';
 import { ImHub, type ImConnection } from '../src/im/hub';
@@ -77,7 +78,9 @@ describe('the cost of a send does not grow with the history', () => {
    */
   async function statementsOfSend(partner: string, n: number): Promise<string[]> {
     const data = recorded();
-    const hub = new ImHub({ db: data, members: new Members(data) } as unknown as AppContext);
+    // Notifications to closed apps go out after the send and are no part of its cost.
+    const push = { afterMessage: () => undefined, afterNotification: () => undefined, appState: () => undefined };
+    const hub = new ImHub({ db: data, members: new Members(data), push } as unknown as AppContext);
     const writer = fakeConnection(WRITER);
     const reader = fakeConnection(partner);
     hub.attach(writer);
@@ -120,7 +123,7 @@ describe('the migration that keeps the counters', () => {
       databaseUrl === undefined ? Promise.resolve(openSqlite(dataDir, steps)) : openPostgres(databaseUrl, steps);
     const [a, b] = ['13755510001', '13755510002'];
     try {
-      const before = await open(MIGRATIONS.slice(0, MIGRATIONS.length - 1));
+      const before = await open(MIGRATIONS.slice(0, MIGRATIONS.indexOf(IM_COUNTERS_SCHEMA)));
       // [from, to, status, recalled]; a hides the fourth.
       const history = [
         [b, a, 'send_succeed', 0], // 1: read
