@@ -8,6 +8,7 @@ import { SHOTS, signIn } from './helpers';
  */
 const SLOW_MEMBER = '13700000012';
 const RETRY_MEMBER = '13700000014';
+const OFFLINE_MEMBER = '13700000028';
 
 const spinner = (page: Page) => page.getByRole('progressbar', { name: '正在加载' });
 
@@ -82,4 +83,28 @@ test('a screen whose code fails to load offers a retry that brings it', async ({
   await page.getByRole('button', { name: '重试', exact: true }).click();
   await expect(page.getByText(/^UID:/).last()).toBeVisible();
   expect(failures).toBe(2);
+});
+
+test('a screen whose code could not come offline loads by itself when the network returns', async ({ page }) => {
+  // Held until the page is offline, so a prefetch cannot bring the code before.
+  let offline = false;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/HomeDetail-*.js', async (route) => {
+    await held;
+    if (offline) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await signIn(page, OFFLINE_MEMBER);
+  await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible({ timeout: 30_000 });
+  await page.context().setOffline(true);
+  offline = true;
+  release();
+
+  await openFirstDetail(page);
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  offline = false;
+  await page.context().setOffline(false);
+  await expect(page.getByText(/^UID:/).last()).toBeVisible();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
 });

@@ -2,6 +2,8 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChunkLoader } from './chunkLoader';
+import { watchWakeUps as platformWakeUps } from '../common/platform/wakeUps';
+import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import { color } from '../common/theme/colors';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 
@@ -18,11 +20,14 @@ export const RETRY_TITLE = '重试';
 
 /**
  * A screen component that loads `fetchChunk` (an `import()` of the screen's module) the first time
- * it is shown: meanwhile the theme's spinner, on a failure a retry. Once loaded, the screen
- * renders at once wherever it is shown again.
+ * it is shown: meanwhile the theme's spinner, on a failure a retry, which also runs by itself when
+ * the network comes back. Once loaded, the screen renders at once wherever it is shown again.
  */
-export function lazyScreen(fetchChunk: () => Promise<{ default: AnyScreen }>): LazyScreen {
-  const loader = new ChunkLoader(() => fetchChunk().then((module) => module.default));
+export function lazyScreen(
+  fetchChunk: () => Promise<{ default: AnyScreen }>,
+  watchWakeUps: WatchWakeUps = platformWakeUps,
+): LazyScreen {
+  const loader = new ChunkLoader(() => fetchChunk().then((module) => module.default), watchWakeUps);
 
   function Lazy(props: object) {
     const state = useSyncExternalStore(loader.subscribe, loader.getState);

@@ -1,15 +1,18 @@
 import { ChunkLoader } from './chunkLoader';
+import { fakeWakeUps } from '../testing/fakeWakeUps';
 
-/** A chunk request that the test answers by hand. */
+/** A chunk request that the test answers by hand, under wake-ups the test raises. */
 function controlledChunk() {
   const requests: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const wakeUps = fakeWakeUps();
   const loader = new ChunkLoader(
     () =>
       new Promise<string>((resolve, reject) => {
         requests.push({ resolve, reject });
       }),
+    wakeUps.watch,
   );
-  return { loader, requests };
+  return { loader, requests, wakeUps };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,5 +55,42 @@ describe('a lazily loaded chunk', () => {
     expect(requests).toHaveLength(2);
     expect(loader.getState()).toEqual({ status: 'loaded', value: 'screen' });
     expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
+  });
+
+  test('a load that failed is tried again at the next wake-up, once, and the watch ends with it', async () => {
+    const { loader, requests, wakeUps } = controlledChunk();
+    void loader.load();
+    requests[0]!.reject(new Error('offline'));
+    await flush();
+    expect(wakeUps.watching).toBe(1);
+    wakeUps.wake();
+    wakeUps.wake();
+    expect(requests).toHaveLength(2);
+    expect(loader.getState().status).toBe('loading');
+    // Still offline: the second failure waits for the next wake-up.
+    requests[1]!.reject(new Error('offline'));
+    await flush();
+    expect(loader.getState().status).toBe('failed');
+    wakeUps.wake();
+    requests[2]!.resolve('screen');
+    await flush();
+    expect(loader.getState()).toEqual({ status: 'loaded', value: 'screen' });
+    expect(wakeUps.watching).toBe(0);
+  });
+
+  test('a failed prefetch waits for no wake-up; a retry tapped before one ends the watch', async () => {
+    const { loader, requests, wakeUps } = controlledChunk();
+    void loader.prefetch();
+    requests[0]!.reject(new Error('offline'));
+    await flush();
+    expect(wakeUps.watching).toBe(0);
+
+    void loader.load();
+    requests[1]!.reject(new Error('offline'));
+    await flush();
+    void loader.load();
+    expect(wakeUps.watching).toBe(0);
+    wakeUps.wake();
+    expect(requests).toHaveLength(3);
   });
 });

@@ -4,10 +4,14 @@
  * once renders at once the next time.
  *
  * A load that a screen waits for and that fails ends in `failed`, so the screen can offer a
- * retry; a prefetch that fails with nobody waiting goes back to `idle` without a word, and the
- * screen's own load tries again when the user gets there. The module system forgets a failed
- * chunk request, so every new attempt fetches it anew.
+ * retry, and it is tried again by itself at the next wake-up (the network back, the app in front
+ * again): the user who went offline need not find the retry. A prefetch that fails with nobody
+ * waiting goes back to `idle` without a word, and the screen's own load tries again when the
+ * user gets there. The module system forgets a failed chunk request, so every new attempt
+ * fetches it anew.
  */
+import type { WatchWakeUps } from '../common/platform/wakeUps.types';
+
 export type ChunkState<T> =
   { status: 'idle' } | { status: 'loading' } | { status: 'loaded'; value: T } | { status: 'failed'; error: unknown };
 
@@ -16,8 +20,12 @@ export class ChunkLoader<T> {
   private inFlight: Promise<void> | undefined;
   private someoneWaits = false;
   private readonly listeners = new Set<() => void>();
+  private stopWatching: (() => void) | undefined;
 
-  constructor(private readonly fetchChunk: () => Promise<T>) {}
+  constructor(
+    private readonly fetchChunk: () => Promise<T>,
+    private readonly watchWakeUps?: WatchWakeUps,
+  ) {}
 
   readonly getState = (): ChunkState<T> => this.current;
 
@@ -42,6 +50,8 @@ export class ChunkLoader<T> {
   private start(): Promise<void> {
     if (this.current.status === 'loaded') return Promise.resolve();
     if (this.inFlight) return this.inFlight;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     this.set({ status: 'loading' });
     this.inFlight = this.fetchChunk().then(
       (value) => this.settle({ status: 'loaded', value }),
@@ -54,6 +64,15 @@ export class ChunkLoader<T> {
     this.inFlight = undefined;
     this.someoneWaits = false;
     this.set(next);
+    if (next.status === 'failed') this.retryAtWakeUp();
+  }
+
+  /** Watches for one wake-up while failed; a load meanwhile (the retry button) ends the watch. */
+  private retryAtWakeUp(): void {
+    if (!this.watchWakeUps || this.stopWatching) return;
+    this.stopWatching = this.watchWakeUps(() => {
+      if (this.current.status === 'failed') void this.load();
+    });
   }
 
   private set(next: ChunkState<T>): void {
