@@ -7,10 +7,12 @@ import { createAppServices } from './createServices';
 import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
 import { innermostRouteName, navigationRef } from './navigation';
+import { Prefetcher } from './prefetcher';
 import RootNavigator from './RootNavigator';
-import { prefetchTabs } from './routeTable';
+import { opensOf, PREFETCH_TABS } from './routeTable';
 import { ServicesContext, type AppServices } from './services';
 import { installSharedChunkLoading } from './sharedChunks';
+import { whenContentPainted } from '../common/platform/contentPaint';
 import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
 import { holdRepeatTaps } from '../common/platform/repeatTaps';
@@ -34,6 +36,11 @@ const firstMetrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The feed (the tab container comes up on it): its content is its first photo. */
+const PHOTO_SCREENS = new Set(['Tab', 'Home']);
+/** A feed whose photo does not come (none, or offline) lets the prefetch start after this. */
+const PHOTO_WAIT_MS = 8000;
+
 export default function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createAppServices());
   const lastRoute = useRef<string | undefined>(undefined);
@@ -44,14 +51,17 @@ export default function App({ services: given }: { services?: AppServices }) {
     void services.wechat.registerApp(services.settings.wechatAppId);
   }, [services]);
 
-  const cancelPrefetch = useRef<() => void>(undefined);
-  useEffect(() => () => cancelPrefetch.current?.(), []);
-
-  const onReady = () => {
-    onStateChange();
-    // The first screen is up: fetch the tabs' code while the user reads it.
-    cancelPrefetch.current = whenIdle(() => void prefetchTabs());
-  };
+  const [prefetcher] = useState(
+    () => new Prefetcher(PREFETCH_TABS, opensOf, () => new Promise<void>((resolve) => void whenIdle(resolve))),
+  );
+  const stopPaintWatch = useRef<() => void>(undefined);
+  useEffect(
+    () => () => {
+      stopPaintWatch.current?.();
+      prefetcher.stop();
+    },
+    [prefetcher],
+  );
 
   const onStateChange = () => {
     holdRepeatTaps();
@@ -60,6 +70,12 @@ export default function App({ services: given }: { services?: AppServices }) {
       if (lastRoute.current !== undefined) services.statusBar.setStyle('dark');
       lastRoute.current = name;
     }
+    if (name === undefined) return;
+    prefetcher.follow(name);
+    // Code is fetched ahead only once the first screen past Start has drawn its content (the
+    // feed its first photo), so it never takes the network from what the user waits for.
+    if (name !== 'Start' && !stopPaintWatch.current)
+      stopPaintWatch.current = whenContentPainted(PHOTO_SCREENS.has(name), () => prefetcher.start(), PHOTO_WAIT_MS);
   };
 
   return (
@@ -72,7 +88,7 @@ export default function App({ services: given }: { services?: AppServices }) {
               ref={navigationRef}
               linking={linking}
               documentTitle={NO_DOCUMENT_TITLE}
-              onReady={onReady}
+              onReady={onStateChange}
               onStateChange={onStateChange}
             >
               <RootNavigator />

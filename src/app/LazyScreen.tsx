@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChunkLoader } from './chunkLoader';
+import { loadInBackground } from './sharedChunks';
 import { watchWakeUps as platformWakeUps } from '../common/platform/wakeUps';
 import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import { color } from '../common/theme/colors';
@@ -27,7 +28,10 @@ export function lazyScreen(
   fetchChunk: () => Promise<{ default: AnyScreen }>,
   watchWakeUps: WatchWakeUps = platformWakeUps,
 ): LazyScreen {
-  const loader = new ChunkLoader(() => fetchChunk().then((module) => module.default), watchWakeUps);
+  const loader = new ChunkLoader(
+    (background) => (background ? loadInBackground(fetchChunk) : fetchChunk()).then((module) => module.default),
+    watchWakeUps,
+  );
 
   function Lazy(props: object) {
     const state = useSyncExternalStore(loader.subscribe, loader.getState);

@@ -3,12 +3,12 @@ import { fakeWakeUps } from '../testing/fakeWakeUps';
 
 /** A chunk request that the test answers by hand, under wake-ups the test raises. */
 function controlledChunk() {
-  const requests: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const requests: { background: boolean; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
   const wakeUps = fakeWakeUps();
   const loader = new ChunkLoader(
-    () =>
+    (background) =>
       new Promise<string>((resolve, reject) => {
-        requests.push({ resolve, reject });
+        requests.push({ background, resolve, reject });
       }),
     wakeUps.watch,
   );
@@ -30,15 +30,28 @@ describe('a lazily loaded chunk', () => {
     expect(loader.getState().status).toBe(ending);
   });
 
-  test('a screen that opens while its prefetch is in flight waits on that request and sees its failure', async () => {
-    const { loader, requests } = controlledChunk();
-    void loader.prefetch();
-    void loader.load();
-    expect(requests).toHaveLength(1);
-    requests[0]!.reject(new Error('offline'));
-    await flush();
-    expect(loader.getState().status).toBe('failed');
-  });
+  test.each([
+    ['the foreground request fails, the late prefetch too', 1, 'reject', 0, 'reject', 'failed'],
+    ['the prefetch brings the code first', 0, 'resolve', 1, 'reject', 'loaded'],
+    ['the foreground request brings it, the prefetch fails late', 1, 'resolve', 0, 'reject', 'loaded'],
+  ] as const)(
+    'a screen that opens while its prefetch is in flight asks again in the foreground; %s: %s',
+    async (_, first, firstOutcome, second, secondOutcome, ending) => {
+      const { loader, requests } = controlledChunk();
+      void loader.prefetch();
+      void loader.load();
+      void loader.load();
+      void loader.prefetch();
+      expect(requests.map((r) => r.background)).toEqual([true, false]);
+      const answer = (index: number, outcome: 'resolve' | 'reject') =>
+        outcome === 'resolve' ? requests[index]!.resolve('screen') : requests[index]!.reject(new Error('offline'));
+      answer(first, firstOutcome);
+      await flush();
+      answer(second, secondOutcome);
+      await flush();
+      expect(loader.getState().status).toBe(ending);
+    },
+  );
 
   test('a retry after a failure asks again, and what loaded is kept without asking again', async () => {
     const { loader, requests } = controlledChunk();

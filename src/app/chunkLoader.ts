@@ -1,3 +1,5 @@
+import type { WatchWakeUps } from '../common/platform/wakeUps.types';
+
 /**
  * One lazily loaded module: the code of a screen that comes in its own chunk on the web (and from
  * the same bundle on phones). The loader remembers what it got, so a screen that has been shown
@@ -5,25 +7,26 @@
  *
  * A load that a screen waits for and that fails ends in `failed`, so the screen can offer a
  * retry, and it is tried again by itself at the next wake-up (the network back, the app in front
- * again): the user who went offline need not find the retry. A prefetch that fails with nobody
+ * again): the user who went offline need not find the retry. A prefetch goes in the background
+ * (`fetchChunk(true)`: a few files at a time); a screen that opens meanwhile asks again in the
+ * foreground, which takes over the files still waiting. A prefetch that fails with nobody
  * waiting goes back to `idle` without a word, and the screen's own load tries again when the
  * user gets there. The module system forgets a failed chunk request, so every new attempt
  * fetches it anew.
  */
-import type { WatchWakeUps } from '../common/platform/wakeUps.types';
-
 export type ChunkState<T> =
   { status: 'idle' } | { status: 'loading' } | { status: 'loaded'; value: T } | { status: 'failed'; error: unknown };
 
 export class ChunkLoader<T> {
   private current: ChunkState<T> = { status: 'idle' };
-  private inFlight: Promise<void> | undefined;
+  private inFlight: { done: Promise<void>; background: boolean } | undefined;
+  private attempts = 0;
   private someoneWaits = false;
   private readonly listeners = new Set<() => void>();
   private stopWatching: (() => void) | undefined;
 
   constructor(
-    private readonly fetchChunk: () => Promise<T>,
+    private readonly fetchChunk: (background: boolean) => Promise<T>,
     private readonly watchWakeUps?: WatchWakeUps,
   ) {}
 
@@ -39,25 +42,33 @@ export class ChunkLoader<T> {
   /** Loads for a screen that is waiting on it; the outcome is in the state. Never rejects. */
   load(): Promise<void> {
     this.someoneWaits = true;
-    return this.start();
+    return this.start(false);
   }
 
-  /** Loads ahead of need; a failure is forgotten. Never rejects. */
+  /** Loads ahead of need, in the background; a failure is forgotten. Never rejects. */
   prefetch(): Promise<void> {
-    return this.start();
+    return this.start(true);
   }
 
-  private start(): Promise<void> {
+  private start(background: boolean): Promise<void> {
     if (this.current.status === 'loaded') return Promise.resolve();
-    if (this.inFlight) return this.inFlight;
+    if (this.inFlight && (background || !this.inFlight.background)) return this.inFlight.done;
     this.stopWatching?.();
     this.stopWatching = undefined;
-    this.set({ status: 'loading' });
-    this.inFlight = this.fetchChunk().then(
-      (value) => this.settle({ status: 'loaded', value }),
-      (error: unknown) => this.settle(this.someoneWaits ? { status: 'failed', error } : { status: 'idle' }),
+    const attempt = ++this.attempts;
+    if (this.current.status !== 'loading') this.set({ status: 'loading' });
+    const done = this.fetchChunk(background).then(
+      // Whichever attempt brings the code first, the screen has it.
+      (value) => {
+        if (this.current.status !== 'loaded') this.settle({ status: 'loaded', value });
+      },
+      (error: unknown) => {
+        if (attempt === this.attempts && this.current.status !== 'loaded')
+          this.settle(this.someoneWaits ? { status: 'failed', error } : { status: 'idle' });
+      },
     );
-    return this.inFlight;
+    this.inFlight = { done, background };
+    return done;
   }
 
   private settle(next: ChunkState<T>): void {
