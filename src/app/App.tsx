@@ -16,6 +16,7 @@ import { whenContentPainted } from '../common/platform/contentPaint';
 import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
 import { holdRepeatTaps } from '../common/platform/repeatTaps';
+import { hideSplash } from '../common/platform/splash';
 import { AlertHostView } from '../common/widgets/AlertHostView';
 import { ModalLayerProvider } from '../common/widgets/modalLayers';
 
@@ -38,8 +39,11 @@ const firstMetrics = initialWindowMetrics ?? {
 
 /** The feed (the tab container comes up on it): its content is its first photo. */
 const PHOTO_SCREENS = new Set(['Tab', 'Home']);
-/** A feed whose photo does not come (none, or offline) lets the prefetch start after this. */
-const PHOTO_WAIT_MS = 8000;
+/**
+ * The longest wait for the content: a feed whose photo does not come (none, or offline), a screen
+ * whose paint the browser does not report, lets the prefetch start after this.
+ */
+const PAINT_WAIT_MS = { photos: 8000, other: 1500 };
 
 export default function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createAppServices());
@@ -63,6 +67,11 @@ export default function App({ services: given }: { services?: AppServices }) {
     [prefetcher],
   );
 
+  const onReady = () => {
+    hideSplash();
+    onStateChange();
+  };
+
   const onStateChange = () => {
     holdRepeatTaps();
     const name = innermostRouteName(navigationRef.getRootState());
@@ -74,8 +83,11 @@ export default function App({ services: given }: { services?: AppServices }) {
     prefetcher.follow(name);
     // Code is fetched ahead only once the first screen past Start has drawn its content (the
     // feed its first photo), so it never takes the network from what the user waits for.
-    if (name !== 'Start' && !stopPaintWatch.current)
-      stopPaintWatch.current = whenContentPainted(PHOTO_SCREENS.has(name), () => prefetcher.start(), PHOTO_WAIT_MS);
+    if (name !== 'Start' && !stopPaintWatch.current) {
+      const photos = PHOTO_SCREENS.has(name);
+      const waitMs = photos ? PAINT_WAIT_MS.photos : PAINT_WAIT_MS.other;
+      stopPaintWatch.current = whenContentPainted(photos, () => prefetcher.start(), waitMs);
+    }
   };
 
   return (
@@ -88,7 +100,7 @@ export default function App({ services: given }: { services?: AppServices }) {
               ref={navigationRef}
               linking={linking}
               documentTitle={NO_DOCUMENT_TITLE}
-              onReady={onStateChange}
+              onReady={onReady}
               onStateChange={onStateChange}
             >
               <RootNavigator />
