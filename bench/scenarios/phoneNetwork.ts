@@ -104,12 +104,12 @@ async function openTwice(page: Page, screen: Opened, session: Session): Promise<
   await page.waitForTimeout(DWELL_MS);
 }
 
-/** The size of the first feed photo as it came over the wire. */
+/** The size of the first photo from the photo store (`/files/`) as it came over the wire. */
 async function firstPhotoBytes(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const photo = performance
-      .getEntriesByType('resource')
-      .find((e) => (e as PerformanceResourceTiming).initiatorType === 'img') as PerformanceResourceTiming | undefined;
+    const photo = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      new URL(e.name).pathname.startsWith('/files/'),
+    );
     return photo ? photo.encodedBodySize || photo.transferSize : 0;
   });
 }

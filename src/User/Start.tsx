@@ -10,17 +10,19 @@ import { Logo } from '../img/User';
 
 /**
  * `isLaunchTarget` says which routes a launch link may open, `resume` the screen a web address
- * named; the route table hands both over.
+ * named, `prepareHome` fetches the feed's code; the route table hands them over.
  */
 export default function Start({
   isLaunchTarget,
   resume,
+  prepareHome,
 }: {
   isLaunchTarget: (name: string) => name is RouteName;
   resume?: Resume;
+  prepareHome?: () => void;
 }) {
   const services = useServices();
-  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget, resume));
+  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget, resume, prepareHome));
   return (
     <View style={styles.screen}>
       <View style={styles.brand}>

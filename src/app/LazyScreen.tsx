@@ -12,7 +12,7 @@ import { ThemeButton } from '../common/widgets/ThemeButton';
 type AnyScreen = ComponentType<any>;
 
 /** A screen whose code is fetched when it is first shown, or ahead of that by `prefetch`. */
-export type LazyScreen = AnyScreen & { prefetch(): Promise<void> };
+export type LazyScreen = AnyScreen & { prefetch(inBackground?: boolean): Promise<void> };
 
 export const LOADING_LABEL = '正在加载';
 export const LOADING_TEST_ID = 'screen-loading';
@@ -46,7 +46,7 @@ export function lazyScreen(
     return <ScreenLoading />;
   }
 
-  return Object.assign(Lazy, { prefetch: () => loader.prefetch() });
+  return Object.assign(Lazy, { prefetch: (inBackground = true) => loader.prefetch(inBackground) });
 }
 
 function ScreenLoading() {

@@ -45,9 +45,9 @@ export class ChunkLoader<T> {
     return this.start(false);
   }
 
-  /** Loads ahead of need, in the background; a failure is forgotten. Never rejects. */
-  prefetch(): Promise<void> {
-    return this.start(true);
+  /** Loads ahead of need, in the background unless told otherwise; a failure is forgotten. Never rejects. */
+  prefetch(inBackground = true): Promise<void> {
+    return this.start(inBackground);
   }
 
   private start(background: boolean): Promise<void> {

@@ -97,7 +97,7 @@ function onTheme(title: string): NativeStackNavigationOptions {
 
 /** `Start` is told here which routes a launch link may open, so that it does not import this table. */
 function StartScreen({ route: { params } }: { route: { params?: { resume?: Resume } } }) {
-  return <Start isLaunchTarget={isLaunchTarget} resume={params?.resume} />;
+  return <Start isLaunchTarget={isLaunchTarget} resume={params?.resume} prepareHome={fetchHomeCode} />;
 }
 
 /** An account id as an address keeps it: a plain text without a path separator. */
@@ -335,6 +335,12 @@ export function isRoute(name: string): name is RouteName {
 /** A route that a launch link may open on top of `Home` (with an empty `info`). */
 export function isLaunchTarget(name: string): name is RouteName {
   return (LAUNCH_TARGETS as readonly string[]).includes(name);
+}
+
+/** The feed's code, asked for at once (not in the background): a returning member is on the way there. */
+function fetchHomeCode(): void {
+  void Tab.prefetch(false);
+  void TAB_SCREENS.Home.prefetch(false);
 }
 
 /** The tab container and the four tabs: fetched ahead first, so a sign-in or a tab's first tap finds them. */
