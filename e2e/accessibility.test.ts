@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { newcomerPhone, openLogin, registerAndSignIn, submitLogin } from './helpers';
+import { LIBRARY_WARNINGS, newcomerPhone, openLogin, registerAndSignIn, submitLogin, watchConsole } from './helpers';
 
 // axe is the journey's own script, added inline, which the page's policy rightly refuses.
 test.use({ bypassCSP: true });
@@ -116,7 +116,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
       {
         name: 'detail menu',
         async reach(page) {
-          // The pager has no control to close it but a tap; the keyboard closes it too.
+          // Besides a tap and its close button, the keyboard closes the pager.
           await page.keyboard.press('Escape');
           await expect(page.getByTestId('detail-pager')).toBeHidden();
           await page.getByRole('button', { name: '更多', exact: true }).last().click();
@@ -354,7 +354,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         name: 'test screen',
         async reach(page) {
           await page.goto('/?urlname=Test');
-          await expect(page.getByText('关于Pellora')).toBeVisible();
+          await expect(page.getByText('关于Duetta')).toBeVisible();
         },
       },
     ],
@@ -426,7 +426,7 @@ const WALKS: { title: string; screens: Screen[] }[] = [
       {
         name: 'agreement',
         async reach(page) {
-          await page.getByRole('link', { name: '《Vantor注册协议》' }).click();
+          await page.getByRole('link', { name: '《Duetta注册协议》' }).click();
           await expect(page.getByText('十四、其他')).toBeAttached();
         },
       },
@@ -458,7 +458,8 @@ const WALKS: { title: string; screens: Screen[] }[] = [
 ];
 
 for (const walk of WALKS) {
-  test(`every control is named and axe finds nothing but contrast: ${walk.title}`, async ({ page }) => {
+  test(`every control is named, axe finds nothing but contrast, no library warns: ${walk.title}`, async ({ page }) => {
+    const logged = watchConsole(page);
     for (const screen of walk.screens) {
       await test.step(screen.name, async () => {
         await screen.reach(page);
@@ -467,5 +468,6 @@ for (const walk of WALKS) {
         await expectAccessible(page, screen.name);
       });
     }
+    expect(logged.filter((line) => LIBRARY_WARNINGS.some((warning) => warning.test(line)))).toEqual([]);
   });
 }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { AreaTable } from '@duetta/contracts/profile/areas';
 
-import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, smsCode, submitLogin } from './helpers';
+import { SHOTS, checkCharacters, chooseOnWheel, expectTabs, newcomerPhone, smsCode, submitLogin } from './helpers';
 
 const choose = (page: Page, row: string, turns: number[], shot?: string) =>
   chooseOnWheel(page, 'base-wheel', row, turns, shot);
@@ -19,8 +19,8 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 test('the agreement opens from the registration screen', async ({ page }) => {
   await page.goto('/');
   await page.getByText('注册', { exact: true }).click();
-  await page.getByText('《Vantor注册协议》').last().click();
-  await expect(page.getByText('Vantor软件服务协议')).toBeVisible();
+  await page.getByText('《Duetta注册协议》').last().click();
+  await expect(page.getByText('Duetta软件服务协议')).toBeVisible();
   await expect(page.getByText('十四、其他')).toBeAttached();
   await page.screenshot({ path: `${SHOTS}/agree.png` });
 });
@@ -93,6 +93,30 @@ test('a newcomer registers, signs in, fills in the basic information through the
     annual_salary: '10W～20W',
     classify: 1,
   });
+});
+
+test('"更新" stands clear of the check image, and the countdown stands where "获取验证码" stood', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('注册', { exact: true }).click();
+  const image = (await page.getByTestId('check-image').boundingBox())!;
+  const renew = (await page.getByText('更新', { exact: true }).boundingBox())!;
+  expect(renew.x - (image.x + image.width)).toBeGreaterThanOrEqual(6);
+  // Both stay inside the row, beside each other.
+  expect(renew.x + renew.width).toBeLessThanOrEqual(page.viewportSize()!.width - 20);
+  expect(Math.abs(renew.y + renew.height / 2 - (image.y + image.height / 2))).toBeLessThanOrEqual(1);
+
+  await page.getByPlaceholder('手机号').fill(newcomerPhone());
+  await page.getByPlaceholder('请输入右侧4位校验码').fill(await checkCharacters(page));
+  const label = (await page.getByText('获取验证码', { exact: true }).boundingBox())!;
+  await page.getByText('获取验证码', { exact: true }).click();
+  const countdown = page.getByText(/^\d+s$/);
+  await expect(countdown).toBeVisible();
+  const shown = (await countdown.boundingBox())!;
+  // The same line box, starting at the same place: only the text changes.
+  expect(shown.x).toBeCloseTo(label.x, 0);
+  expect(shown.y).toBeCloseTo(label.y, 0);
+  expect(shown.height).toBeCloseTo(label.height, 0);
+  await page.screenshot({ path: `${SHOTS}/register-countdown-place.png` });
 });
 
 test('a registered number is offered sign-in or a new password instead of a code', async ({ page }) => {

@@ -154,10 +154,14 @@ test('a member sets a square head photo and life photos in the album; once appro
   await page.getByRole('button', { name: '生活照1' }).click();
   const pager = page.getByRole('dialog', { name: '照片' });
   await expect(pager.getByRole('button', { name: '删除' }).first()).toBeVisible();
+  await expect(pager.getByTestId('page-count')).toHaveText('1/2');
+  await expect(pager.getByRole('button', { name: '关闭', exact: true })).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/album-pager.png` });
   await pager.getByRole('button', { name: '删除' }).first().click();
   await expect.poll(() => lifePhotosOf(page, member.id)).toEqual([first]);
+  // One photo left: nothing to count.
+  await expect(pager.getByTestId('page-count')).toHaveCount(0);
   await pager.getByRole('button', { name: '删除' }).first().click();
   await expect(page.getByText('至少保留一张图片')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/album-keep-one.png` });
@@ -236,4 +240,35 @@ test("the editor's head-photo row uploads through the same flow, and the Mine ta
 
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.locator(`[data-testid^="mine-page-"] img[src*="${key}"]`)).toHaveCount(1);
+});
+
+test('a file that is no image is refused with its reason, and nothing is saved', async ({ page, baseURL }) => {
+  const member = await newMember(baseURL!);
+  await signIn(page, member.phone, PASSWORD);
+  await expect(page.locator('[data-testid^="home-card-"]').first()).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '图片库管理' }).click();
+  await expect(page.getByText('请上传形象照')).toBeVisible();
+  const headOf = async () => (await read(page, '/user/getUserBaseInfo/', { user_long_id: member.id })).header_pic;
+  const before = await headOf();
+
+  const words = Buffer.from('这不是一张图片，只是几个字。');
+  const files = [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: words },
+    { name: 'notes.png', mimeType: 'image/png', buffer: words },
+  ];
+  for (const file of files) {
+    await page.getByTestId('album-head').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '图库', exact: true }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByRole('alert')).toContainText('不支持的图片格式');
+    // The alert fades in; the picture is taken once it stands.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/album-photo-refused.png` });
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByRole('alert')).toBeHidden();
+  }
+  await expect(page.getByText('请上传形象照')).toBeVisible();
+  expect(await headOf()).toEqual(before);
 });

@@ -5,6 +5,7 @@ import {
   bubble,
   conversationPair,
   feedCardOf,
+  holdMouse,
   imClientOf,
   longPress,
   MEN,
@@ -52,6 +53,24 @@ test('a text reaches the partner live; the answer in text and a photo from the l
   const answer = fresh('有空呀，去看展吧');
   await sendText(him.page, answer);
   await expect(bubble(her.page, answer)).toBeVisible();
+
+  // On the web the keyboard sends: Enter sends, Shift+Enter adds a line, and an Enter that picks
+  // an input method's candidate (marked composing, or only by its key code) does neither.
+  const field = her.page.getByLabel('聊天内容');
+  const [first, second] = [fresh('周六下午'), '三点见'];
+  await field.pressSequentially(first);
+  await field.press('Shift+Enter');
+  await field.pressSequentially(second);
+  await expect(field).toHaveValue(`${first}\n${second}`);
+  for (const composing of [{ isComposing: true }, { keyCode: 229 }])
+    await field.dispatchEvent('keydown', { key: 'Enter', bubbles: true, ...composing });
+  await her.page.waitForTimeout(300);
+  await expect(field).toHaveValue(`${first}\n${second}`);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(bubble(him.page, `${first}\n${second}`)).toBeVisible();
+  await him.page.screenshot({ path: `${SHOTS}/conversation-two-lines.png` });
 
   await pickPhoto(him.page);
 
@@ -105,6 +124,66 @@ test('revoking takes a message off both screens, deleting only off the own one, 
   expect(hisTexts).not.toContain(revoked);
   hers.close();
   his.close();
+});
+
+/** The own avatar of the newest row: its picture's address, or null when it draws the stand-in. */
+async function newestOwnAvatar(page: Page, nickname: string): Promise<string | null> {
+  const avatar = page
+    .locator('[data-testid^="message-"]')
+    .first()
+    .getByRole('button', { name: `${nickname}的头像` });
+  const picture = avatar.locator('img');
+  return (await picture.count()) === 0 ? null : picture.first().getAttribute('src');
+}
+
+test('a long press opens the menu just above the bubble, which stays marked until the menu closes', async ({
+  browser,
+}) => {
+  const her = await memberPage(browser, WOMEN[2]);
+  await openConversation(her, MEN[0]);
+  const { page } = her;
+  const text = fresh('长按我');
+  await sendText(page, text);
+  const pressed = bubble(page, text).first();
+  await expect(pressed.locator('xpath=..').getByLabel('发送中')).toHaveCount(0);
+  const colour = () => pressed.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const resting = await colour();
+
+  await holdMouse(page, pressed, 700);
+  const menu = page.getByRole('button', { name: '删除', exact: true }).locator('..');
+  await expect(menu).toBeVisible();
+  const [at, shown] = [(await pressed.boundingBox())!, (await menu.boundingBox())!];
+  // Above the bubble, close to it, over its width, and on screen.
+  expect(shown.y + shown.height).toBeLessThanOrEqual(at.y + 0.5);
+  expect(at.y - (shown.y + shown.height)).toBeLessThanOrEqual(16);
+  expect(shown.x).toBeLessThan(at.x + at.width);
+  expect(shown.x + shown.width).toBeGreaterThan(at.x);
+  expect(shown.x).toBeGreaterThanOrEqual(0);
+  expect(shown.x + shown.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(await colour()).not.toBe(resting);
+  await page.screenshot({ path: `${SHOTS}/chat-message-menu.png` });
+
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect.poll(colour).toBe(resting);
+});
+
+test('a file that is no image ends failed with its reason beside the own avatar', async ({ browser }) => {
+  const her = await memberPage(browser, WOMEN[2]);
+  await openConversation(her, MEN[1]);
+  const { page } = her;
+  await openActions(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是一张图片，只是几个字。') });
+
+  const row = page.locator('[data-testid^="message-"]').first();
+  await expect(row.getByRole('button', { name: '重新发送' })).toBeVisible({ timeout: 20_000 });
+  await expect(row.getByText('不支持的图片格式', { exact: true })).toBeVisible();
+  expect(await newestOwnAvatar(page, her.nickname)).toMatch(/\/files\//);
+  await page.screenshot({ path: `${SHOTS}/chat-photo-refused.png` });
 });
 
 test('a member blocks the partner from the menu; the next message stays out, on the service and in the IM', async ({
@@ -282,10 +361,14 @@ test('the input stops at the longest text, and a send the service never answers 
   await expect(page.getByText('5000/5000')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/chat-text-limit.png` });
   await page.getByRole('button', { name: '发送', exact: true }).click();
+  // The own avatar shows beside the bubble from its first state on.
+  await expect(page.locator('[data-testid^="message-"]').first().getByLabel('发送中')).toBeVisible();
+  expect(await newestOwnAvatar(page, her.nickname)).toMatch(/\/files\//);
 
   // Never answered: failed within the send deadline (15 s), not spinning.
   const resend = page.getByRole('button', { name: '重新发送' });
   await expect(resend).toBeVisible({ timeout: 20_000 });
+  expect(await newestOwnAvatar(page, her.nickname)).toMatch(/\/files\//);
   await page.screenshot({ path: `${SHOTS}/chat-send-failed.png` });
 
   holdSends = false;

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { bubble, memberPage, openConversation, sendText } from './conversationPair';
 import { SHOTS, signIn } from './helpers';
@@ -78,73 +79,136 @@ async function seedConversations(request: APIRequestContext, baseURL: string): P
 
 const rowOf = (page: Page, phone: string) => page.getByTestId(`chat-row-${phone}`);
 
-test('the conversation list: rows newest first with unread badges, the search, swipe to delete', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const partners = await seedConversations(request, baseURL!);
-  await signIn(page, OWNER);
-  await page.getByRole('tab', { name: '消息' }).click();
-
-  await test.step('the rows, newest first, with their badges', async () => {
-    await expect(page.getByText('看看谁喜欢了我')).toBeVisible();
-    await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length);
-    const order = await page
-      .locator('[data-testid^="chat-row-"]')
-      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
-    expect(order).toEqual([...partners].reverse().map((p) => `chat-row-${p.phone}`));
-    const newest = rowOf(page, partners.at(-1)!.phone);
-    await expect(newest).toContainText(partners.at(-1)!.nickname);
-    await expect(newest).toContainText('在吗？');
-    await expect(newest.getByTestId('chat-badge')).toHaveText('2');
-    await expect(rowOf(page, RENAMED.phone).getByTestId('chat-badge')).toHaveText('1');
-    await expect(page.getByText('没有更多数据')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/conversations.png` });
-  });
-
-  await test.step('the search finds by a part of a name in its own case only', async () => {
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
-    const field = page.getByPlaceholder('搜索').last();
-    await expect(field).toBeFocused();
-    await expect(page.getByText('请输入查询内容')).toBeVisible();
-    await field.fill('mia');
-    await field.press('Enter');
-    await expect(page.getByText('没有更多数据').last()).toBeVisible();
-    await expect(page.getByTestId(`chat-search-row-${RENAMED.phone}`)).toHaveCount(0);
-    await field.fill('ia沐');
-    await field.press('Enter');
-    const found = page.getByTestId(`chat-search-row-${RENAMED.phone}`);
-    await expect(found).toBeVisible();
-    await expect(found).toContainText(RENAMED.nickname);
-    await expect(page.locator('[data-testid^="chat-search-row-"]')).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/conversation-search.png` });
-    await found.click();
-    await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible();
-    await expect(page.getByText(RENAMED.nickname).last()).toBeVisible();
-    await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByRole('button', { name: '取消', exact: true }).click();
-    await expect(page.getByText('看看谁喜欢了我')).toBeVisible();
-    // The conversation opened from the search is read now: its row loses its badge.
-    await expect(rowOf(page, RENAMED.phone).getByTestId('chat-badge')).toHaveCount(0);
-  });
-
-  await test.step('a row swiped left with the mouse shows "删除", which removes it', async () => {
-    const row = rowOf(page, partners[3]!.phone);
+/**
+ * The rows on screen whose line below them does not show in a screenshot: at each boundary of
+ * two rows, a column of the picture holds no pixel of the separator's grey.
+ */
+async function rowsWithoutSeparator(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="chat-row-"]');
+  const height = page.viewportSize()!.height - 60;
+  const boxes: { id: string; top: number; bottom: number }[] = [];
+  for (const row of await rows.all()) {
     const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 15, y);
-    await page.mouse.up();
-    // The row stays open, moved left by the width of its button.
-    await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(box.x - 40);
-    const remove = page.getByTestId(`chat-delete-${partners[3]!.phone}`);
-    await expect(remove).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/conversation-swiped.png` });
-    await remove.click();
-    await expect(row).toHaveCount(0);
-    await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length - 1);
+    if (box.y + box.height < height)
+      boxes.push({ id: (await row.getAttribute('data-testid'))!, top: box.y, bottom: box.y + box.height });
+  }
+  const { data, info } = await sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = info.width / page.viewportSize()!.width;
+  const x = Math.round(info.width * 0.8);
+  const grey = (y: number) => data[(y * info.width + x) * info.channels]! < 240;
+  return boxes.slice(0, -1).flatMap((upper, i) => {
+    const from = Math.floor(upper.bottom * scale) - 1;
+    const to = Math.ceil(boxes[i + 1]!.top * scale) + 1;
+    for (let y = from; y <= to; y++) if (grey(y)) return [];
+    return [upper.id];
+  });
+}
+
+// Most phones, and the screens of many laptops, draw a unit with more than one pixel.
+test.describe('at a pixel ratio of 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the conversation list: rows newest first with unread badges, the search, swipe to delete', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const partners = await seedConversations(request, baseURL!);
+    await signIn(page, OWNER);
+    await page.getByRole('tab', { name: '消息' }).click();
+
+    await test.step('the rows, newest first, with their badges', async () => {
+      await expect(page.getByText('看看谁喜欢了我')).toBeVisible();
+      await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length);
+      const order = await page
+        .locator('[data-testid^="chat-row-"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+      expect(order).toEqual([...partners].reverse().map((p) => `chat-row-${p.phone}`));
+      const newest = rowOf(page, partners.at(-1)!.phone);
+      await expect(newest).toContainText(partners.at(-1)!.nickname);
+      await expect(newest).toContainText('在吗？');
+      await expect(newest.getByTestId('chat-badge')).toHaveText('2');
+      await expect(rowOf(page, RENAMED.phone).getByTestId('chat-badge')).toHaveText('1');
+      await expect(page.getByText('没有更多数据')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/conversations.png` });
+    });
+
+    await test.step('every row has its separator, at a pixel ratio of 3 too', async () => {
+      expect(await rowsWithoutSeparator(page)).toEqual([]);
+    });
+
+    await test.step('the search finds by a part of a name in its own case only', async () => {
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      const field = page.getByPlaceholder('搜索').last();
+      await expect(field).toBeFocused();
+      await expect(page.getByText('请输入查询内容')).toBeVisible();
+      await field.fill('mia');
+      await field.press('Enter');
+      await expect(page.getByText('没有更多数据').last()).toBeVisible();
+      await expect(page.getByTestId(`chat-search-row-${RENAMED.phone}`)).toHaveCount(0);
+      await field.fill('ia沐');
+      await field.press('Enter');
+      const found = page.getByTestId(`chat-search-row-${RENAMED.phone}`);
+      await expect(found).toBeVisible();
+      await expect(found).toContainText(RENAMED.nickname);
+      await expect(page.locator('[data-testid^="chat-search-row-"]')).toHaveCount(1);
+      await page.screenshot({ path: `${SHOTS}/conversation-search.png` });
+      await found.click();
+      await expect(page.getByRole('button', { name: '更多', exact: true })).toBeVisible();
+      await expect(page.getByText(RENAMED.nickname).last()).toBeVisible();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(page.getByText('看看谁喜欢了我')).toBeVisible();
+      // The conversation opened from the search is read now: its row loses its badge.
+      await expect(rowOf(page, RENAMED.phone).getByTestId('chat-badge')).toHaveCount(0);
+    });
+
+    await test.step('a short quick swipe with the mouse shows "删除"; a drag over the list selects no text', async () => {
+      const row = rowOf(page, partners[4]!.phone);
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      // From the name, 60 units in two moves, let go at once: too few moves for the gesture to
+      // tell a speed, and a release sooner than the press's own start.
+      await page.mouse.move(box.x + 150, y);
+      await page.mouse.down();
+      for (const step of [30, 60]) await page.mouse.move(box.x + 150 - step, y);
+      await page.mouse.up();
+      await expect(page.getByTestId(`chat-delete-${partners[4]!.phone}`)).toBeVisible();
+      await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(box.x - 40);
+      // The release opened no conversation.
+      await expect(page.getByRole('button', { name: '更多', exact: true })).toHaveCount(0);
+      // Across the footer, as a swipe below the last row would.
+      await page.getByText('没有更多数据').scrollIntoViewIfNeeded();
+      const footer = (await page.getByText('没有更多数据').boundingBox())!;
+      await page.mouse.move(footer.x + footer.width + 20, footer.y + footer.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(footer.x - 20, footer.y + footer.height / 2, { steps: 8 });
+      await page.mouse.up();
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+      await expect(page.getByRole('button', { name: '更多', exact: true })).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/conversation-short-swipe.png` });
+    });
+
+    await test.step('a row swiped left with the mouse shows "删除", which removes it', async () => {
+      const row = rowOf(page, partners[3]!.phone);
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 30, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 15, y);
+      await page.mouse.up();
+      // The row stays open, moved left by the width of its button.
+      await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(box.x - 40);
+      const remove = page.getByTestId(`chat-delete-${partners[3]!.phone}`);
+      await expect(remove).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/conversation-swiped.png` });
+      await remove.click();
+      await expect(row).toHaveCount(0);
+      await expect(page.locator('[data-testid^="chat-row-"]')).toHaveCount(partners.length - 1);
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SHOTS, signIn } from './helpers';
+import { LIBRARY_WARNINGS, pullDown, SHOTS, signIn, watchConsole, type Pointer } from './helpers';
 
 /**
  * Seeded community members that no other journey signs in as or changes: women browse men.
@@ -11,6 +11,13 @@ const BROWSER = '13700000003';
 const UNDER_REVIEW = '13700000007';
 const WAITING = '13700000061';
 const MODERATOR = '13900000001';
+/** A seeded man whose photo was rejected, whom no other journey signs in as. */
+const REJECTED = '13700000066';
+/** A seeded woman that no other journey signs in as; she only reads a profile. */
+const READER = '13700000018';
+
+/** Women no other journey signs in as: one for each pointer of the pull-down journey. */
+const PULLERS: Record<Pointer, string> = { touch: '13700000015', mouse: '13700000026' };
 
 type Card = { user_long_id: string; uid: string; accid: string; nickname: string; mobilephone: string };
 
@@ -120,6 +127,40 @@ test('a member scrolls past the first page, likes a member and blocks another fr
   await expect(card(page, liked.uid).getByTestId('home-heart-filled')).toBeVisible();
 });
 
+test('the chips of a profile stand on one line whether their text is Latin or Chinese', async ({ page }) => {
+  await signInToFeed(page, READER);
+  await page
+    .locator('[data-testid^="home-card-"]')
+    .first()
+    .getByRole('button', { name: /的资料$/ })
+    .click();
+  await expect(page.getByText(/^UID:/).last()).toBeVisible();
+  const row = page.getByRole('button', { name: /^基本资料/ }).last();
+  const latin = row.getByText(/^\d+cm$/);
+  const chinese = row.getByText(/^工作生活在：/);
+  // Each text against its own chip: the same height and the same place inside it.
+  const place = async (text: typeof latin) => {
+    const [box, chip] = await Promise.all([text.boundingBox(), text.locator('..').boundingBox()]);
+    return { top: box!.y - chip!.y, height: box!.height, chipHeight: chip!.height };
+  };
+  const [a, b] = [await place(latin), await place(chinese)];
+  expect(a.top).toBeCloseTo(b.top, 0);
+  expect(a.height).toBeCloseTo(b.height, 0);
+  expect(a.chipHeight).toBeCloseTo(b.chipHeight, 0);
+  await row.screenshot({ path: `${SHOTS}/detail-chips.png` });
+});
+
+test('a member whose photo was rejected is led from the gate to the Mine tab', async ({ page }) => {
+  const logged = watchConsole(page);
+  await signInToFeed(page, REJECTED);
+  await page.locator('[data-testid^="home-card-"]').first().getByRole('button', { name: '心动' }).click();
+  await expect(page.getByText('形象照审核未通过，请上传真实清晰的个人照片')).toBeVisible();
+  await page.getByRole('button', { name: '去上传', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('编辑资料')).toBeVisible();
+  expect(logged.filter((line) => LIBRARY_WARNINGS.some((warning) => warning.test(line)))).toEqual([]);
+});
+
 test('a member whose photo is under review meets the gate', async ({ page }) => {
   await signInToFeed(page, UNDER_REVIEW);
   const [first] = await firstPage(page);
@@ -147,3 +188,58 @@ test('a moderator approves a waiting photo and its card leaves the queue', async
   const after = (await (await page.request.get('/Admin/getAuditUserList/?header_verify=1&page=1')).json()) as Card[];
   expect(after.map((c) => c.mobilephone)).not.toContain(WAITING);
 });
+
+for (const pointer of ['touch', 'mouse'] as const) {
+  test(`the feed pulled down by ${pointer}: the next page comes on top; once it has run out, a pull starts it again`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ hasTouch: pointer === 'touch' });
+    const page = await context.newPage();
+    await signInToFeed(page, PULLERS[pointer]);
+    const { user_long_id } = await session(page);
+    const pageOf = async (p: number) =>
+      (await (await page.request.get(`/user/index/?user_long_id=${user_long_id}&page=${p}`)).json()) as Card[];
+    const total = (await feedIds(page)).length;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/user/index/') asked.push(url.searchParams.get('page')!);
+      if (url.pathname === '/user/getEquipment/') asked.push('device check');
+    });
+    const list = page.getByTestId('home-list');
+    const firstCard = () => page.locator('[data-testid^="home-card-"]').first();
+
+    await pullDown(page, list, pointer);
+    // The indicator spins while the page is awaited, a second after the pull as on phones.
+    await expect(page.getByTestId('pull-refresh')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-pull-${pointer}.png` });
+    await expect.poll(() => asked).toEqual(['2']);
+    await expect(firstCard()).toHaveAttribute('data-testid', `home-card-${(await pageOf(2))[0]!.uid}`);
+    await expect(page.getByTestId('pull-refresh')).toBeHidden();
+    // The release over a card opened nothing.
+    await expect(page.getByText(/^UID:/)).toHaveCount(0);
+
+    // To the end: the feed has run out once a page past the last one has been asked for.
+    const past = String(Math.floor(total / 10) + 2);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return asked.includes(past);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(page.getByText('没有更多数据')).toBeVisible();
+    await page.getByTestId('home-back-top').click();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+
+    asked.length = 0;
+    await pullDown(page, list, pointer);
+    await expect.poll(() => [...asked].sort()).toEqual(['1', 'device check']);
+    await expect(firstCard()).toHaveAttribute('data-testid', `home-card-${(await pageOf(1))[0]!.uid}`);
+    await context.close();
+  });
+}

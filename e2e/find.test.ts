@@ -192,10 +192,19 @@ test('a category of exactly ten asks for its second page at once and ends with i
   });
   await openFind(page);
   await openDeck(page, '名校专区', members[0]!);
+  const buttons = ['跳过', '心动', '聊天'].map((name) => page.getByRole('button', { name, exact: true }));
+  for (const button of buttons) await expect(button).toBeEnabled();
   for (const card of members) {
     await expectOnTop(page, card);
-    await page.getByRole('button', { name: '跳过', exact: true }).click();
+    await buttons[0]!.click();
   }
   await expect(page.getByText('没有更多数据')).toBeVisible();
   expect(pages).toEqual(['1', '2']);
+  // No card left: pass, like and chat are off, and look it; the way back is not.
+  for (const button of buttons) {
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('opacity', '0.4');
+  }
+  await expect(page.getByRole('button', { name: '返回', exact: true })).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/deck-empty.png` });
 });

@@ -121,3 +121,43 @@ export async function registerAndSignIn(page: Page, phone: string, password: str
   await submitLogin(page, phone, password);
   await expect(page.getByText('基本资料填写')).toBeVisible();
 }
+
+/** Every console message of the page from now on, as "type: text". */
+export function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  return lines;
+}
+
+/** What the libraries say in the console when the app uses them in a way the web cannot or should not. */
+export const LIBRARY_WARNINGS = [
+  /`useNativeDriver` is not supported/,
+  /Passing an object as the argument to 'navigate'/,
+];
+
+export type Pointer = 'touch' | 'mouse';
+
+/**
+ * Pulls `target` down from a point near its top by `reach` and lets go, with a finger (the page's
+ * context needs `hasTouch`) or the mouse, in small steps as a hand moves.
+ */
+export async function pullDown(page: Page, target: Locator, pointer: Pointer, reach = 240): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const steps = 12;
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (reach * i) / steps);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (reach * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

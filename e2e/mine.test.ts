@@ -41,7 +41,11 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   // The head photo leads the pager, then the life photos.
   // Pages out of sight are hidden from screen readers: count them by their ids.
   await expect(page.locator('[data-testid^="mine-page-"]')).toHaveCount(1 + lifePhotos.length);
-  await expect(page.getByTestId('mine-page-0').locator('img')).toHaveAttribute('src', String(person.header_pic));
+  // Drawn from the copy that covers the page's width: the head photo's address and a fixed width.
+  await expect(page.getByTestId('mine-page-0').locator('img')).toHaveAttribute(
+    'src',
+    `${String(person.header_pic)}?w=540`,
+  );
   await expect(page.getByText(String(person.nickname), { exact: true })).toBeVisible();
   const place =
     person.expect_marrytime === ''
@@ -53,6 +57,22 @@ test('a member sees the own profile on the Mine tab and rewrites a long text tha
   }
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/mine.png`, fullPage: true });
+
+  // The pager counts its photos; the full-screen viewer counts them too and closes by its button.
+  const photos = 1 + lifePhotos.length;
+  await expect(page.getByTestId('mine-pager').getByTestId('page-count')).toHaveText(`1/${photos}`);
+  await page.getByTestId('mine-page-0').click();
+  const viewer = page.getByRole('dialog', { name: '照片' });
+  await expect(viewer.getByTestId('page-count')).toHaveText(`1/${photos}`);
+  await page.mouse.move(300, 420);
+  await page.mouse.down();
+  await page.mouse.move(60, 420, { steps: 10 });
+  await page.mouse.up();
+  await expect(viewer.getByTestId('page-count')).toHaveText(`2/${photos}`);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/mine-viewer.png` });
+  await viewer.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page.getByTestId('detail-pager')).toBeHidden();
 
   await page.getByRole('button', { name: /^家庭情况/ }).click();
   const field = page.getByRole('textbox', { name: '家庭情况' });

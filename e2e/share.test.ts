@@ -9,12 +9,14 @@ const LINK_COPIED = '链接已复制，快去分享给好友吧';
 
 const firstCard = (page: Page) => page.locator('[data-testid^="home-card-"]').first();
 
+type Own = { user_long_id: string; nickname: string };
+
+async function ownRecord(page: Page): Promise<Own> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: Own }).rawData);
+}
+
 async function ownId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('kv:loginState') ?? 'null') as { rawData: { user_long_id: string } }).rawData
-        .user_long_id,
-  );
+  return (await ownRecord(page)).user_long_id;
 }
 
 /** The invitation page of a member, on the service's own host over http. */
@@ -26,7 +28,7 @@ function invitePage(page: Page, id: string): string {
 /** The screen is reached by the app's launch link only: no screen leads to it. */
 async function openShare(page: Page): Promise<void> {
   await page.goto('/?urlname=Share');
-  await expect(page.getByText('分享Pellora')).toBeVisible();
+  await expect(page.getByText('分享Duetta')).toBeVisible();
 }
 
 const sheetTarget = (page: Page, name: '微信' | '朋友圈') => page.getByRole('button', { name, exact: true });
@@ -72,6 +74,33 @@ test('a member shares the invitation: the sheet stays open on a tap outside, clo
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expect(page.getByRole('alert')).toBeHidden();
   }
+
+  // The link a friend gets opens the service's invitation page, with the inviter's name and photo.
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  const { nickname } = await ownRecord(page);
+  const friend = await browser.newPage();
+  const refused: string[] = [];
+  friend.on('console', (message) => {
+    if (message.type() === 'error') refused.push(message.text());
+  });
+  const answer = await friend.goto(link);
+  expect(answer?.status()).toBe(200);
+  await expect(friend.getByText(`${nickname} 邀请你加入Duetta`)).toBeVisible();
+  const photo = friend.getByRole('img', { name: nickname, exact: true });
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const banner = friend.locator('img.banner');
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await friend.screenshot({ path: `${SHOTS}/invite-page.png` });
+  // The page's policy let everything it shows load.
+  expect(refused).toEqual([]);
+  await friend.getByRole('link', { name: '立即注册' }).click();
+  await expect(friend.getByPlaceholder('请输入密码（至少6位）')).toBeVisible();
+  await friend.close();
   await context.close();
 });
 
@@ -120,7 +149,7 @@ test('About and Test open by link; a link to a screen that needs a member opens 
   await page.screenshot({ path: `${SHOTS}/about.png` });
 
   await page.goto('/?urlname=Test');
-  await expect(page.getByText('关于Pellora')).toBeVisible();
+  await expect(page.getByText('关于Duetta')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/test-screen.png` });
 
   // Each screen, had it opened, would show its mark: a header title, the conversation's menu.

@@ -6,10 +6,16 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildWeb, webBuildIsStale } from './buildWeb';
+import { shareSiteOf } from './shareSite';
+import { ConfigError } from '../server/src/config';
 
 const ROOT = join(__dirname, '..');
 
 async function main(): Promise<void> {
+  const shareSite = shareSiteOf(process.env);
+  // The build reads its settings from this process's EXPO_PUBLIC_* variables.
+  if (shareSite.buildValue !== undefined) process.env.EXPO_PUBLIC_SHARE_SITE = shareSite.buildValue;
+  console.log(shareSite.note);
   if (webBuildIsStale()) {
     console.log('Building the web app…');
     await buildWeb();
@@ -29,6 +35,7 @@ function startService(): void {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof ConfigError) console.error(`Duetta failed to start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

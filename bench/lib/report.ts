@@ -30,6 +30,7 @@ function goals(m: Metric): { text: string; met: boolean | null }[] {
   const out: { text: string; met: boolean | null }[] = [];
   const r = ratioOf(m);
   if (m.maxRatio !== undefined) out.push({ text: `≤ ${m.maxRatio}×`, met: r === null ? null : r <= m.maxRatio });
+  if (m.minRatio !== undefined) out.push({ text: `≥ ${m.minRatio}×`, met: r === null ? null : r >= m.minRatio });
   if (m.max !== undefined)
     out.push({ text: `≤ ${formatValue(m.max, m.unit)}`, met: m.app === null ? null : m.app <= m.max });
   if (m.min !== undefined)

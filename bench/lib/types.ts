@@ -58,6 +58,8 @@ export type Metric = {
   reference: number | null;
   /** The ratio app / reference must not exceed this. */
   maxRatio?: number;
+  /** The ratio app / reference must be at least this (a throughput against another). */
+  minRatio?: number;
   /** The app's figure must not exceed this, in the metric's unit. */
   max?: number;
   /** The app's figure must be at least this, in the metric's unit. */

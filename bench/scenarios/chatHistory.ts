@@ -121,6 +121,18 @@ async function seedConversation(imUrl: string, partner: Card, count: number, tag
 }
 
 /** Signs the viewer in on the welcome screen, as a member would. */
+/**
+ * Polls an expression until it is true. `page.waitForFunction` compiles its predicate with `eval` inside
+ * the page, which the app's Content-Security-Policy refuses; `evaluate` goes through the debugger.
+ */
+async function waitInPage(page: Page, expression: string): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(20);
+  }
+}
+
 async function signInOnScreen(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText('手机号登陆').click({ timeout: STEP_TIMEOUT_MS });
@@ -206,7 +218,7 @@ async function measureOnce(
 
     await page.evaluate(`window.__benchChat.arm(${JSON.stringify(conversation.ids)}, ${HISTORY_PAGE})`);
     await card.getByRole('button', { name: '聊天' }).click();
-    await page.waitForFunction('window.__benchChat.openedAt !== undefined', undefined, { timeout: STEP_TIMEOUT_MS });
+    await waitInPage(page, 'window.__benchChat.openedAt !== undefined');
 
     await page.evaluate(START_FRAMES);
     await page.evaluate('window.__benchChat.scrollFrom = performance.now()');

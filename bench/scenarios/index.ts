@@ -8,6 +8,7 @@ import { lighthouse } from './lighthouse';
 import { phoneNetwork } from './phoneNetwork';
 import { service } from './service';
 import { serviceEngines } from './serviceEngines';
+import { usage } from './usage';
 import type { Scenario } from '../lib/types';
 
 /** Every scenario `npm run bench` runs, in this order. */
@@ -20,6 +21,7 @@ export const SCENARIOS: Scenario[] = [
   deckSwipe,
   chatHistory,
   phoneNetwork,
+  usage,
   service,
   serviceEngines,
 ];

@@ -20,6 +20,11 @@ export const CHAT_PAIRS = 8;
 
 export const WOMAN = '13800000001';
 
+/** Seeded members 13700000001 to 13700000068 (women first, then men); any two accounts will do. */
+export function seededMember(n: number): string {
+  return `1370000${String(n).padStart(4, '0')}`;
+}
+
 function metrics(
   id: string,
   label: string,
@@ -86,7 +91,7 @@ export const service: Scenario = {
       }, loop);
       ctx.log(`getIndex: ${feed.perSecond.toFixed(0)}/s, p99 ${feed.p99.toFixed(1)} ms`);
 
-      const chat = await messageRoundTrips(svc.url, svc.url, ctx.log);
+      const chat = await messageRoundTrips([svc.url], ctx.log);
       const chatBaseline = await closedLoop(
         async () => {
           const r = await request(agent, `${svc.url}/index.html`);
@@ -124,25 +129,36 @@ export const service: Scenario = {
 /**
  * Sender and receiver in each conversation are two seeded members; one round trip is a text sent
  * by the first until the second's connection, which shows that conversation, receives it. The
- * senders connect to `senderUrl`, the receivers to `receiverUrl` (another instance, or the same).
+ * senders are spread over the instances at `urls`, and each receiver is on the instance after its
+ * sender's, so with several every message crosses from one instance to another. Each conversation
+ * has `inFlight` round trips under way at once.
  */
 export async function messageRoundTrips(
-  senderUrl: string,
-  receiverUrl: string,
+  urls: readonly string[],
   log: (line: string) => void,
+  pairCount = CHAT_PAIRS,
+  inFlight = 1,
 ): Promise<LoadResult | null> {
   const imUrl = (url: string) => `${url.replace(/^http/, 'ws')}/im`;
   const pairs: { sender: ImTestClient; receiver: ImTestClient; to: string }[] = [];
+  // The round trips waiting for their message, by id.
+  const waiting = new Map<string, () => void>();
   const agent = new http.Agent({ keepAlive: true });
   // The IM tokens come from signing in over HTTP, as the app's do; each member on a device of its own.
   const imToken = async (url: string, accid: string) => (await signIn(agent, url, accid, `bench-im-${accid}`)).imToken;
   try {
-    for (let i = 0; i < CHAT_PAIRS; i++) {
-      // Seeded members 13700000001… (women first, then men); any two accounts will do.
-      const a = `1370000${String(1 + 2 * i).padStart(4, '0')}`;
-      const b = `1370000${String(2 + 2 * i).padStart(4, '0')}`;
+    for (let i = 0; i < pairCount; i++) {
+      const senderUrl = urls[i % urls.length]!;
+      const receiverUrl = urls[(i + 1) % urls.length]!;
+      const a = seededMember(1 + 2 * i);
+      const b = seededMember(2 + 2 * i);
       const sender = await ImTestClient.connect(imUrl(senderUrl), undefined, { keep: [] });
-      const receiver = await ImTestClient.connect(imUrl(receiverUrl), undefined, { keep: ['messagesReceived'] });
+      const receiver = await ImTestClient.connect(imUrl(receiverUrl), undefined, { keep: [] });
+      receiver.socket.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { event?: string; payload?: { msgId: string }[] };
+        if (frame.event !== 'messagesReceived') return;
+        for (const message of frame.payload ?? []) waiting.get(message.msgId)?.();
+      });
       await sender.call('signIn', { accid: a, token: await imToken(senderUrl, a) });
       await receiver.call('signIn', { accid: b, token: await imToken(receiverUrl, b) });
       await sender.call('front', { contactId: b, sessionType: '0' });
@@ -152,17 +168,28 @@ export async function messageRoundTrips(
     let n = 0;
     const result = await closedLoop(
       async (worker) => {
-        const pair = pairs[worker]!;
-        const arrived = pair.receiver.next('messagesReceived', ROUND_TRIP_TIMEOUT_MS);
+        const pair = pairs[worker % pairCount]!;
+        const msgId = `bench-${worker}-${n++}-${Date.now()}`;
+        const arrived = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            waiting.delete(msgId);
+            reject(new Error(`${msgId} did not arrive`));
+          }, ROUND_TRIP_TIMEOUT_MS);
+          waiting.set(msgId, () => {
+            clearTimeout(timer);
+            waiting.delete(msgId);
+            resolve();
+          });
+        });
         await pair.sender.call('send', {
-          msgId: `bench-${worker}-${n++}-${Date.now()}`,
+          msgId,
           to: pair.to,
           sessionType: '0',
           content: { msgType: 'text', text: 'ping' },
         });
         await arrived;
       },
-      { concurrency: CHAT_PAIRS, durationMs: DURATION_MS, warmupMs: WARMUP_MS },
+      { concurrency: pairCount * inFlight, durationMs: DURATION_MS, warmupMs: WARMUP_MS },
     );
     log(`message round trip: ${result.perSecond.toFixed(0)}/s, p99 ${result.p99.toFixed(1)} ms`);
     return result;

@@ -16,6 +16,7 @@ import { INVALID_REQUEST_REPLY, SERVER_ERROR_REPLY } from './replies';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
+import { inviteRoutes } from './routes/invite';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profile';
 import { userRoutes } from './routes/user';
@@ -73,6 +74,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   app.addHook('onClose', async () => {
     await bus.close();
+    // The bench reads it: conflicts that cost a transaction a second run.
+    if (db.conflictRetries > 0) console.log(`Duetta: ${db.conflictRetries} transactions ran again after a conflict`);
     await db.close();
   });
 
@@ -143,11 +146,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await app.register(profileRoutes, { context });
     await app.register(discoveryRoutes, { context });
     await app.register(photoRoutes, { context });
+    await app.register(inviteRoutes, { context });
     const outboxOff = outboxRefusal(config);
     if (outboxOff !== undefined)
       console.warn(`Duetta: DEV_OUTBOX is ignored, the development outbox stays off: ${outboxOff}.`);
     if (outboxEnabled(config)) await app.register(devRoutes, { context });
-    attachImServer(app, context, bus);
+    attachImServer(app, context, bus, { deliveryDelayMs: config.imTestDeliveryDelayMs });
     await registerWebApp(app, config.staticDir);
     await app.ready();
   } catch (error) {

@@ -95,6 +95,8 @@ export type ServerConfig = {
   isRegisterPerClientPerMinute: number;
   /** SMS code requests one client address may make per minute, refused ones included. */
   smsRequestsPerClientPerMinute: number;
+  /** Tests only: messages from other instances wait up to this long before they are shown; 0 in production. */
+  imTestDeliveryDelayMs: number;
 };
 
 /** Fastify's `trustProxy` as this service allows it: off, or addresses and CIDR networks. */
@@ -150,7 +152,7 @@ export function loadConfig(env: Env): ServerConfig {
     imSecret: text(env.IM_SECRET, DEV_IM_SECRET),
     cookieSecret: cookieSecret(env.COOKIE_SECRET),
     devOutbox: env.DEV_OUTBOX === '1',
-    publicUrl: publicUrl(env.PUBLIC_URL),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
     uploadSecret: secret('UPLOAD_SECRET', env.UPLOAD_SECRET, DEV_UPLOAD_SECRET),
     uploadTokenTtlSeconds: count('UPLOAD_TOKEN_TTL_SECONDS', env.UPLOAD_TOKEN_TTL_SECONDS, 3600),
     appType: appType(env.APP_TYPE),
@@ -187,6 +189,10 @@ export function loadConfig(env: Env): ServerConfig {
       env.SMS_REQUESTS_PER_CLIENT_PER_MINUTE,
       30,
     ),
+    imTestDeliveryDelayMs:
+      production || env.IM_TEST_DELIVERY_DELAY_MS === undefined
+        ? 0
+        : count('IM_TEST_DELIVERY_DELAY_MS', env.IM_TEST_DELIVERY_DELAY_MS, 1),
   };
 }
 
@@ -315,16 +321,17 @@ function isAddressOrNetwork(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
-function publicUrl(value: string | undefined): string | undefined {
+/** PUBLIC_URL as its origin (scheme, host, port); undefined when unset; throws for anything else. */
+export function parsePublicUrl(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`);
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, not "${value}"`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`PUBLIC_URL must be scheme, host and port only, not "${value}"`);
+    throw new ConfigError(`PUBLIC_URL must be scheme, host and port only, not "${value}"`);
   }
   return url.origin;
 }

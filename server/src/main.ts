@@ -30,6 +30,11 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   console.log(`Duetta is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
+  console.log(
+    config.publicUrl === undefined
+      ? 'Public address (PUBLIC_URL): unset, the addresses handed out name the host each client used'
+      : `Public address (PUBLIC_URL): ${config.publicUrl}/`,
+  );
   // For the public nothing was seeded, so there are no demo members to name.
   if (config.production) return;
   // The password itself is never printed; the development default is documented in the README.

@@ -165,10 +165,11 @@ describe('SMS code request', () => {
     assert.equal(outbox.body.msg, 'success');
     const code: string = outbox.body.code;
     assert.match(code, /^\d{6}$/);
-    // One masked line in the service's output, and the full number in none.
+    // The image's characters, then one masked line for the SMS, in the service's output, and the
+    // full number in none.
     assert.deepEqual(
       log.mock.calls.map((call) => call.arguments.join(' ')),
-      [`Duetta dev outbox: SMS to 137****${number.slice(7)}: ${code}`],
+      [`Duetta dev outbox: check image: ${image.code}`, `Duetta dev outbox: SMS to 137****${number.slice(7)}: ${code}`],
     );
     // The database keeps a digest, not the code.
     const rows = await smsRows(server.dataDir);

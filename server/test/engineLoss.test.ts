@@ -103,6 +103,35 @@ describe('PostgreSQL or Redis gone and back', { skip: skipped, timeout: 120_000 
       await Promise.all([sender.close(), reader.close()]);
     }
   });
+
+  test('a message sent while Redis is away reaches the open conversation on the other instance within 2 s of its return, and the lists are right without another message', async () => {
+    const sender = await imSignIn(a, XIAOYU);
+    const reader = await imSignIn(b, AJIE);
+    const lister = await imSignIn(b, AJIE);
+    try {
+      await reader.call('front', { contactId: XIAOYU, sessionType: '0' });
+      await engines.stopRedis();
+      const msgId = `outage-${Date.now()}`;
+      assert.equal((await sender.call('send', textMessage(msgId))).status, 'send_succeed');
+      // Nothing crosses meanwhile.
+      assert.equal(await received(reader, msgId), false);
+      await lister.drain();
+
+      await engines.startRedis();
+      const back = Date.now();
+      const [message] = await reader.next('messagesReceived', 2000);
+      assert.equal(message?.msgId, msgId);
+      assert.ok(Date.now() - back <= 2000);
+      // The other connection's list shows the message, read by the connection that looks at it.
+      await waitFor(async () => {
+        const list = (await lister.drain('recentContactsChanged')).at(-1)?.payload;
+        const row = list?.recents.find((recent) => recent.contactId === XIAOYU);
+        return row?.content === msgId && list?.unreadCount === 0;
+      }, 2000);
+    } finally {
+      await Promise.all([sender.close(), reader.close(), lister.close()]);
+    }
+  });
 });
 
 function textMessage(msgId: string) {

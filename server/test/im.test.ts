@@ -106,6 +106,16 @@ describe('sign-in', () => {
     });
   }
 
+  test('the sign-in reply names the account and its avatar as its own messages carry them', async (t) => {
+    const server = await serverFor(t);
+    const client = await ImTestClient.connect(server);
+    t.after(() => client.close());
+    const profile = await client.call('signIn', { accid: A, token: await imTokenFor(server, A) });
+    const sent = await send(client, B, 'hello');
+    assert.deepEqual(profile, { name: sent.fromUser.name, avatar: sent.fromUser.avatar });
+    assert.equal(profile.name, '小雨');
+  });
+
   test('every op but signIn is refused before sign-in and writes nothing', async (t) => {
     const server = await serverFor(t);
     const client = await ImTestClient.connect(server);
@@ -450,6 +460,25 @@ describe('recall and remove', () => {
     const list = await b.next('recentContactsChanged');
     assert.equal(list.unreadCount, 1);
     assert.equal(recentOf(list, A)?.content, 'one');
+  });
+
+  test('an unread message removed, then recalled, counts off once', async (t) => {
+    const server = await serverFor(t);
+    const a = await signedIn(t, server, A);
+    const b = await signedIn(t, server, B);
+    await send(a, B, 'one');
+    const two = await send(a, B, 'two');
+    const three = await send(a, B, 'three');
+    const latest = async () => {
+      const list = (await b.drain('recentContactsChanged')).at(-1)?.payload;
+      return [list?.unreadCount, list && recentOf(list, A)?.content];
+    };
+    assert.deepEqual(await latest(), [3, 'three']);
+    await b.call('remove', { msgId: three.msgId });
+    assert.deepEqual(await latest(), [2, 'two']);
+    await a.call('recall', { msgId: three.msgId });
+    await a.call('recall', { msgId: two.msgId });
+    assert.deepEqual(await latest(), [1, 'one']);
   });
 
   test('remove hides a message from one viewer only', async (t) => {

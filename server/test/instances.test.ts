@@ -87,9 +87,9 @@ describe('two instances on PostgreSQL and Redis', { skip: missing }, () => {
 
       const [received] = await reader.next('messagesReceived');
       assert.equal(received?.text, '你好');
-      // The connection that looks at the conversation has read it; the other one sees it read too.
-      const lists = await elsewhere.drain('recentContactsChanged');
-      assert.equal(lists.at(-1)?.payload.unreadCount, 0);
+      // The connection that looks at the conversation has read it; the other one sees it read too
+      // (its list goes out once the read is written, after the message).
+      await waitFor(async () => (await elsewhere.drain('recentContactsChanged')).at(-1)?.payload.unreadCount === 0);
       const own = await sender.drain('recentContactsChanged');
       assert.equal(own.at(-1)?.payload.recents[0]?.contactId, AJIE);
 

@@ -83,12 +83,13 @@ describe('photos in the width of their slot', () => {
     for (const [w, expected] of [
       ['1', { width: 120, height: 90 }],
       ['120', { width: 120, height: 90 }],
-      ['121', { width: 240, height: 180 }],
-      ['480', { width: 480, height: 360 }],
-      ['481', { width: 720, height: 540 }],
-      ['721', 'original'],
+      ['121', { width: 180, height: 135 }],
+      ['360', { width: 360, height: 270 }],
+      ['541', { width: 800, height: 600 }],
+      ['800', { width: 800, height: 600 }],
+      ['801', 'original'],
       ['1000', 'original'],
-      ['1080', 'original'],
+      ['1600', 'original'],
       ['99999', 'original'],
     ] as const) {
       const served = await fetchFile(server, `/files/${wide.key}?w=${w}`);
@@ -108,20 +109,20 @@ describe('photos in the width of their slot', () => {
 
   test('a copy is made once, even when asked for twice at once, and comes back byte for byte', async () => {
     const fresh = await store(await photo('png', 800, 600));
-    const folder = path.join(filesFolder(), 'w480');
+    const folder = path.join(filesFolder(), 'w360');
     const rename = mock.method(fs.promises, 'rename');
     let first: Served[];
     try {
       first = await Promise.all([
         fetchFile(server, `/files/${fresh.key}?w=300`),
-        fetchFile(server, `/files/${fresh.key}?w=480`),
+        fetchFile(server, `/files/${fresh.key}?w=360`),
       ]);
       const copiesWritten = rename.mock.calls.filter((call) => String(call.arguments[1]).startsWith(folder + path.sep));
       assert.equal(copiesWritten.length, 1);
     } finally {
       rename.mock.restore();
     }
-    const later = await fetchFile(server, `/files/${fresh.key}?w=480`);
+    const later = await fetchFile(server, `/files/${fresh.key}?w=360`);
     assert.deepEqual(first[0]!.bytes, first[1]!.bytes);
     assert.deepEqual(later.bytes, first[0]!.bytes);
     assert.deepEqual(
@@ -137,10 +138,22 @@ describe('photos in the width of their slot', () => {
     assert.equal(row?.size, fresh.bytes.length);
   });
 
-  test('whatever widths are asked, a photo has at most one copy per fixed width and no stray files', async () => {
-    const fresh = await store(await photo('jpeg', 1600, 1200));
-    for (let w = 1; w <= 1300; w += 13)
-      assert.equal((await fetchFile(server, `/files/${fresh.key}?w=${w}`)).status, 200);
+  test('every listed width is served in that width, made once and then read back from its copy', async () => {
+    const fresh = await store(await photo('jpeg', 1800, 1350));
+    for (const w of PHOTO_WIDTHS) {
+      const served = await fetchFile(server, `/files/${fresh.key}?w=${w}`);
+      const { format, width } = await sharp(served.bytes).metadata();
+      assert.deepEqual([served.status, served.type, format, width], [200, 'image/webp', 'webp', w], String(w));
+    }
+    // Asked again, and for every width in between: no copy is written any more.
+    const rename = mock.method(fs.promises, 'rename');
+    try {
+      for (let w = 1; w <= 1800; w += 13)
+        assert.equal((await fetchFile(server, `/files/${fresh.key}?w=${w}`)).status, 200);
+      assert.equal(rename.mock.callCount(), 0);
+    } finally {
+      rename.mock.restore();
+    }
     const copies = fs
       .readdirSync(filesFolder(), { recursive: true })
       .map(String)

@@ -22,7 +22,7 @@ import {
   type Reply,
   type TestServer,
 } from './helpers';
-import { MAX_LOGIN_DELAY_MS, loginDelayMs } from '../src/stores/loginThrottle';
+import { MAX_LOGIN_DELAY_MS, STALE_ATTEMPT_MS, loginDelayMs } from '../src/stores/loginThrottle';
 
 const NO_PROFILE = '13800000003';
 
@@ -384,6 +384,30 @@ describe('sign-in throttle', () => {
     const counted = await withDatabase(server.dataDir, (db) => db.get('SELECT SUM(failures) AS n FROM login_failures'));
     assert.deepEqual(counted, { n: 4 });
     assert.deepEqual((await signIn(server)).body, { msg: 'field' });
+  });
+
+  test('places of attempts that never ended (their instance stopped) count for a minute only', async (t) => {
+    const clock = new TestClock();
+    const server = await startServer({ env, clock });
+    t.after(() => server.close());
+    // Four attempts at 小雨 from this address, left behind a minute ago: as many as the lock allows.
+    await withDatabase(server.dataDir, async (db) => {
+      for (let i = 0; i < 4; i += 1)
+        await db.run('INSERT INTO login_attempts (id, mobile_phone, client, started_at) VALUES (?, ?, ?, ?)', [
+          `left-${i}`,
+          XIAOYU,
+          '127.0.0.1',
+          clock.now() - STALE_ATTEMPT_MS,
+        ]);
+    });
+    const reply = await signIn(server);
+    assert.equal(reply.body.msg, 'success');
+    assert.deepEqual(clock.waits, []);
+    assert.deepEqual(
+      await withDatabase(server.dataDir, (db) => db.all('SELECT id FROM login_attempts')),
+      [],
+      'every place is given back or swept',
+    );
   });
 
   test('failures older than the window are deleted by the next attempt', async (t) => {

@@ -104,14 +104,18 @@ describe('the conversation list', () => {
     expect(services.fake.nav.names()).toEqual(['ChatSearchScene']);
   });
 
-  test.each([
-    ['a tap opens the conversation', 200, 204, ['ChatOne']],
-    ['a mouse drag that revealed "删除" opens nothing', 300, 150, []],
-  ])('%s', async (_, fromX, toX, visits) => {
+  // Where the pointer went down and where the row's release came; no pointer for the keyboard.
+  test.each<[string, [number, number] | null, [number, number], string[]]>([
+    ['a tap opens the conversation', [200, 30], [204, 32], ['ChatOne']],
+    ['a press from the keyboard opens it', null, [0, 0], ['ChatOne']],
+    ['a mouse drag that revealed "删除" opens nothing', [300, 30], [150, 30], []],
+    ['a short quick swipe opens nothing', [300, 30], [255, 34], []],
+    ['a drag down the list opens nothing', [200, 30], [205, 200], []],
+  ])('%s', async (_, from, to, visits) => {
     const services = await renderChat([{ id: 'p1', name: '晓晓', avatar: '', unread: 1 }]);
     const row = screen.getByTestId('chat-row-p1');
-    fireEvent(row, 'pressIn', { nativeEvent: { pageX: fromX } });
-    fireEvent(row, 'press', { nativeEvent: { pageX: toX } });
+    if (from) fireEvent(row, 'pointerDown', { nativeEvent: { pageX: from[0], pageY: from[1] } });
+    fireEvent(row, 'press', { nativeEvent: { pageX: to[0], pageY: to[1] } });
     await act(flush);
     expect(services.fake.nav.names()).toEqual(visits);
   });

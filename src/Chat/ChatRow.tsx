@@ -14,6 +14,20 @@ type ChatRowProps = {
   onDelete: (row: RecentContact) => void;
 };
 
+/**
+ * Drawn again only when what it shows changed: every change of the list comes as new rows, and a
+ * row holds a swipeable with its gestures, so the whole list drawn again on each change (a
+ * conversation closed, its unread count cleared) was a long task of its own.
+ */
+function sameRow(before: ChatRowProps, after: ChatRowProps): boolean {
+  return (
+    before.onPress === after.onPress &&
+    before.onDelete === after.onDelete &&
+    (Object.keys(after.row) as (keyof RecentContact)[]).every((key) => before.row[key] === after.row[key]) &&
+    Object.keys(before.row).length === Object.keys(after.row).length
+  );
+}
+
 /** A conversation: avatar, name, last message, time and unread badge; a left swipe shows "删除". */
 export const ChatRow = memo(function ChatRow({ row, onPress, onDelete }: ChatRowProps) {
   const badge = unreadBadge(row.unreadCount);
@@ -45,7 +59,7 @@ export const ChatRow = memo(function ChatRow({ row, onPress, onDelete }: ChatRow
       </View>
     </SwipeDeleteRow>
   );
-});
+}, sameRow);
 
 const BADGE_HEIGHT = 18;
 

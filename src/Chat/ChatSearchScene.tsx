@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { avatarUrl } from '../common/members/contactView';
+import { sizedPhoto } from '../common/photoSize';
 import { color, Heading3, screen } from '../common/theme';
 import { NO_MORE } from '../common/widgets/ListFooter';
 import { Separator } from '../common/widgets/Separator';
@@ -100,7 +101,7 @@ const ResultRow = memo(function ResultRow({
       onPress={() => onPress(row)}
     >
       {uri ? (
-        <Image testID="chat-search-avatar" source={{ uri }} style={styles.avatar} />
+        <Image testID="chat-search-avatar" source={{ uri: sizedPhoto(uri, AVATAR) }} style={styles.avatar} />
       ) : (
         <View testID="chat-search-avatar-default" style={styles.avatar}>
           <DefaultPhoto width={AVATAR} height={AVATAR} />

@@ -3,6 +3,7 @@ import type { ImEventName, ImListener, ImMessage, ImService } from '@duetta/cont
 import { ChatOneModel, type ChatOneParams } from './chatOneModel';
 import type { UserCard } from '../common/likes/userCard';
 import { userCardFromReply } from '../common/likes/userCard';
+import { UNSUPPORTED_PHOTO, UnsupportedPhoto } from '../common/platform/photoPicker.types';
 import { color } from '../common/theme';
 import { createTestServices, flush, networkDown, ok, type TestServices } from '../testing/fakeServices';
 import { MemoryImService } from '../testing/memoryIm';
@@ -456,6 +457,19 @@ describe('the action bar', () => {
     await f.model.onTakePhoto();
     expect(f.services.fake.photos.asked).toEqual(['camera']);
     expect(f.model.state.picking).toBe(false);
+    expect(f.calls.filter((c) => c.startsWith('sendImage'))).toEqual([]);
+  });
+
+  test.each([
+    { name: 'a file that is no image', pick: new UnsupportedPhoto(), alert: UNSUPPORTED_PHOTO },
+    { name: 'a picker that fails', pick: new Error('no activity'), alert: undefined },
+  ])('$name: nothing is sent, and only a refused file says why', async ({ pick, alert }) => {
+    const f = await opened();
+    f.model.onPanelChange(PANEL_ACTIONS);
+    f.services.fake.photos.queue(pick);
+    await f.model.onPickPhoto();
+    expect(f.model.state.picking).toBe(false);
+    expect(f.services.alert.getSnapshot()?.text).toBe(alert);
     expect(f.calls.filter((c) => c.startsWith('sendImage'))).toEqual([]);
   });
 

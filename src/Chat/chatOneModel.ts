@@ -13,6 +13,7 @@ import type { AppServices } from '../app/services';
 import { PANEL_ACTIONS, PANEL_NONE, type BarHeight, type MessageAction } from './kit/types';
 import type { UserCard } from '../common/likes/userCard';
 import { BlackListWatch, startBlock, startReport } from '../common/members/memberActions';
+import { UNSUPPORTED_PHOTO, UnsupportedPhoto } from '../common/platform/photoPicker.types';
 import { color } from '../common/theme';
 import { AlertSelectedModel } from '../common/widgets/alertSelectedModel';
 
@@ -302,13 +303,15 @@ export class ChatOneModel extends ScreenModel<ChatOneState> {
     if (!this.state.action || this.state.picking) return;
     this.setState({ picking: true });
     let photo: { uri: string } | null = null;
+    let refused = false;
     try {
       photo = await pick();
-    } catch {
-      photo = null;
+    } catch (error) {
+      refused = error instanceof UnsupportedPhoto;
     }
     if (!this.active) return;
     this.setState({ picking: false });
+    if (refused) this.services.alert.funAlert(UNSUPPORTED_PHOTO);
     if (photo) this.services.im.sendImage(photo.uri, IMAGE_NAME);
   }
 

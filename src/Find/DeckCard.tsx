@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { isPlaceholder } from './findDetailModel';
 import type { UserCard } from '../common/likes';
+import { sizedPhoto } from '../common/photoSize';
 import { color } from '../common/theme';
 
 const NBSP = '\u00a0';
@@ -19,7 +20,7 @@ export const DeckCard = memo(function DeckCard({ card, width }: { card: UserCard
   return (
     <View testID={`deck-card-${card.user_long_id}`}>
       <Image
-        source={{ uri: card.header_pic }}
+        source={{ uri: sizedPhoto(card.header_pic, width) }}
         style={{ width, height: width }}
         accessibilityRole="image"
         accessibilityLabel={card.nickname}

@@ -61,23 +61,37 @@ export default function FindDetail({ route }: Props) {
           <Text style={styles.loadingText}>{nomore ? '没有更多数据' : '正在加载...'}</Text>
         </View>
       ) : null}
-      <ButtonBar model={model} />
+      <ButtonBar model={model} noCard={loading} />
     </View>
   );
 }
 
 /**
  * The buttons under the deck. Their handlers never change, so a swipe, which changes the screen's
- * state, does not draw them again.
+ * state, does not draw them again. While the deck has no card (a page on its way, or none
+ * left) pass, like and chat would do nothing: they show and say that they are off.
  */
-const ButtonBar = memo(function ButtonBar({ model }: { model: FindDetailModel }) {
+const ButtonBar = memo(function ButtonBar({ model, noCard }: { model: FindDetailModel; noCard: boolean }) {
+  const off = noCard && styles.off;
   return (
     <View style={styles.bar}>
       <View style={styles.middle}>
-        <Pressable style={styles.large} onPress={model.onPass} accessibilityRole="button" accessibilityLabel="跳过">
+        <Pressable
+          style={[styles.large, off]}
+          onPress={model.onPass}
+          disabled={noCard}
+          accessibilityRole="button"
+          accessibilityLabel="跳过"
+        >
           <PassIcon tint={color.textTertiary} />
         </Pressable>
-        <Pressable style={styles.large} onPress={model.onLike} accessibilityRole="button" accessibilityLabel="心动">
+        <Pressable
+          style={[styles.large, off]}
+          onPress={model.onLike}
+          disabled={noCard}
+          accessibilityRole="button"
+          accessibilityLabel="心动"
+        >
           <HeartIcon filled tint={color.like} width={28} height={26} />
         </Pressable>
       </View>
@@ -91,8 +105,9 @@ const ButtonBar = memo(function ButtonBar({ model }: { model: FindDetailModel })
         <BackChevron tint={color.textSecondary} />
       </Pressable>
       <Pressable
-        style={[styles.small, styles.chat]}
+        style={[styles.small, styles.chat, off]}
         onPress={model.onChat}
+        disabled={noCard}
         accessibilityRole="button"
         accessibilityLabel="聊天"
       >
@@ -145,4 +160,5 @@ const styles = StyleSheet.create({
     gap: 48,
   },
   large: circle(LARGE),
+  off: { opacity: 0.4 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { LIST_FAILED, LIST_TITLES, LoveMeModel, PAGE_SIZE, type LikesList } from './loveMeModel';
 import { useModelState, useScreenModel } from '../app/screenModel';
@@ -10,6 +10,7 @@ import { color, Heading3, Heading4bl, Heading5, screen } from '../common/theme';
 import { useBackTop } from '../common/widgets/backTop';
 import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
+import { RefreshControl } from '../common/widgets/RefreshControl';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 
 const LISTS: readonly LikesList[] = ['likedMe', 'myLikes'];

@@ -24,7 +24,7 @@ export function DetailRow({ title, chips = [], onPress }: DetailRowProps) {
           <View style={styles.chips}>
             {chips.map((chip, i) => (
               <View key={`${i}-${chip}`} style={styles.chip}>
-                <Heading2>{chip}</Heading2>
+                <Heading2 style={styles.chipText}>{chip}</Heading2>
               </View>
             ))}
           </View>
@@ -54,4 +54,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginBottom: 6,
   },
+  // A line height of its own: left to the fonts, a chip of Latin text alone takes the Latin
+  // font's line and one with Chinese the taller line of the Chinese fallback, and they do not line up.
+  chipText: { lineHeight: 17 },
 });

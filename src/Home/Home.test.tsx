@@ -58,7 +58,7 @@ describe('the feed', () => {
 
   test('a card: the large photo, the name, the line with no-break spaces, the heart and its name by the like', async () => {
     // A photo of our own store comes as the copy that covers the card: the test screen's card is
-    // 730 points at 2 pixels a point, so the largest one.
+    // 730 points at 2 pixels a point, so the largest one (1460 pixels: the 1600 copy).
     const stored = `${getSettings().serviceUrl}/files/${'ab'.repeat(16)}.jpg`;
     await renderHome([member(1, { self_introduce: '喜欢爬山' }), member(2, { header_pic: stored })], ME, ['m2']);
     const first = within(screen.getByTestId('home-card-1001'));
@@ -69,7 +69,7 @@ describe('the feed', () => {
     expect(first.getByTestId('home-heart-outlined')).toBeTruthy();
     const second = within(screen.getByTestId('home-card-1002'));
     expect(second.getByTestId('home-heart-filled')).toBeTruthy();
-    expect(second.getByTestId('home-photo')).toHaveProp('source', { uri: `${stored}?w=1080` });
+    expect(second.getByTestId('home-photo')).toHaveProp('source', { uri: `${stored}?w=1600` });
     expect(second.getByRole('button', { name: '取消心动' })).toHaveAccessibleName('取消心动');
 
     const heart = first.getByRole('button', { name: '心动' });

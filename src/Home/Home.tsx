@@ -1,15 +1,29 @@
-import { useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
-import { cardKey, HomeCard } from './HomeCard';
+import { cardKey, HomeCard, PHOTO_SIZE } from './HomeCard';
 import { HomeModel, PAGE_SIZE } from './homeModel';
+import { PhotoOrder } from './photoOrder';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import type { UserCard } from '../common/likes';
-import { color } from '../common/theme';
+import { color, screen } from '../common/theme';
 import { useBackTop } from '../common/widgets/backTop';
 import { BackTopButton } from '../common/widgets/BackTopButton';
 import { ListFooter } from '../common/widgets/ListFooter';
+import { RefreshControl } from '../common/widgets/RefreshControl';
+
+/**
+ * The cards in view before the list has said which are: a card is at least its photo and the line
+ * under it high, so no more than these start on the screen.
+ */
+const FIRST_IN_VIEW = Math.ceil(screen.height / (PHOTO_SIZE + 54));
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+
+/** A card by the key its photo loads under; null when it shows none. */
+function photoKey(entry: UserCard): string | null {
+  return entry.show !== false && entry.header_pic !== '' ? cardKey(entry) : null;
+}
 
 /** The tab's screen: the feed, or a moderator's review queue. Its header comes from the tab container. */
 export default function Home() {
@@ -17,6 +31,17 @@ export default function Home() {
   const model = useScreenModel(() => new HomeModel(services, services.nav));
   const { dataList, refreshing, nomore, backTopHidden, moderator, pendingVerdicts } = useModelState(model);
   const list = useRef<FlatList<UserCard>>(null);
+
+  // The photos load in view order (`PhotoOrder`); each step re-renders the cards it lets load.
+  const [order] = useState(() => new PhotoOrder(FIRST_IN_VIEW));
+  const [mayLoad, setMayLoad] = useState(() => order.mayLoad());
+  useEffect(() => order.subscribe(() => setMayLoad(order.mayLoad())), [order]);
+  useEffect(() => order.cards(dataList.map(photoKey)), [order, dataList]);
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<UserCard>[] }) => {
+    const indices = viewableItems.map((token) => token.index).filter((index) => index !== null);
+    if (indices.length > 0) order.view(Math.min(...indices), Math.max(...indices));
+  });
+  const onPhotoDone = useCallback((key: string) => order.settle(key), [order]);
 
   const renderItem = useCallback<ListRenderItem<UserCard>>(
     ({ item, index }) => (
@@ -29,9 +54,11 @@ export default function Home() {
         onLove={model.onCellLove}
         onChat={model.onChat}
         onVerdict={model.onVerdict}
+        photoReady={mayLoad.has(cardKey(item))}
+        onPhotoDone={onPhotoDone}
       />
     ),
-    [model, moderator, pendingVerdicts],
+    [model, moderator, pendingVerdicts, mayLoad, onPhotoDone],
   );
 
   const { onScroll, onBackTop } = useBackTop(list, model);
@@ -48,6 +75,9 @@ export default function Home() {
         data={dataList}
         keyExtractor={cardKey}
         renderItem={renderItem}
+        extraData={mayLoad}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
         initialNumToRender={PAGE_SIZE}
         // Asks for the next page while a whole screen of cards is still left to scroll.
         onEndReachedThreshold={1}

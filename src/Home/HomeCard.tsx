@@ -5,6 +5,7 @@ import { heartLabel } from './heartLabel';
 import type { Verdict } from './homeModel';
 import type { UserCard } from '../common/likes';
 import { sizedPhoto } from '../common/photoSize';
+import { offscreenSkip } from '../common/platform/offscreenSkip';
 import { color, Heading3, Heading4bl, Heading7, screen } from '../common/theme';
 import { ChatIcon } from '../img/Home/ChatIcon';
 import { HeartIcon } from '../img/Home/HeartIcon';
@@ -46,11 +47,26 @@ export type HomeCardProps = {
   onLove: CardHandler;
   onChat: CardHandler;
   onVerdict: (entry: UserCard, index: number, verdict: Verdict) => void;
+  /** The feed lets this card's photo load now (photos load in view order). */
+  photoReady: boolean;
+  /** The photo has loaded or failed, by the card's key. */
+  onPhotoDone: (key: string) => void;
 };
 
 const ICON_TINT = color.textTertiary;
 
-function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, onVerdict }: HomeCardProps) {
+function HomeCardView({
+  entry,
+  index,
+  moderator,
+  busy,
+  onPress,
+  onLove,
+  onChat,
+  onVerdict,
+  photoReady,
+  onPhotoDone,
+}: HomeCardProps) {
   if (entry.show === false) return null;
   const liked = entry.custom !== '';
   return (
@@ -71,12 +87,16 @@ function HomeCardView({ entry, index, moderator, busy, onPress, onLove, onChat, 
         onPress={() => onPress(entry, index)}
       >
         {entry.header_pic ? (
-          <Image
-            testID="home-photo"
-            source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }}
-            style={styles.photo}
-            resizeMode="cover"
-          />
+          photoReady ? (
+            <Image
+              testID="home-photo"
+              source={{ uri: sizedPhoto(cardPhotoUrl(entry.header_pic), PHOTO_SIZE) }}
+              style={styles.photo}
+              resizeMode="cover"
+              onLoad={() => onPhotoDone(cardKey(entry))}
+              onError={() => onPhotoDone(cardKey(entry))}
+            />
+          ) : null
         ) : (
           <DefaultPhoto width={PHOTO_SIZE} height={PHOTO_SIZE} />
         )}
@@ -174,6 +194,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     borderRadius: 8,
     backgroundColor: color.white,
+    // The photo, the line under it and an introduction of three lines.
+    ...offscreenSkip(PHOTO_SIZE + 44 + 70),
   },
   photoBox: {
     width: PHOTO_SIZE,

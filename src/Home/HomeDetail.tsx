@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailAlbum } from './DetailAlbum';
@@ -16,6 +16,7 @@ import { color, Heading4bl, Heading6b } from '../common/theme';
 import { AlertSelected } from '../common/widgets/AlertSelected';
 import { DetailPhotoPager } from '../common/widgets/DetailPhotoPager';
 import { NavigationItem } from '../common/widgets/NavigationItem';
+import { RefreshControl } from '../common/widgets/RefreshControl';
 import { Separator } from '../common/widgets/Separator';
 import { SpacingView } from '../common/widgets/SpacingView';
 import { DetailMore } from '../img/Home/DetailMore';

@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MineModel, placeLine, TEXT_ROWS } from './mineModel';
 import { MinePager } from './MinePager';
@@ -11,6 +11,7 @@ import { UNSAVED } from '../common/profile/saveQueue';
 import { color, Flex, Heading4bl, Heading4l, Heading6b, screen } from '../common/theme';
 import { DetailPhotoPager } from '../common/widgets/DetailPhotoPager';
 import { NavigationItem } from '../common/widgets/NavigationItem';
+import { RefreshControl } from '../common/widgets/RefreshControl';
 import { Separator } from '../common/widgets/Separator';
 import { SpacingView } from '../common/widgets/SpacingView';
 import { HeartIcon } from '../img/Home/HeartIcon';

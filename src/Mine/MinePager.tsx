@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { sizedPhoto } from '../common/photoSize';
 import { screen } from '../common/theme';
+import { PageCount } from '../common/widgets/PagerControls';
 
 const SIDE = screen.width;
 
@@ -12,20 +14,31 @@ export type MinePagerProps = {
   onPage: (index: number) => void;
 };
 
-/** The own photos in a square as wide as the screen, one page each, without page dots. */
+/** The own photos in a square as wide as the screen, one page each, with the page count. */
 export function MinePager({ pages, onPage }: MinePagerProps) {
   return (
     <View style={styles.square} testID="mine-pager">
+      {/* A new order starts again at its first page. */}
+      <Pages key={pages.join('\n')} pages={pages} onPage={onPage} />
+    </View>
+  );
+}
+
+function Pages({ pages, onPage }: MinePagerProps) {
+  const [data] = useState(() => [...pages]);
+  const [shown, setShown] = useState(0);
+  return (
+    <>
       <Carousel
-        // A new order starts again at its first page.
-        key={pages.join('\n')}
-        data={[...pages]}
+        data={data}
         loop={false}
         itemSize={SIDE}
         style={styles.square}
+        onSnapToItem={setShown}
         renderItem={({ item, index }) => <Page uri={item} page={index} onPage={onPage} />}
       />
-    </View>
+      <PageCount page={shown} count={data.length} style={styles.count} />
+    </>
   );
 }
 
@@ -52,7 +65,7 @@ function Page({ uri, page, onPage }: { uri: string; page: number; onPage: (index
         accessible
         testID={`mine-page-${page}`}
       >
-        <Image source={{ uri }} style={styles.square} resizeMode="stretch" />
+        <Image source={{ uri: sizedPhoto(uri, SIDE) }} style={styles.square} resizeMode="stretch" />
       </View>
     </GestureDetector>
   );
@@ -60,4 +73,6 @@ function Page({ uri, page, onPage }: { uri: string; page: number; onPage: (index
 
 const styles = StyleSheet.create({
   square: { width: SIDE, height: SIDE },
+  // Level with the album button, which stands at the lower left.
+  count: { position: 'absolute', right: 12, bottom: 26 },
 });

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingModel } from './settingModel';
 import type { RootStackParamList } from '../app/routes';
 import { useModelState, useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
 import { color, Flex, Heading5, Heading6l } from '../common/theme';
+import { RefreshControl } from '../common/widgets/RefreshControl';
 import { Separator } from '../common/widgets/Separator';
 import { SpacingView } from '../common/widgets/SpacingView';
 import { ArrowRight } from '../img/Public';

@@ -9,7 +9,7 @@ const CIRCLE = BANNER_HEIGHT * 0.238;
 const CARD_WIDTH = W - 22;
 const CARD_HEIGHT = 0.22 * CARD_WIDTH;
 
-export const TEST_LINES = ['邀请好友', '意见反馈', '关于Pellora', '设置'] as const;
+export const TEST_LINES = ['邀请好友', '意见反馈', '关于Duetta', '设置'] as const;
 
 /** A layout study of a profile page: fixed numbers, no data, no actions. */
 export default function Test() {

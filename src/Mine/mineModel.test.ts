@@ -3,6 +3,7 @@ import type { PhotoResult } from '../app/routes';
 import type { Reply } from '../common/api/client';
 import type { Json } from '../common/api/reply';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
+import { OWN_RECORD_FRESH_MS, OwnRecordMemo } from '../common/profile/ownRecord';
 import type { UserBaseInfo } from '../common/profile/records';
 import { createTestServices, flush, networkDown, ok } from '../testing/fakeServices';
 
@@ -32,7 +33,13 @@ const INFO = {
   life_photos: LIFE.join(','),
 };
 
-type Options = { person?: Reply; info?: Reply; signedIn?: boolean };
+type Options = {
+  person?: Reply | (() => Promise<Reply>);
+  info?: Reply;
+  signedIn?: boolean;
+  /** Runs on the services before the tab opens. */
+  before?: (services: ReturnType<typeof createTestServices>) => void;
+};
 
 /** Every tab a test opened is closed after it, so no pull-down timer outlives its test. */
 const opened: MineModel[] = [];
@@ -40,8 +47,9 @@ afterEach(() => {
   for (const model of opened.splice(0)) model.close();
 });
 
-async function openMine({ person = ok(PERSON), info = ok(INFO), signedIn = true }: Options = {}) {
+async function openMine({ person = ok(PERSON), info = ok(INFO), signedIn = true, before }: Options = {}) {
   const services = createTestServices();
+  before?.(services);
   if (signedIn) services.session.write(ME);
   services.globals.nickname = ME.nickname;
   services.fake.api.on('getPerson', person);
@@ -73,6 +81,67 @@ function sentRecord(
 ) {
   return api.callsOf(name)[n]?.params as Record<string, unknown> | undefined;
 }
+
+describe('opening on the record the feed read moments before', () => {
+  /** The feed's read of the record `agoMs` ago, for `userLongId`. */
+  function feedRead(agoMs: number, userLongId = ME.user_long_id) {
+    return (services: ReturnType<typeof createTestServices>) => {
+      let now = 1_000_000;
+      services.ownRecord = new OwnRecordMemo(() => now);
+      services.ownRecord.remember({
+        ...(PERSON as unknown as UserBaseInfo),
+        user_long_id: userLongId,
+        nickname: '早先的名字',
+      });
+      now += agoMs;
+    };
+  }
+
+  it('shows it with the long texts alone, asks for the record first all the same, and takes the new one when it comes', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { model, api } = await openMine({
+      before: feedRead(OWN_RECORD_FRESH_MS - 1),
+      person: () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    expect(api.calls.map((c) => c.name)).toEqual(['getPerson', 'getInfo']);
+    expect(model.state).toMatchObject({ startRefreshing: false, isRefreshing: false, pages: [HEAD, ...LIFE] });
+    expect(model.state.person?.nickname).toBe('早先的名字');
+
+    answer(ok({ ...PERSON, header_pic: 'http://photos.test/new-head.jpg' }));
+    await flush();
+    expect(model.state.person).toMatchObject({ nickname: '小雨', header_pic: 'http://photos.test/new-head.jpg' });
+    expect(model.state.pages).toEqual(['http://photos.test/new-head.jpg', ...LIFE]);
+  });
+
+  it('keeps what the member changed before the new record came', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { model } = await openMine({
+      before: feedRead(1000),
+      person: () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    model.callbackText('新的介绍', 'self_introduce');
+    answer(ok(PERSON));
+    await flush();
+    expect(model.state.person).toMatchObject({ nickname: '早先的名字', self_introduce: '新的介绍' });
+  });
+
+  it.each([
+    ['a read 30 s old', feedRead(OWN_RECORD_FRESH_MS)],
+    ["another member's read", feedRead(0, '10002')],
+  ])('%s is not taken: the long texts wait for the record', async (_, before) => {
+    let answer: (reply: Reply) => void = () => {};
+    const { model, api } = await openMine({
+      before,
+      person: () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    expect(api.calls.map((c) => c.name)).toEqual(['getPerson']);
+    expect(model.state.startRefreshing).toBe(true);
+    answer(ok(PERSON));
+    await flush();
+    expect(api.calls.map((c) => c.name)).toEqual(['getPerson', 'getInfo']);
+    expect(model.state.person?.nickname).toBe('小雨');
+  });
+});
 
 describe('loading', () => {
   it('asks for both records with the own id, then shows the head photo first and ends the indicator', async () => {

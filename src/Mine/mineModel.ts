@@ -103,7 +103,13 @@ export class MineModel extends ScreenModel<MineState> {
     // What a previous run could not send is the member's newest word: it is shown instead of the
     // stored record and sent again once the record has loaded.
     const kept = Promise.all([this.personSaves.restore(ownId), this.informationSaves.restore(ownId)]);
-    if (!(await this.requestPerson(ownId))) {
+    // The feed read the record moments ago: the tab shows that one and reads it again behind, so
+    // the long texts need not wait for it. The record is still asked for first.
+    const fresh = this.services.ownRecord.fresh(ownId);
+    if (fresh) {
+      this.setState({ person: fresh });
+      void this.refreshPerson(ownId, fresh);
+    } else if (!(await this.requestPerson(ownId))) {
       this.endLoading();
       return;
     }
@@ -128,6 +134,19 @@ export class MineModel extends ScreenModel<MineState> {
     if (!this.active || !person) return false;
     this.setState({ person });
     return true;
+  }
+
+  /**
+   * The record read again behind the one the tab opened with: it replaces that one unless the
+   * member has changed something since (a kept save, a callback), and a new head photo takes the
+   * old one's page.
+   */
+  private async refreshPerson(ownId: string, shown: UserBaseInfo): Promise<void> {
+    const person = await loadOwnBaseInfo(this.services, ownId);
+    if (!this.active || !person || this.state.person !== shown) return;
+    const oldHead = this.headOf(shown);
+    const pages = this.state.pages.map((page) => (page === oldHead ? this.headOf(person) : page));
+    this.setState({ person, pages });
   }
 
   /** After the first load the head photo leads the pager. */

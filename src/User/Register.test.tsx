@@ -37,7 +37,7 @@ test('registration shows the large check image, greys the SMS label until four c
   expect(screen.getByText('获取验证码')).toHaveStyle({ color: color.black });
 
   expect(screen.getByPlaceholderText('请输入密码（至少6位）')).toHaveProp('secureTextEntry', true);
-  fireEvent.press(screen.getByText('《Vantor注册协议》'));
+  fireEvent.press(screen.getByText('《Duetta注册协议》'));
   expect(services.fake.nav.visits).toEqual([{ name: 'Agree', params: { info: '' } }]);
 });
 

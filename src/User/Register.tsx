@@ -4,6 +4,7 @@ import { RegisterModel } from './registerModel';
 import { SIDE_WIDTH, VerificationForm } from './VerificationForm';
 import { useScreenModel } from '../app/screenModel';
 import { useServices } from '../app/services';
+import { REGISTER_AGREEMENT_TITLE } from '../common/agreements';
 import { color } from '../common/theme/colors';
 import { Heading3 } from '../common/theme/text';
 
@@ -26,7 +27,7 @@ export default function Register() {
             onPress={model.onAgreement}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
-            <Heading3 style={styles.title}>《Vantor注册协议》</Heading3>
+            <Heading3 style={styles.title}>{REGISTER_AGREEMENT_TITLE}</Heading3>
           </Pressable>
         </View>
       }

@@ -78,7 +78,7 @@ export function VerificationForm({
               resizeMode="stretch"
             />
           )}
-          <Heading5>更新</Heading5>
+          <Heading5 style={styles.renew}>更新</Heading5>
         </Pressable>
       </View>
       <View style={[styles.row, styles.nextRow]}>
@@ -97,9 +97,11 @@ export function VerificationForm({
           accessibilityRole="button"
           aria-disabled={!state.smsActive}
           onPress={model.onGetMessage}
-          style={({ pressed }) => [styles.side, styles.smsSide, pressed && state.smsActive && styles.pressed]}
+          style={({ pressed }) => [styles.side, pressed && state.smsActive && styles.pressed]}
         >
-          <Heading5 style={{ color: state.smsActive ? color.black : 'gray' }}>{state.timer_title}</Heading5>
+          <Heading5 style={[styles.smsLabel, { color: state.smsActive ? color.black : 'gray' }]}>
+            {state.timer_title}
+          </Heading5>
         </Pressable>
       </View>
       <View style={[styles.row, styles.nextRow]}>
@@ -150,9 +152,11 @@ const styles = StyleSheet.create({
     height: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
   },
-  smsSide: { justifyContent: 'center' },
+  renew: { marginLeft: 6 },
+  // The countdown ("59s") takes the place of "获取验证码": the same start and the same line, which
+  // a line height of its own keeps (Latin text alone would take the Latin font's shorter line).
+  smsLabel: { lineHeight: 21 },
   pressed: { opacity: 0.5 },
   button: { width: FIELD_WIDTH, height: 44, borderRadius: 22, marginTop: 20, marginBottom: 15 },
 });

@@ -41,9 +41,10 @@ describe('the root', () => {
     });
     services.fake.api.on('getEquipment', ok({ msg: 'success', nickname: '小雨' }));
     render(<App services={services} />);
-    expect((await screen.findAllByText('消息'))[0]).toBeOnTheScreen();
-    // The feed's code comes after the container's.
-    await waitFor(() => expect(screen.queryByTestId(LOADING_TEST_ID)).toBeNull());
+    // The tabs' code and then the feed's load as real lazy imports, which a loaded machine can take
+    // longer than the default second over.
+    expect((await screen.findAllByText('消息', {}, { timeout: 5000 }))[0]).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId(LOADING_TEST_ID)).toBeNull(), { timeout: 5000 });
     expect(screen.queryByTestId('tab-badge')).toBeNull();
 
     act(() => services.messages.setUnreadCount(120));

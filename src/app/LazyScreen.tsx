@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChunkLoader } from './chunkLoader';
@@ -23,6 +23,12 @@ export const RETRY_TITLE = '重试';
  * A screen component that loads `fetchChunk` (an `import()` of the screen's module) the first time
  * it is shown: meanwhile the theme's spinner, on a failure a retry, which also runs by itself when
  * the network comes back. Once loaded, the screen renders at once wherever it is shown again.
+ *
+ * Memoised: a navigator renders every screen it holds again whenever its state changes, with the
+ * same `navigation` and `route` for the screens whose route did not change. Closing a conversation
+ * would otherwise render the tab container, its tab bar and every tab visited so far (the feed,
+ * the conversation list) again in the frame that shows them; focus and state still reach them
+ * through their own subscriptions.
  */
 export function lazyScreen(
   fetchChunk: () => Promise<{ default: AnyScreen }>,
@@ -33,7 +39,7 @@ export function lazyScreen(
     watchWakeUps,
   );
 
-  function Lazy(props: object) {
+  const Lazy = memo(function Lazy(props: object) {
     const state = useSyncExternalStore(loader.subscribe, loader.getState);
     useEffect(() => {
       void loader.load();
@@ -44,7 +50,7 @@ export function lazyScreen(
     }
     if (state.status === 'failed') return <ScreenLoadFailed onRetry={() => void loader.load()} />;
     return <ScreenLoading />;
-  }
+  });
 
   return Object.assign(Lazy, { prefetch: (inBackground = true) => loader.prefetch(inBackground) });
 }

@@ -16,6 +16,7 @@ import { createSecretStore } from '../common/platform/secretStore';
 import { createStatusBarControl } from '../common/platform/statusBar';
 import { watchWakeUps } from '../common/platform/wakeUps';
 import { createWechatLayer } from '../common/platform/wechat';
+import { OwnRecordMemo } from '../common/profile/ownRecord';
 import { getSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 
@@ -45,6 +46,7 @@ export function createAppServices(): AppServices {
     session,
     globals,
     messages: createMessageStore(),
+    ownRecord: new OwnRecordMemo(),
     api: watchSessionEnd(
       createServiceClient({
         serviceUrl: settings.serviceUrl,

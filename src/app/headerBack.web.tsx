@@ -13,6 +13,11 @@ const BACK_LABEL = '返回';
  * "<previous title>, back" in English. The app keeps the address at "/", so the link leads
  * nowhere of its own: this is the same arrow as a button named in Chinese. The arrow is drawn
  * rather than the library's picture file, which a page that went offline never fetched again.
+ *
+ * The arrow calls its handler from an animation frame, so the pop would render inside that frame
+ * and the browser would lay out and paint the screen underneath in the same task: one long task
+ * of both. Going back from the next task lets React's work and the browser's drawing of the
+ * screen underneath run as two shorter ones.
  */
 function BackButton({ tintColor, canGoBack }: NativeStackHeaderBackProps) {
   const navigation = useNavigation();
@@ -23,7 +28,7 @@ function BackButton({ tintColor, canGoBack }: NativeStackHeaderBackProps) {
       displayMode="minimal"
       accessibilityLabel={BACK_LABEL}
       backImage={renderArrow}
-      onPress={navigation.goBack}
+      onPress={() => setTimeout(navigation.goBack, 0)}
     />
   );
 }

@@ -117,10 +117,10 @@ export function createNavigator(ref = navigationRef): Navigator {
     } else if (plan.kind === 'push') {
       dispatch(StackActions.push(plan.name, plan.params));
     } else if (plan.target) {
-      dispatch({ ...CommonActions.navigate({ name: plan.tab, params: plan.params }), target: plan.target });
+      dispatch({ ...CommonActions.navigate(plan.tab, plan.params), target: plan.target });
     } else {
       // The container on top has not reported its own state yet: address the tab through it.
-      dispatch(CommonActions.navigate({ name: 'Tab', params: { screen: plan.tab, params: plan.params }, merge: true }));
+      dispatch(CommonActions.navigate('Tab', { screen: plan.tab, params: plan.params }, { merge: true }));
     }
   }
 

@@ -20,6 +20,7 @@ import type {
   TabParamList,
 } from './routes';
 import { TAB_SCREENS } from './tabScreens';
+import { REGISTER_AGREEMENT_TITLE } from '../common/agreements';
 import type { UserCard } from '../common/likes/userCard';
 import type { MateStandard, UserBaseInfo, UserHobby } from '../common/profile/records';
 import { color } from '../common/theme/colors';
@@ -161,7 +162,7 @@ export const ROUTE_TABLE = {
     screen: lazyScreen(() => import('../User/Agree')),
     fromLink: true,
     web: { path: 'agreement', over: 'Begin' },
-    options: titled('《Vantor注册协议》'),
+    options: titled(REGISTER_AGREEMENT_TITLE),
   }),
   HomeDetail: route<{ info: MemberRef; callback?: LoveCallback }>({
     screen: lazyScreen(() => import('../Home/HomeDetail')),
@@ -284,7 +285,7 @@ export const ROUTE_TABLE = {
     screen: lazyScreen(() => import('../Mine/Share')),
     fromLink: true,
     web: { path: 'share', over: 'Home' },
-    options: onTheme('分享Pellora'),
+    options: onTheme('分享Duetta'),
   }),
   About: route<InfoParams | undefined>({
     screen: lazyScreen(() => import('../Mine/About')),

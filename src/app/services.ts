@@ -14,6 +14,7 @@ import type { PhotoPicker } from '../common/platform/photoPicker.types';
 import type { StatusBarControl } from '../common/platform/statusBar';
 import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import type { WechatLayer } from '../common/platform/wechat.types';
+import type { OwnRecordMemo } from '../common/profile/ownRecord';
 import type { Settings } from '../common/settings';
 import type { AlertHost } from '../common/widgets/alertHost';
 
@@ -27,6 +28,8 @@ export type AppServices = {
   session: SessionStore;
   globals: SessionGlobals;
   messages: MessageStore;
+  /** The own base record as last read, for the Mine tab opened moments after the feed read it. */
+  ownRecord: OwnRecordMemo;
   api: ServiceClient;
   im: ImService;
   /** The app back in the foreground or the network back: kept profile saves go out again. */

@@ -9,7 +9,10 @@ export type AgreementSection = { heading: string; paragraphs: readonly Agreement
 export type Agreement = { title: string; notice: readonly AgreementParagraph[]; sections: readonly AgreementSection[] };
 
 /** The product name that the agreements and their screen titles use. */
-export const AGREEMENT_PRODUCT = 'Vantor';
+export const AGREEMENT_PRODUCT = 'Duetta';
+
+/** The registration agreement's link under the button and its screen's title. */
+export const REGISTER_AGREEMENT_TITLE = `《${AGREEMENT_PRODUCT}注册协议》`;
 
 /** Numbers the paragraphs "1、", "2、"… in their order. */
 function numbered(paragraphs: readonly (string | AgreementParagraph)[]): AgreementParagraph[] {

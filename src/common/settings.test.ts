@@ -51,22 +51,34 @@ describe('build settings', () => {
 describe('the agreement texts', () => {
   const s = makeSettings({
     origin: null,
-    env: { EXPO_PUBLIC_COMPANY: '某某婚恋服务有限公司', EXPO_PUBLIC_WEBSITE: 'https://vantor.example' },
+    env: { EXPO_PUBLIC_COMPANY: '某某婚恋服务有限公司', EXPO_PUBLIC_WEBSITE: 'https://duetta-operator.example' },
   });
 
   test('name the company and web site of the build', () => {
     const text = (a: typeof s.agreements.register) => JSON.stringify(a);
     expect(text(s.agreements.register)).toContain('某某婚恋服务有限公司');
-    expect(text(s.agreements.register)).toContain('https://vantor.example');
+    expect(text(s.agreements.register)).toContain('https://duetta-operator.example');
     expect(text(s.agreements.activity)).toContain('某某婚恋服务有限公司');
     expect(text(s.agreements.register)).not.toContain('Duetta网络科技有限公司');
+  });
+
+  test('call the product by its one name', () => {
+    // Every text of an agreement, the web site of the build left out.
+    const texts = (value: unknown): string[] =>
+      typeof value === 'string'
+        ? [value.replaceAll('https://duetta-operator.example', '')]
+        : Object.values(value as object).flatMap(texts);
+    for (const agreement of [s.agreements.register, s.agreements.activity]) {
+      const words = texts(agreement).flatMap((text) => text.match(/[A-Za-z]{3,}/g) ?? []);
+      expect(new Set(words)).toEqual(new Set(['Duetta']));
+    }
   });
 
   test.each([
     [
       'registration',
       s.agreements.register,
-      'Vantor软件服务协议',
+      'Duetta软件服务协议',
       [
         '一、账号注册',
         '二、服务内容',

@@ -17,7 +17,11 @@ export type Settings = {
   wechatAppId: string;
   /** The product code the service knows this app by: two capital letters. */
   appType: string;
-  /** Scheme and host of the service's web site, where the invitation page and its picture live. */
+  /**
+   * Scheme and host of the service's web site, where the invitation page and its picture live: the
+   * service's public address (`npm start` sets EXPO_PUBLIC_SHARE_SITE from its PUBLIC_URL), else
+   * the service's own host.
+   */
   shareSite: string;
   /** Moderators' phone numbers, which are also their instant-messaging accounts. */
   moderators: readonly string[];

@@ -11,8 +11,9 @@ import { endpointRegistry, type EndpointName } from '../common/api/endpoints';
 import type { ClipboardLayer } from '../common/platform/clipboard';
 import type { DeviceInfo } from '../common/platform/device.types';
 import { createKeyValueStore } from '../common/platform/keyValueStore';
-import type { PhotoPicker, PickedPhoto } from '../common/platform/photoPicker.types';
+import { UnsupportedPhoto, type PhotoPicker, type PickedPhoto } from '../common/platform/photoPicker.types';
 import type { SecretStore } from '../common/platform/secretStore.types';
+import { OwnRecordMemo } from '../common/profile/ownRecord';
 import { makeSettings } from '../common/settings';
 import { AlertHost } from '../common/widgets/alertHost';
 
@@ -126,13 +127,18 @@ export function fakePhotoPicker(): PhotoPicker & {
     if (photo instanceof Error) throw photo;
     return photo;
   };
+  const refusedOrNothing = (error: unknown): null => {
+    if (error instanceof UnsupportedPhoto) throw error;
+    return null;
+  };
   const fake = {
     asked,
     sides,
     cameraPermission: true as boolean | Error,
     queue: (...photos: QueuedPick[]) => void queued.push(...photos),
-    takePhoto: () => next('camera').catch(() => null),
-    pickPhoto: () => next('library').catch(() => null),
+    // As the real layer: a failed picker is nothing picked, a file that is no image is refused.
+    takePhoto: () => next('camera').catch(refusedOrNothing),
+    pickPhoto: () => next('library').catch(refusedOrNothing),
     requestCameraPermission: async () => {
       await Promise.resolve();
       if (fake.cameraPermission instanceof Error) throw fake.cameraPermission;
@@ -178,6 +184,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): TestSe
     session: createSessionStore(store, fakeSecretStore(false)),
     globals: createSessionGlobals(),
     messages: createMessageStore(),
+    ownRecord: new OwnRecordMemo(),
     api: api.client,
     im: new MemoryImService(imHub),
     wakeUps: wakeUps.watch,

@@ -10,6 +10,9 @@ import { REPORT_REVIEWS_SCHEMA } from './migrations/009_reportReviews';
 import { IM_TOKENS_SCHEMA } from './migrations/010_imTokens';
 import { SESSION_LAST_USE_SCHEMA } from './migrations/011_sessionLastUse';
 import { CLIENT_REQUESTS_SCHEMA } from './migrations/012_clientRequests';
+import { LOGIN_ATTEMPTS_SCHEMA } from './migrations/013_loginAttempts';
+import { MEMBERS_BY_DEVICE_SCHEMA } from './migrations/014_membersByDevice';
+import { IM_COUNTERS_SCHEMA } from './migrations/015_imCounters';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Database } from './types';
@@ -36,6 +39,9 @@ export const MIGRATIONS: readonly string[] = [
   IM_TOKENS_SCHEMA,
   SESSION_LAST_USE_SCHEMA,
   CLIENT_REQUESTS_SCHEMA,
+  LOGIN_ATTEMPTS_SCHEMA,
+  MEMBERS_BY_DEVICE_SCHEMA,
+  IM_COUNTERS_SCHEMA,
 ];
 
 /** Where the data lives: `databaseUrl` set means PostgreSQL, else SQLite in `dataDir`. */

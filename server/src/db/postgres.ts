@@ -2,10 +2,12 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import pg from 'pg';
 
-import type { Database, Params } from './types';
+import type { Database, Params, TransactionOptions } from './types';
 
 /** How often a transaction that lost to a concurrent one is run again before the error goes up. */
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 12;
+/** The longest wait between two runs of a transaction that lost. */
+const MAX_RETRY_WAIT_MS = 250;
 /** serialization_failure and deadlock_detected: the loser of a conflict, safe to run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 /** Any statement, and getting a connection, ends with an error rather than hang this long. */
@@ -23,6 +25,7 @@ type Prepared = { text: string; names: readonly string[] | undefined; name: stri
  */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres';
+  conflictRetries = 0;
   private readonly prepared = new Map<string, Prepared>();
   private readonly client = new AsyncLocalStorage<pg.PoolClient>();
 
@@ -45,7 +48,7 @@ export class PostgresDatabase implements Database {
     return { changes: (await this.query(sql, params)).rowCount ?? 0 };
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.client.getStore()) return work();
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
@@ -53,8 +56,9 @@ export class PostgresDatabase implements Database {
       try {
         // SERIALIZABLE gives every transaction the one-winner outcome SQLite's single writer
         // gives: of two that read and write the same rows, one commits and the other fails with
-        // 40001 and runs again on what the winner wrote.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // 40001 and runs again on what the winner wrote. Work that takes its own row locks first
+        // gets the same outcome by waiting, under READ COMMITTED.
+        await client.query(options.ownLocks ? 'BEGIN' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await this.client.run(client, work);
         await client.query('COMMIT');
         return result;
@@ -67,8 +71,11 @@ export class PostgresDatabase implements Database {
       } finally {
         client.release(broken);
       }
-      // A little random wait, so the losers of one conflict do not meet again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      this.conflictRetries += 1;
+      // A random wait that doubles with each loss, so the losers of one conflict do not meet
+      // again at once, also when many transactions on the same rows come together.
+      const wait = Math.min(MAX_RETRY_WAIT_MS, 5 * 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * wait));
     }
   }
 

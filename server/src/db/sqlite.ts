@@ -15,6 +15,8 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown>;
  */
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite';
+  /** One writer at a time: a transaction never loses to another. */
+  readonly conflictRetries = 0;
   private readonly statements = new Map<string, Statement>();
   private readonly plucked = new Map<string, Statement>();
   private readonly owner = new AsyncLocalStorage<true>();

@@ -17,6 +17,16 @@ export interface Queries {
 
 export type Engine = 'sqlite' | 'postgres';
 
+export type TransactionOptions = {
+  /**
+   * `work` locks what it writes itself, its first statement a row that every writer of the same
+   * data takes first (an upsert): on PostgreSQL it runs READ COMMITTED, so concurrent writers
+   * queue on that row instead of failing serialization and running again. SQLite has one writer
+   * anyway.
+   */
+  ownLocks?: boolean;
+};
+
 /**
  * The service's one data layer: SQLite (the default) or PostgreSQL. SQL is written once in the
  * dialect both engines share; `engine` is for the few places where they differ.
@@ -31,6 +41,8 @@ export interface Database extends Queries {
    * just joins it. `work` awaits nothing but the database: SQLite holds its one connection for
    * the whole of it.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** How many transactions have been run again after losing to a concurrent one, since the start. */
+  readonly conflictRetries: number;
   close(): Promise<void>;
 }

@@ -10,11 +10,21 @@ import { Redis } from 'ioredis';
 export type BusEvent =
   | { kind: 'recents'; owner: string }
   | { kind: 'blackList'; owner: string }
-  | { kind: 'message'; msgId: string }
+  /**
+   * A message was stored: its conversation and its seq, the position in it. Whoever shows the
+   * conversation reads what came after what it has, so one announcement may stand for several.
+   */
+  | { kind: 'message'; msgId: string; from?: string; to?: string; seq?: number }
   | { kind: 'recalled'; msgId: string }
   | { kind: 'hidden'; msgId: string; accid: string }
   /** Sessions of the member ended: close the connections they signed in. */
-  | { kind: 'signedOut'; owner: string };
+  | { kind: 'signedOut'; owner: string }
+  /**
+   * Announcements may have been missed (an instance was cut off from Redis): bring every
+   * connection up to date from the database. Heard locally when this instance's subscription
+   * comes back, and published when its own publishing comes back after a failure.
+   */
+  | { kind: 'resync' };
 
 /** Carries hub events between the instances of one service. */
 export interface ImBus {
@@ -32,18 +42,25 @@ export const LONE_INSTANCE: ImBus = {
 };
 
 const CHANNEL = 'duetta:im';
-const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'signedOut']);
+const KINDS = new Set(['recents', 'blackList', 'message', 'recalled', 'hidden', 'signedOut', 'resync']);
+/** Redis reconnects after this many milliseconds at most, so a return is noticed soon. */
+const MAX_RECONNECT_WAIT_MS = 500;
 
 /**
- * Redis pub/sub. A publish is fire-and-forget: an instance that misses an event (Redis away for a
- * moment) shows its connections a list that is a change behind until the next change, and its
- * clients' next sign-in or front reads it whole; messages themselves are in the database.
+ * Redis pub/sub. A publish is fire-and-forget, and what an instance misses while it is cut off is
+ * made good from the database when it is back: its subscription's return resyncs its own
+ * connections, and its publishing's return after a failure tells the others to resync theirs.
  */
 export async function redisBus(url: string): Promise<ImBus> {
   const self = randomUUID();
   // A subscribed connection can do nothing else, so publishing needs its own. Both reconnect by
   // themselves; while away, publishes fail at once instead of queueing without end.
-  const options = { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true } as const;
+  const options = {
+    maxRetriesPerRequest: 1,
+    enableOfflineQueue: false,
+    lazyConnect: true,
+    retryStrategy: (times: number) => Math.min(times * 50, MAX_RECONNECT_WAIT_MS),
+  } as const;
   const publisher = new Redis(url, options);
   const subscriber = new Redis(url, { ...options, enableOfflineQueue: true });
   for (const connection of [publisher, subscriber]) {
@@ -52,17 +69,37 @@ export async function redisBus(url: string): Promise<ImBus> {
   await Promise.all([publisher.connect(), subscriber.connect()]);
   await subscriber.subscribe(CHANNEL);
   const handlers: ((event: BusEvent) => void)[] = [];
+  const hear = (event: BusEvent) => {
+    for (const handler of handlers) handler(event);
+  };
   subscriber.on('message', (_channel: string, text: string) => {
     const parsed = parse(text);
     if (parsed === undefined || parsed.from === self) return;
-    for (const handler of handlers) handler(parsed.event);
+    hear(parsed.event);
+  });
+  // Both were ready once above; a later 'ready' is a return after an outage. ioredis subscribes
+  // again right after it; the reply to one more (harmless) subscribe comes after that one, so the
+  // resync reads the database only once nothing announced from then on can be missed.
+  subscriber.on('ready', () => {
+    subscriber.subscribe(CHANNEL).then(
+      () => hear({ kind: 'resync' }),
+      (error: Error) => console.error('Duetta: Redis subscribe failed:', error.message),
+    );
+  });
+  let owed = false;
+  const publish = (event: BusEvent) => {
+    publisher.publish(CHANNEL, JSON.stringify({ from: self, event })).catch((error: Error) => {
+      owed = true;
+      console.error('Duetta: Redis publish failed:', error.message);
+    });
+  };
+  publisher.on('ready', () => {
+    if (!owed) return;
+    owed = false;
+    publish({ kind: 'resync' });
   });
   return {
-    publish(event) {
-      publisher.publish(CHANNEL, JSON.stringify({ from: self, event })).catch((error: Error) => {
-        console.error('Duetta: Redis publish failed:', error.message);
-      });
-    },
+    publish,
     subscribe(handler) {
       handlers.push(handler);
     },

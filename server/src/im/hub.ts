@@ -11,7 +11,8 @@ import { ImError, type ImMessage, type RecentContact } from '@duetta/contracts/i
 
 import type { AppContext } from '../context';
 import { LONE_INSTANCE, type BusEvent, type ImBus } from './bus';
-import { ImStore, type MessageRow, type NewMessage } from './store';
+import { Serial } from './serial';
+import { ImStore, type MessageRow, type NewMessage, type ShownRow } from './store';
 import {
   blackListView,
   fitNewest,
@@ -22,6 +23,7 @@ import {
   recentView,
   storedMessage,
   type Profile,
+  senderView,
 } from './views';
 import { fileRow } from '../photos/store';
 import { createUploadToken } from '../photos/uploadTokens';
@@ -37,11 +39,38 @@ export type ImConnection = {
   watchingBlackList: boolean;
   /** Scheme, host and port the client used, for the addresses handed to it. */
   readonly base: string;
+  /**
+   * The seq up to which this connection has the front conversation: what came after it goes out
+   * as `messagesReceived`, in the order of seq, once.
+   */
+  frontSeq: number;
+  /** Ids of the messages this connection is sending: it learns of them from its replies. */
+  readonly sending: Set<string>;
+  /** Turns for what reads and advances `front` and `frontSeq`. */
+  readonly events: Serial;
+  /** Turns for the recent-contact lists, so their versions go out in the order they were read. */
+  readonly lists: Serial;
+  /** A list that waits for its turn: it reads the database when it runs, so it stands for any asked meanwhile. */
+  listWaiting: Promise<void> | undefined;
   /** The version of the last recent-contact list sent on this connection; 0 before the first. */
   recentsVersion: number;
+  /**
+   * Sends an event, in the order of the calls; while a request of this connection runs, its
+   * events wait until its reply has gone out, so a client always learns its own result first.
+   */
   send(frame: ServerFrame): void;
+  /** Runs `task` after the requests this connection has sent so far. */
+  queue(task: () => Promise<void>): void;
   /** Ends the connection: its session has ended. */
   closeSignedOut(): void;
+};
+
+export type HubOptions = {
+  /**
+   * A test's hook: each message announced by another instance waits up to this long (at random)
+   * before it is shown here, so that a process can be killed between a commit and its delivery.
+   */
+  deliveryDelayMs?: number;
 };
 
 /** IM tokens are 32 random bytes in base64url; anything else is refused unread. */
@@ -59,19 +88,21 @@ export type SendRequest = { msgId: string; to: string; sessionType: string; cont
  * The rules of instant messaging over the connections of this process: who sees which message,
  * unread counts, recent contacts, black lists, and which connection hears of what.
  *
- * The server hands it one request at a time, and the events a request causes wait in the outbox
- * until the server has sent its reply: a client always learns the result of its own request first.
+ * Requests of different connections run side by side (the server keeps each connection's own in
+ * order); the conversation's row in the database orders the writes of one conversation. Messages
+ * reach the connections that show their conversation by a read of what came after `frontSeq`, so
+ * a late, repeated or missed announcement still shows each message once and in order.
  */
 export class ImHub {
   private readonly store;
   private readonly connections = new Set<ImConnection>();
-  private outbox: { connection: ImConnection; frame: ServerFrame }[] = [];
 
   constructor(
     private readonly context: AppContext,
     private readonly now: () => number = Date.now,
     /** The other instances of the service, which hold the connections this process does not. */
     private readonly bus: ImBus = LONE_INSTANCE,
+    private readonly options: HubOptions = {},
   ) {
     this.store = new ImStore(context.db);
   }
@@ -84,8 +115,14 @@ export class ImHub {
       case 'blackList':
         return this.localBlackList(event.owner);
       case 'message': {
-        const row = await this.store.message(event.msgId);
-        if (row) await this.deliver(row);
+        const delay = this.options.deliveryDelayMs ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.random() * delay));
+        const route =
+          event.from !== undefined && event.to !== undefined
+            ? { from: event.from, to: event.to, status: 'send_succeed' as const }
+            : await this.store.message(event.msgId).then((row) => row && storedMessage(row));
+        // The announcement stands for both members' lists as well.
+        if (route) await this.deliverWithLists(route);
         return;
       }
       case 'recalled': {
@@ -100,7 +137,25 @@ export class ImHub {
       }
       case 'signedOut':
         return this.closeEnded(event.owner);
+      case 'resync':
+        return this.resync();
     }
+  }
+
+  /**
+   * Brings every connection here up to date from the database, after announcements may have been
+   * missed (this instance was cut off from the others): each front conversation gets what came
+   * after its `frontSeq`, each list and black list is sent afresh.
+   */
+  async resync(): Promise<void> {
+    await Promise.all(
+      [...this.connections].map(async (c) => {
+        if (c.accid === null) return;
+        await this.catchUp(c);
+        await this.sendRecents(c);
+        if (c.watchingBlackList) await this.sendBlackList(c);
+      }),
+    );
   }
 
   /**
@@ -120,14 +175,8 @@ export class ImHub {
     this.connections.delete(connection);
   }
 
-  /** Sends the events of the requests handled so far. */
-  flush(): void {
-    const frames = this.outbox;
-    this.outbox = [];
-    for (const { connection, frame } of frames) connection.send(frame);
-  }
-
-  async signIn(connection: ImConnection, accid: string, token: string): Promise<void> {
+  /** Signs the connection in; resolves to the account's own name and avatar, as its messages show them. */
+  async signIn(connection: ImConnection, accid: string, token: string): Promise<{ name: string; avatar: string }> {
     // A failed attempt for another account must not leave the previous one usable.
     if (connection.accid !== accid) connection.accid = null;
     // The token is looked up by its digest, so no comparison of secrets runs here; an account whose
@@ -141,25 +190,33 @@ export class ImHub {
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
     const read = await this.readFront(connection);
-    await this.sendRecents(connection, accid);
+    await this.sendRecents(connection);
     if (read) await this.publishRecents(accid, connection);
     if (changed && connection.watchingBlackList) await this.sendBlackList(connection);
+    return senderView(await this.profileOf(accid), connection.base);
   }
 
   async front(connection: ImConnection, contactId: string | null, sinceMsgId: string | undefined): Promise<void> {
     const me = accountOf(connection);
-    connection.front = contactId;
-    if (contactId === null) return;
-    if (sinceMsgId !== undefined) {
+    const shown = await connection.events.run(async () => {
+      connection.front = contactId;
+      if (contactId === null) return false;
+      // What comes after this goes out live; the client loads what came before as history.
+      connection.frontSeq = await this.store.latestSeq(me, contactId);
+      if (sinceMsgId === undefined) return true;
       // A client back from a dropped connection names the newest message it holds; what came
-      // after it, from the partner or from this account's other devices, is handed over.
+      // after it, from the partner or from this account's other devices, is handed over from the
+      // database, whatever any instance had in memory.
       const since = await this.store.messageInPair(sinceMsgId, me, contactId);
-      if (since) {
-        const missed = await this.views(await this.store.visibleAfter(me, contactId, since.seq), me, connection.base);
-        for (const run of framesOf(missed)) this.emit(connection, 'messagesReceived', run);
+      if (!since) return true;
+      const rows = await this.store.visibleAfter(me, contactId, since.seq);
+      connection.frontSeq = Math.max(since.seq, rows.at(-1)?.seq ?? 0);
+      for (const run of framesOf(this.views(rows, me, connection.base))) {
+        this.emit(connection, 'messagesReceived', run);
       }
-    }
-    if (await this.readFront(connection)) await this.publishRecents(me);
+      return true;
+    });
+    if (shown && (await this.readFront(connection))) await this.publishRecents(me);
   }
 
   async history(connection: ImConnection, contactId: string, anchorMsgId: string, count: number): Promise<ImMessage[]> {
@@ -170,23 +227,23 @@ export class ImHub {
       if (!anchor) throw new ImError('not_found', 'unknown anchor');
       before = anchor.seq;
     }
-    const newestFirst = await this.views(
-      await this.store.visibleBefore(me, contactId, before, count),
-      me,
-      connection.base,
-    );
+    const newestFirst = this.views(await this.store.visibleBefore(me, contactId, before, count), me, connection.base);
     return fitNewest(newestFirst).reverse();
   }
 
   async send(connection: ImConnection, request: SendRequest): Promise<ImMessage> {
     const me = accountOf(connection);
-    const existing = await this.store.message(request.msgId);
-    if (existing) return this.resent(existing, me, connection);
     const { content, to } = request;
-    if (content.msgType !== 'text') await this.checkOwnFile(me, content.key);
+    // A resend of a text is found by the insert's unique id; a photo or recording is answered
+    // before its file is checked again.
+    if (content.msgType !== 'text') {
+      const existing = await this.store.message(request.msgId);
+      if (existing) return this.resent(existing, me, connection);
+      await this.checkOwnFile(me, content.key);
+    }
 
-    const exists = (await this.context.members.findByPhone(to)) !== undefined;
-    const refused = refusesSend(me, to, { exists, blocksSender: await this.store.blocks(to, me) });
+    const state = await this.store.sendState(me, to);
+    const refused = refusesSend(me, to, { exists: state.known !== null, blocksSender: state.blocks !== null });
     const message: NewMessage = {
       msg_id: request.msgId,
       from_accid: me,
@@ -201,24 +258,31 @@ export class ImHub {
       status: refused ? 'send_failed' : 'send_succeed',
     };
     const unread = countsUnread({ from: me, to, status: message.status }, this.connections);
-    const row = await this.store.insertMessage(message, !unread);
-    // The same id came in from elsewhere (another connection, another instance) meanwhile.
-    if (!row) return this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
+    connection.sending.add(request.msgId);
+    try {
+      const row = await this.store.insertMessage(message, !unread);
+      // The same id came in from elsewhere (another connection, another instance) meanwhile.
+      if (!row) return await this.resent((await this.store.message(request.msgId)) as MessageRow, me, connection);
 
-    if (!refused) {
-      await this.deliver(row, connection);
-      this.bus.publish({ kind: 'message', msgId: row.msg_id });
+      if (refused) {
+        await this.publishRecents(me);
+      } else {
+        // Every instance brings both members' lists up to date on this one announcement.
+        this.bus.publish({ kind: 'message', msgId: row.msg_id, from: me, to, seq: row.seq });
+        await this.deliverWithLists(storedMessage(row), unread ? undefined : row.msg_id);
+      }
+      const sender = { name: state.nickname ?? '', headerPic: state.header_pic ?? '' };
+      return messageView(row, me, sender, connection.base);
+    } finally {
+      connection.sending.delete(request.msgId);
     }
-    await this.publishRecents(me);
-    if (!refused) await this.publishRecents(to);
-    return this.view(row, me, connection.base);
   }
 
   async recall(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
     const row = await this.visibleMessage(msgId, me);
     if (row.from_accid !== me) throw new ImError('forbidden', 'only the sender can recall a message');
-    await this.store.recall(msgId);
+    await this.store.recall(row);
     const delivered = row.status === 'send_succeed';
     await this.showRecall(row, connection);
     this.bus.publish({ kind: 'recalled', msgId });
@@ -229,7 +293,7 @@ export class ImHub {
   async remove(connection: ImConnection, msgId: string): Promise<void> {
     const me = accountOf(connection);
     const row = await this.visibleMessage(msgId, me);
-    await this.store.hide(msgId, me);
+    await this.store.hide(row, me);
     await this.showHidden(row, me, connection);
     this.bus.publish({ kind: 'hidden', msgId, accid: me });
     await this.publishRecents(me);
@@ -278,31 +342,64 @@ export class ImHub {
 
   // --- inner workings ---
 
+  /**
+   * Checks each connection of this process behind the requests it has sent so far, so a sign-in
+   * that read the session before it ended is closed right after it.
+   */
   private async closeEnded(owner: string): Promise<void> {
-    const live = await this.context.sessions.liveKeys(owner, this.now());
+    let live: Promise<Set<string>> | undefined;
     for (const connection of this.connections) {
-      const { session } = connection;
-      if (session === null || session.owner !== owner || live.has(session.key)) continue;
-      // Signed out at once, so that nothing already queued on it runs as the member.
-      connection.accid = null;
-      connection.session = null;
-      connection.closeSignedOut();
+      connection.queue(async () => {
+        const { session } = connection;
+        if (session === null || session.owner !== owner) return;
+        live ??= this.context.sessions.liveKeys(owner, this.now());
+        if ((await live).has(session.key)) return;
+        // Signed out at once, so that nothing already queued on it runs as the member.
+        connection.accid = null;
+        connection.session = null;
+        connection.closeSignedOut();
+      });
     }
   }
 
   /**
-   * Shows a delivered message on this process's connections that look at its conversation, but
-   * `origin`, which has it from its own reply. A receiver here that looks at it while the sender
-   * is on another instance reads it now (the sender's instance could not know).
+   * Brings this process's connections up to date with a delivered message: those that show its
+   * conversation get it, and both members' lists are sent afresh (once, also when a receiver here
+   * read it and sent its list already). `readAtSend`: the message was stored read.
    */
-  private async deliver(row: MessageRow, origin?: ImConnection): Promise<void> {
-    const message = storedMessage(row);
-    let read = false;
-    for (const c of hearersOfDelivery(message, this.connections, origin)) {
-      this.emit(c, 'messagesReceived', [await this.view(row, c.accid, c.base)]);
-      if (origin === undefined && c.accid === message.to) read = (await this.readFront(c)) || read;
-    }
-    if (read) await this.publishRecents(message.to);
+  private async deliverWithLists(message: Parameters<typeof hearersOfDelivery>[0], readAtSend?: string): Promise<void> {
+    const refreshed = new Set<string>();
+    await Promise.all(
+      hearersOfDelivery(message, this.connections).map(async (c) => {
+        if ((await this.catchUp(c, readAtSend)) && c.accid !== null) refreshed.add(c.accid);
+      }),
+    );
+    await Promise.all(
+      [message.from, message.to].filter((owner) => !refreshed.has(owner)).map((owner) => this.localRecents(owner)),
+    );
+  }
+
+  /**
+   * Sends the connection the messages of its front conversation that came after `frontSeq`, in
+   * order, and moves `frontSeq` past them; but its own messages in flight, which it learns of
+   * from its replies, and its refused ones, which stay in its history. A receiver that is shown
+   * the partner's messages has read them (but `readAtSend`, stored read); true when that changed
+   * its unread count and its lists went out.
+   */
+  private catchUp(c: ImConnection, readAtSend?: string): Promise<boolean> {
+    return c.events.run(async () => {
+      const { accid, front } = c;
+      if (accid === null || front === null) return false;
+      const rows = await this.store.visibleAfter(accid, front, c.frontSeq);
+      if (rows.length === 0) return false;
+      c.frontSeq = Math.max(c.frontSeq, rows.at(-1)!.seq);
+      const fresh = rows.filter((row) => row.status === 'send_succeed' && !c.sending.has(row.msg_id));
+      for (const run of framesOf(this.views(fresh, accid, c.base))) this.emit(c, 'messagesReceived', run);
+      const unread = fresh.some((row) => row.from_accid === front && row.msg_id !== readAtSend);
+      if (!unread || !(await this.readFront(c))) return false;
+      await this.publishRecents(accid);
+      return true;
+    });
   }
 
   private async showRecall(row: MessageRow, origin?: ImConnection): Promise<void> {
@@ -345,10 +442,7 @@ export class ImHub {
   private async readFront(connection: ImConnection): Promise<boolean> {
     const { accid, front } = connection;
     if (accid === null || front === null) return false;
-    const unread = await this.store.unread(accid, front);
-    if (unread === undefined) return false;
-    await this.store.markRead(accid, front);
-    return unread > 0;
+    return this.store.markRead(accid, front);
   }
 
   private connectionsOf(accid: string): ImConnection[] {
@@ -364,30 +458,39 @@ export class ImHub {
     return messageView(row, viewer, await this.profileOf(row.from_accid), base);
   }
 
-  private views(rows: readonly MessageRow[], viewer: string, base: string): Promise<ImMessage[]> {
-    return Promise.all(rows.map((row) => this.view(row, viewer, base)));
+  /** Rows read with their senders' profiles. */
+  private views(rows: readonly ShownRow[], viewer: string, base: string): ImMessage[] {
+    return rows.map((row) => messageView(row, viewer, { name: row.sender_name, headerPic: row.sender_pic }, base));
   }
 
   private async recentsOf(owner: string, base: string): Promise<{ recents: RecentContact[]; unreadCount: number }> {
     const now = this.now();
-    const [rows, last] = await Promise.all([this.store.recents(owner), this.store.lastVisibleOfRecents(owner)]);
+    const rows = await this.store.recents(owner);
     let total = 0;
     const recents = rows.map((row) => {
       total += row.unread;
-      return recentView(row, last.get(row.contact_id), base, now);
+      return recentView(row, base, now);
     });
     return { recents, unreadCount: total };
   }
 
   /** The whole list as one new version, in as many pages as its frames need. */
-  private async sendRecents(connection: ImConnection, owner: string): Promise<void> {
-    const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
-    connection.recentsVersion += 1;
-    const version = connection.recentsVersion;
-    const pages = pagesOf(recents);
-    pages.forEach((part, page) => {
-      this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
+  private sendRecents(connection: ImConnection): Promise<void> {
+    if (connection.listWaiting) return connection.listWaiting;
+    const list = connection.lists.run(async () => {
+      connection.listWaiting = undefined;
+      const owner = connection.accid;
+      if (owner === null) return;
+      const { recents, unreadCount } = await this.recentsOf(owner, connection.base);
+      connection.recentsVersion += 1;
+      const version = connection.recentsVersion;
+      const pages = pagesOf(recents);
+      pages.forEach((part, page) => {
+        this.emit(connection, 'recentContactsPage', { version, page, pages: pages.length, unreadCount, recents: part });
+      });
     });
+    connection.listWaiting = list;
+    return list;
   }
 
   /** The owner's recent contacts to the owner's connections, on this instance and the others. */
@@ -397,9 +500,7 @@ export class ImHub {
   }
 
   private async localRecents(owner: string, except?: ImConnection): Promise<void> {
-    for (const c of this.connectionsOf(owner)) {
-      if (c !== except) await this.sendRecents(c, owner);
-    }
+    await Promise.all(this.connectionsOf(owner).map((c) => (c === except ? undefined : this.sendRecents(c))));
   }
 
   private async sendBlackList(connection: ImConnection): Promise<void> {
@@ -421,7 +522,7 @@ export class ImHub {
   }
 
   private emit<E extends WireEventName>(connection: ImConnection, event: E, payload: WireEvents[E]): void {
-    this.outbox.push({ connection, frame: { event, payload } as ServerFrame });
+    connection.send({ event, payload } as ServerFrame);
   }
 }
 

@@ -22,13 +22,31 @@ export type MessageRow = {
 
 export type NewMessage = Omit<MessageRow, 'seq' | 'recalled'>;
 
-/** A row of the recent-contact list with what the list shows of the partner. */
+/** A message with what its viewer sees of the sender, read in the same statement. */
+export type ShownRow = MessageRow & { sender_name: string; sender_pic: string };
+
+/** What a send decides on besides the message itself, in one statement. */
+export type SendState = {
+  /** 1 when the receiver is a member, else null. */
+  known: number | null;
+  /** 1 when the receiver blocks the sender, else null. */
+  blocks: number | null;
+  /** The sender's nickname and head photo, for the reply. */
+  nickname: string | null;
+  header_pic: string | null;
+};
+
+/** A row of the recent-contact list with what the list shows of the partner and of its newest message. */
 export type RecentRow = {
   contact_id: string;
   session_type: string;
   nickname: string;
   header_pic: string;
   unread: number;
+  /** The newest message the owner sees; null when there is none. */
+  last_type: StoredMessageType | null;
+  last_text: string | null;
+  last_time: number | null;
 };
 
 /** A blocked member with what the black list shows of them. */
@@ -47,25 +65,41 @@ const VISIBLE = `m.recalled = 0
   AND (m.from_accid = @viewer OR m.status = 'send_succeed')
   AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = m.msg_id AND h.accid = @viewer)`;
 
-// The partner's messages that reached the owner after what the owner has read: those that
-// `countsUnread` counted on arrival (`insertMessage` moves `read_seq` past the others) and that the
-// owner still sees (`visibleTo`), in SQL so the whole list's counts are one statement.
-const UNREAD = `(SELECT COUNT(*) FROM im_messages x
-  WHERE x.from_accid = r.contact_id AND x.to_accid = r.owner AND x.seq > r.read_seq
-    AND x.status = 'send_succeed' AND x.recalled = 0
-    AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = x.msg_id AND h.accid = r.owner))`;
+// Messages with what their viewer sees of the sender.
+const SHOWN = `SELECT m.*, COALESCE(p.nickname, '') AS sender_name, COALESCE(p.header_pic, '') AS sender_pic
+  FROM im_messages m LEFT JOIN members p ON p.mobilephone = m.from_accid`;
 
 // SQLite has no GREATEST and PostgreSQL no two-argument MAX; this reads the same on both.
 const laterOf = (current: string, candidate: string) =>
   `CASE WHEN ${current} > ${candidate} THEN ${current} ELSE ${candidate} END`;
 
-const UPSERT_RECENT = `INSERT INTO im_recents (owner, contact_id, session_type, activity, read_seq, removed)
-  VALUES (@owner, @contact, @sessionType, @seq, @readSeq, 0)
+// A new message at the top of the owner's list: it is the newest the owner sees, and it adds
+// `@unread` (1 or 0) to the count, or, read at once (`@readSeq` is its seq), leaves none unread.
+const UPSERT_RECENT = `INSERT INTO im_recents (owner, contact_id, session_type, activity, read_seq, removed, unread, last_seq)
+  VALUES (@owner, @contact, @sessionType, @seq, @readSeq, 0, @unread, @seq)
   ON CONFLICT (owner, contact_id) DO UPDATE SET
     session_type = excluded.session_type,
     activity = excluded.activity,
     read_seq = ${laterOf('im_recents.read_seq', 'excluded.read_seq')},
-    removed = 0`;
+    removed = 0,
+    unread = CASE WHEN excluded.read_seq > 0 THEN 0 ELSE im_recents.unread + excluded.unread END,
+    last_seq = excluded.last_seq`;
+
+// The first statement of every write to a conversation: it locks the conversation's row, so its
+// writers take their turns (on PostgreSQL across instances too) and its messages commit in the
+// order of their seq.
+const LOCK_PAIR = `INSERT INTO im_pairs (low, high, writes) VALUES (@low, @high, 1)
+  ON CONFLICT (low, high) DO UPDATE SET writes = im_pairs.writes + 1`;
+
+// After the newest message of a row was recalled or removed: the one before it that the owner sees.
+const REFRESH_LAST = `UPDATE im_recents SET last_seq = COALESCE(
+    (SELECT m.seq FROM im_messages m WHERE ${PAIR} AND ${VISIBLE} ORDER BY m.seq DESC LIMIT 1), 0)
+  WHERE owner = @viewer AND contact_id = @partner AND last_seq = @seq`;
+
+// One message fewer unread for `@viewer`, when it counted: the partner's, delivered, after what
+// the viewer has read, still shown (not recalled before, not removed before).
+const UNCOUNT = `UPDATE im_recents SET unread = unread - 1
+  WHERE owner = @viewer AND contact_id = @partner AND unread > 0 AND read_seq < @seq`;
 
 /** The SQL of instant messaging, with parameters only. */
 export class ImStore {
@@ -91,33 +125,31 @@ export class ImStore {
   }
 
   /** Up to `limit` messages `viewer` may see before `seq`, newest first. */
-  visibleBefore(viewer: string, partner: string, seq: number, limit: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>(
-      `SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq < @seq AND ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
+  visibleBefore(viewer: string, partner: string, seq: number, limit: number): Promise<ShownRow[]> {
+    return this.db.all<ShownRow>(
+      `${SHOWN} WHERE ${PAIR} AND m.seq < @seq AND ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
       { viewer, partner, seq, limit },
     );
   }
 
   /** Every message `viewer` may see after `seq`, oldest first. */
-  visibleAfter(viewer: string, partner: string, seq: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>(
-      `SELECT * FROM im_messages m WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`,
-      {
-        viewer,
-        partner,
-        seq,
-      },
-    );
+  visibleAfter(viewer: string, partner: string, seq: number): Promise<ShownRow[]> {
+    return this.db.all<ShownRow>(`${SHOWN} WHERE ${PAIR} AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq`, {
+      viewer,
+      partner,
+      seq,
+    });
   }
 
-  lastVisible(viewer: string, partner: string): Promise<MessageRow | undefined> {
-    return this.db.get<MessageRow>(
-      `SELECT * FROM im_messages m WHERE ${PAIR} AND ${VISIBLE} ORDER BY m.seq DESC LIMIT 1`,
-      {
-        viewer,
-        partner,
-      },
-    );
+  /** Whether `to` is a member who takes messages from `from`, and what `from`'s reply shows of `from`. */
+  async sendState(from: string, to: string): Promise<SendState> {
+    return (await this.db.get<SendState>(
+      `SELECT (SELECT 1 FROM members WHERE mobilephone = @to) AS known,
+         (SELECT 1 FROM im_blacklist WHERE owner = @to AND member = @from) AS blocks,
+         (SELECT nickname FROM members WHERE mobilephone = @from) AS nickname,
+         (SELECT header_pic FROM members WHERE mobilephone = @from) AS header_pic`,
+      { from, to },
+    )) as SendState;
   }
 
   /** The seq of the newest message between the two, in either direction; 0 for none. */
@@ -132,120 +164,134 @@ export class ImStore {
 
   /**
    * Stores a message and brings the conversation to the top of the sender's recent contacts and,
-   * when it was delivered, of the receiver's (`readByReceiver`: the receiver is looking at it).
-   * Undefined when the id was taken meanwhile: the unique id lets exactly one of two sends with
-   * one id in.
+   * when it was delivered, of the receiver's (`readByReceiver`: the receiver is looking at it),
+   * counting it unread there otherwise. Four statements at most, each by key, whatever the length
+   * of the history. Undefined when the id was taken meanwhile: the unique id lets exactly one of
+   * two sends with one id in.
    */
   insertMessage(message: NewMessage, readByReceiver: boolean): Promise<MessageRow | undefined> {
-    return this.db.transaction(async () => {
-      const seq = await this.db.value<number>(
-        `INSERT INTO im_messages (msg_id, from_accid, to_accid, session_type, msg_type, text, file_key, display_name,
-           duration_ms, timestamp, status)
-         VALUES (@msg_id, @from_accid, @to_accid, @session_type, @msg_type, @text, @file_key, @display_name,
-           @duration_ms, @timestamp, @status)
-         ON CONFLICT (msg_id) DO NOTHING
-         RETURNING seq`,
-        message,
-      );
-      if (seq === undefined) return undefined;
-      const sessionType = message.session_type;
-      await this.db.run(UPSERT_RECENT, {
-        owner: message.from_accid,
-        contact: message.to_accid,
-        sessionType,
-        seq,
-        readSeq: 0,
-      });
-      if (message.status === 'send_succeed') {
-        const readSeq = readByReceiver ? seq : 0;
+    return this.db.transaction(
+      async () => {
+        await this.lockPair(message.from_accid, message.to_accid);
+        const row = await this.db.get<MessageRow>(
+          `INSERT INTO im_messages (msg_id, from_accid, to_accid, session_type, msg_type, text, file_key, display_name,
+             duration_ms, timestamp, status)
+           VALUES (@msg_id, @from_accid, @to_accid, @session_type, @msg_type, @text, @file_key, @display_name,
+             @duration_ms, @timestamp, @status)
+           ON CONFLICT (msg_id) DO NOTHING
+           RETURNING *`,
+          message,
+        );
+        if (row === undefined) return undefined;
+        const { seq, session_type: sessionType } = row;
+        // Both rows follow the conversation's lock, so their order cannot deadlock.
         await this.db.run(UPSERT_RECENT, {
-          owner: message.to_accid,
-          contact: message.from_accid,
+          owner: message.from_accid,
+          contact: message.to_accid,
           sessionType,
           seq,
-          readSeq,
+          readSeq: 0,
+          unread: 0,
         });
-      }
-      return this.message(message.msg_id);
-    });
+        if (message.status === 'send_succeed') {
+          await this.db.run(UPSERT_RECENT, {
+            owner: message.to_accid,
+            contact: message.from_accid,
+            sessionType,
+            seq,
+            readSeq: readByReceiver ? seq : 0,
+            unread: readByReceiver ? 0 : 1,
+          });
+        }
+        return row;
+      },
+      { ownLocks: true },
+    );
   }
 
-  async recall(msgId: string): Promise<void> {
-    await this.db.run('UPDATE im_messages SET recalled = 1 WHERE msg_id = ?', [msgId]);
+  /** Recalls a message: it no longer counts unread, nor stands as the newest of either list. */
+  recall(row: MessageRow): Promise<void> {
+    return this.db.transaction(
+      async () => {
+        await this.lockPair(row.from_accid, row.to_accid);
+        const { changes } = await this.db.run('UPDATE im_messages SET recalled = 1 WHERE msg_id = ? AND recalled = 0', [
+          row.msg_id,
+        ]);
+        if (changes === 0) return;
+        const receiver = { viewer: row.to_accid, partner: row.from_accid, seq: row.seq };
+        if (row.status === 'send_succeed' && !(await this.isHidden(row.msg_id, row.to_accid))) {
+          await this.db.run(UNCOUNT, receiver);
+        }
+        await this.db.run(REFRESH_LAST, { viewer: row.from_accid, partner: row.to_accid, seq: row.seq });
+        await this.db.run(REFRESH_LAST, receiver);
+      },
+      { ownLocks: true },
+    );
   }
 
-  async hide(msgId: string, accid: string): Promise<void> {
-    await this.db.run('INSERT INTO im_hidden (msg_id, accid) VALUES (?, ?) ON CONFLICT DO NOTHING', [msgId, accid]);
+  /** Removes a message from `accid`'s own view, and from what its list counts and shows. */
+  hide(row: MessageRow, accid: string): Promise<void> {
+    return this.db.transaction(
+      async () => {
+        await this.lockPair(row.from_accid, row.to_accid);
+        const { changes } = await this.db.run(
+          'INSERT INTO im_hidden (msg_id, accid) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [row.msg_id, accid],
+        );
+        if (changes === 0) return;
+        const partner = accid === row.from_accid ? row.to_accid : row.from_accid;
+        const own = { viewer: accid, partner, seq: row.seq };
+        const counted = row.to_accid === accid && row.status === 'send_succeed';
+        if (
+          counted &&
+          (await this.db.value<number>('SELECT recalled FROM im_messages WHERE seq = ?', [row.seq])) === 0
+        ) {
+          await this.db.run(UNCOUNT, own);
+        }
+        await this.db.run(REFRESH_LAST, own);
+      },
+      { ownLocks: true },
+    );
   }
 
-  /** The owner's recent contacts, newest activity first, without removed ones. */
+  /** The owner's recent contacts with their newest messages, newest activity first, without removed ones. */
   recents(owner: string): Promise<RecentRow[]> {
     return this.db.all<RecentRow>(
       `SELECT r.contact_id, r.session_type, COALESCE(p.nickname, '') AS nickname,
-         COALESCE(p.header_pic, '') AS header_pic, ${UNREAD} AS unread
-       FROM im_recents r LEFT JOIN members p ON p.mobilephone = r.contact_id
+         COALESCE(p.header_pic, '') AS header_pic, r.unread,
+         m.msg_type AS last_type, m.text AS last_text, m.timestamp AS last_time
+       FROM im_recents r
+         LEFT JOIN members p ON p.mobilephone = r.contact_id
+         LEFT JOIN im_messages m ON m.seq = r.last_seq
        WHERE r.owner = ? AND r.removed = 0
        ORDER BY r.activity DESC`,
       [owner],
     );
   }
 
-  /**
-   * The newest visible message of each conversation on the owner's list, by partner, in one
-   * statement: the list of a busy member has hundreds of rows, and one query per row adds up.
-   */
-  async lastVisibleOfRecents(owner: string): Promise<Map<string, MessageRow>> {
-    const rows = await this.db.all<MessageRow & { partner: string }>(
-      `SELECT m.*, r.contact_id AS partner
-       FROM im_recents r JOIN im_messages m ON m.seq = (
-         SELECT l.seq FROM im_messages l
-         WHERE ((l.from_accid = r.owner AND l.to_accid = r.contact_id) OR (l.from_accid = r.contact_id AND l.to_accid = r.owner))
-           AND l.recalled = 0
-           AND (l.from_accid = r.owner OR l.status = 'send_succeed')
-           AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.msg_id = l.msg_id AND h.accid = r.owner)
-         ORDER BY l.seq DESC LIMIT 1)
-       WHERE r.owner = ? AND r.removed = 0`,
-      [owner],
+  /** Marks everything of the conversation so far as read; true when something was unread. */
+  async markRead(owner: string, contact: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE im_recents SET unread = 0, read_seq = ${laterOf('read_seq', 'last_seq')}
+       WHERE owner = ? AND contact_id = ? AND unread > 0`,
+      [owner, contact],
     );
-    const last = new Map<string, MessageRow>();
-    for (const { partner, ...row } of rows) last.set(partner, row);
-    return last;
-  }
-
-  /** Unread messages of one conversation; undefined when the owner has no such entry. */
-  unread(owner: string, contact: string): Promise<number | undefined> {
-    return this.db.value<number>(`SELECT ${UNREAD} FROM im_recents r WHERE r.owner = ? AND r.contact_id = ?`, [
-      owner,
-      contact,
-    ]);
-  }
-
-  /** Marks everything of the conversation so far as read. */
-  markRead(owner: string, contact: string): Promise<void> {
-    return this.db.transaction(async () => {
-      const seq = await this.latestSeq(owner, contact);
-      await this.db.run(
-        `UPDATE im_recents SET read_seq = ${laterOf('read_seq', '@seq')} WHERE owner = @owner AND contact_id = @contact`,
-        {
-          owner,
-          contact,
-          seq,
-        },
-      );
-    });
+    return changes > 0;
   }
 
   /** Takes the conversation off the list, read; false when it was not on it. */
-  removeRecent(owner: string, contact: string): Promise<boolean> {
-    return this.db.transaction(async () => {
-      const seq = await this.latestSeq(owner, contact);
-      const { changes } = await this.db.run(
-        `UPDATE im_recents SET removed = 1, read_seq = ${laterOf('read_seq', '@seq')}
-         WHERE owner = @owner AND contact_id = @contact AND removed = 0`,
-        { owner, contact, seq },
-      );
-      return changes > 0;
-    });
+  async removeRecent(owner: string, contact: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE im_recents SET removed = 1, unread = 0, read_seq = ${laterOf('read_seq', 'last_seq')}
+       WHERE owner = ? AND contact_id = ? AND removed = 0`,
+      [owner, contact],
+    );
+    return changes > 0;
+  }
+
+  private async lockPair(one: string, other: string): Promise<void> {
+    const [low, high] = one < other ? [one, other] : [other, one];
+    await this.db.run(LOCK_PAIR, { low, high });
   }
 
   async blocks(owner: string, member: string): Promise<boolean> {

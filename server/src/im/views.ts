@@ -27,16 +27,24 @@ export function storedMessage(row: MessageRow): StoredMessage {
   };
 }
 
-/** A stored message as `viewer` sees it; file addresses are built under `base`. */
-export function messageView(row: MessageRow, viewer: string, sender: Profile, base: string): ImMessage {
-  const avatar = fileUrl(base, sender.headerPic);
-  return viewOf(storedMessage(row), viewer, { name: sender.name, avatar }, fileUrl(base, row.file_key));
+/** A sender's name and avatar, as the messages they send carry them. */
+export function senderView(sender: Profile, base: string): { name: string; avatar: string } {
+  return { name: sender.name, avatar: fileUrl(base, sender.headerPic) };
 }
 
-export function recentView(row: RecentRow, last: MessageRow | undefined, base: string, now: number): RecentContact {
+/** A stored message as `viewer` sees it; file addresses are built under `base`. */
+export function messageView(row: MessageRow, viewer: string, sender: Profile, base: string): ImMessage {
+  return viewOf(storedMessage(row), viewer, senderView(sender, base), fileUrl(base, row.file_key));
+}
+
+export function recentView(row: RecentRow, base: string, now: number): RecentContact {
   const partner = { name: row.nickname, avatar: fileUrl(base, row.header_pic) };
   const entry = { contactId: row.contact_id, sessionType: row.session_type, unread: row.unread };
-  return recentContact(entry, partner, last && storedMessage(last), now);
+  const last =
+    row.last_type === null
+      ? undefined
+      : { msgType: row.last_type, text: row.last_text ?? '', timestamp: Number(row.last_time) };
+  return recentContact(entry, partner, last, now);
 }
 
 export function blackListView(row: BlockedRow, base: string): BlackListEntry {

@@ -78,7 +78,12 @@ export const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async 
   app.get('/user/getVerifyCode', async (request) => {
     const now = Date.now();
     const { token, code, expiresAt } = await checks.create(now);
-    outbox?.recordCheck(token, code, expiresAt, now);
+    if (outbox) {
+      outbox.recordCheck(token, code, expiresAt, now);
+      // Printed as the SMS codes are, so a person at this machine can register without devtools.
+      // The token stays out of the log: the latest line is the image on the screen.
+      console.log(`Duetta dev outbox: check image: ${code}`);
+    }
     const url = `${publicBase(config, request)}/user/verifyImage/${CHECK_IMAGE_FOLDERS[0]}/${token}.jpg`;
     return { msg: 'success', data: `<img src="${url}" />`, token };
   });

@@ -9,6 +9,8 @@ import { setSessionCookie } from '../cookies';
 import { phoneField, readJsonForm, textField } from '../forms';
 import { hashPassword, verifyPassword } from '../passwords';
 import { FAILED } from '../replies';
+import type { LoginAttempt } from '../stores/loginThrottle';
+import type { MemberRow } from '../stores/members';
 
 // Device identifiers are UUIDs or platform ids; manufacturers are short names.
 const MAX_DEVICE_LENGTH = 128;
@@ -23,6 +25,31 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
   // time as a wrong password and the reply time does not tell which numbers are registered.
   const unknownMemberHash = await hashPassword(randomBytes(16).toString('hex'));
 
+  /**
+   * The member whose password this is, or undefined for a wrong password or an unknown number,
+   * which the throttle counts as a failure. Whatever happens (also to a client that hung up), the
+   * attempt ends here and gives its place back; a right password first forgets the number's
+   * earlier failures.
+   */
+  const passwordOwner = async (
+    attempt: LoginAttempt,
+    number: string,
+    password: string,
+  ): Promise<MemberRow | undefined> => {
+    try {
+      const member = await members.findByPhone(number);
+      const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
+      if (!member || !matches) {
+        await attempt.failed();
+        return undefined;
+      }
+      await loginThrottle.clear(number);
+      return member;
+    } finally {
+      await attempt.end();
+    }
+  };
+
   app.post('/user/login/', async (request, reply) => {
     // Read every field before anything is written: a bad request changes nothing.
     const form = readJsonForm(request.body, 'login');
@@ -35,16 +62,15 @@ export const userRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
     // wrong password (even for the right one): neither the lock nor its answers tell whether
     // the number is registered or which password was tried. A member who is locked out can set a
     // new password by SMS code, which lifts the lock.
-    if (!(await loginThrottle.admit(mobilePhone, clientAddress(request)))) return FAILED;
-    const member = await members.findByPhone(mobilePhone);
-    const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
-    if (!member || !matches) return FAILED;
+    const attempt = await loginThrottle.admit(mobilePhone, clientAddress(request));
+    if (!attempt) return FAILED;
+    const member = await passwordOwner(attempt, mobilePhone, password);
+    if (!member) return FAILED;
 
     // The device and the sessions change together: after this, the member's only session is the
     // new one, and an account that had this device before has neither the device nor a session.
-    // The attempt, counted as a failure up front, is taken back in the same step.
+    await sessions.sweep(Date.now());
     const { session, ended } = await db.transaction(async () => {
-      await loginThrottle.clear(mobilePhone);
       const previousOwners = await members.takeDevice(member.user_long_id, device, manufacturer);
       for (const previousOwner of previousOwners) await sessions.endAll(previousOwner);
       return { session: await sessions.startOnly(member.user_long_id, Date.now()), ended: previousOwners };

@@ -25,18 +25,22 @@ const MODERATOR_NUMBERS: Record<Database['engine'], string> = {
   postgres: 'SELECT json_array_elements_text(CAST(@moderators AS json))',
 };
 
+/** Who may be shown to anybody at all: approved photo, a nickname, not a moderator. */
+const shown = (engine: Database['engine']) => `
+  m.header_verify = '3'
+  AND m.nickname <> ''
+  AND m.mobilephone NOT IN (${MODERATOR_NUMBERS[engine]})`;
+
 /**
  * Who a viewer may see of the others, the one rule of the feed, the categories, both likes lists
- * and the like itself: approved photo, a nickname, not the viewer, not a moderator, no block
- * between the two. The sex clause is added apart, and only to the feed and the categories: it is
- * what the viewer browses for, not who may be seen (a viewer without a sex yet sees everyone).
+ * and the like itself: shown at all (above), not the viewer, no block between the two. The sex
+ * clause is added apart, and only to the feed and the categories: it is what the viewer browses
+ * for, not who may be seen (a viewer without a sex yet sees everyone).
  * Both block checks are primary-key probes, so the filter costs the same for any number of blocks.
  */
 const visible = (engine: Database['engine']) => `
-  m.header_verify = '3'
-  AND m.nickname <> ''
+  ${shown(engine)}
   AND m.user_long_id <> @viewer
-  AND m.mobilephone NOT IN (${MODERATOR_NUMBERS[engine]})
   AND ${NO_BLOCK_EITHER_WAY('m.user_long_id')}`;
 
 // Every order ends on the primary key, so equal keys never swap places between two pages.
@@ -72,6 +76,7 @@ export class Feeds {
   private readonly likedText: string;
   private readonly likedByText: string;
   private readonly visibleText: string;
+  private readonly shownText: string;
 
   constructor(
     private readonly db: Database,
@@ -81,6 +86,15 @@ export class Feeds {
     this.likedText = likesText(db.engine, 'other_user_id', 'user_long_id');
     this.likedByText = likesText(db.engine, 'user_long_id', 'other_user_id');
     this.visibleText = `SELECT 1 FROM members m WHERE m.user_long_id = @member AND ${visible(db.engine)}`;
+    this.shownText = `SELECT m.* FROM members m WHERE m.user_long_id = @member AND ${shown(db.engine)}`;
+  }
+
+  /**
+   * The member as anybody may see them, with no viewer to judge blocks by (the invitation page);
+   * undefined for an unknown id or a member nobody is shown.
+   */
+  shownToAll(member: string): Promise<MemberRow | undefined> {
+    return this.db.get<MemberRow>(this.shownText, { member, moderators: this.moderators });
   }
 
   /** Whether `viewer` may see `member` (in the lists, and so like them); false for an unknown id. */

@@ -39,12 +39,20 @@ export class Sessions {
   ) {}
 
   /**
+   * Removes the sessions that have ended by age or idleness, at each sign-in. A statement of its
+   * own, outside the sign-in's transaction: it reads the whole table, which would make every two
+   * sign-ins at once conflict on PostgreSQL.
+   */
+  async sweep(now: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ? OR last_used_at <= ?', [now, now - this.idleMs]);
+  }
+
+  /**
    * Starts the member's only session: every earlier session of the member ends, because an
    * account is signed in on one device at a time. Returns the new tokens. Call it inside the
    * transaction that records the device, so the two never disagree.
    */
   async startOnly(userLongId: string, now: number): Promise<NewSession> {
-    await this.db.run('DELETE FROM sessions WHERE expires_at <= ? OR last_used_at <= ?', [now, now - this.idleMs]);
     await this.endAll(userLongId);
     return this.start(userLongId, now);
   }

@@ -32,6 +32,14 @@ function reconnectDelay(attempt: number, random: () => number): number {
   return Math.round(base * (1 - RETRY_JITTER * random()));
 }
 
+const NO_PROFILE = { name: '', avatar: '' };
+
+/** The own name and avatar of a sign-in's reply, read defensively: empty texts for what is missing. */
+function profileOf(reply: unknown): { name: string; avatar: string } {
+  const { name, avatar } = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
+  return { name: typeof name === 'string' ? name : '', avatar: typeof avatar === 'string' ? avatar : '' };
+}
+
 function asImError(error: unknown): ImError {
   return error instanceof ImError ? error : new ImError('unavailable', 'IM service failed');
 }
@@ -69,6 +77,7 @@ export class ImLink {
   private conn: ImConnection | null = null;
   /** Kept only after a sign-in succeeded; their presence keeps the connection up. */
   private credentials: { accid: string; token: string } | null = null;
+  private ownProfile = NO_PROFILE;
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Stops the wake-ups; set only while backing off. */
@@ -94,16 +103,22 @@ export class ImLink {
     return this.credentials?.accid ?? '';
   }
 
+  /** The signed-in account's name and avatar as the server last gave them; empty before. */
+  get profile(): { name: string; avatar: string } {
+    return this.ownProfile;
+  }
+
   async signIn(accid: string, token: string): Promise<void> {
     const conn = await this.openConnection();
+    let reply: unknown;
     try {
-      await conn.request('signIn', { accid, token });
+      reply = await conn.request('signIn', { accid, token });
     } catch (error) {
       const failure = asImError(error);
       if (failure.code === 'unauthorized') this.refused(conn, accid, false);
       throw failure;
     }
-    this.signedInOn(conn, accid, token);
+    this.signedInOn(conn, accid, token, reply);
   }
 
   /** Disconnects for good and stops reconnecting, until the next `signIn`. */
@@ -206,7 +221,7 @@ export class ImLink {
     // A reconnect signs in again by itself; the sign-ins that waited for the socket send their own.
     if (kept) {
       conn.request('signIn', kept).then(
-        () => this.signedInOn(conn, kept.accid, kept.token),
+        (reply) => this.signedInOn(conn, kept.accid, kept.token, reply),
         (error: unknown) => {
           // Lost with the connection: the next one tries again. Any refusal means they no longer hold.
           if (!retryable(error)) this.refused(conn, kept.accid, true);
@@ -268,9 +283,10 @@ export class ImLink {
 
   // --- sign-in ---
 
-  private signedInOn(conn: ImConnection, accid: string, token: string) {
+  private signedInOn(conn: ImConnection, accid: string, token: string, reply: unknown) {
     const switched = this.credentials !== null && this.credentials.accid !== accid;
     this.credentials = { accid, token };
+    this.ownProfile = profileOf(reply);
     // What the previous account queued must not go out in the name of this one.
     if (switched) this.endCredentials();
     if (conn !== this.conn || !conn.isOpen) {

@@ -17,7 +17,7 @@ import type { ImMessage } from '@duetta/contracts/im/types';
 import { REPLY_TIMEOUT_MS } from './imConnection';
 import { isMessage } from './imConversations';
 import { retryable, type SignedInLink } from './imLink';
-import { uploadFile, type UploadKind } from './imUpload';
+import { UnsupportedFile, uploadFile, type UploadKind } from './imUpload';
 
 /**
  * How long a message may wait for the server's confirmation, from the moment it is queued (after
@@ -181,10 +181,12 @@ export class Outgoing {
         throw new Error('unreadable token');
       const key = await uploadFile(this.options.fetch, target, filePath, kind, this.options.uploadTimeoutMs);
       this.queueSend(view, content(key));
-    } catch {
+    } catch (error) {
       // The file goes up again on a resend: the upload is what failed.
       this.failed.set(view.msgId, () => this.sendFile(view, filePath, kind, content));
-      this.later(() => this.options.changed({ ...view, status: 'send_failed' }));
+      const failed: ImMessage = { ...view, status: 'send_failed' };
+      if (error instanceof UnsupportedFile) failed.failure = 'unsupported';
+      this.later(() => this.options.changed(failed));
     }
   }
 

@@ -30,12 +30,23 @@ function declareVoice(by: { extension?: string; type?: string }): DeclaredFile {
   return { name: `voice.${format.extension}`, type: format.type };
 }
 
+/** The store refused the file for what it holds (415): no image or recording it takes. */
+export class UnsupportedFile extends Error {
+  constructor() {
+    super('unsupported file');
+  }
+}
+
+/** What the photo store answers a file it cannot read as any format it keeps. */
+const UNSUPPORTED_MEDIA_TYPE = 415;
+
 const DECLARE: Record<UploadKind, Declare> = { image: () => IMAGE_FILE, voice: declareVoice };
 
 /**
- * Uploads the file; rejects when the store refuses it or does not answer within `timeoutMs`
- * (reading the file and the store's whole answer included): the message then fails instead of
- * staying in its sending state for ever, and the aborted upload frees its connection.
+ * Uploads the file; rejects when the store refuses it (with `UnsupportedFile` when for its
+ * content) or does not answer within `timeoutMs` (reading the file and the store's whole answer
+ * included): the message then fails instead of staying in its sending state for ever, and the
+ * aborted upload frees its connection.
  */
 export function uploadFile(
   fetchFn: FetchLike,
@@ -50,6 +61,7 @@ export function uploadFile(
     form.append('token', target.token);
     await appendFilePart(form, filePath, DECLARE[kind], fetchReader(fetchFn), signal);
     const response = await fetchFn(target.uploadUrl, { method: 'POST', body: form, signal });
+    if (response.status === UNSUPPORTED_MEDIA_TYPE) throw new UnsupportedFile();
     const body: unknown = await response.json();
     const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;
     if (!response.ok || typeof key !== 'string' || key === '') throw new Error('upload refused');

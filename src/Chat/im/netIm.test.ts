@@ -14,6 +14,8 @@ import { NetImService, type NetImOptions } from './netIm';
 import { fakeWakeUps } from '../../testing/fakeWakeUps';
 
 const ME = '13800000001';
+/** The own name and avatar the sign-in hands back. */
+const ME_PROFILE = { name: '小雨', avatar: 'http://files.test/files/me.jpg' };
 const PARTNER = '13800000002';
 const OTHER = '13800000003';
 const TOKEN = 'token-of-me';
@@ -163,7 +165,7 @@ class FakeServer {
   private standard(frame: Frame): Answer {
     switch (frame.op) {
       case 'signIn':
-        return frame.token === TOKEN ? { result: {} } : { code: 'unauthorized' };
+        return frame.token === TOKEN ? { result: ME_PROFILE } : { code: 'unauthorized' };
       case 'send':
         return { result: this.store(frame) };
       case 'history':
@@ -410,7 +412,7 @@ describe('sendText', () => {
         msgId: 'local-msg-1',
         status: 'send_sending',
         text: '周末一起去看展吗？',
-        fromUser: { _id: ME, name: '', avatar: '' },
+        fromUser: { _id: ME, ...ME_PROFILE },
         msgType: 'text',
         timestamp: NOW,
         sessionId: PARTNER,
@@ -427,6 +429,17 @@ describe('sendText', () => {
         content: { msgType: 'text', text: '周末一起去看展吗？' },
       }),
     ]);
+  });
+
+  test('a sign-in reply without the own profile leaves the sending state without a name or avatar', async () => {
+    const { server, im, log } = setup();
+    server.on('signIn', () => ({ result: {} }));
+    await outcome(im.signIn(ME, TOKEN));
+    im.openConversation(PARTNER, '0');
+    im.sendText('你好', []);
+    await settle();
+    expect(payloads(log, 'messageStatusChanged')[0]?.[0]?.fromUser).toEqual({ _id: ME, name: '', avatar: '' });
+    expect(server.frames('send')).toHaveLength(1);
   });
 
   // Each way a text may never reach the server; each must end failed by the send deadline, after
@@ -865,15 +878,23 @@ describe('photo and voice messages', () => {
       name: 'the store refuses the file',
       fetch: { upload: { status: 415, body: { msg: 'unsupported file' } } },
       refuseToken: false,
+      failure: 'unsupported',
+    },
+    {
+      name: 'the store is too busy',
+      fetch: { upload: { status: 503, body: { msg: 'busy' } } },
+      refuseToken: false,
+      failure: undefined,
     },
     {
       name: 'the store answers without a key',
       fetch: { upload: { status: 200, body: { msg: 'success' } } },
       refuseToken: false,
+      failure: undefined,
     },
-    { name: 'the file cannot be read', fetch: { file: new TypeError('gone') }, refuseToken: false },
-    { name: 'the service gives no upload token', fetch: {}, refuseToken: true },
-  ])('$name: the message ends "send_failed" and nothing is sent', async ({ fetch, refuseToken }) => {
+    { name: 'the file cannot be read', fetch: { file: new TypeError('gone') }, refuseToken: false, failure: undefined },
+    { name: 'the service gives no upload token', fetch: {}, refuseToken: true, failure: undefined },
+  ])('$name: the message ends "send_failed" and nothing is sent', async ({ fetch, refuseToken, failure }) => {
     const net = fakeFetch(fetch);
     const { server, im, log } = await signedIn({ fetch: net.fetch });
     if (refuseToken) server.on('uploadToken', () => ({ code: 'forbidden' }));
@@ -881,6 +902,8 @@ describe('photo and voice messages', () => {
     im.sendImage(FILE, 'myName');
     await settle(50);
     expect(statuses(log)).toEqual(['local-msg-1:send_sending', 'local-msg-1:send_failed']);
+    // Only a refusal of the file itself gives its reason: anything else may go through next time.
+    expect(payloads(log, 'messageStatusChanged').at(-1)?.[0]?.failure).toBe(failure);
     expect(server.frames('send')).toEqual([]);
   });
 

@@ -245,7 +245,8 @@ export class NetImService implements ImService {
       msgId: this.newMsgId(),
       status: 'send_sending',
       text: '',
-      fromUser: { _id: this.link.accid, name: '', avatar: '' },
+      // As the service will give it, so the own avatar shows from the first state on.
+      fromUser: { _id: this.link.accid, ...this.link.profile },
       msgType,
       timestamp: this.now(),
       sessionId: conv.contactId,

@@ -3,7 +3,7 @@ import * as audio from 'expo-audio';
 import { Text } from 'react-native';
 
 import { EMOJI } from './EmojiPanel';
-import { InputBar } from './InputBar';
+import { InputBar, isSendKey, type SendKey } from './InputBar';
 import { type InputBarProps, PANEL_ACTIONS, PANEL_EMOJI, PANEL_NONE } from './types';
 import { MIC_REFUSED } from './VoiceButton';
 import { ServicesContext } from '../../app/services';
@@ -152,4 +152,15 @@ describe('the input bar', () => {
       jest.useRealTimers();
     }
   });
+});
+
+// What a browser's keydown in the field carries.
+test.each<[string, SendKey, boolean]>([
+  ['Enter sends', { key: 'Enter' }, true],
+  ['Shift+Enter adds a line', { key: 'Enter', shiftKey: true }, false],
+  ['an Enter that picks an input method candidate belongs to it', { key: 'Enter', isComposing: true }, false],
+  ['as does one the browser marks only with the key code 229', { key: 'Enter', keyCode: 229 }, false],
+  ['another key types', { key: 'a' }, false],
+])('%s', (_name, key, sends) => {
+  expect(isSendKey(key)).toBe(sends);
 });

@@ -1,5 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '@duetta/contracts/im/protocol';
 import { clipText } from '@duetta/contracts/profile/derive';
@@ -18,6 +28,18 @@ export const BAR_ROW_HEIGHT = 48;
 const FIELD_MIN = 36;
 /** About four lines; the field scrolls beyond. */
 const FIELD_MAX = 96;
+
+/** The parts of a key press that decide whether it sends: the browser's keydown carries them all. */
+export type SendKey = { key: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
+
+/**
+ * Enter sends and Shift+Enter adds a line. An Enter that ends an input method's composition (a
+ * pinyin candidate picked with Enter) belongs to the composition: browsers mark it `isComposing`,
+ * and some only by the key code 229.
+ */
+export function isSendKey({ key, shiftKey, isComposing, keyCode }: SendKey): boolean {
+  return key === 'Enter' && shiftKey !== true && isComposing !== true && keyCode !== 229;
+}
 
 function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
@@ -105,6 +127,13 @@ export function InputBar(props: InputBarProps) {
     }
   };
 
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!kitPlatform.enterSends || !isSendKey(event.nativeEvent)) return;
+    // No new line either way: an Enter in an empty field adds nothing to send.
+    event.preventDefault();
+    if (text.length > 0) send();
+  };
+
   const insertEmoji = (emoji: string) => {
     const { start, end } = selection.current;
     const at = Math.min(start, text.length);
@@ -154,6 +183,7 @@ export function InputBar(props: InputBarProps) {
               setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(e.nativeEvent.contentSize.height))))
             }
             onFocus={onFocus}
+            onKeyPress={onKeyPress}
             multiline
             accessibilityLabel="聊天内容"
             style={[styles.field, { height: fieldHeight }]}

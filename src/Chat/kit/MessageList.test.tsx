@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Image } from 'react-native';
 
 import type { ImMessage } from '@duetta/contracts/im/types';
 
@@ -23,6 +23,11 @@ function renderList(messages: ImMessage[], overrides: Partial<MessageListProps> 
   };
   const view = render(<MessageList {...props} />);
   return { ...view, props };
+}
+
+/** The bubble that shows `text`: the innermost button around it. */
+function bubbleOf(text: string) {
+  return screen.getAllByRole('button').findLast((b) => within(b).queryByText(text) !== null)!;
 }
 
 /** The label of every button of the open menu, in order. */
@@ -76,6 +81,39 @@ describe('the message list', () => {
     fireEvent.press(screen.getByText('删除'));
     expect(props.onAction).toHaveBeenLastCalledWith('delete', theirs);
     expect(props.onAction).toHaveBeenCalledTimes(2);
+  });
+
+  test('a long press marks its bubble, and only that one, until the menu closes', () => {
+    renderList([
+      imMessage({ msgId: 'o', outgoing: true, text: '我的话' }),
+      imMessage({ msgId: 't', text: '你的话', timestamp: T0 + 1 }),
+    ]);
+    fireEvent(screen.getByText('我的话'), 'longPress');
+    expect(bubbleOf('我的话')).toHaveStyle({ backgroundColor: color.sentBubbleMarked });
+    expect(bubbleOf('你的话')).toHaveStyle({ backgroundColor: color.white });
+    fireEvent.press(screen.getByText('删除'));
+    expect(bubbleOf('我的话')).toHaveStyle({ backgroundColor: color.sentBubble });
+
+    fireEvent(screen.getByText('你的话'), 'longPress');
+    expect(bubbleOf('你的话')).toHaveStyle({ backgroundColor: color.receivedBubbleMarked });
+    act(() => screen.UNSAFE_getByProps({ accessibilityLabel: '消息操作' }).props.onRequestClose());
+    expect(bubbleOf('你的话')).toHaveStyle({ backgroundColor: color.white });
+  });
+
+  test('a failed photo that the store refused says why under it; other failures give no reason', () => {
+    // The bubble asks the picture's size, which nothing answers here.
+    const size = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    const image = { url: 'blob:notes', displayName: 'myName' };
+    const failed = { outgoing: true, status: 'send_failed', msgType: 'image', text: '', image } as const;
+    renderList([
+      imMessage({ ...failed, msgId: 'refused', failure: 'unsupported' }),
+      imMessage({ ...failed, msgId: 'lost', timestamp: T0 + 1 }),
+      imMessage({ msgId: 'text', outgoing: true, status: 'send_failed', text: '没发出去', timestamp: T0 + 2 }),
+    ]);
+    expect(within(screen.getByTestId('message-refused')).getByText('不支持的图片格式')).toBeOnTheScreen();
+    expect(screen.getAllByText('不支持的图片格式')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '重新发送' })).toHaveLength(3);
+    size.mockRestore();
   });
 
   test('the menu judges the age when it opens, not when the list was drawn', () => {

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { ImMessage } from '@duetta/contracts/im/types';
 
+import type { Frame } from './menuPlace';
 import { actionsFor } from './messageActions';
 import { MessageMenu } from './MessageMenu';
 import { EventRow, MessageRow, type RowHandlers } from './MessageRow';
@@ -22,7 +23,7 @@ export function MessageList(props: MessageListProps) {
   const listRef = useRef<FlatList<ListRow>>(null);
   const [playback] = useState(() => new VoicePlayback());
   const playingId = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
-  const [menu, setMenu] = useState<{ message: ImMessage; actions: MessageAction[] } | null>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
 
   // Time rows say "HH:mm" for today and the date before: today as of opening the conversation.
   const [openedAt] = useState(() => Date.now());
@@ -32,7 +33,14 @@ export function MessageList(props: MessageListProps) {
     onMessagePress: (m) => latest.current.onMessagePress(m),
     onAvatarPress: (m) => latest.current.onAvatarPress(m),
     onResend: (m) => latest.current.onResend(m),
-    onMenu: (m) => setMenu({ message: m, actions: actionsFor(m, Date.now()) }),
+    onMenu: (m, bubble) => {
+      const opened: OpenMenu = { message: m, actions: actionsFor(m, Date.now()), anchor: null };
+      setMenu(opened);
+      // The menu stands by the bubble, wherever the list has scrolled it; it shows once measured.
+      bubble?.measureInWindow((x, y, width, height) =>
+        setMenu((now) => (now === opened ? { ...opened, anchor: { x, y, width, height } } : now)),
+      );
+    },
     onVoice: (m) => {
       playback.toggle(m.msgId, m.voice?.url ?? '');
       latest.current.onMessagePress(m);
@@ -49,6 +57,7 @@ export function MessageList(props: MessageListProps) {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [scrollToBottomRequest]);
 
+  const markedId = menu?.message.msgId ?? null;
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) =>
       item.kind === 'time' ? (
@@ -58,10 +67,11 @@ export function MessageList(props: MessageListProps) {
           message={item.message}
           outgoing={item.message.fromUser._id === ownAccid}
           playing={playingId === item.message.msgId}
+          marked={markedId === item.message.msgId}
           handlers={handlers}
         />
       ),
-    [ownAccid, playingId, handlers],
+    [ownAccid, playingId, markedId, handlers],
   );
 
   const choose = (action: MessageAction) => {
@@ -89,16 +99,23 @@ export function MessageList(props: MessageListProps) {
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={playingId}
+        extraData={renderItem}
         onEndReached={() => latest.current.onLoadOlder()}
         onEndReachedThreshold={0.2}
         keyboardShouldPersistTaps="handled"
         style={styles.root}
       />
-      <MessageMenu actions={menu?.actions ?? null} onChoose={choose} onClose={() => setMenu(null)} />
+      <MessageMenu
+        actions={menu?.actions ?? null}
+        anchor={menu?.anchor ?? null}
+        onChoose={choose}
+        onClose={() => setMenu(null)}
+      />
     </View>
   );
 }
+
+type OpenMenu = { message: ImMessage; actions: MessageAction[]; anchor: Frame | null };
 
 function keyOf(row: ListRow): string {
   return row.key;

@@ -8,13 +8,10 @@ export const bubbleStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
   rowOut: { flexDirection: 'row-reverse' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  body: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexShrink: 1,
-    marginHorizontal: 8,
-    maxWidth: screen.width * 0.68,
-  },
+  // The bubble with its sending state beside it, and under them why it failed.
+  content: { flexShrink: 1, alignItems: 'flex-start', marginHorizontal: 8, maxWidth: screen.width * 0.68 },
+  contentOut: { alignItems: 'flex-end' },
+  body: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   bodyOut: { flexDirection: 'row-reverse' },
   bubble: { flexShrink: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 9, minHeight: AVATAR_SIZE },
   bubbleIn: { backgroundColor: color.white },
@@ -23,6 +20,9 @@ export const bubbleStyles = StyleSheet.create({
   tail: { position: 'absolute', top: 14, width: 10, height: 10, transform: [{ rotate: '45deg' }] },
   tailIn: { left: -4, backgroundColor: color.white },
   tailOut: { right: -4, backgroundColor: color.sentBubble },
+  // A bubble whose menu is open, and its tail.
+  markedIn: { backgroundColor: color.receivedBubbleMarked },
+  markedOut: { backgroundColor: color.sentBubbleMarked },
   text: { color: color.bubbleText, fontSize: 14, lineHeight: 20 },
   image: { borderRadius: 6, backgroundColor: color.photoGround },
   voice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -35,6 +35,7 @@ export const bubbleStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  failure: { color: color.textTertiary, fontSize: 12, lineHeight: 17, marginTop: 4 },
   failedMark: { color: color.white, fontSize: 14, fontWeight: '700', lineHeight: 18 },
   eventRow: { alignItems: 'center', paddingVertical: 6 },
   eventPill: {

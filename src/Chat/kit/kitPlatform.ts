@@ -3,4 +3,5 @@ import type { KitPlatform } from './kitPlatform.types';
 export const kitPlatform: KitPlatform = {
   contextMenuProps: () => ({}),
   focusShowsKeyboard: false,
+  enterSends: false,
 };

@@ -7,4 +7,9 @@ export type KitPlatform = {
    * keyboard events, and the field's focus is when typing begins.
    */
   focusShowsKeyboard: boolean;
+  /**
+   * True where Enter in the text field sends and Shift+Enter starts a new line, as in the
+   * browsers' chat pages; phones' keyboards have a return key for the new line and "发送" to send.
+   */
+  enterSends: boolean;
 };

@@ -8,4 +8,5 @@ export const kitPlatform: KitPlatform = {
     },
   }),
   focusShowsKeyboard: true,
+  enterSends: true,
 };

@@ -1,6 +1,7 @@
 import type { ImMessage } from '@duetta/contracts/im/types';
 
 import { fitImage } from './imageBox';
+import { EDGE_MARGIN, MENU_GAP, placeMenu } from './menuPlace';
 import { actionsFor, REVOKE_WINDOW_MS } from './messageActions';
 import { buildRows } from './rows';
 import type { MessageAction } from './types';
@@ -85,5 +86,38 @@ describe('image bubbles keep the aspect within the box', () => {
     ['unknown size, a square', 0, 0, { width: 150, height: 150 }],
   ])('%s', (_name, width, height, expected) => {
     expect(fitImage(width, height)).toEqual(expected);
+  });
+});
+
+describe('the menu stands by its bubble, kept on screen', () => {
+  const menu = { width: 150, height: 44 };
+  const window = { width: 390, height: 844 };
+  const gap = MENU_GAP;
+  const edge = EDGE_MARGIN;
+  test.each([
+    [
+      'room above: centred just above it',
+      { x: 100, y: 400, width: 100, height: 40 },
+      { left: 75, top: 400 - gap - 44 },
+    ],
+    ['no room above: just below it', { x: 100, y: 30, width: 100, height: 40 }, { left: 75, top: 70 + gap }],
+    [
+      'a bubble at the right edge: pulled in',
+      { x: 300, y: 400, width: 80, height: 40 },
+      { left: 390 - edge - 150, top: 350 },
+    ],
+    ['a bubble at the left edge: pulled in', { x: 0, y: 400, width: 60, height: 40 }, { left: edge, top: 350 }],
+    [
+      'a bubble higher than the room: at the top edge',
+      { x: 100, y: 20, width: 100, height: 820 },
+      { left: 75, top: edge },
+    ],
+    [
+      'a bubble scrolled partly off the top: below its visible part',
+      { x: 100, y: -30, width: 100, height: 80 },
+      { left: 75, top: 50 + gap },
+    ],
+  ])('%s', (_, bubble, place) => {
+    expect(placeMenu(bubble, menu, window)).toEqual(place);
   });
 });

@@ -4,6 +4,8 @@
  */
 import type { ServiceClient } from '../api/client';
 import { isObject, LOAD_FAILED, replyMsg } from '../api/reply';
+import type { OwnRecordMemo } from '../profile/ownRecord';
+import { ownBaseInfoFromReply } from '../profile/records';
 import type { Settings } from '../settings';
 import type { AlertHost } from '../widgets/alertHost';
 
@@ -30,6 +32,8 @@ export type PersonDeps = {
   api: Pick<ServiceClient, 'get'>;
   globals: ReviewState;
   alert: Pick<AlertHost, 'funAlert'>;
+  /** Where the record read is kept for the Mine tab, opened moments later. */
+  ownRecord?: Pick<OwnRecordMemo, 'remember'>;
 };
 
 /**
@@ -79,5 +83,6 @@ export async function requestPerson(deps: PersonDeps, ownId: string): Promise<Pe
   }
   const state = isObject(reply.data) ? reply.data.header_verify : undefined;
   if (typeof state === 'string' || typeof state === 'number') deps.globals.new_header_verify = String(state);
+  if (isObject(reply.data)) deps.ownRecord?.remember(ownBaseInfoFromReply(reply.data, ownId));
   return 'loaded';
 }

@@ -88,13 +88,14 @@ describe('headerverify', () => {
 });
 
 describe('requestPerson', () => {
+  // The last column: whether the read is kept for the Mine tab.
   it.each([
-    ['an approved photo', ok({ msg: 'success', header_verify: '3' }), 'loaded', '3', undefined],
-    ['a numeric state', ok({ msg: '', header_verify: 2 }), 'loaded', '2', undefined],
-    ['no state in the reply', ok({ msg: 'success' }), 'loaded', '1', undefined],
-    ['"field"', ok({ msg: 'field', header_verify: '3' }), 'field', '1', '服务器加载失败！'],
-    ['a network failure', networkDown, 'failed', '1', undefined],
-  ])('%s', async (_, reply, outcome, state, alert) => {
+    ['an approved photo', ok({ msg: 'success', header_verify: '3' }), 'loaded', '3', undefined, true],
+    ['a numeric state', ok({ msg: '', header_verify: 2 }), 'loaded', '2', undefined, true],
+    ['no state in the reply', ok({ msg: 'success' }), 'loaded', '1', undefined, true],
+    ['"field"', ok({ msg: 'field', header_verify: '3' }), 'field', '1', '服务器加载失败！', false],
+    ['a network failure', networkDown, 'failed', '1', undefined, false],
+  ])('%s', async (_, reply, outcome, state, alert, kept) => {
     const services = createTestServices();
     services.globals.new_header_verify = '1';
     services.fake.api.on('getPerson', reply);
@@ -102,6 +103,7 @@ describe('requestPerson', () => {
     expect(services.fake.api.callsOf('getPerson')[0]?.params).toEqual({ user_long_id: '10001' });
     expect(services.globals.new_header_verify).toBe(state);
     expect(services.alert.getSnapshot()?.text).toBe(alert);
+    expect(services.ownRecord.fresh('10001')?.user_long_id).toBe(kept ? '10001' : undefined);
   });
 });
 

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { avatarUrl } from './contactView';
 import { DefaultPhoto } from '../../img/Public';
+import { sizedPhoto } from '../photoSize';
 
 export const ROW_AVATAR = 44;
 
@@ -9,7 +10,7 @@ export const ROW_AVATAR = 44;
 export function ContactAvatar({ imagePath }: { imagePath: string }) {
   const uri = avatarUrl(imagePath);
   return uri ? (
-    <Image testID="chat-avatar" source={{ uri }} style={styles.avatar} />
+    <Image testID="chat-avatar" source={{ uri: sizedPhoto(uri, ROW_AVATAR) }} style={styles.avatar} />
   ) : (
     <View testID="chat-avatar-default" style={styles.avatar}>
       <DefaultPhoto width={ROW_AVATAR} height={ROW_AVATAR} />

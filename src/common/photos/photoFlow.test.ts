@@ -2,6 +2,7 @@ import { CAMERA_REFUSED, PhotoFlow, squareSide, XIAOMI_HINT, type PhotoKind, typ
 import { createNetworkTestServices, json } from '../../testing/fakeFetch';
 import { createTestServices, networkDown, ok, type TestServices } from '../../testing/fakeServices';
 import type { Reply } from '../api/client';
+import { UNSUPPORTED_PHOTO, UnsupportedPhoto } from '../platform/photoPicker.types';
 import { color } from '../theme';
 import { SHEET_SLIDE_MS } from '../widgets/alertSelectedModel';
 
@@ -135,7 +136,7 @@ describe('the upload', () => {
     { name: 'the token request fails in the network', token: networkDown, upload: STORED },
     { name: 'a token reply without token', token: ok({ msg: 'success', qiniudomain: DOMAIN }), upload: STORED },
     { name: 'an upload that fails in the network', token: TOKEN, upload: networkDown },
-    { name: 'an upload reply without key', token: TOKEN, upload: ok({ msg: 'unsupported file' }) },
+    { name: 'an upload reply without key', token: TOKEN, upload: ok({ msg: 'success' }) },
     { name: 'an upload past its deadline', token: TOKEN, upload: { ok: false, problem: 'timeout' } as Reply },
   ])('$name: the failure shows, nothing is stored, and a retry sends the same file', async ({ token, upload }) => {
     const { services, flow, stored } = setUp();
@@ -157,6 +158,29 @@ describe('the upload', () => {
     expect(services.fake.photos.asked).toEqual(['camera']);
     expect(services.fake.api.callsOf('getQiniu').at(-1)?.params).toEqual({ fileUri: PHOTO.uri, token: 'upload-token' });
   });
+
+  test.each([
+    { name: 'a chosen file that is no image', pick: new UnsupportedPhoto(), upload: STORED, uploads: 0 },
+    { name: 'a file the store refuses as no image', pick: PHOTO, upload: ok({ msg: 'unsupported file' }), uploads: 1 },
+  ])(
+    '$name: "不支持的图片格式", nothing is stored and nothing waits for a retry',
+    async ({ pick, upload, uploads }) => {
+      const { services, flow, stored } = setUp();
+      services.globals.phone_manufacturer = 'Xiaomi';
+      services.fake.api.on('getQiniuToken', TOKEN);
+      services.fake.api.on('getQiniu', upload);
+      services.fake.photos.queue(pick);
+      await choose(flow, 'head', 1);
+      // The reason, and not the hint about blocked pop-ups that a cancel gets.
+      expect(alerts(services)).toEqual([UNSUPPORTED_PHOTO]);
+      expect(flow.uploadStatus).toEqual({ phase: 'idle' });
+      expect(stored).toEqual([]);
+      expect(services.fake.api.callsOf('getQiniu')).toHaveLength(uploads);
+      flow.retry();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(services.fake.api.callsOf('getQiniu')).toHaveLength(uploads);
+    },
+  );
 
   test('a dismissed failure forgets the file; an upload that ends after the screen went away changes nothing', async () => {
     const { services, flow, stored } = setUp();

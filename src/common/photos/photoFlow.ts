@@ -1,5 +1,6 @@
 import type { ServiceClient } from '../api/client';
-import type { PhotoPicker, PickedPhoto } from '../platform/photoPicker.types';
+import { replyMsg } from '../api/reply';
+import { UNSUPPORTED_PHOTO, UnsupportedPhoto, type PhotoPicker, type PickedPhoto } from '../platform/photoPicker.types';
 import { color, screen } from '../theme';
 import type { AlertHost } from '../widgets/alertHost';
 import { AlertSelectedModel } from '../widgets/alertSelectedModel';
@@ -18,6 +19,8 @@ export const LIFE_SHEET_TITLE = '请选择照片';
 export const PHOTO_CHOICES = ['拍照', '图库'] as const;
 export const CAMERA_REFUSED = '获取相机失败';
 export const UPLOAD_FAILED = '上传失败，请重试';
+/** The photo store's answer to a file it cannot read as an image. */
+const STORE_REFUSED = 'unsupported file';
 export const XIAOMI_HINT = [
   '温馨提示：如果点击图片不能上传，说明您已关闭了访问权限，可以在设置->授权管理->应用权限管理->',
   '->勾选【后台弹出界面】即可上传，谢谢！',
@@ -115,7 +118,11 @@ export class PhotoFlow {
         source === 'camera'
           ? await photoPicker.takeSquarePhoto(this.side)
           : await photoPicker.pickSquarePhoto(this.side);
-    } catch {
+    } catch (error) {
+      if (error instanceof UnsupportedPhoto) {
+        if (!this.disposed) alert.funAlert(UNSUPPORTED_PHOTO);
+        return;
+      }
       photo = null;
     }
     if (this.disposed) return;
@@ -158,6 +165,13 @@ export class PhotoFlow {
         ? text((uploaded.data as { key?: unknown }).key)
         : '';
     if (this.disposed) return;
+    if (uploaded.ok && replyMsg(uploaded.data) === STORE_REFUSED) {
+      // Sending the same file again would only be refused again: say why, and keep nothing.
+      this.pending = null;
+      this.setStatus(IDLE);
+      this.deps.alert.funAlert(UNSUPPORTED_PHOTO);
+      return;
+    }
     if (key === '') return fail();
 
     this.pending = null;

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createPhotoPicker, PERMISSION_TEXTS } from './photoPicker';
+import { UnsupportedPhoto } from './photoPicker.types';
 import { scaledSize, squarePlan } from './photoScale';
 
 jest.mock('expo-image-picker', () => ({
@@ -203,6 +204,29 @@ describe("the album's square photo", () => {
     picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera not available'));
     await expect(layer.takeSquarePhoto(640)).rejects.toThrow('Camera not available');
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      name: 'the web picker refuses a file whose type is no image',
+      launch: () => Promise.reject(new Error('Unsupported file type: text/plain.')),
+      chat: 'refused',
+    },
+    {
+      // Sent to the conversation as it is: the photo store judges it by its content.
+      name: 'a file that only claims to be an image comes without a size',
+      launch: () => Promise.resolve(photo('blob:notes', 0, 0)),
+      chat: { uri: 'blob:notes', width: 0, height: 0 },
+    },
+  ])('$name: the album refuses it with UnsupportedPhoto, and nothing is cut or scaled', async ({ launch, chat }) => {
+    const { layer, confirms } = setUp();
+    picker.launchImageLibraryAsync.mockImplementation(launch as never);
+    await expect(layer.pickSquarePhoto(640)).rejects.toBeInstanceOf(UnsupportedPhoto);
+    const picked = layer.pickPhoto();
+    if (chat === 'refused') await expect(picked).rejects.toBeInstanceOf(UnsupportedPhoto);
+    else expect(await picked).toEqual(chat);
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(confirms).toEqual([]);
   });
 
   describe('the camera permission', () => {

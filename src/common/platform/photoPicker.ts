@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import type { CreatePhotoPicker, PickedPhoto, PhotoPickerDeps } from './photoPicker.types';
+import { UnsupportedPhoto, type CreatePhotoPicker, type PickedPhoto, type PhotoPickerDeps } from './photoPicker.types';
 import { scaleDown, squareCrop } from './photoScale';
 
 export type { PhotoPicker, PickedPhoto } from './photoPicker.types';
@@ -62,10 +62,27 @@ async function requestCameraPermission(): Promise<boolean> {
   return granted(camera) && (granted(storage) || Number(Platform.Version) >= 29);
 }
 
+/**
+ * Browsers let a file chooser hand over any file: the web picker refuses one whose type is no
+ * image, and gives one that only claims to be an image no size.
+ */
+const REFUSED_TYPE = /^Unsupported file type/;
+
+/** Opens the camera or the library; a chosen file of a kind that is no image rejects with `UnsupportedPhoto`. */
+async function launch(source: Source, options: ImagePicker.ImagePickerOptions) {
+  try {
+    return await source.launch(options);
+  } catch (error) {
+    throw error instanceof Error && REFUSED_TYPE.test(error.message) ? new UnsupportedPhoto() : error;
+  }
+}
+
 async function pickSquare(source: Source, side: number): Promise<PickedPhoto | null> {
-  const result = await source.launch(SQUARE_OPTIONS);
+  const result = await launch(source, SQUARE_OPTIONS);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
+  // No size: nothing the platform could read, so nothing to cut a square from.
+  if (!(asset.width > 0 && asset.height > 0)) throw new UnsupportedPhoto();
   return squareCrop({ uri: asset.uri, width: asset.width, height: asset.height }, side);
 }
 
@@ -80,11 +97,13 @@ async function pick(source: Source, deps: PhotoPickerDeps): Promise<PickedPhoto 
       ]);
       return null;
     }
-    const result = await source.launch(OPTIONS);
+    const result = await launch(source, OPTIONS);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
+    // Sent as it is when it cannot be scaled: the photo store judges it by its content.
     return await scaleDown({ uri: asset.uri, width: asset.width, height: asset.height });
-  } catch {
+  } catch (error) {
+    if (error instanceof UnsupportedPhoto) throw error;
     // No camera (a simulator, a desktop without one) or a picker that failed: nothing was picked.
     return null;
   }

@@ -7,6 +7,7 @@
  */
 import { HOBBY_FIELDS, INFORMATION_TEXT_FIELDS, MATE_FIELDS } from '@duetta/contracts/profile/fields';
 
+import type { OwnRecordMemo } from './ownRecord';
 import type { WriteOutcome } from './saveQueue';
 import type { ServiceClient } from '../api/client';
 import type { GetEndpointName, PostEndpointName } from '../api/endpoints';
@@ -99,6 +100,8 @@ export type ProfileDeps = {
    * mate and hobby records are still to be created.
    */
   globals: { new_header_verify: string; addmate: boolean; addinterest: boolean };
+  /** Where a read of the own base record is kept for a screen that opens moments later. */
+  ownRecord?: Pick<OwnRecordMemo, 'remember'>;
 };
 
 const BASE_TEXT_FIELDS = [
@@ -240,14 +243,21 @@ async function readReply(deps: ProfileDeps, name: GetEndpointName, userLongId: s
   return isObject(reply.data) ? reply.data : loadFailed(deps);
 }
 
+/** The own base record of a reply: its IM account is the phone number. */
+export function ownBaseInfoFromReply(data: Record<string, unknown>, userLongId: string): UserBaseInfo {
+  const record = baseInfoFromReply(data, userLongId);
+  record.accid = record.mobilephone;
+  return record;
+}
+
 /** The user's own base record; `accid` is the phone number, and the review state goes to the session values. */
 export async function loadOwnBaseInfo(deps: ProfileDeps, userLongId: string): Promise<UserBaseInfo | null> {
   const data = await readReply(deps, 'getPerson', userLongId);
   if (!data) return null;
   if (replyMsg(data) === 'field') return loadFailed(deps);
-  const record = baseInfoFromReply(data, userLongId);
-  record.accid = record.mobilephone;
+  const record = ownBaseInfoFromReply(data, userLongId);
   deps.globals.new_header_verify = record.header_verify;
+  deps.ownRecord?.remember(record);
   return record;
 }
 

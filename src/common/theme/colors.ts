@@ -74,6 +74,10 @@ export const color = {
   bubbleText: '#A050FF',
   /** The outgoing bubble's fill: light enough for the violet text. */
   sentBubble: '#F1E4FF',
+  /** An incoming bubble whose long-press menu is open. */
+  receivedBubbleMarked: '#e2e2e2',
+  /** An outgoing bubble whose long-press menu is open. */
+  sentBubbleMarked: '#dcc4fa',
   /** The mark of a message that could not be sent. */
   sendFailed: '#f43530',
   /** The ground of the conversation's notices (times, events). */
@@ -87,6 +91,8 @@ export const color = {
   maskLight: 'rgba(0,0,0,0.3)',
   /** The veil behind an alert and the wheel picker. */
   mask: 'rgba(0,0,0,0.4)',
+  /** The ground of the page count and the close button over a photo pager. */
+  pagerControl: 'rgba(0,0,0,0.45)',
   /** The soft shadow under a floating button. */
   shadow: 'rgba(0, 0, 0, 0.18)',
 } as const;

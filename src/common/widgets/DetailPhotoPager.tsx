@@ -4,8 +4,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { DefaultPhoto } from '../../img/Public';
+import { sizedPhoto } from '../photoSize';
 import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
+import { ViewerControls } from './PagerControls';
 
 export type DetailPhotoPagerProps = {
   visible: boolean;
@@ -20,7 +22,10 @@ export type DetailPhotoPagerProps = {
 const PHOTO = screen.width;
 const PAGER_LABEL = '照片';
 
-/** The album full screen on black: swipe to page, pinch or double-tap to zoom, a tap closes it. */
+/**
+ * The album full screen on black: swipe to page, pinch or double-tap to zoom, a tap or the close
+ * button closes it; the page count shows which photo of how many.
+ */
 export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: DetailPhotoPagerProps) {
   const hide = useRef(onHide);
   useEffect(() => {
@@ -40,29 +45,46 @@ export function DetailPhotoPager({ visible, photos, index, fallback, onHide }: D
         {/* Screen readers have no tap to close with: the escape gesture (iOS), the back button
             (Android) and the Escape key (web, through onRequestClose) close it too. */}
         <View style={styles.backdrop} testID="detail-pager" onAccessibilityEscape={onHide}>
-          {visible && photos.length > 0 && <Pages photos={photos} index={index} fallback={fallback} hide={hide} />}
+          {visible && photos.length > 0 && <Viewer photos={photos} index={index} fallback={fallback} hide={hide} />}
         </View>
       </GestureHandlerRootView>
     </LayeredModal>
   );
 }
 
-type PagesProps = {
+type ViewerProps = {
   photos: readonly string[];
   index: number;
   fallback: string;
   hide: RefObject<() => void>;
 };
 
+const startPage = (index: number, count: number) => Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
+
+/** The pages with their count and close button, mounted afresh for every showing. */
+function Viewer(props: ViewerProps) {
+  const [count] = useState(props.photos.length);
+  const [page, setPage] = useState(() => startPage(props.index, count));
+  return (
+    <>
+      <Pages {...props} onPage={setPage} />
+      <ViewerControls page={page} count={count} onClose={() => props.hide.current()} />
+    </>
+  );
+}
+
+type PagesProps = ViewerProps & { onPage: (page: number) => void };
+
 /**
- * Mounted afresh for every showing and never rendered again while it shows: on the web a render
- * of the component that holds the Gallery drops the zoom from the screen (the gesture state keeps
- * it), so the props are taken once and the close goes through a ref.
+ * Never rendered again while it shows (the page count beside it is): on the web a render of the
+ * component that holds the Gallery drops the zoom from the screen (the gesture state keeps it),
+ * so the props are taken once, the close goes through a ref and the page goes out through a
+ * state setter, which never changes.
  */
 const Pages = memo(
-  function Pages({ photos, index, fallback, hide }: PagesProps) {
+  function Pages({ photos, index, fallback, hide, onPage }: PagesProps) {
     const [data] = useState(() => [...photos]);
-    const start = Math.min(Math.max(0, Math.trunc(index) || 0), data.length - 1);
+    const start = startPage(index, data.length);
     return (
       <Gallery
         data={data}
@@ -72,6 +94,7 @@ const Pages = memo(
         // Every tap closes, also near the edges, where the Gallery would otherwise page.
         tapOnEdgeToItem={false}
         onTap={() => hide.current()}
+        onIndexChange={onPage}
         renderItem={(uri, i) => <PagerPhoto uri={uri} fallback={fallback} page={i} />}
       />
     );
@@ -85,7 +108,7 @@ function PagerPhoto({ uri, fallback, page }: { uri: string; fallback: string; pa
   if (source === '') return <DefaultPhoto width={PHOTO} height={PHOTO} />;
   return (
     <Image
-      source={{ uri: source }}
+      source={{ uri: sizedPhoto(source, PHOTO) }}
       style={styles.photo}
       resizeMode="contain"
       onError={() => setFailed(true)}

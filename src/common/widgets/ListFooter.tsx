@@ -33,5 +33,6 @@ export function ListFooter({ nomore, spinnerTestID }: ListFooterProps) {
 const styles = StyleSheet.create({
   footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 8 },
-  text: { color: color.textTertiary },
+  // A mouse drag over a list (a swipe that misses a row, a try at scrolling) selects no text.
+  text: { color: color.textTertiary, userSelect: 'none' },
 });

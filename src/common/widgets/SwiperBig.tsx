@@ -1,11 +1,13 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { DefaultPhoto, DeleteIcon } from '../../img/Public';
+import { sizedPhoto } from '../photoSize';
 import { color, screen } from '../theme';
 import { LayeredModal } from './modalLayers';
+import { ViewerControls } from './PagerControls';
 
 export type SwiperBigProps = {
   swiperswitch: boolean;
@@ -25,7 +27,10 @@ const DELETE_W = 25;
 const DELETE_H = 35;
 const PAGE_HEIGHT = PHOTO + DELETE_GAP + DELETE_H;
 
-/** The full-screen photo pager. It keeps no state: it shows what the caller's props say. */
+/**
+ * The full-screen photo pager. It shows what the caller's props say; of its own it keeps only the
+ * page on screen, for the page count.
+ */
 export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, onLifeDelete }: SwiperBigProps) {
   const removable = remove === 'yes';
   return (
@@ -39,14 +44,18 @@ export function SwiperBig({ swiperswitch, images, index, remove, onSwiperHide, o
     >
       {/* A modal is a separate native window: gestures inside it need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
+        {/* The close button below is the control; the backdrop is only a place to tap. */}
         <Pressable
           style={styles.backdrop}
           onPress={onSwiperHide}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          accessible={false}
+          tabIndex={-1}
+          testID="swiper-backdrop"
         />
         {images.length > 0 && (
           <Pager
+            // A photo deleted: the pager starts again on the page the caller names, with the new count.
+            key={images.join('\n')}
             images={images}
             index={index}
             removable={removable}
@@ -67,22 +76,31 @@ type PagerProps = {
   onLifeDelete: (page: { key: number }) => void;
 };
 
-// Mounted each time the pager opens, so it starts at `index`; later changes of `index` do not move it.
+/**
+ * Mounted each time the pager opens or its photos change, so it starts at `index`; later changes
+ * of `index` alone do not move it.
+ */
 function Pager({ images, index, removable, onSwiperHide, onLifeDelete }: PagerProps) {
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), images.length - 1);
+  const [data] = useState(() => [...images]);
+  const [page, setPage] = useState(start);
   return (
-    <View style={styles.pager}>
-      <Carousel
-        data={[...images]}
-        defaultIndex={start}
-        loop={images.length > 1}
-        itemSize={PHOTO}
-        style={styles.carousel}
-        renderItem={({ item, index: key }) => (
-          <Page uri={item} page={key} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
-        )}
-      />
-    </View>
+    <>
+      <View style={styles.pager}>
+        <Carousel
+          data={data}
+          defaultIndex={start}
+          loop={data.length > 1}
+          itemSize={PHOTO}
+          style={styles.carousel}
+          onSnapToItem={setPage}
+          renderItem={({ item, index: key }) => (
+            <Page uri={item} page={key} removable={removable} onSwiperHide={onSwiperHide} onLifeDelete={onLifeDelete} />
+          )}
+        />
+      </View>
+      <ViewerControls page={page} count={data.length} onClose={onSwiperHide} />
+    </>
   );
 }
 
@@ -120,7 +138,7 @@ function Page({ uri, page, removable, onSwiperHide, onLifeDelete }: PageProps) {
         {/* The photo alone is the image: a control inside an image is hidden from screen readers. */}
         <View accessibilityRole="image" accessibilityLabel={`照片${page + 1}`} accessible>
           {uri ? (
-            <Image source={{ uri }} style={styles.photo} resizeMode="stretch" />
+            <Image source={{ uri: sizedPhoto(uri, PHOTO) }} style={styles.photo} resizeMode="stretch" />
           ) : (
             <DefaultPhoto width={PHOTO} height={PHOTO} testID="swiper-default-photo" />
           )}

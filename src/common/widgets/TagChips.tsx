@@ -26,5 +26,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginBottom: 6,
   },
-  text: { color: color.white, fontSize: 12 },
+  // A line height of its own: left to the fonts, a tag of Latin text alone takes the Latin font's
+  // line and one with Chinese the taller line of the Chinese fallback, and they do not line up.
+  text: { color: color.white, fontSize: 12, lineHeight: 17 },
 });

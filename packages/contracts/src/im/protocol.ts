@@ -26,8 +26,12 @@ export type WireContent =
   | { msgType: 'voice'; key: string; durationMs: number };
 
 export type ImRequests = {
-  /** Replies `{}`; the server then sends the recent contacts (`recentContactsPage`) on this connection. */
-  signIn: { params: { accid: string; token: string }; result: Record<string, never> };
+  /**
+   * Replies with the account's own name and avatar, as its messages carry them, so a message can
+   * show its sender while it is still on its way; the server then sends the recent contacts
+   * (`recentContactsPage`) on this connection.
+   */
+  signIn: { params: { accid: string; token: string }; result: { name: string; avatar: string } };
   /**
    * The conversation this connection shows (`contactId` null for none). Showing one marks it read.
    * `sinceMsgId` is the newest message the client already holds of it: the server then sends, as

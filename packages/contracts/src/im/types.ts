@@ -62,6 +62,11 @@ export type ImMessage = {
   isOutgoing: boolean;
   image?: { url: string; displayName: string };
   voice?: { url: string; durationMs: number };
+  /**
+   * Why a message the user sent failed, when the client knows: "unsupported" when the photo store
+   * refused its file as no image (or recording) it takes, which sending again cannot mend.
+   */
+  failure?: 'unsupported';
 };
 
 export type BlackListEntry = {
