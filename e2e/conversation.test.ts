@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import {
   bubble,
@@ -11,6 +12,7 @@ import {
   memberPage,
   openActions,
   openConversation,
+  photoFixture,
   pickPhoto,
   sendText,
   WOMEN,
@@ -372,4 +374,48 @@ test('the input stops at the longest text, and a send the service never answers 
   holdSends = false;
   await resend.click();
   await expect(resend).toBeHidden({ timeout: 20_000 });
+});
+
+/** The pixels of a clip of the page that are not the panel's pale ground: where something is drawn. */
+async function inkIn(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const { data, info } = await sharp(await page.screenshot({ clip }))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let ink = 0;
+  for (let i = 0; i < data.length; i += info.channels) if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 200) ink++;
+  return ink;
+}
+
+test('"+" offline draws the camera and the library; once online the library opens and sends a photo', async ({
+  browser,
+}) => {
+  // A pair of seeded members no other journey signs in as.
+  const her = await memberPage(browser, '13700000029');
+  await openConversation(her, '13700000060');
+  const { page } = her;
+
+  await page.context().setOffline(true);
+  await openActions(page);
+  // Each icon is what the button draws above its caption (a blank icon leaves no room there).
+  const iconOf = async (caption: string) => {
+    const button = page.getByRole('button', { name: caption });
+    const box = (await button.boundingBox())!;
+    const text = (await button.getByText(caption, { exact: true }).boundingBox())!;
+    return { x: box.x, y: box.y, width: box.width, height: Math.max(1, text.y - box.y) };
+  };
+  for (const caption of ['拍照', '相册']) expect(await inkIn(page, await iconOf(caption))).toBeGreaterThan(150);
+  await page.screenshot({ path: `${SHOTS}/chat-actions-offline.png` });
+  // The picker's code cannot come offline: nothing opens, nothing is sent.
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await page.getByRole('button', { name: '相册' }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(choosers).toBe(0);
+
+  await page.context().setOffline(false);
+  for (const caption of ['拍照', '相册']) expect(await inkIn(page, await iconOf(caption))).toBeGreaterThan(150);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photoFixture() });
+  await expect(page.getByRole('img', { name: '图片' }).first()).toBeVisible();
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import sharp from 'sharp';
 
 import { signIn } from './helpers';
 
@@ -40,4 +41,41 @@ test('the first load comes precompressed and cached, with icon and manifest, and
   await expect.poll(() => responses.filter((r) => r.url().includes('/files/')).length).toBeGreaterThan(0);
   const photos = responses.filter((r) => r.url().includes('/files/')).map((r) => new URL(r.url()));
   for (const url of photos) expect(url.search, url.pathname).toMatch(/^\?w=\d+$/);
+});
+
+test('before its code has come the page shows the start screen, drawn exactly as the app draws it', async ({
+  browser,
+}) => {
+  const shot = async (prepare: (page: Page) => Promise<void>) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await prepare(page);
+    await page.goto('/');
+    await expect(page.getByText('Duetta', { exact: true })).toBeVisible();
+    // Past any first frame of the app's own screen.
+    await page.waitForTimeout(500);
+    const png = await page.screenshot();
+    await context.close();
+    return sharp(png).raw().toBuffer();
+  };
+  // The page alone: its code never comes.
+  const page = await shot(async (p) => {
+    await p.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
+  });
+  // The app's own start screen, held there: a member is stored and the device check never answers.
+  const app = await shot(async (p) => {
+    await p.addInitScript(() =>
+      localStorage.setItem(
+        'kv:loginState',
+        JSON.stringify({
+          rawData: { user_long_id: '1', mobilephone: '1', accid: '1', nickname: '小雨' },
+          expires: null,
+        }),
+      ),
+    );
+    await p.route('**/user/getEquipment/**', () => undefined);
+  });
+  let differing = 0;
+  for (let i = 0; i < page.length; i++) if (Math.abs(page[i]! - app[i]!) > 40) differing++;
+  expect(differing).toBe(0);
 });

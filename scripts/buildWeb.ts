@@ -19,6 +19,7 @@ import { join } from 'node:path';
 
 import { splitSharedChunks, type BuildFiles } from './sharedChunks';
 import { writeWebIcons } from './webIcons';
+import { writeSplash } from './webSplash';
 import { precompressTree } from '../server/src/web/precompress';
 
 const ROOT = join(__dirname, '..');
@@ -34,6 +35,7 @@ const SOURCES = [
   'package-lock.json',
   'scripts/buildWeb.ts',
   'scripts/webIcons.ts',
+  'scripts/webSplash.ts',
   'server/src/web/precompress.ts',
 ];
 
@@ -84,6 +86,7 @@ export async function buildWeb(): Promise<void> {
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   reshapeChunks(DIST, process.env.WEB_SOURCE_MAPS_DIR);
+  writeSplash(DIST);
   await writeWebIcons(DIST);
   // Last, so the icons and the manifest get their siblings too.
   const packed = await precompressTree(DIST);

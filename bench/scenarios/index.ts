@@ -5,6 +5,7 @@ import { coldStart } from './coldStart';
 import { deckSwipe } from './deckSwipe';
 import { feedScroll } from './feedScroll';
 import { lighthouse } from './lighthouse';
+import { phoneNetwork } from './phoneNetwork';
 import { service } from './service';
 import { serviceEngines } from './serviceEngines';
 import { usage } from './usage';
@@ -19,6 +20,7 @@ export const SCENARIOS: Scenario[] = [
   feedScroll,
   deckSwipe,
   chatHistory,
+  phoneNetwork,
   usage,
   service,
   serviceEngines,

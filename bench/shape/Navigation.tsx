@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { TAB_MARKERS } from './tabMarkers';
+
 // The navigation shape the bench's reference apps share with the real one: a native stack over a
 // four-tab container. Each app says what its first tab shows.
 
@@ -22,9 +24,9 @@ export function MarkerScreen({ text }: { text: string }) {
   );
 }
 
-function Empty() {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
-}
+const Second = () => <MarkerScreen text={TAB_MARKERS.Second} />;
+const Third = () => <MarkerScreen text={TAB_MARKERS.Third} />;
+const Fourth = () => <MarkerScreen text={TAB_MARKERS.Fourth} />;
 
 /** The root component of a reference app whose first tab is `first`; made once, at start-up. */
 export function stackOverTabs(first: ComponentType): ComponentType {
@@ -32,9 +34,9 @@ export function stackOverTabs(first: ComponentType): ComponentType {
     return (
       <Tab.Navigator screenOptions={{ animation: 'none' }}>
         <Tab.Screen name="First" component={first} options={{ title: '一' }} />
-        <Tab.Screen name="Second" component={Empty} options={{ title: '二' }} />
-        <Tab.Screen name="Third" component={Empty} options={{ title: '三' }} />
-        <Tab.Screen name="Fourth" component={Empty} options={{ title: '四' }} />
+        <Tab.Screen name="Second" component={Second} options={{ title: '二' }} />
+        <Tab.Screen name="Third" component={Third} options={{ title: '三' }} />
+        <Tab.Screen name="Fourth" component={Fourth} options={{ title: '四' }} />
       </Tab.Navigator>
     );
   }

@@ -1,8 +1,7 @@
-// The set's own path: the package index brings every set's glyph map (Metro keeps all it imports).
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { color } from '../common/theme';
+import { CameraIcon, PictureIcon } from '../img/Chat/PanelIcons';
 
 type Props = { onTakePhoto: () => void; onPickPhoto: () => void };
 
@@ -14,11 +13,11 @@ export function ChatActionBar({ onTakePhoto, onPickPhoto }: Props) {
   return (
     <View style={styles.bar}>
       <Pressable style={styles.column} onPress={onTakePhoto} accessibilityRole="button">
-        <Feather name="camera" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <CameraIcon size={ICON_SIZE} tint={ICON_COLOR} />
         <Text style={styles.caption}>拍照</Text>
       </Pressable>
       <Pressable style={styles.column} onPress={onPickPhoto} accessibilityRole="button">
-        <Feather name="image" size={ICON_SIZE} color={ICON_COLOR} aria-hidden />
+        <PictureIcon size={ICON_SIZE} tint={ICON_COLOR} />
         <Text style={styles.caption}>相册</Text>
       </Pressable>
     </View>

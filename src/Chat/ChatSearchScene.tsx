@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import type { RecentContact } from '@duetta/contracts/im/types';
@@ -32,6 +32,15 @@ export default function ChatSearchScene({ route }: Props) {
   const model = useScreenModel(() => new ChatSearchModel(services, services.nav, route.params.data));
   const { val, data } = useModelState(model);
 
+  // The list opens the search on touch-down: a screen whose code is in mounts inside that press,
+  // and the browser then gives the focus to where the press went down. Focused again once the press
+  // is over, so the keyboard is up either way.
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const renderItem = useCallback<ListRenderItem<RecentContact>>(
     ({ item }) => <ResultRow row={item} onPress={model.onRowPress} />,
     [model],
@@ -43,6 +52,7 @@ export default function ChatSearchScene({ route }: Props) {
         <View style={styles.field}>
           <SearchIcon />
           <TextInput
+            ref={field}
             testID="chat-search-input"
             style={styles.input}
             placeholder={SEARCH_PLACEHOLDER}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { START_BRAND as B } from './startBrand';
 import { StartModel } from './startModel';
 import type { Resume, RouteName } from '../app/routes';
 import { useScreenModel } from '../app/screenModel';
@@ -7,31 +8,30 @@ import { useServices } from '../app/services';
 import { color } from '../common/theme';
 import { Logo } from '../img/User';
 
-// Two no-break spaces between the halves of the slogan.
-const SLOGAN = '愿所有远方终将抵达\u00a0\u00a0愿你爱的人一直都在';
-
 /**
  * `isLaunchTarget` says which routes a launch link may open, `resume` the screen a web address
- * named; the route table hands both over.
+ * named, `prepareHome` fetches the feed's code; the route table hands them over.
  */
 export default function Start({
   isLaunchTarget,
   resume,
+  prepareHome,
 }: {
   isLaunchTarget: (name: string) => name is RouteName;
   resume?: Resume;
+  prepareHome?: () => void;
 }) {
   const services = useServices();
-  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget, resume));
+  useScreenModel(() => new StartModel(services, services.nav, isLaunchTarget, resume, prepareHome));
   return (
     <View style={styles.screen}>
       <View style={styles.brand}>
         <View style={styles.logo}>
-          <Logo width={100} height={100} />
+          <Logo width={B.logoSize} height={B.logoSize} />
         </View>
-        <Text style={styles.name}>Duetta</Text>
+        <Text style={styles.name}>{B.name}</Text>
         <Text style={styles.slogan} numberOfLines={1}>
-          {SLOGAN}
+          {B.slogan}
         </Text>
       </View>
     </View>
@@ -40,8 +40,8 @@ export default function Start({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white, justifyContent: 'flex-end', alignItems: 'center' },
-  brand: { alignItems: 'center', marginBottom: 22 },
-  logo: { width: 100, height: 100, borderRadius: 20, overflow: 'hidden' },
-  name: { color: color.black, fontSize: 16, marginTop: 5, marginBottom: 15 },
-  slogan: { color: color.textTertiary, fontSize: 14 },
+  brand: { alignItems: 'center', marginBottom: B.bottom },
+  logo: { width: B.logoSize, height: B.logoSize, borderRadius: B.logoCorner, overflow: 'hidden' },
+  name: { color: color.black, fontSize: B.nameSize, marginTop: B.nameAbove, marginBottom: B.nameBelow },
+  slogan: { color: color.textTertiary, fontSize: B.sloganSize },
 });

@@ -17,11 +17,11 @@ const SIGNED_IN = {
 
 type StartOptions = { record?: object; check?: Reply; link?: string | null; resume?: Resume };
 
-async function start({ record, check, link = null, resume }: StartOptions) {
+async function start({ record, check, link = null, resume }: StartOptions, prepareHome?: () => void) {
   const services = createTestServices({ launchLink: Promise.resolve(link) });
   if (record) services.session.write(record as never);
   if (check) services.fake.api.on('getEquipment', check);
-  const model = new StartModel(services, services.nav, isLaunchTarget, resume);
+  const model = new StartModel(services, services.nav, isLaunchTarget, resume, prepareHome);
   model.open();
   await flush();
   return services;
@@ -42,6 +42,17 @@ describe('start-up routing', () => {
   ])('%s', async (_label, record, check, expected) => {
     const services = await start({ record, check });
     expect(services.fake.nav.names()).toEqual(expected);
+  });
+
+  test.each<[string, object | undefined, Reply | undefined, number]>([
+    ['no record', undefined, undefined, 0],
+    ['a signed-out record', { user_long_id: '', mobilephone: '13800000001' }, undefined, 0],
+    ['a member, the check still out', SIGNED_IN, undefined, 1],
+    ['a member the check turns away', SIGNED_IN, ok({ msg: 'field' }), 1],
+  ])("the feed's code is asked for as soon as a member is stored: %s", async (_label, record, check, asked) => {
+    const prepareHome = jest.fn();
+    await start({ record, check }, prepareHome);
+    expect(prepareHome).toHaveBeenCalledTimes(asked);
   });
 
   test('the check sends the device identifier and stores the manufacturer; the record is untouched on "field"', async () => {

@@ -22,6 +22,8 @@ export class StartModel extends ScreenModel<Record<string, never>> {
     nav: Navigator,
     private readonly isOpenable: (name: string) => name is RouteName,
     private readonly resume?: Resume,
+    /** Starts fetching the code of the member's first screen (the feed), so it comes while the check runs. */
+    private readonly prepareHome?: () => void,
   ) {
     super(services, nav, {});
   }
@@ -48,6 +50,7 @@ export class StartModel extends ScreenModel<Record<string, never>> {
       return;
     }
 
+    this.prepareHome?.();
     const reply = await api.get('getEquipment', { equipment_number: deviceId });
     // A failed request or a body that is not JSON: stay on this screen.
     if (!reply.ok) return;

@@ -8,13 +8,16 @@ import { GestureRoot } from './GestureRoot';
 import { createLinking } from './linking';
 import { innermostRouteName, navigationRef } from './navigation';
 import { NoticeBannerHost } from './NoticeBannerHost';
+import { Prefetcher } from './prefetcher';
 import RootNavigator from './RootNavigator';
-import { prefetchTabs } from './routeTable';
+import { opensOf, PREFETCH_TABS } from './routeTable';
 import { ServicesContext, type AppServices } from './services';
 import { installSharedChunkLoading } from './sharedChunks';
+import { whenContentPainted } from '../common/platform/contentPaint';
 import { whenIdle } from '../common/platform/idle';
 import { originOfPage } from '../common/platform/origin';
 import { holdRepeatTaps } from '../common/platform/repeatTaps';
+import { hideSplash } from '../common/platform/splash';
 import { AlertHostView } from '../common/widgets/AlertHostView';
 import { ModalLayerProvider } from '../common/widgets/modalLayers';
 
@@ -35,6 +38,14 @@ const firstMetrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The feed (the tab container comes up on it): its content is its first photo. */
+const PHOTO_SCREENS = new Set(['Tab', 'Home']);
+/**
+ * The longest wait for the content: a feed whose photo does not come (none, or offline), a screen
+ * whose paint the browser does not report, lets the prefetch start after this.
+ */
+const PAINT_WAIT_MS = { photos: 8000, other: 1500 };
+
 export default function App({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createAppServices());
   const lastRoute = useRef<string | undefined>(undefined);
@@ -45,13 +56,21 @@ export default function App({ services: given }: { services?: AppServices }) {
     void services.wechat.registerApp(services.settings.wechatAppId);
   }, [services]);
 
-  const cancelPrefetch = useRef<() => void>(undefined);
-  useEffect(() => () => cancelPrefetch.current?.(), []);
+  const [prefetcher] = useState(
+    () => new Prefetcher(PREFETCH_TABS, opensOf, () => new Promise<void>((resolve) => void whenIdle(resolve))),
+  );
+  const stopPaintWatch = useRef<() => void>(undefined);
+  useEffect(
+    () => () => {
+      stopPaintWatch.current?.();
+      prefetcher.stop();
+    },
+    [prefetcher],
+  );
 
   const onReady = () => {
+    hideSplash();
     onStateChange();
-    // The first screen is up: fetch the tabs' code while the user reads it.
-    cancelPrefetch.current = whenIdle(() => void prefetchTabs());
   };
 
   const onStateChange = () => {
@@ -60,6 +79,15 @@ export default function App({ services: given }: { services?: AppServices }) {
     if (name !== lastRoute.current) {
       if (lastRoute.current !== undefined) services.statusBar.setStyle('dark');
       lastRoute.current = name;
+    }
+    if (name === undefined) return;
+    prefetcher.follow(name);
+    // Code is fetched ahead only once the first screen past Start has drawn its content (the
+    // feed its first photo), so it never takes the network from what the user waits for.
+    if (name !== 'Start' && !stopPaintWatch.current) {
+      const photos = PHOTO_SCREENS.has(name);
+      const waitMs = photos ? PAINT_WAIT_MS.photos : PAINT_WAIT_MS.other;
+      stopPaintWatch.current = whenContentPainted(photos, () => prefetcher.start(), waitMs);
     }
   };
 

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen, LOAD_FAILED_TEXT, LOADING_TEST_ID, RETRY_TITLE } from './LazyScreen';
+import { fakeWakeUps } from '../testing/fakeWakeUps';
 
 function Greeting({ name }: { name: string }) {
   return <Text>你好，{name}</Text>;
@@ -21,15 +22,19 @@ describe('a lazily loaded screen', () => {
     expect(fetchChunk).toHaveBeenCalledTimes(1);
   });
 
-  test('a chunk that fails to load offers a retry, which brings the screen', async () => {
+  test.each([
+    ['a tap on the retry', () => fireEvent.press(screen.getByRole('button', { name: RETRY_TITLE }))],
+    ['the network coming back', (wakeUps: ReturnType<typeof fakeWakeUps>) => act(() => wakeUps.wake())],
+  ])('a chunk that fails to load offers a retry; %s brings the screen', async (_, retry) => {
     const fetchChunk = jest
       .fn<Promise<{ default: typeof Greeting }>, []>()
       .mockRejectedValueOnce(new Error('Loading module failed'))
       .mockResolvedValue({ default: Greeting });
-    const Lazy = lazyScreen(fetchChunk);
+    const wakeUps = fakeWakeUps();
+    const Lazy = lazyScreen(fetchChunk, wakeUps.watch);
     render(<Lazy name="小雨" />);
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: RETRY_TITLE }));
+    retry(wakeUps);
     expect(await screen.findByText('你好，小雨')).toBeOnTheScreen();
     expect(fetchChunk).toHaveBeenCalledTimes(2);
   });

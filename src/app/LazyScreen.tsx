@@ -2,6 +2,9 @@ import { memo, useEffect, useSyncExternalStore, type ComponentType } from 'react
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ChunkLoader } from './chunkLoader';
+import { loadInBackground } from './sharedChunks';
+import { watchWakeUps as platformWakeUps } from '../common/platform/wakeUps';
+import type { WatchWakeUps } from '../common/platform/wakeUps.types';
 import { color } from '../common/theme/colors';
 import { ThemeButton } from '../common/widgets/ThemeButton';
 
@@ -9,7 +12,7 @@ import { ThemeButton } from '../common/widgets/ThemeButton';
 type AnyScreen = ComponentType<any>;
 
 /** A screen whose code is fetched when it is first shown, or ahead of that by `prefetch`. */
-export type LazyScreen = AnyScreen & { prefetch(): Promise<void> };
+export type LazyScreen = AnyScreen & { prefetch(inBackground?: boolean): Promise<void> };
 
 export const LOADING_LABEL = '正在加载';
 export const LOADING_TEST_ID = 'screen-loading';
@@ -18,8 +21,8 @@ export const RETRY_TITLE = '重试';
 
 /**
  * A screen component that loads `fetchChunk` (an `import()` of the screen's module) the first time
- * it is shown: meanwhile the theme's spinner, on a failure a retry. Once loaded, the screen
- * renders at once wherever it is shown again.
+ * it is shown: meanwhile the theme's spinner, on a failure a retry, which also runs by itself when
+ * the network comes back. Once loaded, the screen renders at once wherever it is shown again.
  *
  * Memoised: a navigator renders every screen it holds again whenever its state changes, with the
  * same `navigation` and `route` for the screens whose route did not change. Closing a conversation
@@ -27,8 +30,14 @@ export const RETRY_TITLE = '重试';
  * the conversation list) again in the frame that shows them; focus and state still reach them
  * through their own subscriptions.
  */
-export function lazyScreen(fetchChunk: () => Promise<{ default: AnyScreen }>): LazyScreen {
-  const loader = new ChunkLoader(() => fetchChunk().then((module) => module.default));
+export function lazyScreen(
+  fetchChunk: () => Promise<{ default: AnyScreen }>,
+  watchWakeUps: WatchWakeUps = platformWakeUps,
+): LazyScreen {
+  const loader = new ChunkLoader(
+    (background) => (background ? loadInBackground(fetchChunk) : fetchChunk()).then((module) => module.default),
+    watchWakeUps,
+  );
 
   const Lazy = memo(function Lazy(props: object) {
     const state = useSyncExternalStore(loader.subscribe, loader.getState);
@@ -43,7 +52,7 @@ export function lazyScreen(fetchChunk: () => Promise<{ default: AnyScreen }>): L
     return <ScreenLoading />;
   });
 
-  return Object.assign(Lazy, { prefetch: () => loader.prefetch() });
+  return Object.assign(Lazy, { prefetch: (inBackground = true) => loader.prefetch(inBackground) });
 }
 
 function ScreenLoading() {

@@ -6,6 +6,7 @@ import { ONE_TO_ONE, type RecentContact } from '@duetta/contracts/im/types';
 import type { InterestInfo } from '@duetta/contracts/profile/hobbyTags';
 
 import { lazyScreen } from './LazyScreen';
+import type { Prefetchable } from './prefetcher';
 import type {
   EditTextInfo,
   InfoParams,
@@ -16,6 +17,7 @@ import type {
   ReportRecord,
   Resume,
   RouteName,
+  TabName,
   TabParamList,
 } from './routes';
 import { TAB_SCREENS } from './tabScreens';
@@ -97,7 +99,7 @@ function onTheme(title: string): NativeStackNavigationOptions {
 
 /** `Start` is told here which routes a launch link may open, so that it does not import this table. */
 function StartScreen({ route: { params } }: { route: { params?: { resume?: Resume } } }) {
-  return <Start isLaunchTarget={isLaunchTarget} resume={params?.resume} />;
+  return <Start isLaunchTarget={isLaunchTarget} resume={params?.resume} prepareHome={fetchHomeCode} />;
 }
 
 /** An account id as an address keeps it: a plain text without a path separator. */
@@ -337,12 +339,43 @@ export function isLaunchTarget(name: string): name is RouteName {
   return (LAUNCH_TARGETS as readonly string[]).includes(name);
 }
 
+/** The feed's code, asked for at once (not in the background): a returning member is on the way there. */
+function fetchHomeCode(): void {
+  void Tab.prefetch(false);
+  void TAB_SCREENS.Home.prefetch(false);
+}
+
+/** The tab container and the four tabs: fetched ahead first, so a sign-in or a tab's first tap finds them. */
+export const PREFETCH_TABS: readonly Prefetchable[] = [Tab, ...Object.values(TAB_SCREENS)];
+
 /**
- * Fetches the tab container and the four tabs ahead of need, so that the first tap on a tab (or
- * the first sign-in) does not wait for the network. Failures are left to the screens' own loads.
+ * The screens each screen (a route or a tab) opens with a tap, fetched ahead once it is on top.
+ * Screens that come with the page (`Login`) are left out by `opensOf`.
  */
-export function prefetchTabs(): Promise<void> {
-  return Promise.all([Tab.prefetch(), ...Object.values(TAB_SCREENS).map((screen) => screen.prefetch())]).then(
-    () => undefined,
-  );
+const OPENS: Partial<Record<RouteName | TabName, readonly RouteName[]>> = {
+  Begin: ['Register'],
+  Login: ['Forget', 'Base'],
+  Register: ['Agree', 'Forget'],
+  Home: ['HomeDetail', 'ChatOne'],
+  Find: ['FindDetail', 'Activity'],
+  Chat: ['ChatOne', 'ChatSearchScene', 'LoveMe'],
+  Mine: ['Edit', 'EditPhoto', 'Setting', 'EditText', 'LoveMe'],
+  HomeDetail: ['ChatOne', 'Report', 'Person', 'Mate', 'Interest'],
+  FindDetail: ['HomeDetail', 'ChatOne'],
+  ChatOne: ['HomeDetail', 'Report'],
+  ChatSearchScene: ['ChatOne'],
+  LoveMe: ['HomeDetail'],
+  Activity: ['ActivityAgree'],
+  Edit: ['EditInterest', 'EditText'],
+  Setting: ['BlackList', 'About', 'EditText'],
+  BlackList: ['HomeDetail'],
+};
+
+const isPrefetchable = (screen: ComponentType<any>): screen is ComponentType<any> & Prefetchable =>
+  'prefetch' in screen;
+
+/** What the screen named `route` can open, as far as its code comes in a chunk of its own. */
+export function opensOf(route: string): Prefetchable[] {
+  const names = OPENS[route as RouteName | TabName] ?? [];
+  return names.map((name) => ROUTE_TABLE[name].screen).filter(isPrefetchable);
 }

@@ -1,4 +1,6 @@
-import type { InstallSharedChunkLoading } from './sharedChunks.types';
+import type { InstallSharedChunkLoading, LoadInBackground } from './sharedChunks.types';
 
 /** Phones run one bundle: there is nothing to load ahead. */
 export const installSharedChunkLoading: InstallSharedChunkLoading = () => undefined;
+
+export const loadInBackground: LoadInBackground = (start) => start();
