@@ -12,6 +12,7 @@ import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
 import { outboxEnabled, outboxRefusal } from './outbox';
 import { FILES_PATH } from './photos/publicUrl';
+import { redisFronts } from './push/fronts';
 import { PhonePushProvider } from './push/phonePush';
 import { Push } from './push/push';
 import { vapidKeys } from './push/vapid';
@@ -92,7 +93,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const loginThrottle = new LoginThrottle(db, config, clock);
     const pushRegistrations = new PushRegistrations(db, config.sessionIdleMinutes * 60 * 1000);
     const vapid = vapidKeys(config);
+    const fronts = config.redisUrl === undefined ? undefined : await redisFronts(config.redisUrl);
     const push = new Push({
+      fronts,
       registrations: pushRegistrations,
       members,
       isModerator: (accid) => config.moderators.includes(accid),

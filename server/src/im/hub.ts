@@ -176,6 +176,7 @@ export class ImHub {
 
   detach(connection: ImConnection): void {
     this.connections.delete(connection);
+    this.context.push.gone(connection);
   }
 
   /** Signs the connection in; resolves to the account's own name and avatar, as its messages show them. */
@@ -190,6 +191,8 @@ export class ImHub {
     const changed = connection.accid !== accid;
     connection.accid = accid;
     connection.session = { key: found.session, owner: found.member.user_long_id };
+    // In front from now on (unless it said otherwise), on every instance.
+    await this.context.push.signedIn(connection);
     // The front conversation is read before the list goes out, so this connection gets exactly
     // one list for its sign-in; the account's other connections hear of the read separately.
     const read = await this.readFront(connection);
@@ -322,8 +325,8 @@ export class ImHub {
     this.context.push.afterNotification(me, to, text, this.connections);
   }
 
-  appState(connection: ImConnection, foreground: boolean): Record<string, never> {
-    this.context.push.appState(connection, foreground);
+  async appState(connection: ImConnection, foreground: boolean): Promise<Record<string, never>> {
+    await this.context.push.appState(connection, foreground);
     return {};
   }
 

@@ -1,3 +1,4 @@
+import type { SharedFronts } from './fronts';
 import { customNotice, messageNotice, type Notice } from './notices';
 import type { Delivery, PushProvider } from './providers';
 import type { MessageRow } from '../im/store';
@@ -26,6 +27,8 @@ export type PushOptions = {
   /** Whether an account is a moderator's, whose photo verdicts count. */
   isModerator: (accid: string) => boolean;
   providers: Record<PushAddress['kind'], PushProvider>;
+  /** With several instances: who is in front on any of them. Unset, only this process's connections count. */
+  fronts?: SharedFronts;
   now?: () => number;
   windowMs?: number;
   retryDelaysMs?: readonly number[];
@@ -41,11 +44,15 @@ export type PushOptions = {
  * Per conversation one notification at a time replaces the last (its tag) and carries the count
  * since the member last looked; a delivery that fails for now is tried again with growing waits,
  * unless a newer notification of its tag has come; an address the push service calls gone is
- * deleted. The foreground states and the windows live in this process: with several instances, a
- * member in the foreground on another instance counts as away here.
+ * deleted. The windows live in this process. With `fronts`, this process records its connections
+ * in front there and a member in front on another instance gets nothing either; without, only
+ * this process's connections count.
  */
 export class Push {
   private readonly background = new WeakSet<PushConnection>();
+  /** The connections of this process recorded in front in `fronts`, under their ids. */
+  private readonly recorded = new Map<PushConnection, { id: string; accid: string }>();
+  private lastId = 0;
   private readonly conversations = new Map<string, Conversation>();
   /** When each sender's last custom notice of a kind went to each member. */
   private readonly customSentAt = new Map<string, number>();
@@ -63,14 +70,28 @@ export class Push {
     this.retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
   }
 
-  /** The app of `connection` went to the background or came back. */
-  appState(connection: PushConnection, foreground: boolean): void {
-    if (!foreground) {
-      this.background.add(connection);
-      return;
+  /**
+   * The app of `connection` went to the background or came back. Resolves once the other instances
+   * can know it; it never fails.
+   */
+  appState(connection: PushConnection, foreground: boolean): Promise<void> {
+    if (!foreground) this.background.add(connection);
+    else {
+      this.background.delete(connection);
+      if (connection.accid !== null) this.seen(connection.accid);
     }
+    return this.share(connection);
+  }
+
+  /** The account signed in on `connection` changed. Resolves once the other instances can know it. */
+  signedIn(connection: PushConnection): Promise<void> {
+    return this.share(connection);
+  }
+
+  /** `connection` closed. */
+  gone(connection: PushConnection): void {
     this.background.delete(connection);
-    if (connection.accid !== null) this.seen(connection.accid);
+    void this.share(connection, true);
   }
 
   /** A delivered message was stored; `connections` are the IM server's, live. */
@@ -111,6 +132,7 @@ export class Push {
   afterNotification(from: string, to: string, text: string, connections: Iterable<PushConnection>): void {
     if (this.closed || this.inForeground(to, connections)) return;
     void this.guard(async () => {
+      if (await this.inFrontElsewhere(to)) return;
       const sender = await this.options.members.findByPhone(from);
       if (sender === undefined) return;
       const notice = customNotice(text, { nickname: sender.nickname, moderator: this.options.isModerator(from) });
@@ -123,13 +145,18 @@ export class Push {
     });
   }
 
-  /** Stops the waits; deliveries under way end on their own deadline and touch nothing more. */
-  close(): void {
+  /**
+   * Stops the waits and takes this process's connections out of `fronts`; deliveries under way end
+   * on their own deadline and touch nothing more.
+   */
+  async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.conversations.clear();
     this.customSentAt.clear();
+    this.recorded.clear();
+    await this.options.fronts?.close();
   }
 
   // --- inner workings ---
@@ -138,6 +165,46 @@ export class Push {
     for (const connection of connections)
       if (connection.accid === accid && !this.background.has(connection)) return true;
     return false;
+  }
+
+  /** Whether `fronts` has a connection of `accid` in front; when it cannot tell, the member counts as away. */
+  private async inFrontElsewhere(accid: string): Promise<boolean> {
+    const { fronts } = this.options;
+    if (fronts === undefined) return false;
+    try {
+      return await fronts.any(accid);
+    } catch (error) {
+      if (!this.closed)
+        console.error('Push: who is in front is unknown:', error instanceof Error ? error.message : error);
+      return false;
+    }
+  }
+
+  /** Brings the record of `connection` in `fronts` up to date: in front while signed in, open and not in the background. */
+  private async share(connection: PushConnection, gone = false): Promise<void> {
+    const { fronts } = this.options;
+    if (fronts === undefined || this.closed) return;
+    const front = gone || this.background.has(connection) ? null : connection.accid;
+    const was = this.recorded.get(connection);
+    if (was?.accid === front) return;
+    const writes: Promise<void>[] = [];
+    if (was !== undefined) {
+      this.recorded.delete(connection);
+      writes.push(fronts.set(was.accid, was.id, false));
+    }
+    if (front !== null) {
+      this.lastId += 1;
+      const id = String(this.lastId);
+      this.recorded.set(connection, { id, accid: front });
+      writes.push(fronts.set(front, id, true));
+    }
+    try {
+      await Promise.all(writes);
+    } catch (error) {
+      // An entry left behind lapses by itself; one not written leaves the member counted as away.
+      if (!this.closed)
+        console.error('Push: a foreground state stays unshared:', error instanceof Error ? error.message : error);
+    }
   }
 
   /** The member has the app in front: the counts and windows start again and nothing held goes out. */
@@ -157,6 +224,10 @@ export class Push {
     conversation.lastSentAt = this.now();
     const { latest, count } = conversation;
     void this.guard(async () => {
+      if (await this.inFrontElsewhere(to)) {
+        this.seen(to);
+        return;
+      }
       const sender = await this.options.members.findByPhone(latest.from_accid);
       if (sender === undefined) return;
       const notice = messageNotice(
