@@ -61,6 +61,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       DEV_OUTBOX: '1',
       MODERATORS: '13900000001,13900000002,13900000003',
+      // The notifications journey's push service stands in on this machine.
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1',
     },
   },
 });

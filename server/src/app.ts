@@ -12,6 +12,7 @@ import { LONE_INSTANCE, redisBus, type ImBus } from './im/bus';
 import { attachImServer } from './im/server';
 import { outboxEnabled, outboxRefusal } from './outbox';
 import { FILES_PATH } from './photos/publicUrl';
+import { isAllowedEndpoint } from './push/endpoints';
 import { redisFronts } from './push/fronts';
 import { PhonePushProvider } from './push/phonePush';
 import { Push } from './push/push';
@@ -100,7 +101,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       members,
       isModerator: (accid) => config.moderators.includes(accid),
       providers: {
-        web: new WebPushProvider(vapid),
+        web: new WebPushProvider(vapid, (endpoint) =>
+          isAllowedEndpoint(endpoint, config.pushEndpointHosts, config.production),
+        ),
         phone: new PhonePushProvider(config.pushServiceUrl, config.pushAccessToken),
       },
     });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { isLoopbackHost } from './clientAddress';
 import { isPhoneNumber } from './forms';
+import { PUBLIC_PUSH_HOSTS } from './push/endpoints';
 
 /** Every setting of the local service. Secrets live here and nowhere else; nothing prints them. */
 export type ServerConfig = {
@@ -86,6 +87,8 @@ export type ServerConfig = {
   pushServiceUrl: string;
   /** The access token of the phone push service, when its project requires one. */
   pushAccessToken: string | undefined;
+  /** The hosts (and, with a leading dot, the names under them) that Web Push endpoints may name. */
+  pushEndpointHosts: readonly string[];
   /** How long a kept-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
   /** Uploads one instance receives and checks at once; past it, an upload is answered 503. */
@@ -188,6 +191,7 @@ export function loadConfig(env: Env): ServerConfig {
     vapidSubject: vapidSubject(env.VAPID_SUBJECT),
     pushServiceUrl: serviceUrl('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL, ['https:', 'http:']) ?? 'https://exp.host',
     pushAccessToken: optionalText(env.PUSH_ACCESS_TOKEN),
+    pushEndpointHosts: hostList(env.PUSH_ENDPOINT_HOSTS, PUBLIC_PUSH_HOSTS),
     headersTimeoutMs: 1000 * count('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     bodyTimeoutMs: 1000 * count('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 15),
     uploadTimeoutMs: 1000 * count('UPLOAD_TIMEOUT_SECONDS', env.UPLOAD_TIMEOUT_SECONDS, 120),
@@ -279,6 +283,14 @@ function port(value: string | undefined): number {
   const n = Number(raw);
   if (!/^\d+$/.test(raw) || n > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
   return n;
+}
+
+function hostList(value: string | undefined, fallback: readonly string[]): string[] {
+  if (value === undefined || value.trim() === '') return [...fallback];
+  return value
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
 }
 
 function phoneList(name: string, value: string | undefined, fallback: string): string[] {

@@ -40,6 +40,9 @@ const text = (to: string, body: string) => ({
 const QUIET_MS = 400;
 const quiet = () => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
 
+/** The stand-ins listen on this machine: the service sends to no other push service. */
+const STAND_IN_HOSTS = { PUSH_ENDPOINT_HOSTS: '127.0.0.1' };
+
 async function register(server: TestServer, member: SignedInMember, fields: Record<string, string>): Promise<void> {
   const reply = await post(server, '/push/register/', form('push', fields), { cookie: member.cookie });
   assert.deepEqual(reply.body, { msg: 'success' });
@@ -81,7 +84,7 @@ describe('notifications while the app is closed', () => {
   before(async () => {
     web = await startWebPushService(() => vapidKey);
     phones = await startPhonePushService();
-    server = await startServer({ env: { PUSH_SERVICE_URL: phones.url, DEV_OUTBOX: '1' } });
+    server = await startServer({ env: { PUSH_SERVICE_URL: phones.url, DEV_OUTBOX: '1', ...STAND_IN_HOSTS } });
     const key = await get(server, '/push/vapidKey/');
     vapidKey = String(key.body.key);
     xiaoyuId = String(
@@ -257,7 +260,7 @@ describe('a registration belongs to its session', () => {
   const phones = SESSION_ENDINGS.map((_, i) => `1376670000${i + 1}`);
   before(async () => {
     web = await startWebPushService(() => '');
-    server = await startServer({ env: { DEV_OUTBOX: '1' } });
+    server = await startServer({ env: { DEV_OUTBOX: '1', ...STAND_IN_HOSTS } });
     await insertMembers(
       server.config,
       phones.map((mobilephone) => ({ mobilephone })),
@@ -286,7 +289,7 @@ describe('a push service that hangs', () => {
   test('does not delay the IM send, nor the next one', async (t) => {
     const web = await startWebPushService(() => '', { hold: true });
     t.after(() => web.close());
-    const server = await startServer();
+    const server = await startServer({ env: STAND_IN_HOSTS });
     t.after(() => server.close());
     const member = await signedInMember(server, AJIE, 'ajie-phone');
     await register(server, member, webFields(web.subscribe()));
@@ -301,5 +304,61 @@ describe('a push service that hangs', () => {
     const second = await a.call('send', text(AJIE, '第二条'));
     assert.equal(second.status, 'send_succeed');
     assert.equal(web.held, 1);
+  });
+});
+
+describe('the push services an endpoint may name', () => {
+  const keys = { kind: 'web', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
+  /** Keys an operator would choose, so that the service starts as for the public. */
+  const PUBLIC = {
+    NODE_ENV: 'production',
+    IM_SECRET: 'im-8d1f0c3b6a2e4f7d9c5b1a0e3f6d2c8b',
+    COOKIE_SECRET: 'ck-4b7e2a9d1c6f3e8b0a5d7c2f9e1b4a6d',
+    UPLOAD_SECRET: 'up-0f3a6c9e2b5d8a1f4c7e0b3d6a9c2e5f',
+  };
+
+  // The endpoint is read before the session: a registration without one is refused 400 when the
+  // endpoint is, and 401 once the endpoint passed.
+  test("under the default hosts, only the browsers' push services pass; in production only over HTTPS", async (t) => {
+    const local = await startServer();
+    const production = await startServer({ env: PUBLIC });
+    t.after(() => Promise.all([local.close(), production.close()]));
+    const cases: [string, TestServer, string, number][] = [
+      ['a browser push service', local, 'https://fcm.googleapis.com/fcm/send/abc', 401],
+      ['a name under a dotted entry', local, 'https://db5p.notify.windows.com/w/?token=abc', 401],
+      ['a dotted entry itself', local, 'https://notify.windows.com/w/', 400],
+      ['an allowed name with more after it', local, 'https://fcm.googleapis.com.evil.test/fcm/send/abc', 400],
+      ['an allowed name inside another', local, 'https://evilfcm.googleapis.com/x', 400],
+      ['an address', local, 'https://10.0.0.1/push/abc', 400],
+      ['this machine, spelled as a number', local, 'http://2130706433:8089/push/abc', 400],
+      ['plain HTTP, outside production', local, 'http://updates.push.services.mozilla.com/wpush/v2/abc', 401],
+      ['plain HTTP in production', production, 'http://updates.push.services.mozilla.com/wpush/v2/abc', 400],
+      ['HTTPS in production', production, 'https://web.push.apple.com/abc', 401],
+    ];
+    for (const [label, server, endpoint, status] of cases) {
+      const reply = await post(server, '/push/register/', form('push', { ...keys, endpoint }));
+      assert.equal(reply.status, status, label);
+    }
+  });
+
+  test('a registration the hosts no longer allow is not sent to, and goes', async (t) => {
+    const web = await startWebPushService(() => '');
+    t.after(() => web.close());
+    const first = await startServer({ env: { DEV_OUTBOX: '1', ...STAND_IN_HOSTS } });
+    const member = await signedInMember(first, AJIE, 'ajie-phone');
+    await register(first, member, webFields(web.subscribe()));
+    await first.app.close();
+    // The same data under the default hosts.
+    const server = await startServer({ dataDir: first.dataDir, env: { DEV_OUTBOX: '1' } });
+    t.after(async () => {
+      await server.close();
+      await first.close();
+    });
+    const sender = await ImTestClient.connect(server);
+    t.after(() => sender.close());
+    await sender.call('signIn', { accid: XIAOYU, token: await imTokenFor(server, XIAOYU) });
+    await sender.call('send', text(AJIE, '在吗'));
+    await until(async () => (await registrations(server)).length === 0, 'the registration removed');
+    assert.equal(web.received.length + web.problems.length, 0);
   });
 });

@@ -29,7 +29,13 @@ describe('who is in front, across two instances on PostgreSQL and Redis', { skip
   before(async () => {
     engines = (await startEngines()) as Engines;
     web = await startWebPushService(() => vapidKey);
-    const env = { DATABASE_URL: await engines.freshDatabase(), REDIS_URL: engines.redisUrl, DEV_OUTBOX: '1' };
+    const env = {
+      DATABASE_URL: await engines.freshDatabase(),
+      REDIS_URL: engines.redisUrl,
+      DEV_OUTBOX: '1',
+      // The push stand-in listens on this machine.
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1',
+    };
     one = await startServer({ env });
     two = await startServer({ env });
     // The first instance sends, under its own key.

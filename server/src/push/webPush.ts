@@ -10,14 +10,20 @@ import type { PushAddress } from '../stores/pushRegistrations';
 /**
  * Web Push (RFC 8030) with VAPID (RFC 8292) and the payload encrypted to the subscription's keys
  * (RFC 8291, aes128gcm), all made by the `web-push` library; the request itself goes out with
- * fetch, under a deadline. The topic makes the push service keep only the newest undelivered
+ * fetch, under a deadline, and only to an endpoint the settings allow. The topic makes the push service keep only the newest undelivered
  * notification of one tag.
  */
 export class WebPushProvider implements PushProvider {
-  constructor(private readonly vapid: VapidKeys) {}
+  constructor(
+    private readonly vapid: VapidKeys,
+    /** Whether an endpoint may be sent to (`isAllowedEndpoint` under the settings). */
+    private readonly allowed: (endpoint: string) => boolean,
+  ) {}
 
   async send(address: PushAddress, notice: Notice): Promise<Delivery> {
     if (address.kind !== 'web') throw new Error('not a Web Push subscription');
+    // Registered under other settings, and no longer a push service this one sends to.
+    if (!this.allowed(address.endpoint)) return 'gone';
     const details = webpush.generateRequestDetails(
       { endpoint: address.endpoint, keys: { p256dh: address.p256dh, auth: address.auth } },
       JSON.stringify(notice),

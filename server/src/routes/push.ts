@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireSession } from '../auth';
+import type { ServerConfig } from '../config';
 import type { AppContext } from '../context';
 import { InvalidRequestError, readJsonForm, textField } from '../forms';
+import { isAllowedEndpoint } from '../push/endpoints';
 import { isPhonePushToken } from '../push/phonePush';
 import type { PushAddress } from '../stores/pushRegistrations';
 
@@ -24,7 +26,7 @@ export const pushRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
   // {kind: "phone", token} (the app's push token). It belongs to the session that sent it.
   app.post('/push/register/', async (request) => {
     const form = readJsonForm(request.body, 'push');
-    const address = pushAddress(form, config.production);
+    const address = pushAddress(form, config);
     const { member, session } = await requireSession(context, request);
     await pushRegistrations.register(
       address,
@@ -44,7 +46,7 @@ export const pushRoutes: FastifyPluginAsync<{ context: AppContext }> = async (ap
   });
 };
 
-function pushAddress(form: Record<string, unknown>, production: boolean): PushAddress {
+function pushAddress(form: Record<string, unknown>, config: ServerConfig): PushAddress {
   const kind = textField(form, 'kind', { maxLength: 8 });
   if (kind === 'phone') {
     const token = textField(form, 'token', { maxLength: MAX_TOKEN_LENGTH });
@@ -53,18 +55,12 @@ function pushAddress(form: Record<string, unknown>, production: boolean): PushAd
   }
   if (kind !== 'web') throw new InvalidRequestError('unknown kind of push address');
   const endpoint = textField(form, 'endpoint', { maxLength: MAX_ENDPOINT_LENGTH });
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    throw new InvalidRequestError('field "endpoint" is not an address');
-  }
-  // Browsers' push services are HTTPS; plain HTTP only for a push service on this machine's stack.
-  const allowed = production ? ['https:'] : ['https:', 'http:'];
-  if (!allowed.includes(url.protocol) || url.username !== '' || url.password !== '')
+  // Browsers' push services are HTTPS (plain HTTP only outside production) on the hosts of
+  // PUSH_ENDPOINT_HOSTS: the service sends to this address, so a client may not name any other.
+  if (!isAllowedEndpoint(endpoint, config.pushEndpointHosts, config.production))
     throw new InvalidRequestError('field "endpoint" is not a push service address');
   const p256dh = textField(form, 'p256dh', { maxLength: 87 });
   const auth = textField(form, 'auth', { maxLength: 22 });
   if (!P256DH.test(p256dh) || !AUTH.test(auth)) throw new InvalidRequestError('the subscription keys are malformed');
-  return { kind, endpoint: url.href, p256dh, auth };
+  return { kind, endpoint: new URL(endpoint).href, p256dh, auth };
 }
