@@ -44,6 +44,8 @@ export class WebPushProvider implements PushProvider {
       headers: details.headers as Record<string, string>,
       body: details.body === null ? null : new Uint8Array(details.body),
       signal: AbortSignal.timeout(PUSH_REQUEST_TIMEOUT_MS),
+      // The endpoint's host was checked; a redirect would take the request to one that was not.
+      redirect: 'manual',
     });
     await response.body?.cancel();
     if (response.status === 404 || response.status === 410) return 'gone';
