@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { startServiceProcess } from '../../scripts/serviceProcess';
 import { ImTestClient } from '../../server/test/imClient';
 import { VIEWPORT } from '../lib/markerPaint';
+import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT } from '../lib/paths';
 import { SLOW_4G, throttle, type PhoneNetwork } from '../lib/phoneNetwork';
 import { form, request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
@@ -340,6 +341,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 async function heapRounds(browser: Browser, url: string, partners: Card[]): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
   try {
+    await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signInOnScreen(page, url);
@@ -389,6 +391,7 @@ async function closes(browser: Browser, url: string, partners: Card[]): Promise<
   });
   try {
     await context.addInitScript({ content: LONG_TASKS });
+    await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     await throttle(page, SLOW_4G);
     await signInOnScreen(page, url);
