@@ -10,6 +10,7 @@ import { ImTestClient } from '../../server/test/imClient';
 import { CHAT_WATCHER, pageWaits, planConversation, type WatchedTimes } from '../lib/chatHistory';
 import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../lib/frames';
 import { VIEWPORT } from '../lib/markerPaint';
+import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT } from '../lib/paths';
 import { request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
 import { alternate, median, quantile } from '../lib/stats';
@@ -201,8 +202,6 @@ const WATCHED = `(() => {
   const c = window.__benchChat;
   return { tapAt: c.tapAt, openedAt: c.openedAt, scrollFrom: c.scrollFrom, doneAt: c.doneAt, pages: c.pages, historyAsked: c.historyAsked };
 })()`;
-
-const DECLINED_NOTIFICATIONS = `localStorage.setItem('kv:pushDeclined', JSON.stringify({ rawData: true, expires: null }))`;
 
 /** One run: a new context, the sign-in, the tap on "聊天", the scroll to the oldest message, then the counts. */
 async function measureOnce(

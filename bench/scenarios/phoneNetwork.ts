@@ -8,6 +8,7 @@ import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceP
 import { precompressTree } from '../../server/src/web/precompress';
 import { BLANK_MARKER } from '../blank/marker';
 import { VIEWPORT } from '../lib/markerPaint';
+import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT, BLANK_OUT } from '../lib/paths';
 import { armSeen, phonePage, SEEN_WATCHER, SLOW_4G, transferFloorMs, type Sight } from '../lib/phoneNetwork';
 import { SEED_PASSWORD } from '../lib/serviceHttp';
@@ -121,7 +122,9 @@ async function firstPhotoBytes(page: Page): Promise<number> {
  * settings, each opened twice.
  */
 async function session(browser: Browser, url: string): Promise<Session> {
-  const { context, page } = await phonePage(browser, SLOW_4G, { initScripts: [SEEN_WATCHER, TAP_WATCHER] });
+  const { context, page } = await phonePage(browser, SLOW_4G, {
+    initScripts: [SEEN_WATCHER, TAP_WATCHER, DECLINED_NOTIFICATIONS],
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText('手机号登陆').click({ timeout: STEP_TIMEOUT_MS });

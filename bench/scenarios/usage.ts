@@ -3,21 +3,22 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { startServiceProcess } from '../../scripts/serviceProcess';
 import { ImTestClient } from '../../server/test/imClient';
 import { VIEWPORT } from '../lib/markerPaint';
+import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT } from '../lib/paths';
+import { SLOW_4G, throttle, type PhoneNetwork } from '../lib/phoneNetwork';
 import { form, request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
 import { median } from '../lib/stats';
 import type { Scenario } from '../lib/types';
 
 /**
- * The signed-in app as a member uses it, on a phone's network and processor: Slow 4G (150 ms
- * round trip, 1.6 Mbps down, 750 kbps up) and a processor 4× slower, through CDP, at the phone
- * viewport with 2 device pixels per point. Four things are measured:
+ * The signed-in app as a member uses it, on a phone's network and processor (SLOW_4G of
+ * `bench/lib/phoneNetwork.ts`, through CDP), at the phone viewport with 2 device pixels per point. Four things are measured:
  * - the photos of the feed's first screen: their bytes against the bytes of the same photos
  *   encoded at exactly the slots' pixels (the store's own encoder and quality), and their pixels
  *   against the slots'; and the first photo's load against the same photo fetched alone;
@@ -33,13 +34,8 @@ const VIEWER = '13700000063';
 /** How many of the viewer's feed partners write to him, so his conversation list has rows. */
 const PARTNERS = 6;
 const SCALE = 2;
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const CPU_SLOWDOWN = 4;
+/** The same network at this machine's own processor speed, where only bytes and pixels are counted. */
+const NETWORK_ONLY: PhoneNetwork = { ...SLOW_4G, cpuSlowdown: 1 };
 const STEP_TIMEOUT_MS = 60_000;
 const HEAP_ROUNDS = [10, 30] as const;
 /** Closes per run for the long-task figures. */
@@ -59,15 +55,6 @@ const LONG_TASKS = `(() => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 })();`;
-
-/** Throttles the page's network and processor as a mid-range phone on Slow 4G. */
-async function throttle(context: BrowserContext, page: Page, cpu = true): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
 
 type FileTiming = { bytes: number; startedAt: number; doneAt: number };
 
@@ -183,7 +170,7 @@ async function feedScreen(browser: Browser, url: string): Promise<FeedRun> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await throttle(context, page);
+    await throttle(page, SLOW_4G);
     await signInOnScreen(page, url);
     const slots = await photosInView(page, '[data-testid="home-photo"]');
     const files = await filesFetched(page);
@@ -318,7 +305,7 @@ async function avatars(browser: Browser, url: string, partners: Card[]): Promise
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await throttle(context, page, false);
+    await throttle(page, NETWORK_ONLY);
     await signInOnScreen(page, url);
     await openChatTab(page, partners);
     const slots = await photosInView(page, '[data-testid="chat-avatar"]');
@@ -354,6 +341,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 async function heapRounds(browser: Browser, url: string, partners: Card[]): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
   try {
+    await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signInOnScreen(page, url);
@@ -403,8 +391,9 @@ async function closes(browser: Browser, url: string, partners: Card[]): Promise<
   });
   try {
     await context.addInitScript({ content: LONG_TASKS });
+    await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
-    await throttle(context, page);
+    await throttle(page, SLOW_4G);
     await signInOnScreen(page, url);
     // The sign-in's mouse leaves the page: from here on only fingers.
     await page.mouse.move(-1, -1);
@@ -531,7 +520,7 @@ export const usage: Scenario = {
         },
         {
           id: 'usage.closeConversation',
-          label: `Closing a conversation: longest task at ${CPU_SLOWDOWN}× CPU (median of ${CLOSES})`,
+          label: `Closing a conversation: longest task at ${SLOW_4G.cpuSlowdown}× CPU (median of ${CLOSES})`,
           unit: 'ms',
           app: median(closed.chat),
           against: 'the long-task budget',
@@ -541,7 +530,7 @@ export const usage: Scenario = {
         },
         {
           id: 'usage.closeDetail',
-          label: `Closing a detail: longest task at ${CPU_SLOWDOWN}× CPU (median of ${CLOSES})`,
+          label: `Closing a detail: longest task at ${SLOW_4G.cpuSlowdown}× CPU (median of ${CLOSES})`,
           unit: 'ms',
           app: median(closed.detail),
           against: 'the long-task budget',
