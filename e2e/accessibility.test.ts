@@ -76,6 +76,8 @@ const WALKS: { title: string; screens: Screen[] }[] = [
         name: 'feed',
         async reach(page) {
           await page.getByRole('button', { name: '返回', exact: true }).click();
+          // Until the reset screen has gone, its "手机号" is the last one on the page.
+          await expect(page.getByPlaceholder('请输入新密码（至少6位）')).toBeHidden();
           await toFeed(page, BROWSER);
         },
       },
