@@ -12,7 +12,8 @@ import { FRAME_RECORDER, START_FRAMES, STOP_FRAMES, summariseFrames } from '../l
 import { VIEWPORT } from '../lib/markerPaint';
 import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT } from '../lib/paths';
-import { request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
+import { signInOnScreen } from '../lib/screenSignIn';
+import { request, signIn } from '../lib/serviceHttp';
 import { alternate, median, quantile } from '../lib/stats';
 import type { Metric, Scenario } from '../lib/types';
 
@@ -134,15 +135,6 @@ async function waitInPage(page: Page, expression: string): Promise<void> {
   }
 }
 
-async function signInOnScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText('手机号登陆').click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByPlaceholder('手机号').last().fill(VIEWER);
-  await page.getByPlaceholder('请输入密码（至少6位）').last().fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForSelector('[data-testid^="home-card-"]', { timeout: STEP_TIMEOUT_MS });
-}
-
 /** Wheels the feed down until the partner's card shows. */
 async function findCard(page: Page, uid: string) {
   const card = page.getByTestId(`home-card-${uid}`);
@@ -216,7 +208,7 @@ async function measureOnce(
     // The member has declined notifications, so the app's question stays off the conversation.
     await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
-    await signInOnScreen(page, url);
+    await signInOnScreen(page, url, VIEWER, STEP_TIMEOUT_MS);
     const card = await findCard(page, conversation.partner.uid);
 
     await page.evaluate(`window.__benchChat.arm(${JSON.stringify(conversation.ids)}, ${HISTORY_PAGE})`);

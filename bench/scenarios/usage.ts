@@ -12,7 +12,8 @@ import { VIEWPORT } from '../lib/markerPaint';
 import { DECLINED_NOTIFICATIONS } from '../lib/notifications';
 import { APP_OUT } from '../lib/paths';
 import { SLOW_4G, throttle, type PhoneNetwork } from '../lib/phoneNetwork';
-import { form, request, SEED_PASSWORD, signIn } from '../lib/serviceHttp';
+import { signInOnScreen } from '../lib/screenSignIn';
+import { form, request, signIn } from '../lib/serviceHttp';
 import { median } from '../lib/stats';
 import type { Scenario } from '../lib/types';
 
@@ -72,15 +73,6 @@ async function filesFetched(page: Page): Promise<Map<string, FileTiming>> {
   const files = new Map<string, FileTiming>();
   for (const { url, ...timing } of entries) if (!files.has(url)) files.set(url, timing);
   return files;
-}
-
-async function signInOnScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText('手机号登陆').click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByPlaceholder('手机号').last().fill(VIEWER);
-  await page.getByPlaceholder('请输入密码（至少6位）').last().fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForSelector('[data-testid^="home-card-"]', { timeout: STEP_TIMEOUT_MS });
 }
 
 type Slot = {
@@ -171,7 +163,7 @@ async function feedScreen(browser: Browser, url: string): Promise<FeedRun> {
   try {
     const page = await context.newPage();
     await throttle(page, SLOW_4G);
-    await signInOnScreen(page, url);
+    await signInOnScreen(page, url, VIEWER, STEP_TIMEOUT_MS);
     const slots = await photosInView(page, '[data-testid="home-photo"]');
     const files = await filesFetched(page);
     const figures = await sizePhotos(slots, files);
@@ -306,7 +298,7 @@ async function avatars(browser: Browser, url: string, partners: Card[]): Promise
   try {
     const page = await context.newPage();
     await throttle(page, NETWORK_ONLY);
-    await signInOnScreen(page, url);
+    await signInOnScreen(page, url, VIEWER, STEP_TIMEOUT_MS);
     await openChatTab(page, partners);
     const slots = await photosInView(page, '[data-testid="chat-avatar"]');
     return await sizePhotos(slots, await filesFetched(page));
@@ -344,7 +336,7 @@ async function heapRounds(browser: Browser, url: string, partners: Card[]): Prom
     await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await signInOnScreen(page, url);
+    await signInOnScreen(page, url, VIEWER, STEP_TIMEOUT_MS);
     await openChatTab(page, partners);
     const heaps: number[] = [];
     for (let round = 1; round <= HEAP_ROUNDS[HEAP_ROUNDS.length - 1]!; round++) {
@@ -394,7 +386,7 @@ async function closes(browser: Browser, url: string, partners: Card[]): Promise<
     await context.addInitScript({ content: DECLINED_NOTIFICATIONS });
     const page = await context.newPage();
     await throttle(page, SLOW_4G);
-    await signInOnScreen(page, url);
+    await signInOnScreen(page, url, VIEWER, STEP_TIMEOUT_MS);
     // The sign-in's mouse leaves the page: from here on only fingers.
     await page.mouse.move(-1, -1);
     const detail: number[] = [];
