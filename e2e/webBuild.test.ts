@@ -51,7 +51,8 @@ test('before its code has come the page shows the start screen, drawn exactly as
     const page = await context.newPage();
     await prepare(page);
     await page.goto('/');
-    await expect(page.getByText('Duetta', { exact: true })).toBeVisible();
+    // The page's start screen comes after the app's in the page, and both can be there for a moment.
+    await expect(page.getByText('Duetta', { exact: true }).last()).toBeVisible();
     // Past any first frame of the app's own screen.
     await page.waitForTimeout(500);
     const png = await page.screenshot();
